@@ -1,0 +1,160 @@
+import {
+  action,
+  makeObservable,
+  observable,
+  observableShallow,
+  runInAction,
+  type ObservableMap,
+} from 'mobx';
+import { Controller } from '../../../../platform/framework/controller';
+import { registry } from '../../../../platform/framework/registry';
+import { log } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
+import { SliderModel } from '../../../Models/slider_model';
+import { ApiProvider, Endpoints } from '../providers/api_provider';
+import { MainHomeController } from './main_home_controller';
+
+/** One market of `games_list`, kept as the decoder produced it. */
+export type MarketRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text the server's value reads as: true and "true" both give "true". */
+export function valueText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Markets ordered by `open_time` compared as text (zero-padded "HH:mm" sorts by time). */
+export function sortMarkets(markets: MarketRecord[]): MarketRecord[] {
+  const key = (m: MarketRecord) => valueText(m.open_time);
+  return [...markets].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+}
+
+/**
+ * Keeper of the market list, the wallet details and the approval value. Shared by the
+ * dashboard, the classic home and the bid screens.
+ */
+export class HomeController extends Controller {
+  dashboardLoading = false;
+  marketList: MarketRecord[] = [];
+  walletDetails: ObservableMap<string, unknown> = observable.map<string, unknown>(
+    {},
+    { deep: false },
+  );
+  resultList: unknown[] = [];
+  firstLoad = true;
+  bannerList: SliderModel[] = [];
+  approvalValue = '';
+  private readonly store = storage();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      dashboardLoading: observable,
+      marketList: observableShallow,
+      resultList: observableShallow,
+      firstLoad: observable,
+      bannerList: observableShallow,
+      approvalValue: observable,
+      setLoading: action,
+    });
+  }
+
+  setLoading(loading: boolean): void {
+    this.dashboardLoading = loading;
+  }
+
+  override onReady(): void {
+    void this.firstLoadRequests();
+  }
+
+  /** The three requests of the first load, one after another; each catches its own failure. */
+  async firstLoadRequests(): Promise<void> {
+    runInAction(() => (this.firstLoad = true));
+    await this.homeApi();
+    await this.wallet();
+    await this.sliders();
+    runInAction(() => (this.firstLoad = false));
+  }
+
+  private get token(): string {
+    return valueText(this.store.read('token'));
+  }
+
+  private get bearer(): string {
+    return `Bearer ${this.token}`;
+  }
+
+  async homeApi(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = await new ApiProvider().getRequest(Endpoints.gamesList, this.token);
+      if (!isRecord(reply) || !Array.isArray(reply.games))
+        throw new Error('games_list: no games list');
+      const games = reply.games.filter(isRecord);
+      const approval = valueText(reply.approved);
+      runInAction(() => {
+        this.marketList = sortMarkets(games);
+        this.approvalValue = approval;
+      });
+      registry.maybeFind(MainHomeController)?.setApprovalStatus(approval === 'true');
+    } catch (error) {
+      log.print('homeApi failed', error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async wallet(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = await new ApiProvider().getRequest(Endpoints.walletDetails, this.bearer);
+      if (!isRecord(reply) || !isRecord(reply.data)) throw new Error('wallet details: no data');
+      const data = reply.data;
+      runInAction(() => this.walletDetails.merge(data));
+    } catch (error) {
+      log.print('wallet failed', error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async sliders(): Promise<void> {
+    try {
+      const reply = await new ApiProvider().getRequest2(this.bearer);
+      if (!Array.isArray(reply)) throw new Error('slider: not a list');
+      const banners = reply.map((item) => SliderModel.fromJson(isRecord(item) ? item : {}));
+      runInAction(() => this.bannerList.push(...banners));
+    } catch (error) {
+      log.print('sliders failed', error);
+    }
+  }
+
+  async resultHistory(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = await new ApiProvider().getRequest(Endpoints.result, this.bearer);
+      if (!isRecord(reply) || !Array.isArray(reply.data)) throw new Error('result: no data list');
+      const rows = reply.data;
+      runInAction(() => this.resultList.push(...rows));
+    } catch (error) {
+      log.print('resultHistory failed', error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Pull-to-refresh: starts the three requests without waiting, so the gesture ends at once. */
+  refresh(): void {
+    void this.homeApi();
+    void this.resultHistory();
+    void this.wallet();
+  }
+}
