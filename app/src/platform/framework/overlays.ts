@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 /** How a snackbar looks and where it sits. Defaults: top, 3 s, grey at 20 % opacity. */
@@ -48,8 +48,8 @@ class OverlayStore {
 
   constructor() {
     makeObservable(this, {
-      snackbars: observable.shallow,
-      dialogs: observable.shallow,
+      snackbars: observableShallow,
+      dialogs: observableShallow,
       showSnackbar: action,
       dismissSnackbar: action,
       openDialog: action,

@@ -1,0 +1,114 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { overlays, type DialogItem, type SnackbarItem } from './overlays';
+
+const layer: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  zIndex: 30000,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  pointerEvents: 'none',
+};
+
+function Snackbar({ item }: { item: SnackbarItem }) {
+  const { options } = item;
+  return (
+    <div
+      data-testid="snackbar"
+      role="status"
+      onClick={() => overlays.dismissSnackbar(item.id)}
+      style={{
+        margin: `0 ${options.margin}px`,
+        padding: '12px 16px',
+        borderRadius: options.radius,
+        background: options.background,
+        color: options.color,
+        pointerEvents: 'auto',
+        backdropFilter: 'blur(6px)',
+        WebkitBackdropFilter: 'blur(6px)',
+        wordBreak: 'break-word',
+      }}
+    >
+      {item.title !== '' && (
+        <div data-testid="snackbar-title" style={{ fontWeight: 700, fontSize: 16 }}>
+          {item.title}
+        </div>
+      )}
+      <div data-testid="snackbar-message" style={{ fontWeight: 300, fontSize: 14 }}>
+        {item.message}
+      </div>
+    </div>
+  );
+}
+
+function Dialog({ item }: { item: DialogItem }) {
+  const close = () => overlays.closeDialog(item.id);
+  return (
+    <div
+      data-testid="dialog-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && item.dismissible) close();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 29000,
+        background: 'rgba(0, 0, 0, 0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
+      <div
+        data-testid="dialog"
+        role="dialog"
+        aria-modal="true"
+        style={{
+          background: '#ffffff',
+          borderRadius: 16,
+          maxWidth: 420,
+          width: '100%',
+          maxHeight: '85vh',
+          overflow: 'auto',
+          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.25)',
+        }}
+      >
+        {item.render(close)}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the snackbars and dialogs of `overlays` above every screen, as plain DOM so that tests
+ * (and screen readers) see their text without piercing a shadow root.
+ */
+export const OverlayHost = observer(function OverlayHost() {
+  const top = overlays.snackbars.filter((s) => s.options.position === 'top');
+  const bottom = overlays.snackbars.filter((s) => s.options.position === 'bottom');
+  return (
+    <>
+      {overlays.dialogs.map((d) => (
+        <Dialog key={d.id} item={d} />
+      ))}
+      {top.length > 0 && (
+        <div style={{ ...layer, top: 'calc(env(safe-area-inset-top, 0px) + 10px)' }}>
+          {top.map((s) => (
+            <Snackbar key={s.id} item={s} />
+          ))}
+        </div>
+      )}
+      {bottom.length > 0 && (
+        <div style={{ ...layer, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 10px)' }}>
+          {bottom.map((s) => (
+            <Snackbar key={s.id} item={s} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+});
