@@ -1,0 +1,143 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_SCRYPT_LOG_N, RateLimiter } from './auth';
+import { systemClock, type Clock } from './clock';
+import type { Context } from './context';
+import { openDatabase, type DB } from './db';
+import { writePictures } from './pictures';
+import { accountRoutes } from './routes/accounts';
+import { contentRoutes } from './routes/content';
+import { seedIfEmpty } from './seed';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built client; when absent or not built, `/` explains how to build it. */
+  staticDir?: string;
+  clock?: Clock;
+  /** log2 of scrypt's N; tests lower it, production keeps the default. */
+  scryptLogN?: number;
+  approveNewAccounts?: boolean;
+  development?: boolean;
+  demoMobile?: string;
+  demoPassword?: string;
+  corsOrigins?: string[];
+  logger?: boolean;
+  otpSink?: (mobile: string, code: string) => void;
+  /** An already open database (tests that share one); otherwise DATA_DIR/tavro.db. */
+  db?: DB;
+}
+
+export const DEFAULT_DEMO_MOBILE = '9876543210';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+const MINUTE = 60_000;
+
+export interface TavroServer extends FastifyInstance {
+  ctx: Context;
+}
+
+export async function buildServer(options: ServerOptions): Promise<TavroServer> {
+  const clock = options.clock ?? systemClock;
+  const db = options.db ?? openDatabase(options.dataDir);
+  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const development = options.development ?? false;
+  await seedIfEmpty(db, {
+    clock,
+    demoMobile: options.demoMobile ?? DEFAULT_DEMO_MOBILE,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    scryptLogN,
+  });
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  writePictures(uploadsDir, 'tavromatka@upi');
+
+  const nowMs = () => clock.now().getTime();
+  const ctx: Context = {
+    db,
+    clock,
+    scryptLogN,
+    approveNewAccounts: options.approveNewAccounts ?? true,
+    development,
+    otpSink: development ? (options.otpSink ?? (() => {})) : () => {},
+    limits: {
+      login: new RateLimiter(10, 15 * MINUTE, nowMs),
+      forgot: new RateLimiter(3, 15 * MINUTE, nowMs),
+      otpVerify: new RateLimiter(10, 15 * MINUTE, nowMs),
+      register: new RateLimiter(5, 15 * MINUTE, nowMs),
+    },
+  };
+
+  const app = Fastify({
+    // The client asks for `/app//panel-chart`; collapse the double slash onto the one route.
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    bodyLimit: 64 * 1024,
+    // Request logs carry method, URL and status only: never headers (the token) or bodies.
+    logger: options.logger ?? false,
+  }) as unknown as TavroServer;
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  await app.register(cors, {
+    origin: [...DEV_ORIGINS, ...(options.corsOrigins ?? [])],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Idempotency-Key',
+      'Access-Control-Allow-Origin',
+    ],
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { files: 0, fields: 50, fieldSize: 10_000 },
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    void reply.code(status).send({
+      message: status === 500 ? 'Something went wrong. Please try again.' : error.message,
+    });
+  });
+
+  await app.register(
+    async (api) => {
+      await contentRoutes(api, ctx);
+      await accountRoutes(api, ctx);
+    },
+    { prefix: '/app' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  });
+
+  const staticDir = options.staticDir;
+  const hasApp = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApi = url.startsWith('/app/') || url.startsWith('/uploads/');
+    if (request.method === 'GET' && !isApi) {
+      if (hasApp) return reply.type('text/html').sendFile('index.html');
+      return reply
+        .type('text/plain')
+        .send('The app is not built yet. Run `npm run build` and start the server again.');
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,92 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { RateLimiter, presentedToken, userIdForToken } from './auth';
+import type { Clock } from './clock';
+import type { DB } from './db';
+
+export interface Context {
+  db: DB;
+  clock: Clock;
+  scryptLogN: number;
+  approveNewAccounts: boolean;
+  development: boolean;
+  /** Where a development build shows one-time codes; never called in production. */
+  otpSink: (mobile: string, code: string) => void;
+  limits: {
+    login: RateLimiter;
+    forgot: RateLimiter;
+    otpVerify: RateLimiter;
+    register: RateLimiter;
+  };
+}
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  approved: number;
+  balance: number;
+  account_holder_name: string;
+  account_number: string;
+  ifsc_code: string;
+  bank_name: string;
+  branch_address: string;
+  paytm_no: string;
+  phonepe_no: string;
+  googlepay_no: string;
+  created_at: number;
+}
+
+export function userById(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByMobile(db: DB, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+/** The user the request's token belongs to, or a 401 reply already sent. */
+export function requireUser(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): UserRow | undefined {
+  const token = presentedToken(request);
+  const id = token ? userIdForToken(ctx.db, token) : undefined;
+  const user = id === undefined ? undefined : userById(ctx.db, id);
+  if (!user) {
+    void reply.code(401).send({ message: 'Session expired. Please log in again.' });
+    return undefined;
+  }
+  return user;
+}
+
+/** Parses a body with a schema; on failure sends 400 with the first problem and returns undefined. */
+export function parseBody<T extends z.ZodType>(
+  schema: T,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): z.infer<T> | undefined {
+  const result = schema.safeParse(request.body ?? {});
+  if (result.success) return result.data;
+  void reply.code(400).send({ message: describeIssue(result.error) });
+  return undefined;
+}
+
+export function describeIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'Invalid request';
+  // A custom message is already a sentence the user can read.
+  if (issue.code === 'custom' || /^[A-Z]/.test(issue.message)) return issue.message;
+  const field = issue.path.join('.') || 'request';
+  return `Invalid ${field}`;
+}
+
+/** A form field: text, trimmed. Form bodies only carry text; JSON bodies may not sneak in objects. */
+export const text = (max = 200) => z.string().trim().max(max);
+export const mobileField = z
+  .string()
+  .trim()
+  .regex(/^\d{10}$/, 'Please enter a valid 10 digit mobile number');

@@ -1,0 +1,168 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+/** Each entry moves the schema one version up; never edit an entry that has shipped. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    approved INTEGER NOT NULL DEFAULT 1,
+    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    account_holder_name TEXT NOT NULL DEFAULT '',
+    account_number TEXT NOT NULL DEFAULT '',
+    ifsc_code TEXT NOT NULL DEFAULT '',
+    bank_name TEXT NOT NULL DEFAULT '',
+    branch_address TEXT NOT NULL DEFAULT '',
+    paytm_no TEXT NOT NULL DEFAULT '',
+    phonepe_no TEXT NOT NULL DEFAULT '',
+    googlepay_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE otps (
+    mobile TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    dev_code TEXT,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE markets (
+    id TEXT PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('main', 'starline')),
+    open_time TEXT NOT NULL,
+    close_time TEXT NOT NULL
+  );
+  CREATE TABLE game_types (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL UNIQUE,
+    type TEXT NOT NULL,
+    image TEXT NOT NULL
+  );
+  CREATE TABLE results (
+    market_id TEXT NOT NULL REFERENCES markets(id),
+    day TEXT NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
+    pana TEXT NOT NULL,
+    digit INTEGER NOT NULL,
+    declared_at INTEGER NOT NULL,
+    PRIMARY KEY (market_id, day, session)
+  );
+  CREATE TABLE bids (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    market_id TEXT NOT NULL REFERENCES markets(id),
+    game_type_id TEXT NOT NULL REFERENCES game_types(id),
+    kind TEXT NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
+    day TEXT NOT NULL,
+    number TEXT NOT NULL,
+    open_pana TEXT NOT NULL DEFAULT '',
+    close_pana TEXT NOT NULL DEFAULT '',
+    open_digit TEXT NOT NULL DEFAULT '',
+    close_digit TEXT NOT NULL DEFAULT '',
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost')),
+    win_amount INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bids_pending ON bids (market_id, day, status);
+  CREATE INDEX bids_user ON bids (user_id, created_at);
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+    transaction_type TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger (user_id, created_at);
+  CREATE TABLE requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('credit', 'withdraw')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    details TEXT NOT NULL DEFAULT '{}',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE TABLE idempotency (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    reply TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'tavro.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The admin CLI writes from another process; wait for its lock instead of failing.
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }).immediate();
+  }
+}
+
+/** Runs fn inside BEGIN IMMEDIATE, so a read-check-write on a balance cannot interleave. */
+export function immediate<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+export class InsufficientBalance extends Error {}
+
+/**
+ * Moves a user's balance by `amount` (negative debits) and writes the ledger row.
+ * Must run inside `immediate`. Throws InsufficientBalance rather than going below zero.
+ */
+export function applyMoney(
+  db: DB,
+  userId: number,
+  amount: number,
+  transactionType: string,
+  ref: string,
+  at: number,
+): number {
+  const row = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
+    { balance: number } | undefined;
+  if (!row) throw new Error('unknown user');
+  const after = row.balance + amount;
+  if (!Number.isSafeInteger(after) || after < 0) throw new InsufficientBalance();
+  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(after, userId);
+  db.prepare(
+    'INSERT INTO ledger (user_id, amount, balance_after, transaction_type, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, amount, after, transactionType, ref, at);
+  return after;
+}

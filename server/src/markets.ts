@@ -1,0 +1,74 @@
+import { dayKey, displayDay, instantOn } from './clock';
+import type { DB } from './db';
+
+export interface MarketRow {
+  id: string;
+  slug: string;
+  name: string;
+  type: 'main' | 'starline';
+  open_time: string;
+  close_time: string;
+}
+
+export interface ResultRow {
+  market_id: string;
+  day: string;
+  session: 'open' | 'close';
+  pana: string;
+  digit: number;
+}
+
+export function allMarkets(db: DB): MarketRow[] {
+  return db.prepare('SELECT * FROM markets ORDER BY open_time, slug').all() as MarketRow[];
+}
+
+export function marketById(db: DB, id: string): MarketRow | undefined {
+  return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+}
+
+export function marketBySlug(db: DB, slug: string): MarketRow | undefined {
+  return db.prepare('SELECT * FROM markets WHERE slug = ?').get(slug) as MarketRow | undefined;
+}
+
+export function resultsOn(db: DB, marketId: string, day: string) {
+  const rows = db
+    .prepare('SELECT * FROM results WHERE market_id = ? AND day = ?')
+    .all(marketId, day) as ResultRow[];
+  return {
+    open: rows.find((r) => r.session === 'open'),
+    close: rows.find((r) => r.session === 'close'),
+  };
+}
+
+/**
+ * One market of games_list. The open result reads "pana-digit" and the close result
+ * "digit-pana", so the card's line "open-close" reads 123-6-4-789 like a printed result.
+ */
+export function marketRecord(db: DB, m: MarketRow, now: Date) {
+  const today = dayKey(now);
+  const { open, close } = resultsOn(db, m.id, today);
+  return {
+    _id: m.id,
+    market_name: m.name,
+    market_slug: m.slug,
+    market_type: m.type,
+    open_time: m.open_time,
+    close_time: m.close_time,
+    results: open
+      ? {
+          date: displayDay(today),
+          open_pana: { text_value: `${open.pana}-${open.digit}` },
+          ...(close ? { close_pana: { text_value: `${close.digit}-${close.pana}` } } : {}),
+        }
+      : null,
+    open_pana: open?.pana ?? '',
+    open_digit: open ? String(open.digit) : '',
+  };
+}
+
+export type SessionName = 'open' | 'close';
+
+/** When a session stops taking bids: the open draw for the open session, the close draw otherwise. */
+export function sessionDeadline(m: MarketRow, day: string, session: SessionName): Date {
+  return instantOn(day, session === 'open' || m.type === 'starline' ? m.open_time : m.close_time);
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { addDays, dayKey, displayDay } from '../clock';
+import { PRODUCTS, SLIDERS, settingsRecord, stableId } from '../content';
+import { parseBody, requireUser, type Context } from '../context';
+import { allMarkets, marketBySlug, marketRecord, resultsOn } from '../markets';
+
+const chartBody = z.object({ market_slug: z.string().trim().min(1).max(100) });
+
+export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const seededAt = () => {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
+      { value: string } | undefined;
+    return new Date(Number(row?.value ?? 0)).toISOString();
+  };
+
+  // Public: the app reads these before anyone has logged in.
+  api.get('/settings/list', async () => ({ data: [settingsRecord(seededAt())] }));
+
+  api.get('/slider', async () =>
+    SLIDERS.map((basename, i) => ({
+      created_at: seededAt(),
+      _id: stableId('slider', basename),
+      basename,
+      __v: i,
+    })),
+  );
+
+  api.get('/aboutus', async () => [
+    {
+      _id: stableId('about', 'main'),
+      title: 'How to play',
+      content: 'https://tavromatka.example/how-to-play',
+    },
+  ]);
+
+  api.get('/products', async () => ({
+    url: '/uploads/product/',
+    data: PRODUCTS.map((p) => ({ _id: stableId('product', p.name), ...p })),
+  }));
+
+  api.get('/game_types', async (request, reply) => {
+    if (!requireUser(ctx, request, reply)) return;
+    const rows = db.prepare('SELECT id, type, image FROM game_types ORDER BY position').all() as {
+      id: string;
+      type: string;
+      image: string;
+    }[];
+    return rows.map((r) => ({ _id: r.id, type: r.type, image: r.image }));
+  });
+
+  api.get('/games_list', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const now = ctx.clock.now();
+    return {
+      games: allMarkets(db).map((m) => marketRecord(db, m, now)),
+      approved: user.approved === 1,
+    };
+  });
+
+  api.get('/result', async (request, reply) => {
+    if (!requireUser(ctx, request, reply)) return;
+    const now = ctx.clock.now();
+    return {
+      data: allMarkets(db)
+        .map((m) => marketRecord(db, m, now))
+        .filter((r) => r.results)
+        .map((r) => ({
+          market_name: r.market_name,
+          market_slug: r.market_slug,
+          date: r.results!.date,
+          open_pana: r.results!.open_pana,
+          close_pana: r.results!.close_pana ?? null,
+        })),
+    };
+  });
+
+  // The chart is public, like the printed charts it stands for.
+  api.post('/panel-chart', async (request, reply) => {
+    const body = parseBody(chartBody, request, reply);
+    if (!body) return;
+    const market = marketBySlug(db, body.market_slug);
+    if (!market) return reply.code(404).send({ message: 'Market not found' });
+    const first = db
+      .prepare('SELECT MIN(day) AS day FROM results WHERE market_id = ?')
+      .get(market.id) as { day: string | null };
+    const today = dayKey(ctx.clock.now());
+    const chart = [];
+    if (first.day) {
+      let monday = mondayOf(first.day);
+      while (monday <= today) {
+        const days = [];
+        for (let j = 0; j < 7; j++) {
+          const { open, close } = resultsOn(db, market.id, addDays(monday, j));
+          days.push({
+            open: open?.pana ?? null,
+            digit: open ? `${open.digit}${close ? close.digit : ''}` : null,
+            close: close?.pana ?? null,
+          });
+        }
+        chart.push({ mon: displayDay(monday), data: days });
+        monday = addDays(monday, 7);
+      }
+    }
+    return { status: true, market_name: market.name, chart };
+  });
+}
+
+function mondayOf(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const weekday = (new Date(y, m - 1, d).getDay() + 6) % 7;
+  return addDays(day, -weekday);
+}
