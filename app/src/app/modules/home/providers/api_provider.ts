@@ -1,0 +1,165 @@
+import { config } from '../../../../platform/config';
+import { http, type HttpMethod, type HttpReply } from '../../../../platform/http/http_client';
+import { registerSecret } from '../../../../platform/log';
+
+/** Every path the app calls, appended to the base URL as text. */
+export const Endpoints = {
+  settingsList: 'settings/list',
+  login: 'user/login',
+  register: 'user/register',
+  forgot: 'user/forgot',
+  otpVerify: 'user/otp-verify',
+  changePassword: 'change_password.php',
+  gamesList: 'games_list',
+  walletDetails: 'user/get_user_wallet_details',
+  slider: 'slider',
+  result: 'result',
+  userProfile: 'user/get_user_profile',
+  gameTypes: 'game_types',
+  bidCreate: 'user/bid_create',
+  debitMoneyFromWallet: 'user/debit_money_from_wallet',
+  profileUpdate: 'user/profile-update',
+  autopay: 'user/autopay',
+  creditRequestGenerate: 'user/credit_request_generate',
+  bidHistory: 'bid-history',
+  winningHistory: 'winning-history',
+  // The leading slash is the server's path as published; the URL ends up with "app//panel-chart".
+  panelChart: '/panel-chart',
+  aboutUs: 'aboutus',
+  products: 'products',
+} as const;
+
+export type Endpoint = (typeof Endpoints)[keyof typeof Endpoints];
+
+export const NETWORK_PROBLEM = 'Network Problem';
+
+/** A failed status. `text` is the error value callers read: the reply text or "Network Problem". */
+export class ApiFailure extends Error {
+  constructor(
+    readonly text: string,
+    readonly status: number,
+  ) {
+    super(text);
+    this.name = 'ApiFailure';
+  }
+}
+
+export type Token = string | null | undefined;
+export type FormBody = Record<string, string>;
+
+export interface PostOptions {
+  token?: Token;
+  /** Extra headers merged over the standard ones (e.g. `Idempotency-Key`). */
+  headers?: Record<string, string>;
+}
+
+/** "Bearer " followed by the stored token, as the endpoints that want it expect. */
+export function bearer(token: Token): string {
+  return `Bearer ${String(token)}`;
+}
+
+function tokenText(token: Token): string {
+  // A missing token travels as the four letters "null".
+  return String(token);
+}
+
+/** Form-encodes a body; a value that is not text fails here, before anything is sent. */
+export function encodeForm(body: Record<string, unknown>): string {
+  return Object.entries(body)
+    .map(([name, value]) => {
+      if (typeof value !== 'string') {
+        throw new TypeError(
+          `Form field "${name}" must be a text, got ${value === null ? 'null' : typeof value}`,
+        );
+      }
+      return `${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+    })
+    .join('&');
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** The one server client. It keeps no state; make one per call. */
+export class ApiProvider {
+  /** POST of a form; the reply decoded as JSON. `temp` false sends only `token` as the body. */
+  async postRequest(
+    path: string,
+    body: Record<string, unknown>,
+    options: PostOptions & { temp: boolean },
+  ): Promise<unknown> {
+    const sent = options.temp ? body : { token: options.token };
+    const reply = await this.post(path, sent, options);
+    return decodeJsonReply(reply);
+  }
+
+  /** POST of a form; the reply text as it came. Only 200 and 201 succeed. */
+  async postRequest2(
+    path: string,
+    body: Record<string, unknown>,
+    options: PostOptions = {},
+  ): Promise<string> {
+    const reply = await this.post(path, body, options);
+    if (reply.status === 200 || reply.status === 201) return reply.text;
+    throw new ApiFailure(reply.text, reply.status);
+  }
+
+  async getRequest(path: string, token: Token): Promise<unknown> {
+    return decodeJsonReply(await this.get(config.apiBaseUrl + path, tokenText(token)));
+  }
+
+  async getRequest2(token: Token): Promise<unknown> {
+    return decodeJsonReply(await this.get(config.apiBaseUrl + Endpoints.slider, tokenText(token)));
+  }
+
+  async getRequest3(): Promise<unknown> {
+    return decodeJsonReply(await this.get(config.apiBaseUrl + Endpoints.settingsList, 'null'));
+  }
+
+  private post(
+    path: string,
+    body: Record<string, unknown>,
+    options: PostOptions,
+  ): Promise<HttpReply> {
+    const form = encodeForm(body);
+    registerSecret(options.token);
+    return this.send('POST', config.apiBaseUrl + path, form, {
+      Accept: 'application/json',
+      Authorization: tokenText(options.token),
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': FORM_TYPE,
+      ...options.headers,
+    });
+  }
+
+  private get(url: string, authorization: string): Promise<HttpReply> {
+    registerSecret(authorization);
+    return this.send('GET', url, undefined, {
+      Authorization: authorization,
+      'Access-Control-Allow-Origin': '*',
+    });
+  }
+
+  private send(
+    method: HttpMethod,
+    url: string,
+    body: string | undefined,
+    headers: Record<string, string>,
+  ): Promise<HttpReply> {
+    return http.send({ method, url, headers, body });
+  }
+}
+
+/** Status handling of the decoding operations: only 200 is a result. */
+function decodeJsonReply(reply: HttpReply): unknown {
+  switch (reply.status) {
+    case 200:
+      // Text that is not JSON fails here with the parser's format error.
+      return JSON.parse(reply.text);
+    case 401:
+    case 404:
+    case 500:
+      throw new ApiFailure(reply.text, reply.status);
+    default:
+      throw new ApiFailure(NETWORK_PROBLEM, reply.status);
+  }
+}
