@@ -1,4 +1,18 @@
 import 'fake-indexeddb/auto';
+import { cleanup } from '@testing-library/react';
 import { configure } from 'mobx';
+import { afterEach } from 'vitest';
+import { navigator } from '../src/platform/framework/navigator';
+import { overlays } from '../src/platform/framework/overlays';
+import { registry } from '../src/platform/framework/registry';
 
 configure({ enforceActions: 'observed' });
+
+// Unmount first, then close what the pages owned, so no test sees the last one's screens,
+// controllers or snackbars.
+afterEach(() => {
+  cleanup();
+  navigator.reset();
+  registry.reset();
+  overlays.clear();
+});

@@ -86,8 +86,13 @@ function parseName(name: string): { path: string; parameters: Record<string, str
   };
 }
 
+type Named = { displayName?: string; name?: string; type?: Named; render?: Named };
+
+/** "/" + the component's name; `observer` and `memo` wrap the function in an object. */
 function screenName(screen: ComponentType): string {
-  return '/' + (screen.displayName || screen.name || 'screen');
+  const named = screen as Named;
+  const inner = named.type ?? named.render;
+  return '/' + (named.displayName || named.name || inner?.displayName || inner?.name || 'screen');
 }
 
 type BackHandler = () => boolean;

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { describe, expect, it, vi } from 'vitest';
+import { Controller } from '../../src/platform/framework/controller';
+import {
+  navigator,
+  route,
+  useBackHandler,
+  useNavEntry,
+} from '../../src/platform/framework/navigator';
+import { registry } from '../../src/platform/framework/registry';
+import { useController, usePut } from '../../src/platform/framework/use_controller';
+import { dialog } from '../../src/platform/framework/overlays';
+import { renderRoute, renderScreen, settle } from '../support/render';
+
+const events: string[] = [];
+
+function controllerClass(label: string) {
+  return class extends Controller {
+    readonly label = label;
+    readonly args = navigator.arguments;
+    readonly params = navigator.parameters;
+    override onInit() {
+      events.push(`${label}:init`);
+    }
+    override onReady() {
+      events.push(`${label}:ready`);
+    }
+    override onClose() {
+      events.push(`${label}:close`);
+    }
+  };
+}
+
+const AController = controllerClass('a');
+const BController = controllerClass('b');
+const CController = controllerClass('c');
+
+function screenFor(label: string, Type: ReturnType<typeof controllerClass>) {
+  const View = observer(function View() {
+    const c = useController(Type, () => new Type());
+    return (
+      <div>
+        Screen {label} {JSON.stringify(c.args ?? null)} {JSON.stringify(c.params)}
+      </div>
+    );
+  });
+  return View;
+}
+
+const AView = screenFor('a', AController);
+const BView = screenFor('b', BController);
+const CView = screenFor('c', CController);
+const routes = [route('/a', AView), route('/b', BView), route('/c', CView)];
+
+async function nav(op: () => Promise<void>) {
+  await act(op);
+  await settle();
+}
+
+const names = () => navigator.stack.map((e) => e.name);
+
+describe('navigator and route-owned controllers', () => {
+  it('runs init, ready after the first frame, and close when the route leaves', async () => {
+    events.length = 0;
+    await renderRoute('/a', { routes });
+    expect(screen.getByText(/Screen a/)).toBeTruthy();
+    await nav(() => navigator.toNamed('/b'));
+    expect(events).toEqual(['a:init', 'a:ready', 'b:init', 'b:ready']);
+    await nav(() => navigator.back());
+    expect(events.slice(4)).toEqual(['b:close']);
+    expect(registry.isRegistered(BController)).toBe(false);
+    expect(registry.isRegistered(AController)).toBe(true);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('leaves no registration behind after going back and forth', async () => {
+    await renderRoute('/a', { routes });
+    const base = registry.size;
+    for (let i = 0; i < 3; i++) {
+      await nav(() => navigator.toNamed('/b'));
+      await nav(() => navigator.toNamed('/c'));
+      await nav(() => navigator.back());
+      await nav(() => navigator.back());
+    }
+    expect(registry.size).toBe(base);
+    expect([...registry.owners()]).toEqual([navigator.current!.id]);
+  });
+
+  it.each([
+    ['offNamed replaces the top entry', () => navigator.offNamed('/c'), ['/a', '/c'], ['b:close']],
+    [
+      'offAllNamed clears the stack',
+      () => navigator.offAllNamed('/c'),
+      ['/c'],
+      ['a:close', 'b:close'],
+    ],
+    ['off replaces with a pushed screen', () => navigator.off(CView), ['/a', '/View'], ['b:close']],
+  ])('%s and closes exactly the removed entries', async (_label, op, stack, closed) => {
+    await renderRoute('/a', { routes });
+    await nav(() => navigator.toNamed('/b'));
+    events.length = 0;
+    await nav(op);
+    expect(names()).toEqual(stack);
+    expect(events.filter((e) => e.endsWith(':close')).sort()).toEqual(closed);
+    expect(registry.isRegistered(CController)).toBe(true);
+    // The screens below are untouched: nothing was created again.
+    expect(events.filter((e) => e === 'a:init')).toEqual([]);
+  });
+
+  it('hands arguments and parsed query parameters to the screen being built', async () => {
+    await renderRoute('/a', { routes });
+    await nav(() => navigator.toNamed('/b?market_name=Milan%20Day&market_slug=milan-day'));
+    await nav(() => navigator.toNamed('/c', { arguments: { id: 7 } }));
+    expect(screen.getByText(/Screen b null/).textContent).toContain(
+      '{"market_name":"Milan Day","market_slug":"milan-day"}',
+    );
+    expect(screen.getByText(/Screen c/).textContent).toContain('{"id":7} {}');
+    expect(navigator.current).toMatchObject({ name: '/c', arguments: { id: 7 } });
+    expect(navigator.stack[1]).toMatchObject({
+      name: '/b',
+      parameters: { market_slug: 'milan-day' },
+    });
+  });
+
+  it('runs operations one at a time in the order they were asked', async () => {
+    await renderRoute('/a', { routes });
+    await nav(async () => {
+      void navigator.toNamed('/b');
+      void navigator.toNamed('/c');
+      void navigator.back();
+      await navigator.offNamed('/a');
+    });
+    expect(names()).toEqual(['/a', '/a']);
+  });
+
+  it('fails loudly on an unknown route and keeps working after it', async () => {
+    await renderRoute('/a', { routes });
+    await expect(navigator.toNamed('/nowhere')).rejects.toThrow('/nowhere');
+    await nav(() => navigator.toNamed('/b'));
+    expect(names()).toEqual(['/a', '/b']);
+  });
+
+  it('does not dispose on StrictMode double mount', async () => {
+    events.length = 0;
+    await renderRoute('/a', { routes, strict: true });
+    await nav(() => navigator.toNamed('/b'));
+    expect(events.filter((e) => e.startsWith('a:'))).toEqual(['a:init', 'a:ready']);
+    expect(registry.isRegistered(AController)).toBe(true);
+  });
+
+  it('usePut creates its controller once per page, owned by the page', async () => {
+    const made = vi.fn();
+    const PutView = observer(function PutView() {
+      const c = usePut(() => {
+        made();
+        return new CController();
+      });
+      return <div>Put {c.label}</div>;
+    });
+    await renderRoute('/a', { routes: [...routes, route('/put', PutView)], strict: true });
+    await nav(() => navigator.toNamed('/put'));
+    expect(screen.getByText('Put c')).toBeTruthy();
+    expect(made).toHaveBeenCalledTimes(1);
+    await nav(() => navigator.back());
+    expect(registry.isRegistered(CController)).toBe(false);
+  });
+});
+
+describe('pages', () => {
+  it('shows a render error as a page with a way back, not a blank app', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('boom');
+    }
+    await renderRoute('/a', { routes: [...routes, route('/broken', Broken)] });
+    await nav(() => navigator.toNamed('/broken'));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('error-back'));
+    await settle();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('gives each page its own entry, also when a page below re-renders', async () => {
+    const seen: string[] = [];
+    function Probe() {
+      seen.push(useNavEntry()!.name);
+      return null;
+    }
+    await renderScreen(Probe);
+    await nav(() => navigator.toNamed('/home'));
+    expect(seen.at(-1)).toBe('/Probe');
+    expect(screen.getByText('Route /home')).toBeTruthy();
+  });
+});
+
+describe('Android back button', () => {
+  const press = () => act(() => navigator.handleHardwareBack());
+
+  it('closes a dismissible dialog first, then goes back, then asks the root screen', async () => {
+    const rootAnswer = vi.fn(() => true);
+    function Root() {
+      useBackHandler(rootAnswer);
+      return <div>Root</div>;
+    }
+    await renderScreen(Root);
+    await nav(() => navigator.toNamed('/home'));
+    let closed = false;
+    act(() => void dialog(() => <p>Sure?</p>).then(() => (closed = true)));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+
+    await press();
+    await settle();
+    expect(closed).toBe(true);
+    expect(names()).toEqual(['/Root', '/home']);
+
+    await press();
+    await settle();
+    expect(names()).toEqual(['/Root']);
+    expect(rootAnswer).not.toHaveBeenCalled();
+
+    await press();
+    expect(rootAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a dialog that is not dismissible open', async () => {
+    await renderScreen(() => <div>Root</div>);
+    act(() => void dialog(() => <p>Wait</p>, { dismissible: false }));
+    await press();
+    expect(screen.getByText('Wait')).toBeTruthy();
+  });
+});

@@ -1,0 +1,87 @@
+import { IonApp } from '@ionic/react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { StrictMode, createElement, type ComponentType, type ReactElement } from 'react';
+import {
+  navigator,
+  NavigatorView,
+  route,
+  setupIonic,
+  type NamedRoute,
+} from '../../src/platform/framework/navigator';
+import { OverlayHost } from '../../src/platform/framework/overlay_host';
+
+/** The app's route names, each drawn as a stub page that shows its name ("Route /home"). */
+export const ROUTE_NAMES = [
+  '/splash',
+  '/language-selector',
+  '/home',
+  '/login',
+  '/signup',
+  '/forgot',
+  '/otpverify',
+  '/chart',
+  '/games',
+  '/product',
+  '/faq',
+  '/quiz',
+] as const;
+
+function stubPage(name: string): ComponentType {
+  const Stub = () => <div data-testid="route-stub">Route {name}</div>;
+  Stub.displayName = `Stub${name}`;
+  return Stub;
+}
+
+export const stubRoutes: NamedRoute[] = ROUTE_NAMES.map((name) => route(name, stubPage(name)));
+
+export interface MountOptions {
+  /** The route table; stub pages for the app's route names unless given. */
+  routes?: readonly NamedRoute[];
+  strict?: boolean;
+}
+
+/**
+ * Lets queued navigation settle and one frame pass (controllers' `onReady`). Under fake timers
+ * advance them instead (`vi.advanceTimersByTimeAsync`).
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await navigator.idle();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
+function mount(options: MountOptions, initialRoute?: string): RenderResult {
+  setupIonic({ animated: false });
+  navigator.setRoutes(options.routes ?? stubRoutes);
+  const tree: ReactElement = (
+    <IonApp>
+      <NavigatorView initialRoute={initialRoute} />
+      <OverlayHost />
+    </IonApp>
+  );
+  return render(options.strict ? createElement(StrictMode, null, tree) : tree);
+}
+
+/** Renders `Screen` as the only page of a navigator, with `arguments` as its entry's arguments. */
+export async function renderScreen(
+  Screen: ComponentType,
+  options: MountOptions & { arguments?: unknown } = {},
+): Promise<RenderResult> {
+  const result = mount(options);
+  await act(async () => {
+    await navigator.offAll(Screen, { arguments: options.arguments });
+  });
+  await settle();
+  return result;
+}
+
+/** Renders the navigator at a named route (the app's routes unless `routes` is given). */
+export async function renderRoute(
+  initialRoute: string,
+  options: MountOptions = {},
+): Promise<RenderResult> {
+  const result = mount(options, initialRoute);
+  await settle();
+  return result;
+}
