@@ -1,0 +1,256 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { chatbubbles, exitOutline, home, list, time, wallet } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { DrawerScaffold } from '../../../../components/drawer_scaffold';
+import { MainDrawer } from '../../../../components/main_drawer';
+import { AppColors } from '../../../../constants/colors';
+import { navigator, useBackHandler } from '../../../../platform/framework/navigator';
+import { dialog } from '../../../../platform/framework/overlays';
+import { useController } from '../../../../platform/framework/use_controller';
+import { tr } from '../../../../utils/translation_helper';
+import {
+  HOME_TAB,
+  MainHomeController,
+  type DrawerFrame,
+} from '../controllers/main_home_controller';
+import { BidHistoryView } from './bid_history_view';
+import { ChatView } from './chat_view';
+import { HistorySelectionView } from './history_selection_view';
+import { NewHomeView } from './new_home_view';
+import { WalletSelectionView } from './wallet_selection_view';
+
+const TEAL = AppColors.accent;
+const BAR_GREY = '#D9D9D9';
+
+interface Tab {
+  page: ComponentType;
+  icon: string;
+  /** Translation key of the label; the centre item has none. */
+  label?: string;
+}
+
+const TABS: Tab[] = [
+  { page: HistorySelectionView, icon: time, label: 'history' },
+  { page: BidHistoryView, icon: list, label: 'all_bids' },
+  { page: NewHomeView, icon: home },
+  { page: WalletSelectionView, icon: wallet, label: 'wallet' },
+  { page: ChatView, icon: chatbubbles, label: 'chat' },
+];
+
+function BarItem({
+  tab,
+  index,
+  current,
+  onTap,
+}: {
+  tab: Tab;
+  index: number;
+  current: boolean;
+  onTap: (i: number) => void;
+}) {
+  const centre = index === HOME_TAB;
+  const filled = centre || current;
+  return (
+    <button
+      type="button"
+      data-testid={`tab-${index}`}
+      aria-pressed={current}
+      onClick={() => onTap(index)}
+      style={{
+        flex: 1,
+        background: 'none',
+        border: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        padding: 0,
+        fontFamily: 'inherit',
+      }}
+    >
+      <span
+        data-testid={filled ? 'tab-filled' : undefined}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 12,
+          padding: centre ? 8 : 4,
+          background: filled ? TEAL : 'transparent',
+        }}
+      >
+        <IonIcon
+          icon={tab.icon}
+          style={{ fontSize: centre ? 30 : 24, color: filled ? '#FFFFFF' : TEAL }}
+        />
+      </span>
+      {tab.label ? (
+        <span style={{ fontSize: 11, fontWeight: current ? 600 : 400, color: TEAL }}>
+          {tr(tab.label)}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
+  const button = {
+    flex: 1,
+    border: 'none',
+    borderRadius: 10,
+    padding: '10px 0',
+    fontWeight: 600,
+    fontSize: 15,
+    fontFamily: 'inherit',
+  } as const;
+  return (
+    <div
+      data-testid="exit-dialog"
+      style={{ background: '#FFFFFF', borderRadius: 16, padding: 20, width: 300 }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          color: TEAL,
+          fontWeight: 700,
+          fontSize: 18,
+        }}
+      >
+        <IonIcon icon={exitOutline} style={{ fontSize: 24 }} />
+        Exit App
+      </div>
+      <p style={{ margin: '14px 0 20px', fontSize: 15 }}>Are you sure you want to exit the app?</p>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button
+          type="button"
+          onClick={onCancel}
+          style={{ ...button, background: '#E0E0E0', color: TEAL }}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          onClick={onExit}
+          style={{ ...button, background: TEAL, color: '#FFFFFF' }}
+        >
+          Exit
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The logged-in frame: five kept-alive tab pages, the floating bar, the drawer. */
+export const MainHomeView = observer(function MainHomeView() {
+  const controller = useController(MainHomeController, () => new MainHomeController());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const leaving = useRef(false);
+
+  // A new frame per build of the route; the tab pages open the drawer through it.
+  const [frame] = useState(() => {
+    const f = { mounted: true, openDrawer: () => setDrawerOpen(true) };
+    return f satisfies DrawerFrame;
+  });
+  useEffect(() => {
+    frame.mounted = true;
+    controller.setFrameKey(frame);
+    return () => {
+      frame.mounted = false;
+    };
+  });
+
+  const onOpenChange = (open: boolean) => {
+    setDrawerOpen(open);
+    controller.setDrawerState(open);
+  };
+
+  useBackHandler(() => {
+    if (leaving.current) return false;
+    if (drawerOpen) {
+      onOpenChange(false);
+      return true;
+    }
+    void dialog(
+      (close) => (
+        <ExitDialog
+          onCancel={close}
+          onExit={() => {
+            close();
+            // Let the back action go on past this handler: on a phone that closes the app.
+            leaving.current = true;
+            navigator.handleHardwareBack();
+            leaving.current = false;
+          }}
+        />
+      ),
+      { dismissible: true },
+    );
+    return true;
+  });
+
+  const showBar = !controller.drawerOpen && controller.approvalFlag;
+
+  return (
+    <IonPage>
+      <DrawerScaffold
+        open={drawerOpen}
+        onOpenChange={onOpenChange}
+        drawer={() => <MainDrawer onClose={() => onOpenChange(false)} />}
+      >
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            background: '#F5F5F5',
+          }}
+        >
+          <div style={{ position: 'relative', flex: 1 }}>
+            {TABS.map(({ page: Page }, index) => (
+              <div
+                key={index}
+                data-testid={`tab-page-${index}`}
+                hidden={index !== controller.currentIndex}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: index === controller.currentIndex ? 'block' : 'none',
+                }}
+              >
+                <Page />
+              </div>
+            ))}
+          </div>
+          {showBar ? (
+            <nav
+              data-testid="bottom-bar"
+              style={{
+                margin: 10,
+                background: BAR_GREY,
+                border: `3px solid ${TEAL}`,
+                borderRadius: 30,
+                display: 'flex',
+                alignItems: 'center',
+                padding: '6px 8px',
+                marginBottom: 'calc(env(safe-area-inset-bottom) + 10px)',
+              }}
+            >
+              {TABS.map((tab, index) => (
+                <BarItem
+                  key={index}
+                  tab={tab}
+                  index={index}
+                  current={index === controller.currentIndex}
+                  onTap={(i) => controller.changeIndex(i)}
+                />
+              ))}
+            </nav>
+          ) : null}
+        </div>
+      </DrawerScaffold>
+    </IonPage>
+  );
+});

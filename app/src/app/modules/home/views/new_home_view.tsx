@@ -1,0 +1,404 @@
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { close, closeCircle, happy, menu, notifications, play } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties } from 'react';
+import { launchWhatsapp } from '../../../../components/outside_links';
+import { AppColors } from '../../../../constants/colors';
+import { Strings } from '../../../../constants/strings';
+import { dialog, toast } from '../../../../platform/framework/overlays';
+import { navigator } from '../../../../platform/framework/navigator';
+import { useController } from '../../../../platform/framework/use_controller';
+import { registry } from '../../../../platform/framework/registry';
+import { storage } from '../../../../platform/storage/key_value_store';
+import {
+  cardTimes,
+  cardTimeText,
+  chartRoute,
+  dashboardResultText,
+  formatDate,
+  formatJm,
+  gameTypeArguments,
+  microsToDate,
+  sessionOffer,
+} from '../../../../utils/market_rules';
+import { tr } from '../../../../utils/translation_helper';
+import { HomeController, type MarketRecord } from '../controllers/home_controller';
+import { MainHomeController } from '../controllers/main_home_controller';
+import { AutomaticFundView } from './automatic_fund_view';
+import { FunStarlineDashboard } from './fun_starline_dashboard';
+import { WithdrawView } from './withdraw_view';
+
+const TEAL = AppColors.accent;
+const RED = '#F44336';
+
+/** The chip's balance: "0" until the wallet details hold one. */
+export function balanceText(details: {
+  get(key: string): unknown;
+  has(key: string): boolean;
+}): string {
+  return details.has('wallet_balance') ? String(details.get('wallet_balance')) : '0';
+}
+
+/**
+ * A card tap on a market that takes bids: the game types while approved, else the quiz.
+ * Shared by both home screens.
+ */
+export function openMarket(
+  controller: HomeController,
+  market: MarketRecord,
+  offer: { open: boolean; close: boolean },
+) {
+  if (controller.approvalValue === 'true') {
+    void navigator.toNamed('/games', { arguments: gameTypeArguments(market, offer) });
+  } else {
+    void navigator.toNamed('/quiz');
+  }
+}
+
+function WelcomeDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <div
+      data-testid="welcome-dialog"
+      style={{ borderRadius: 16, overflow: 'hidden', background: '#FFFFFF', width: 300 }}
+    >
+      <div
+        style={{
+          background: TEAL,
+          color: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '12px 16px',
+          fontWeight: 700,
+          fontSize: 18,
+        }}
+      >
+        <span>{tr('welcome')}</span>
+        <button type="button" aria-label="close" onClick={onClose} style={iconButton}>
+          <IonIcon icon={close} style={{ fontSize: 22, color: '#FFFFFF' }} />
+        </button>
+      </div>
+      <div
+        style={{
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+        }}
+      >
+        <div
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            background: TEAL,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonIcon icon={happy} style={{ fontSize: 38, color: '#FFFFFF' }} />
+        </div>
+        <p style={{ textAlign: 'center', margin: 0, fontWeight: 600, fontSize: 16 }}>
+          {tr('welcome_message')}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+const iconButton = { background: 'none', border: 'none', padding: 4, display: 'flex' } as const;
+
+/** One market card; what it shows and what a tap does are fixed when it is drawn. */
+const GameCard = observer(function GameCard({
+  controller,
+  market,
+}: {
+  controller: HomeController;
+  market: MarketRecord;
+}) {
+  const times = cardTimes(market);
+  const today = formatDate(microsToDate(times.now));
+  const name = String(market.market_name ?? '').toUpperCase();
+
+  const onPlay = () => {
+    const offer = sessionOffer(times);
+    if (offer === null) {
+      toast(tr('market_closed'));
+      return;
+    }
+    openMarket(controller, market, offer);
+  };
+
+  return (
+    <div
+      data-testid="market-card"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 14,
+        padding: 14,
+        margin: '0 12px 12px',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+        display: 'flex',
+        gap: 8,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 700, fontSize: 16 }}>{name}</div>
+        <div
+          data-testid="market-result"
+          style={{
+            color: TEAL,
+            fontWeight: 700,
+            fontSize: 22,
+            letterSpacing: 1,
+            margin: '4px 0 8px',
+          }}
+        >
+          {dashboardResultText(market, today)}
+        </div>
+        <div style={{ display: 'flex', gap: 24, fontSize: 12 }}>
+          <div>
+            <div style={{ color: '#666' }}>{tr('open_bids')}</div>
+            <div style={{ fontWeight: 600 }}>
+              {cardTimeText(times.openAt, market.open_time, formatJm)}
+            </div>
+          </div>
+          <div>
+            <div style={{ color: '#666' }}>{tr('close_bids')}</div>
+            <div style={{ fontWeight: 600 }}>
+              {cardTimeText(times.closeAt, market.close_time, formatJm)}
+            </div>
+          </div>
+        </div>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+          gap: 6,
+        }}
+      >
+        <span
+          data-testid="market-status"
+          style={{ color: times.bidsOpen ? TEAL : RED, fontWeight: 600, fontSize: 13 }}
+        >
+          {times.bidsOpen ? tr('market_is_open') : tr('market_close_today')}
+        </span>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <button
+            type="button"
+            aria-label="chart"
+            data-testid="market-chart"
+            style={iconButton}
+            onClick={() => void navigator.toNamed(chartRoute(market))}
+          >
+            <img src="assets/icons/graph.png" alt="" width={32} height={32} />
+          </button>
+          <button
+            type="button"
+            aria-label="play"
+            data-testid="market-play"
+            onClick={onPlay}
+            style={{
+              ...iconButton,
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              background: times.bidsOpen ? TEAL : RED,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon
+              icon={times.bidsOpen ? play : closeCircle}
+              style={{ fontSize: 24, color: '#FFFFFF' }}
+            />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const MarketSection = observer(function MarketSection({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  if (controller.dashboardLoading) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <IonSpinner data-testid="markets-loading" color="primary" />
+      </div>
+    );
+  }
+  if (controller.marketList.length === 0) {
+    return (
+      <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>
+        {tr('no_market_available')}
+      </p>
+    );
+  }
+  return (
+    <>
+      {controller.marketList.map((market, i) => (
+        <GameCard key={`${String(market._id)}-${i}`} controller={controller} market={market} />
+      ))}
+    </>
+  );
+});
+
+function ShortcutButton({
+  label,
+  onClick,
+  testId,
+}: {
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        flex: 1,
+        background: TEAL,
+        color: '#FFFFFF',
+        border: 'none',
+        borderRadius: 10,
+        padding: '12px 6px',
+        fontWeight: 700,
+        fontSize: 14,
+        fontFamily: 'inherit',
+      }}
+    >
+      {label.toUpperCase()}
+    </button>
+  );
+}
+
+const openSupportChat = () => {
+  const setting = Strings.firstSetting();
+  if (setting) void launchWhatsapp(`+91${setting.whatsapp}`);
+};
+
+/** The home tab of the betting face: balance, shortcuts and today's markets. */
+export const NewHomeView = observer(function NewHomeView() {
+  const controller = useController(HomeController, () => new HomeController());
+  const shell = registry.maybeFind(MainHomeController);
+
+  // Runs after every drawing of the screen; the first one comes before the approval value.
+  useEffect(() => {
+    const store = storage();
+    if (store.read('show_welcome_dialog') !== true || controller.approvalValue !== 'true') return;
+    void store.write('show_welcome_dialog', false);
+    void dialog((closeDialog) => <WelcomeDialog onClose={closeDialog} />);
+  });
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    controller.refresh();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      <header
+        style={{
+          background: TEAL,
+          color: '#FFFFFF',
+          borderRadius: '0 0 18px 18px',
+          padding: 'calc(env(safe-area-inset-top) + 10px) 8px 10px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="menu"
+          data-testid="open-drawer"
+          style={iconButton}
+          onClick={() => shell?.openDrawer()}
+        >
+          <IonIcon icon={menu} style={{ fontSize: 26, color: '#FFFFFF' }} />
+        </button>
+        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600 }}>{tr('tavro_matka')}</h1>
+        <span
+          data-testid="balance-chip"
+          style={{
+            background: 'rgba(255,255,255,0.2)',
+            borderRadius: 16,
+            padding: '4px 12px',
+            fontWeight: 700,
+          }}
+        >
+          ₹ {balanceText(controller.walletDetails)}
+        </span>
+        <IonIcon icon={notifications} style={{ fontSize: 24, color: '#FFFFFF', padding: 4 }} />
+      </header>
+      {controller.firstLoad ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner data-testid="first-load" color="primary" />
+        </div>
+      ) : (
+        <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div
+            style={{
+              background: '#FFFFFF',
+              borderRadius: 14,
+              margin: 12,
+              padding: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 10,
+              boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+            }}
+          >
+            <div style={{ display: 'flex', gap: 10 }}>
+              <ShortcutButton
+                testId="add-money"
+                label={tr('add_money')}
+                onClick={() => void navigator.to(AutomaticFundView)}
+              />
+              <ShortcutButton
+                testId="withdraw"
+                label={tr('withdraw')}
+                onClick={() => void navigator.to(WithdrawView)}
+              />
+            </div>
+            <div style={{ display: 'flex', gap: 10 }}>
+              <ShortcutButton
+                testId="starline"
+                label={tr('tavro_market')}
+                onClick={() => void navigator.to(FunStarlineDashboard)}
+              />
+              <ShortcutButton
+                testId="support-chat"
+                label={tr('whatsapp')}
+                onClick={openSupportChat}
+              />
+            </div>
+          </div>
+          <MarketSection controller={controller} />
+        </IonContent>
+      )}
+    </IonPage>
+  );
+});

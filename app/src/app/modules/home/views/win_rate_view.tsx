@@ -1,0 +1,5 @@
+import { PlainPage } from '../../../../components/plain_page';
+
+export function WinRateView() {
+  return <PlainPage title="Win Rate" />;
+}

@@ -1,0 +1,159 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, person } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ComponentType } from 'react';
+import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
+import { BankDetailsView } from '../app/modules/home/views/bank_details_view';
+import { BidHistoryView } from '../app/modules/home/views/bid_history_view';
+import { HistorySelectionView } from '../app/modules/home/views/history_selection_view';
+import { InstructionView } from '../app/modules/home/views/instruction_view';
+import { NoticeView } from '../app/modules/home/views/notice_view';
+import { ProfileView } from '../app/modules/home/views/profile_view';
+import { ReferEarnView } from '../app/modules/home/views/refer_earn_view';
+import { WinRateView } from '../app/modules/home/views/win_rate_view';
+import { AppColors } from '../constants/colors';
+import { navigator } from '../platform/framework/navigator';
+import { useController } from '../platform/framework/use_controller';
+import { tr } from '../utils/translation_helper';
+
+const TEAL = AppColors.accent;
+
+type EntryAction =
+  { screen: ComponentType } | { route: string } | { run: (c: MainDrawerController) => void };
+
+interface Entry {
+  title: () => string;
+  image: string;
+  /** Entries that open a screen close the drawer first; outside links leave it open. */
+  action: EntryAction;
+}
+
+const fixed = (text: string) => () => text;
+
+export const DRAWER_ENTRIES: Entry[] = [
+  { title: fixed('Profile'), image: 'profile.png', action: { screen: ProfileView } },
+  { title: fixed('My Bids'), image: 'mybid.png', action: { screen: BidHistoryView } },
+  { title: fixed('Passbook'), image: 'passbok.png', action: { screen: HistorySelectionView } },
+  {
+    title: fixed('Payment Method'),
+    image: 'payment method.png',
+    action: { screen: BankDetailsView },
+  },
+  { title: fixed('Game Rates'), image: 'game rate.png', action: { screen: WinRateView } },
+  { title: fixed('Language'), image: 'language.png', action: { route: '/language-selector' } },
+  {
+    title: fixed('Telegram Channel'),
+    image: 'telegram.png',
+    action: { run: (c) => void c.openTelegram() },
+  },
+  {
+    title: fixed('Help & Support'),
+    image: 'help & support.png',
+    action: { run: (c) => void c.openHelpAndSupport() },
+  },
+  { title: fixed('About'), image: 'about.png', action: { route: '/faq' } },
+  { title: fixed('Change Password'), image: 'change password.png', action: { route: '/forgot' } },
+  { title: fixed('How To Play'), image: 'how to play.png', action: { screen: InstructionView } },
+  { title: fixed('Notice/Rules'), image: 'notice:rule.png', action: { screen: NoticeView } },
+  { title: fixed('Refer & Earn'), image: 'reffer and earn.png', action: { screen: ReferEarnView } },
+  { title: () => tr('logout'), image: 'sign-out.png', action: { run: (c) => c.logout() } },
+];
+
+function EntryImage({ name }: { name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return <IonIcon icon={alertCircle} style={{ width: 28, height: 28, color: '#FFFFFF' }} />;
+  return (
+    <img
+      src={encodeURI(`assets/icons/${name}`)}
+      alt=""
+      width={28}
+      height={28}
+      style={{ objectFit: 'contain' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+const DrawerHeader = observer(function DrawerHeader({
+  controller,
+}: {
+  controller: MainDrawerController;
+}) {
+  return (
+    <div
+      style={{
+        background: TEAL,
+        padding: '48px 16px 20px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+      }}
+    >
+      <div
+        style={{
+          width: 60,
+          height: 60,
+          borderRadius: 14,
+          background: 'rgba(255, 255, 255, 0.25)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={person} style={{ fontSize: 34, color: '#FFFFFF' }} />
+      </div>
+      <span data-testid="drawer-name" style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
+        {controller.name !== '' ? controller.name : 'Velmor'}
+      </span>
+    </div>
+  );
+});
+
+/** The side drawer of the shell and the classic home: the user's name and fourteen entries. */
+export const MainDrawer = observer(function MainDrawer({ onClose }: { onClose: () => void }) {
+  const controller = useController(MainDrawerController, () => new MainDrawerController());
+
+  const run = (action: EntryAction) => {
+    if ('run' in action) return action.run(controller);
+    onClose();
+    if ('screen' in action) navigator.to(action.screen);
+    else navigator.toNamed(action.route);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <DrawerHeader controller={controller} />
+      <nav style={{ flex: 1, overflowY: 'auto' }}>
+        {DRAWER_ENTRIES.map((entry) => {
+          const title = entry.title();
+          return (
+            <button
+              key={entry.image}
+              type="button"
+              onClick={() => run(entry.action)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 16,
+                width: '100%',
+                padding: '12px 16px',
+                background: 'none',
+                border: 'none',
+                borderBottom: `1px solid ${TEAL}`,
+                color: TEAL,
+                fontSize: 16,
+                fontWeight: 700,
+                textAlign: 'left',
+                fontFamily: 'inherit',
+              }}
+            >
+              <EntryImage name={entry.image} />
+              {title}
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});
