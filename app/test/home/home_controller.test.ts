@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
+import { registry } from '../../src/platform/framework/registry';
+import { openMemoryStore } from '../../src/platform/storage/key_value_store';
+import { fakeHttp, type FakeHttp } from '../support/fake_http';
+
+const market = (slug: string, open_time: string) => ({
+  _id: `id-${slug}`,
+  market_slug: slug,
+  open_time,
+  close_time: '23:00',
+});
+let server: FakeHttp;
+
+beforeEach(() => {
+  openMemoryStore({ token: 'tok123' });
+  server = fakeHttp();
+});
+afterEach(() => server.uninstall());
+
+describe('homeApi', () => {
+  it('sorts the markets by open time as text and sends the stored token bare', async () => {
+    server.on('GET', 'games_list', {
+      json: {
+        games: [
+          market('c', '21:45'),
+          market('a', '09:30'),
+          market('b', '10:15'),
+          market('d', '09:30'),
+        ],
+        approved: true,
+      },
+    });
+    const home = new HomeController();
+    await home.homeApi();
+    expect(home.marketList.map((m) => m.market_slug)).toEqual(['a', 'd', 'b', 'c']);
+    expect(home.approvalValue).toBe('true');
+    expect(server.to('games_list')[0].headers.Authorization).toBe('tok123');
+    expect(home.dashboardLoading).toBe(false);
+  });
+
+  it('hands the shell its approval flag after every reply, and keeps it on a failure', async () => {
+    const shell = registry.put(new MainHomeController());
+    const home = new HomeController();
+    const steps: [unknown, string, boolean][] = [
+      ['false', 'false', false],
+      [true, 'true', true],
+      ['True', 'True', false],
+      [undefined, 'null', false],
+      ['true', 'true', true],
+    ];
+    for (const [approved, text, flag] of steps) {
+      server.on('GET', 'games_list', { json: { games: [], approved } });
+      await home.homeApi();
+      expect([home.approvalValue, shell.approvalFlag]).toEqual([text, flag]);
+    }
+    server.on('GET', 'games_list', { status: 500, json: { message: 'down' } });
+    await home.homeApi();
+    expect([home.approvalValue, shell.approvalFlag]).toEqual(['true', true]);
+  });
+
+  it.each([
+    ['an error status', { status: 500, json: { message: 'x' } }],
+    ['a body without games', { json: { approved: 'false' } }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('keeps the list and the approval value on %s', async (_label, reply) => {
+    const home = new HomeController();
+    server.on('GET', 'games_list', { json: { games: [market('a', '09:30')], approved: 'true' } });
+    await home.homeApi();
+    server.on('GET', 'games_list', reply);
+    await home.homeApi();
+    expect(home.marketList).toHaveLength(1);
+    expect(home.approvalValue).toBe('true');
+    expect(home.dashboardLoading).toBe(false);
+  });
+});
+
+describe('wallet, sliders and results', () => {
+  it('merges the wallet details and sends the Bearer form', async () => {
+    const home = new HomeController();
+    server.on('GET', 'user/get_user_wallet_details', {
+      json: { data: { wallet_balance: 5000, min_bet_amount: 10 } },
+    });
+    await home.wallet();
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 4900 } } });
+    await home.wallet();
+    expect(Object.fromEntries(home.walletDetails)).toEqual({
+      wallet_balance: 4900,
+      min_bet_amount: 10,
+    });
+    expect(server.to('user/get_user_wallet_details')[0].headers.Authorization).toBe(
+      'Bearer tok123',
+    );
+  });
+
+  it('appends banners and results without clearing them first', async () => {
+    const home = new HomeController();
+    server.on('GET', 'slider', {
+      json: [{ _id: 's1', basename: 'a.png', created_at: null, __v: 0 }],
+    });
+    server.on('GET', 'result', { json: { data: [{ id: 1 }] } });
+    await home.sliders();
+    await home.sliders();
+    await home.resultHistory();
+    await home.resultHistory();
+    expect(home.bannerList.map((b) => b.toJson())).toEqual([
+      { created_at: null, _id: 's1', basename: 'a.png', __v: 0 },
+      { created_at: null, _id: 's1', basename: 'a.png', __v: 0 },
+    ]);
+    expect(home.resultList).toHaveLength(2);
+    expect(server.to('slider')[0].headers.Authorization).toBe('Bearer tok123');
+  });
+});
+
+describe('first load', () => {
+  it('runs games, wallet and banners in order, goes on past a failure, and ends the flag', async () => {
+    server.fail('GET', 'games_list');
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 7 } } });
+    server.on('GET', 'slider', { status: 404, text: 'none' });
+    const home = new HomeController();
+    expect(home.firstLoad).toBe(true);
+    const running = home.firstLoadRequests();
+    expect(home.firstLoad).toBe(true);
+    await running;
+    expect(home.firstLoad).toBe(false);
+    expect(server.requests.map((r) => r.url.split('/app/')[1])).toEqual([
+      'games_list',
+      'user/get_user_wallet_details',
+      'slider',
+    ]);
+    expect(home.walletDetails.get('wallet_balance')).toBe(7);
+  });
+});
