@@ -105,12 +105,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A declared pana: present, not empty. */
-function isDeclared(pana: unknown): boolean {
+export function isDeclared(pana: unknown): boolean {
   if (pana === undefined || pana === null || pana === '') return false;
   return !isRecord(pana) || Object.keys(pana).length > 0;
 }
 
-function panaText(pana: unknown): string | undefined {
+export function panaText(pana: unknown): string | undefined {
   if (!isRecord(pana) || pana.text_value === undefined || pana.text_value === null)
     return undefined;
   return String(pana.text_value);

@@ -1,7 +1,12 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
 import { snackbar } from '../../../../platform/framework/overlays';
+import { registry } from '../../../../platform/framework/registry';
 import { TextField } from '../../../../platform/framework/text_field';
+import { log } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
+import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
+import { HomeController } from './home_controller';
 
 /** One Starline bid: the form body of one `user/bid_create` request, keys in sending order. */
 export type StarlineBidEntry = Record<string, string>;
@@ -31,6 +36,24 @@ export function realOrZero(text: string): number {
   return Number(trimmed);
 }
 
+/** A fresh random key for one bid, so that a resend after a lost reply is placed only once. */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The market list's controller, registered here when no screen has done so yet. */
+export function dashboardController(): HomeController {
+  return registry.maybeFind(HomeController) ?? registry.put(new HomeController());
+}
+
+/** Raised when the user adds or removes a bid while the slip is being sent. */
+class SlipChangedError extends Error {
+  constructor() {
+    super('the bid list changed during submission');
+  }
+}
+
 /**
  * The bid slip of one Starline slot and one game type. The digit picker writes the chosen
  * number into `numberField` (whatever field it was asked for) and calls `update()`.
@@ -54,9 +77,16 @@ export class StarlineGameBetController extends Controller {
   status = '';
   openTime = '';
   drawDate: string | undefined = undefined;
+  /** The market list's controller: the wallet balance and its refresh. */
+  home: HomeController | undefined = undefined;
 
   private readonly args: Record<string, unknown>;
   private removeNumberListener: (() => void) | undefined;
+  private readonly store = storage();
+  /** Kept beside each entry, never in it: the entry is the request body as it stands. */
+  private readonly idempotencyKeys = new WeakMap<StarlineBidEntry, string>();
+  /** Bumped by every add and remove the user makes; a submission watches it. */
+  private listVersion = 0;
 
   constructor(args?: Record<string, unknown> | null) {
     super();
@@ -68,6 +98,7 @@ export class StarlineGameBetController extends Controller {
       addBid: action,
       removeBid: action,
       calculateTotalAmount: action,
+      setSubmitting: action,
     });
   }
 
@@ -86,8 +117,21 @@ export class StarlineGameBetController extends Controller {
     this.status = textOf(args.status);
     this.openTime = textOf(args.openTime);
     this.drawDate = args.date === undefined || args.date === null ? undefined : String(args.date);
+    log.print('Starline slip arguments: ', args, {
+      appTitle: this.appTitle,
+      title: this.title,
+      layoutId: this.layoutId,
+      marketId: this.marketId,
+      gameTypeId: this.gameTypeId,
+      status: this.status,
+      openTime: this.openTime,
+      drawDate: this.drawDate,
+    });
     this.dateField.set(this.drawDate ?? localDateText());
     this.removeNumberListener = this.numberField.listen(() => this.update());
+    // Found (or registered) while the slip's route is being built, so one registered here
+    // belongs to that route.
+    this.home = dashboardController();
   }
 
   override onClose(): void {
@@ -113,7 +157,10 @@ export class StarlineGameBetController extends Controller {
     if (this.bidList.some((bid) => bid.number === number)) {
       return this.toast(`This ${lowerTitle} already added`);
     }
-    this.bidList.push(this.buildEntry(number, points));
+    const entry = this.buildEntry(number, points);
+    this.idempotencyKeys.set(entry, newIdempotencyKey());
+    this.bidList.push(entry);
+    this.listVersion++;
     this.calculateTotalAmount();
     this.numberField.clear();
     this.pointsField.clear();
@@ -124,8 +171,67 @@ export class StarlineGameBetController extends Controller {
   removeBid(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.bidList.length) return;
     this.bidList.splice(index, 1);
+    this.listVersion++;
     this.calculateTotalAmount();
     this.toast('Bid removed');
+  }
+
+  setSubmitting(flag: boolean): void {
+    this.isSubmitting = flag;
+  }
+
+  /** The key sent with an entry's `user/bid_create`. */
+  idempotencyKeyOf(entry: StarlineBidEntry): string | undefined {
+    return this.idempotencyKeys.get(entry);
+  }
+
+  /**
+   * Sends the entries one after another. Each accepted entry leaves the slip at once, so a
+   * second submission after a refusal or a failure never places it twice; each request carries
+   * the entry's own key, so a resend after a lost reply is not placed twice either.
+   */
+  async submitApi(): Promise<void> {
+    if (this.bidList.length === 0) return this.toast('Please add at least one bid');
+    if (!this.isOpen) return this.toast('Market is closed for betting');
+    const home = this.home ?? dashboardController();
+    const balance = realOrZero(textOf(home.walletDetails.get('wallet_balance') ?? '0'));
+    if (balance < this.totalAmount) return this.toast('Insufficient wallet balance');
+
+    this.setSubmitting(true);
+    try {
+      const entries = [...this.bidList];
+      const version = this.listVersion;
+      const token = bearer(this.store.read<string>('token'));
+      for (const entry of entries) {
+        if (this.listVersion !== version) throw new SlipChangedError();
+        log.print('Submitting bid: ', entry);
+        const reply = await new ApiProvider().postRequest(Endpoints.bidCreate, entry, {
+          temp: true,
+          token,
+          headers: { 'Idempotency-Key': this.idempotencyKeyOf(entry) ?? newIdempotencyKey() },
+        });
+        const answer = (typeof reply === 'object' && reply !== null ? reply : {}) as {
+          success?: unknown;
+          message?: unknown;
+        };
+        if (textOf(answer.success) !== 'true') {
+          this.setSubmitting(false);
+          this.toast(textOf(answer.message));
+          return;
+        }
+        this.dropAccepted(entry);
+      }
+      // Every sent entry has left the slip; what it still holds was added during the last
+      // request, and stays for the next submission.
+      this.toast(`All ${entries.length} Bets Placed Successfully`);
+      this.calculateTotalAmount();
+      void home.wallet();
+    } catch (error) {
+      log.print('Starline submission failed: ', error);
+      this.toast('Bet Failed');
+    } finally {
+      this.setSubmitting(false);
+    }
   }
 
   calculateTotalAmount(): void {
@@ -141,6 +247,14 @@ export class StarlineGameBetController extends Controller {
       durationMs: 2000,
       margin: 16,
       radius: 10,
+    });
+  }
+
+  private dropAccepted(entry: StarlineBidEntry): void {
+    runInAction(() => {
+      const at = this.bidList.indexOf(entry);
+      if (at >= 0) this.bidList.splice(at, 1);
+      this.calculateTotalAmount();
     });
   }
 

@@ -1,0 +1,109 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Controller } from '../../../../platform/framework/controller';
+import { log } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
+import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
+
+/** One element of `game_types`, as decoded. */
+export type GameTypeRecord = Record<string, unknown>;
+
+/** A Starline game tile: which game type record it shows and what the slip is told. */
+export interface StarlineTile {
+  title: string;
+  /** The digit picker's layout number. */
+  id: string;
+  /** Position in `game_types` of the record giving the picture and `gameTypeId`. */
+  record: number;
+}
+
+/** Starline draws take these four games; Jodi Digit (record 1) is not offered. */
+export const STARLINE_TILES: readonly StarlineTile[] = [
+  { title: 'Single Digit', id: '1', record: 0 },
+  { title: 'Single Pana', id: '3', record: 2 },
+  { title: 'Double Pana', id: '4', record: 3 },
+  { title: 'Triple Pana', id: '5', record: 4 },
+];
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The arguments of the Starline bid slip for one tile, or null when its record is missing. */
+export function slipArguments(
+  controller: StarlineGamesController,
+  tile: StarlineTile,
+): Record<string, string> | null {
+  const record = controller.gameTypeList[tile.record];
+  if (!record) return null;
+  return {
+    title: tile.title,
+    id: tile.id,
+    gameId: controller.marketId,
+    appTitle: controller.marketName,
+    type: controller.betType,
+    gameTypeId: textOf(record._id),
+    status: controller.status,
+    openTime: controller.openTime,
+    date: controller.date,
+  };
+}
+
+/** The game types a Starline slot takes. */
+export class StarlineGamesController extends Controller {
+  readonly marketId: string;
+  readonly marketName: string;
+  readonly betType: string;
+  readonly marketType: string;
+  readonly openTime: string;
+  readonly status: string;
+  readonly date: string;
+  gameTypeList: GameTypeRecord[] = [];
+  isLoading = false;
+  private readonly store = storage();
+  private readonly received: unknown;
+
+  constructor(args?: unknown) {
+    super();
+    this.received = args;
+    const map = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    this.marketId = textOf(map.id);
+    this.marketName = textOf(map.name);
+    this.betType = textOf(map.type);
+    this.marketType = textOf(map.market_type);
+    this.openTime = textOf(map.openTime);
+    this.status = textOf(map.status);
+    this.date = textOf(map.date);
+    makeObservable(this, { gameTypeList: observableShallow, isLoading: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    log.print('Starline game types for', this.received, {
+      marketId: this.marketId,
+      marketName: this.marketName,
+      betType: this.betType,
+      marketType: this.marketType,
+      openTime: this.openTime,
+      status: this.status,
+      date: this.date,
+    });
+    void this.gameTypeApi();
+  }
+
+  async gameTypeApi(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const token = this.store.read<string>('token');
+      const reply = await new ApiProvider().getRequest(Endpoints.gameTypes, bearer(token));
+      log.print('Game Types API Response: ', reply);
+      if (reply !== null && reply !== undefined) {
+        if (!Array.isArray(reply)) throw new Error('game_types: not a list');
+        runInAction(() => (this.gameTypeList = reply as GameTypeRecord[]));
+      }
+    } catch (error) {
+      log.print('Error in gameTypeApi: ', error);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+}
