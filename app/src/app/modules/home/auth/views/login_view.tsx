@@ -1,0 +1,149 @@
+import { IonIcon } from '@ionic/react';
+import { call, chatbubbles, logIn } from 'ionicons/icons';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { AppColors } from '../../../../../constants/colors';
+import { navigator } from '../../../../../platform/framework/navigator';
+import { useController } from '../../../../../platform/framework/use_controller';
+import { tr } from '../../../../../utils/translation_helper';
+import { LoginController } from '../controllers/login_controller';
+import {
+  AuthHeading,
+  AuthSheet,
+  CircleBackButton,
+  MatkaImage,
+  NumberIconField,
+  PasswordIconField,
+  TealButton,
+} from './auth_form_parts';
+
+/** The two steps of the login on one screen: first the number, then the password. */
+export const LoginView = observer(function LoginView() {
+  const controller = useController(LoginController, () => new LoginController());
+  // The view's own flag: every build of the route starts at the number step.
+  const step = useLocalObservable(() => ({
+    passwordStep: false,
+    setPasswordStep(value: boolean) {
+      this.passwordStep = value;
+    },
+  }));
+  return (
+    <AuthSheet sheetTop={80}>
+      {step.passwordStep ? (
+        <PasswordStep controller={controller} onBack={() => step.setPasswordStep(false)} />
+      ) : (
+        <NumberStep
+          controller={controller}
+          onNext={() => {
+            if (controller.checkNumber()) step.setPasswordStep(true);
+          }}
+        />
+      )}
+    </AuthSheet>
+  );
+});
+
+const NumberStep = observer(function NumberStep(props: {
+  controller: LoginController;
+  onNext: () => void;
+}) {
+  const { controller } = props;
+  return (
+    <>
+      <MatkaImage size={120} />
+      <AuthHeading>{tr('enter_mobile_number')}</AuthHeading>
+      <NumberIconField field={controller.mobileNumber} placeholder="MOBILE NUMBER" />
+      <TealButton
+        testId="login-number"
+        icon={logIn}
+        label={tr('login').toUpperCase()}
+        onClick={props.onNext}
+      />
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+        <RoundButton
+          testId="call-support"
+          label="Call support"
+          icon={call}
+          onClick={() => controller.callSupport()}
+        />
+        <RoundButton
+          testId="chat-support"
+          label="Chat with support"
+          icon={chatbubbles}
+          onClick={() => controller.chatSupport()}
+        />
+      </div>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: 15, color: '#000000' }}>
+        {tr('no_account')}
+        <button
+          type="button"
+          data-testid="to-signup"
+          onClick={() => void navigator.offAllNamed('/signup')}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            font: 'inherit',
+            color: AppColors.accent,
+            fontWeight: 700,
+          }}
+        >
+          {tr('signup')}
+        </button>
+      </p>
+    </>
+  );
+});
+
+const PasswordStep = observer(function PasswordStep(props: {
+  controller: LoginController;
+  onBack: () => void;
+}) {
+  const { controller } = props;
+  return (
+    <>
+      <CircleBackButton onClick={props.onBack} />
+      <AuthHeading size={26} color="#000000">
+        {tr('enter_password')}
+      </AuthHeading>
+      <p style={{ margin: 0, textAlign: 'center', fontSize: 15, color: '#757575' }}>
+        {`${tr('for')} ${controller.mobileNumber.text}`}
+      </p>
+      <PasswordIconField
+        controller={controller}
+        placeholder="PASSWORD"
+        autoComplete="current-password"
+      />
+      <TealButton
+        testId="login-password"
+        icon={logIn}
+        label="LOGIN"
+        onClick={() => void controller.checkPassword()}
+      />
+    </>
+  );
+});
+
+function RoundButton(props: { testId: string; label: string; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      aria-label={props.label}
+      onClick={props.onClick}
+      style={{
+        width: 60,
+        height: 60,
+        borderRadius: '50%',
+        border: 'none',
+        background: AppColors.accent,
+        color: '#FFFFFF',
+        fontSize: 26,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonIcon icon={props.icon} aria-hidden="true" />
+    </button>
+  );
+}
