@@ -8,6 +8,8 @@ const REDACTED = '[redacted]';
 const MIN_SECRET_LENGTH = 4;
 
 const BEARER = /\bBearer\s+(?!\[redacted\])[^\s"'&,;]+/gi;
+// Three base64url parts joined by dots: a JWT, whoever sent it.
+const JWT = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
 // `key=value`, `key: value`, `"key": "value"`, `"key": 1234` where the key names a secret.
 const KEYED =
   /([\w-]*(?:token|password|passwd|otp|secret|authorization)[\w-]*"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s&,;}"]+)/gi;
@@ -30,6 +32,7 @@ export function redactText(text: string): string {
   let out = text;
   if (secretPattern) out = out.replace(secretPattern, REDACTED);
   out = out.replace(BEARER, `Bearer ${REDACTED}`);
+  out = out.replace(JWT, REDACTED);
   out = out.replace(KEYED, (_m, key: string, value: string) =>
     value.startsWith('"') ? `${key}"${REDACTED}"` : `${key}${REDACTED}`,
   );

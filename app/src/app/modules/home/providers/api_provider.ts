@@ -55,12 +55,12 @@ export interface PostOptions {
 
 /** "Bearer " followed by the stored token, as the endpoints that want it expect. */
 export function bearer(token: Token): string {
-  return `Bearer ${String(token)}`;
+  return `Bearer ${tokenText(token)}`;
 }
 
-function tokenText(token: Token): string {
-  // A missing token travels as the four letters "null".
-  return String(token);
+/** The token as header text; a missing one travels as the four letters "null". */
+export function tokenText(token: Token): string {
+  return token ?? 'null';
 }
 
 /** Form-encodes a body; a value that is not text fails here, before anything is sent. */

@@ -1,7 +1,7 @@
 import { config } from '../../../../platform/config';
 import { http } from '../../../../platform/http/http_client';
 import { registerSecret } from '../../../../platform/log';
-import { Endpoints, type Token } from './api_provider';
+import { Endpoints, tokenText, type Token } from './api_provider';
 
 export interface CreditReply {
   status: number;
@@ -26,7 +26,7 @@ export async function sendCreditRequest(
     method: 'POST',
     url: config.apiBaseUrl + Endpoints.creditRequestGenerate,
     headers: {
-      Authorization: String(token),
+      Authorization: tokenText(token),
       // In the browser the fetch transport drops this header so that fetch can write the
       // boundary itself; a bare "multipart/form-data" would leave the parts unreadable.
       'Content-Type': 'multipart/form-data',
