@@ -24,6 +24,7 @@ import {
 } from 'react';
 import { overlays } from './overlays';
 import { registry } from './registry';
+import { log } from '../log';
 
 /** One screen on the navigation stack. */
 export interface NavEntry {
@@ -280,7 +281,7 @@ export class Navigator {
     if (!found) {
       const message = `No route named "${path}"`;
       if (import.meta.env.DEV) throw new Error(message);
-      console.error(message);
+      log.print(message);
       return this.makeEntry('/not-found', () => createElement(MissingRoute), options, {});
     }
     return this.makeEntry(path, found.render, options, parameters);
@@ -416,7 +417,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Boun
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.error('Screen failed to render', error, info.componentStack);
+    log.print('Screen failed to render', error, info.componentStack);
   }
 
   override render(): ReactNode {

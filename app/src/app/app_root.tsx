@@ -1,0 +1,49 @@
+import { IonApp } from '@ionic/react';
+import {
+  navigator,
+  NavigatorView,
+  setupIonic,
+  type NamedRoute,
+} from '../platform/framework/navigator';
+import { OverlayHost } from '../platform/framework/overlay_host';
+import { log } from '../platform/log';
+import { storage } from '../platform/storage/key_value_store';
+
+export const INITIAL_ROUTE = '/splash';
+
+/** Fixed texts, not read from the device; written on every start. */
+export const DEVICE_FIELDS = {
+  device_id: 'android_device',
+  device_name: 'Android',
+  device_model: 'Mobile',
+} as const;
+
+/** Writes the device fields; the writes are not awaited (a failed persist is only logged). */
+export function writeDeviceFields(): void {
+  const box = storage();
+  for (const [key, value] of Object.entries(DEVICE_FIELDS)) {
+    box.write(key, value).catch((error: unknown) => log.print('Could not store', key, error));
+  }
+}
+
+let started = false;
+
+/** Installs the routes and runs the start-up hook once, the first time the app is built. */
+function startOnce(routes: readonly NamedRoute[]): void {
+  if (started) return;
+  started = true;
+  setupIonic();
+  navigator.setRoutes(routes);
+  writeDeviceFields();
+}
+
+/** The application: the navigator at the initial route, with snackbars and dialogs above. */
+export function AppRoot({ routes }: { routes: readonly NamedRoute[] }) {
+  startOnce(routes);
+  return (
+    <IonApp>
+      <NavigatorView initialRoute={INITIAL_ROUTE} />
+      <OverlayHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,22 @@
+import './theme/global';
+import { configure } from 'mobx';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/app_root';
+import { AppPages } from './app/routes/app_pages';
+import { openStore } from './platform/storage/key_value_store';
+
+configure({ enforceActions: 'observed' });
+
+async function main(): Promise<void> {
+  // Screens read the session store synchronously, so it is loaded before anything renders.
+  await openStore();
+  const routes = AppPages.routes;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppRoot routes={routes} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,17 @@
+// Ionic's required and utility styles, the self-hosted KoHo faces, and our light theme.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/koho/300.css';
+import '@fontsource/koho/400.css';
+import '@fontsource/koho/500.css';
+import '@fontsource/koho/600.css';
+import '@fontsource/koho/700.css';
+import './variables.css';
