@@ -11,7 +11,10 @@ import type { Context } from './context';
 import { openDatabase, type DB } from './db';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
+import { bidRoutes } from './routes/bids';
 import { contentRoutes } from './routes/content';
+import { devPayRoutes } from './routes/dev_pay';
+import { walletRoutes } from './routes/wallet';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -52,6 +55,12 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     scryptLogN,
   });
+  // The admin CLI reads these so its "today" is the running server's today.
+  const setMeta = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  setMeta.run('clock_offset_ms', String(clock.now().getTime() - Date.now()));
+  setMeta.run('time_zone', Intl.DateTimeFormat().resolvedOptions().timeZone);
   const uploadsDir = path.join(options.dataDir, 'uploads');
   writePictures(uploadsDir, 'tavromatka@upi');
 
@@ -111,9 +120,12 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     async (api) => {
       await contentRoutes(api, ctx);
       await accountRoutes(api, ctx);
+      await bidRoutes(api, ctx);
+      await walletRoutes(api, ctx);
     },
     { prefix: '/app' },
   );
+  await devPayRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -129,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    const isApi = url.startsWith('/app/') || url.startsWith('/uploads/');
+    const isApi = /^\/(app|uploads|dev)\//.test(url);
     if (request.method === 'GET' && !isApi) {
       if (hasApp) return reply.type('text/html').sendFile('index.html');
       return reply

@@ -113,6 +113,10 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  ALTER TABLE bids ADD COLUMN settled_at INTEGER;
+  CREATE INDEX bids_won ON bids (user_id, status, settled_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

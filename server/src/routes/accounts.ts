@@ -1,11 +1,94 @@
-import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { issueToken, verifyPassword } from '../auth';
-import { mobileField, parseBody, userByMobile, type Context, type UserRow } from '../context';
+import { hashPassword, issueToken, presentedToken, sha256, verifyPassword } from '../auth';
+import {
+  mobileField,
+  parseBody,
+  requireUser,
+  text,
+  userByMobile,
+  type Context,
+  type UserRow,
+} from '../context';
+
+const OTP_TTL_MS = 10 * 60_000;
+const OTP_MAX_ATTEMPTS = 5;
+
+const passwordField = z
+  .string()
+  .min(6, 'Password must be at least 6 characters')
+  .max(128, 'Password is too long');
 
 const loginBody = z.object({
   mobile_number: mobileField,
   password: z.string().min(1, 'Please enter password').max(200),
+});
+
+const registerData = z.object({
+  name: z.string().trim().min(1, 'Please enter your name').max(60, 'Name is too long'),
+  email: z.union([z.literal(''), z.string().trim().email('Please enter a valid email address')]),
+  mobile: mobileField,
+  password: passwordField,
+});
+
+const forgotBody = z.object({ mobile_number: mobileField });
+
+const otpBody = z.object({
+  mobile_number: mobileField,
+  otp: z
+    .string()
+    .trim()
+    .regex(/^\d{4}$/, 'Please enter the 4 digit code'),
+  password: z.union([z.literal(''), passwordField]).default(''),
+});
+
+const changePasswordBody = z.object({
+  userId: text().optional(),
+  oldPassword: z.string().min(1, 'Please enter current password').max(200),
+  password: passwordField,
+});
+
+const walletId = z
+  .string()
+  .trim()
+  .regex(/^(\d{10}|[\w.-]{2,64}@[a-zA-Z]{2,32})$/, 'Please enter a valid mobile number or UPI id');
+
+const profileUpdateBody = z.object({
+  name: z.string().trim().min(1, 'Please enter your name').max(60, 'Name is too long').optional(),
+  email: z
+    .union([
+      z.literal(''),
+      z.literal('null'),
+      z.string().trim().email('Please enter a valid email address'),
+    ])
+    .optional(),
+  type: z.literal('bank').optional(),
+  account_number: z
+    .string()
+    .trim()
+    .regex(/^\d{6,20}$/, 'Please enter a valid account number')
+    .optional(),
+  bank_name: z.string().trim().min(2, 'Please enter the bank name').max(80).optional(),
+  ifsc_code: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z]{4}0[A-Za-z0-9]{6}$/, 'Please enter a valid IFSC code')
+    .optional(),
+  account_holder_name: z
+    .string()
+    .trim()
+    .min(2, 'Please enter the account holder name')
+    .max(80)
+    .optional(),
+  paytm_no: z
+    .string()
+    .trim()
+    .regex(/^\d{10}$/, 'Please enter a valid Paytm number')
+    .optional(),
+  phonePe_no: walletId.optional(),
+  googlePay_no: walletId.optional(),
+  token: z.string().optional(),
 });
 
 export function userJson(user: UserRow) {
@@ -19,14 +102,37 @@ export function userJson(user: UserRow) {
   };
 }
 
+/** The user profile record: every member at the top level, texts only. */
+export function profileJson(user: UserRow) {
+  return {
+    _id: String(user.id),
+    name: user.name,
+    mobile_number: user.mobile,
+    email: user.email,
+    image: '',
+    account_number: user.account_number,
+    bank_name: user.bank_name,
+    ifsc_code: user.ifsc_code,
+    account_holder_name: user.account_holder_name,
+    paytm_no: user.paytm_no,
+    phonePe_no: user.phonepe_no,
+    googlePay_no: user.googlepay_no,
+    wallet_balance: user.balance,
+    approved: user.approved === 1,
+  };
+}
+
+const tooMany = (reply: FastifyReply) =>
+  reply.code(429).send({ message: 'Too many attempts. Please try again later.' });
+
 export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
+  const now = () => ctx.clock.now().getTime();
 
   api.post('/user/login', async (request, reply) => {
     const body = parseBody(loginBody, request, reply);
     if (!body) return;
-    if (!ctx.limits.login.take(body.mobile_number))
-      return reply.code(429).send({ message: 'Too many attempts. Please try again later.' });
+    if (!ctx.limits.login.take(body.mobile_number)) return tooMany(reply);
     const user = userByMobile(db, body.mobile_number);
     if (!user)
       return reply
@@ -35,7 +141,167 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (!(await verifyPassword(body.password, user.password_hash)))
       return reply.code(401).send({ message: 'Wrong mobile number or password' });
     ctx.limits.login.reset(body.mobile_number);
-    const token = issueToken(db, user.id, ctx.clock.now().getTime());
+    const token = issueToken(db, user.id, now());
     return { success: true, message: 'Login successful', data: { token, user: userJson(user) } };
+  });
+
+  api.post('/user/register', async (request, reply) => {
+    const raw = (request.body as { registerData?: unknown } | undefined)?.registerData;
+    let decoded: unknown;
+    try {
+      decoded = typeof raw === 'string' ? JSON.parse(raw) : raw;
+    } catch {
+      return reply.code(400).send({ message: 'Invalid registration data' });
+    }
+    const parsed = registerData.safeParse(decoded ?? {});
+    if (!parsed.success) {
+      return reply.code(400).send({ message: parsed.error.issues[0]?.message ?? 'Invalid data' });
+    }
+    const data = parsed.data;
+    if (!ctx.limits.register.take(data.mobile)) return tooMany(reply);
+    if (userByMobile(db, data.mobile))
+      return reply.code(409).send({
+        message: 'This number is already registered. Please log in.',
+        is_registered: true,
+      });
+    const hash = await hashPassword(data.password, ctx.scryptLogN);
+    try {
+      const result = db
+        .prepare(
+          'INSERT INTO users (mobile, name, email, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(data.mobile, data.name, data.email, hash, ctx.approveNewAccounts ? 1 : 0, now());
+      const id = Number(result.lastInsertRowid);
+      const token = issueToken(db, id, now());
+      const user = userByMobile(db, data.mobile)!;
+      return {
+        success: true,
+        message: 'Registration successful',
+        data: { token, user: userJson(user) },
+      };
+    } catch (error) {
+      // Two sign-ups for one number racing: the unique index keeps one.
+      if (String(error).includes('UNIQUE'))
+        return reply.code(409).send({
+          message: 'This number is already registered. Please log in.',
+          is_registered: true,
+        });
+      throw error;
+    }
+  });
+
+  api.post('/user/forgot', async (request, reply) => {
+    const body = parseBody(forgotBody, request, reply);
+    if (!body) return;
+    if (!ctx.limits.forgot.take(body.mobile_number)) return tooMany(reply);
+    if (!userByMobile(db, body.mobile_number))
+      return reply
+        .code(404)
+        .send({ message: 'This number is not registered. Please sign up.', is_registered: false });
+    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    db.prepare(
+      `INSERT INTO otps (mobile, code_hash, dev_code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ).run(
+      body.mobile_number,
+      sha256(`${body.mobile_number}:${code}`),
+      ctx.development ? code : null,
+      now() + OTP_TTL_MS,
+    );
+    ctx.otpSink(body.mobile_number, code);
+    return { success: true, message: 'OTP sent to your mobile number' };
+  });
+
+  api.post('/user/otp-verify', async (request, reply) => {
+    const body = parseBody(otpBody, request, reply);
+    if (!body) return;
+    if (!ctx.limits.otpVerify.take(body.mobile_number)) return tooMany(reply);
+    const row = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(body.mobile_number) as
+      { code_hash: string; expires_at: number; attempts: number } | undefined;
+    const user = userByMobile(db, body.mobile_number);
+    if (!row || !user || row.expires_at <= now() || row.attempts >= OTP_MAX_ATTEMPTS) {
+      db.prepare('DELETE FROM otps WHERE mobile = ?').run(body.mobile_number);
+      return reply.code(401).send({ message: 'The code has expired. Please request a new one.' });
+    }
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const actual = Buffer.from(sha256(`${body.mobile_number}:${body.otp}`), 'hex');
+    if (!crypto.timingSafeEqual(expected, actual)) {
+      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?').run(
+        body.mobile_number,
+      );
+      return reply.code(401).send({ message: 'Wrong code. Please try again.' });
+    }
+    db.prepare('DELETE FROM otps WHERE mobile = ?').run(body.mobile_number);
+    if (body.password) {
+      const hash = await hashPassword(body.password, ctx.scryptLogN);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // A new password ends every older session.
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+      })();
+    }
+    ctx.limits.login.reset(body.mobile_number);
+    const token = issueToken(db, user.id, now());
+    return { success: true, message: 'Verified', data: { token, user: userJson(user) } };
+  });
+
+  api.post('/change_password.php', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const parsed = changePasswordBody.safeParse(request.body ?? {});
+    if (!parsed.success)
+      return { success: 0, message: parsed.error.issues[0]?.message ?? 'Invalid request' };
+    const body = parsed.data;
+    if (body.userId && body.userId !== String(user.id))
+      return { success: 0, message: 'You can only change your own password' };
+    if (!(await verifyPassword(body.oldPassword, user.password_hash)))
+      return { success: 0, message: 'Current password is incorrect' };
+    const hash = await hashPassword(body.password, ctx.scryptLogN);
+    const current = sha256(presentedToken(request)!);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
+    })();
+    return { success: 1, message: 'Password changed successfully' };
+  });
+
+  api.post('/user/get_user_profile', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    return profileJson(user);
+  });
+
+  api.post('/user/profile-update', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const body = parseBody(profileUpdateBody, request, reply);
+    if (!body) return;
+    const changes: Record<string, string> = {};
+    if (body.type === 'bank') {
+      const { account_number, bank_name, ifsc_code, account_holder_name } = body;
+      if (!account_number || !bank_name || !ifsc_code || !account_holder_name)
+        return reply.code(400).send({ message: 'Please fill in every bank field' });
+      Object.assign(changes, {
+        account_number,
+        bank_name,
+        ifsc_code: ifsc_code.toUpperCase(),
+        account_holder_name,
+      });
+    }
+    if (body.name !== undefined) changes.name = body.name;
+    // The profile screen sends back "null" when the server had no e-mail on record.
+    if (body.email !== undefined) changes.email = body.email === 'null' ? '' : body.email;
+    if (body.paytm_no !== undefined) changes.paytm_no = body.paytm_no;
+    if (body.phonePe_no !== undefined) changes.phonepe_no = body.phonePe_no;
+    if (body.googlePay_no !== undefined) changes.googlepay_no = body.googlePay_no;
+    const columns = Object.keys(changes);
+    if (columns.length === 0) return reply.code(400).send({ message: 'Nothing to update' });
+    // Column names come from the fixed list above, never from the request.
+    db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+      ...columns.map((c) => changes[c]),
+      user.id,
+    );
+    return { success: true, message: 'Profile updated successfully' };
   });
 }

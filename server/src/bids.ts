@@ -1,0 +1,227 @@
+import { z } from 'zod';
+import { sha256 } from './auth';
+import { dayKey, parseBidDay } from './clock';
+import { BET_KIND_BY_POSITION, type BetKind } from './content';
+import { applyMoney, immediate, type DB } from './db';
+import { marketById, resultsOn, sessionDeadline, type MarketRow } from './markets';
+import { isCanonical, panaKind } from './panas';
+import { limits, wholeAmount } from './settings';
+
+const field = z.string().max(100).optional();
+
+/** Every bid shape the app sends: general, motor, single digit bulk, special mode, Starline. */
+export const bidBody = z.object({
+  amount: field,
+  number: field,
+  open_pana: field,
+  close_pana: field,
+  open_digit: field,
+  close_digit: field,
+  session: field,
+  market_id: field,
+  game_id: field,
+  game_type_id: field,
+  date: field,
+  display_number: field,
+  display_session: field,
+  token: field,
+});
+export type BidBody = z.infer<typeof bidBody>;
+
+export interface BidReply {
+  success: boolean;
+  message: string;
+  data?: { bid_id: number; wallet_balance: number };
+}
+
+const refuse = (message: string): BidReply => ({ success: false, message });
+
+const STARLINE_KINDS: BetKind[] = ['digit', 'single', 'double', 'triple'];
+const DAY_MS = 24 * 60 * 60_000;
+
+interface CheckedBid {
+  market: MarketRow;
+  gameTypeId: string;
+  kind: BetKind;
+  session: 'open' | 'close';
+  day: string;
+  number: string;
+  open_pana: string;
+  close_pana: string;
+  open_digit: string;
+  close_digit: string;
+  amount: number;
+}
+
+const isDigit = (s: string) => /^\d$/.test(s);
+
+/** Checks a bid against the market clock, the game type's number rules and the limits. */
+export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidReply {
+  const t = (v: string | undefined) => (v ?? '').trim();
+  const market = marketById(db, t(body.market_id) || t(body.game_id));
+  if (!market) return refuse('Market not found');
+  const type = db
+    .prepare('SELECT id, position FROM game_types WHERE id = ?')
+    .get(t(body.game_type_id)) as { id: string; position: number } | undefined;
+  const kind = type ? BET_KIND_BY_POSITION[type.position] : undefined;
+  if (!type || !kind) return refuse('This game type does not take bids');
+  const starline = market.type === 'starline';
+  if (starline && !STARLINE_KINDS.includes(kind))
+    return refuse('This game type is not played on Starline');
+
+  const sessionText = t(body.session).toLowerCase();
+  if (sessionText !== 'open' && sessionText !== 'close') return refuse('Please choose a session');
+  const session: 'open' | 'close' = kind === 'full' ? 'open' : sessionText;
+  if (starline && session !== 'open') return refuse('Starline takes open session bids only');
+
+  const today = dayKey(now);
+  if (t(body.date)) {
+    const day =
+      parseBidDay(t(body.date)) ??
+      (/^\d{4}-\d{2}-\d{2}$/.test(t(body.date)) ? t(body.date) : undefined);
+    if (day !== today) return refuse("Bids are taken for today's draws only");
+  }
+
+  // A jodi or a Sangam needs the open draw still ahead; so does the open half Sangam.
+  const needsOpenDraw =
+    kind === 'jodi' || kind === 'full' || (kind === 'half' && session === 'open');
+  const deadlineSession = needsOpenDraw ? 'open' : session;
+  const declared = resultsOn(db, market.id, today);
+  if (
+    now.getTime() >= sessionDeadline(market, today, deadlineSession).getTime() ||
+    declared[deadlineSession] ||
+    declared[session]
+  )
+    return refuse(
+      starline ? 'Betting is closed for this draw' : 'Betting is closed for this session',
+    );
+
+  const numberText = t(body.number);
+  const bid = {
+    open_pana: '',
+    close_pana: '',
+    open_digit: '',
+    close_digit: '',
+    number: numberText,
+  };
+  switch (kind) {
+    case 'digit':
+      if (!isDigit(numberText)) return refuse('Please enter a single digit from 0 to 9');
+      break;
+    case 'jodi':
+      if (!/^\d{2}$/.test(numberText)) return refuse('Please enter a jodi from 00 to 99');
+      break;
+    case 'single':
+    case 'double':
+    case 'triple':
+      if (panaKind(numberText) !== kind)
+        return refuse(`${numberText || 'This'} is not a valid ${kind} pana`);
+      break;
+    case 'half': {
+      const pana = t(session === 'open' ? body.open_pana : body.close_pana);
+      const digit = t(session === 'open' ? body.close_digit : body.open_digit);
+      if (!isCanonical(pana)) return refuse(`Please enter a valid ${session} pana`);
+      if (!isDigit(digit))
+        return refuse(`Please enter a valid ${session === 'open' ? 'close' : 'open'} digit`);
+      if (session === 'open') Object.assign(bid, { open_pana: pana, close_digit: digit });
+      else Object.assign(bid, { close_pana: pana, open_digit: digit });
+      bid.number = `${pana}-${digit}`;
+      break;
+    }
+    case 'full': {
+      const open = t(body.open_pana);
+      const close = t(body.close_pana);
+      if (!isCanonical(open)) return refuse('Please enter a valid open pana');
+      if (!isCanonical(close)) return refuse('Please enter a valid close pana');
+      Object.assign(bid, { open_pana: open, close_pana: close, number: `${open}-${close}` });
+      break;
+    }
+  }
+
+  const amount = wholeAmount(body.amount);
+  const { minBid, maxBid } = limits();
+  if (amount === undefined) return refuse('Please enter points as a whole number');
+  if (amount < minBid) return refuse(`Minimum Bid points is ${minBid} Rs`);
+  if (amount > maxBid) return refuse(`Maximum Bid points is ${maxBid} Rs`);
+  return { market, gameTypeId: type.id, kind, session, day: today, amount, ...bid };
+}
+
+/** The body fields that define a bid, in a fixed order, for comparing two sends of one key. */
+function bodyHash(body: BidBody): string {
+  const { token: _token, ...rest } = body;
+  const keys = Object.keys(rest).sort() as (keyof typeof rest)[];
+  return sha256(JSON.stringify(keys.map((k) => [k, rest[k] ?? ''])));
+}
+
+/**
+ * Places one bid: checks, debits and records it in one BEGIN IMMEDIATE transaction. With an
+ * idempotency key, a repeat of an accepted bid gets the first reply and changes nothing.
+ */
+export function placeBid(
+  db: DB,
+  userId: number,
+  body: BidBody,
+  now: Date,
+  idempotencyKey?: string,
+): BidReply {
+  const at = now.getTime();
+  const hash = bodyHash(body);
+  return immediate(db, () => {
+    if (idempotencyKey) {
+      const seen = db
+        .prepare(
+          'SELECT body_hash, reply, created_at FROM idempotency WHERE user_id = ? AND key = ?',
+        )
+        .get(userId, idempotencyKey) as
+        { body_hash: string; reply: string; created_at: number } | undefined;
+      if (seen && at - seen.created_at < DAY_MS) {
+        if (seen.body_hash !== hash)
+          return refuse('This Idempotency-Key was already used for a different bid');
+        return JSON.parse(seen.reply) as BidReply;
+      }
+      if (seen)
+        db.prepare('DELETE FROM idempotency WHERE user_id = ? AND key = ?').run(
+          userId,
+          idempotencyKey,
+        );
+    }
+    const checked = checkBid(db, body, now);
+    if ('success' in checked) return checked;
+    const user = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
+      { balance: number } | undefined;
+    if (!user || user.balance < checked.amount) return refuse('Insufficient wallet balance');
+    const inserted = db
+      .prepare(
+        `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number,
+           open_pana, close_pana, open_digit, close_digit, amount, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        checked.market.id,
+        checked.gameTypeId,
+        checked.kind,
+        checked.session,
+        checked.day,
+        checked.number,
+        checked.open_pana,
+        checked.close_pana,
+        checked.open_digit,
+        checked.close_digit,
+        checked.amount,
+        at,
+      );
+    const bidId = Number(inserted.lastInsertRowid);
+    const balance = applyMoney(db, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
+    const reply: BidReply = {
+      success: true,
+      message: 'Bid placed successfully',
+      data: { bid_id: bidId, wallet_balance: balance },
+    };
+    if (idempotencyKey)
+      db.prepare(
+        'INSERT INTO idempotency (user_id, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, idempotencyKey, hash, JSON.stringify(reply), at);
+    return reply;
+  });
+}

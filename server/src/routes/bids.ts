@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+import { bidBody, placeBid } from '../bids';
+import { displayDay } from '../clock';
+import { describeIssue, requireUser, type Context } from '../context';
+
+const sessionLabel = (s: string) => (s === 'open' ? 'Open' : 'Close');
+
+/** dd-MM-yyyy, the way the app writes bid dates. */
+const bidDate = (day: string) => day.split('-').reverse().join('-');
+
+/** A local "19/12/2026 12:30 PM" text for rows that show a time as received. */
+function localStamp(ms: number): string {
+  const d = new Date(ms);
+  const h = d.getHours() % 12 || 12;
+  const m = String(d.getMinutes()).padStart(2, '0');
+  const day = displayDay(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+  return `${day} ${h}:${m} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+interface BidRow {
+  id: number;
+  market_id: string;
+  market_name: string;
+  market_type: string;
+  game_type_id: string;
+  game_type: string;
+  session: string;
+  day: string;
+  number: string;
+  amount: number;
+  status: string;
+  win_amount: number;
+  created_at: number;
+  settled_at: number | null;
+}
+
+const BID_ROWS = `
+  SELECT b.*, m.name AS market_name, m.type AS market_type, g.type AS game_type
+  FROM bids b JOIN markets m ON m.id = b.market_id JOIN game_types g ON g.id = b.game_type_id`;
+
+export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+
+  api.post('/user/bid_create', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const parsed = bidBody.safeParse(request.body ?? {});
+    if (!parsed.success) return { success: false, message: describeIssue(parsed.error) };
+    const key = request.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || key.length === 0 || key.length > 200))
+      return { success: false, message: 'Invalid Idempotency-Key' };
+    return placeBid(db, user.id, parsed.data, ctx.clock.now(), key);
+  });
+
+  api.get('/bid-history', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const rows = db
+      .prepare(`${BID_ROWS} WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT 500`)
+      .all(user.id) as BidRow[];
+    return {
+      data: rows.map((r) => {
+        const market = { _id: r.market_id, market_name: r.market_name };
+        return {
+          _id: String(r.id),
+          ...(r.market_type === 'starline'
+            ? { starline_market_id: market, market_id: null }
+            : { market_id: market }),
+          game_type_id: { _id: r.game_type_id, type: r.game_type },
+          date: bidDate(r.day),
+          session: sessionLabel(r.session),
+          number: r.number,
+          amount: r.amount,
+          status: r.status,
+          winning_amount: r.win_amount,
+          created_at: r.created_at,
+        };
+      }),
+    };
+  });
+
+  api.post('/winning-history', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const rows = db
+      .prepare(
+        `${BID_ROWS} WHERE b.user_id = ? AND b.status = 'won' ORDER BY b.settled_at DESC, b.id DESC LIMIT 500`,
+      )
+      .all(user.id) as BidRow[];
+    return {
+      data: rows.map((r) => ({
+        _id: String(r.id),
+        created_at: localStamp(r.settled_at ?? r.created_at),
+        market_id: { _id: r.market_id, market_name: r.market_name },
+        game_type_id: { _id: r.game_type_id, type: r.game_type },
+        bid_id: {
+          _id: String(r.id),
+          session: sessionLabel(r.session),
+          number: r.number,
+          amount: r.amount,
+        },
+        winning_amount: r.win_amount,
+      })),
+    };
+  });
+}

@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { applyMoney, immediate } from '../db';
+import { describeIssue, requireUser, type Context, type UserRow } from '../context';
+import { limits, wholeAmount } from '../settings';
+
+const MAX_PENDING_DEPOSITS = 10;
+
+const creditBody = z.object({
+  amount: z.string().max(20),
+  refNo: z.string().max(100).optional(),
+  type: z.string().max(20).optional(),
+  token: z.string().optional(),
+});
+
+const autopayBody = z.object({ amount: z.string().max(20), token: z.string().optional() });
+
+const debitBody = z.object({
+  amount: z.string().max(20),
+  source: z.enum(['bank', 'paytm', 'phonepay', 'googlepay']),
+  token: z.string().optional(),
+});
+
+/** The payout account on file for a withdrawal source, or why there is none. */
+function payoutAccount(user: UserRow, source: z.infer<typeof debitBody>['source']) {
+  switch (source) {
+    case 'bank':
+      return user.account_number && user.ifsc_code && user.account_holder_name
+        ? {
+            account_number: user.account_number,
+            ifsc_code: user.ifsc_code,
+            bank_name: user.bank_name,
+            account_holder_name: user.account_holder_name,
+          }
+        : 'Please add your bank account details first';
+    case 'paytm':
+      return user.paytm_no ? { paytm_no: user.paytm_no } : 'Please add your Paytm number first';
+    case 'phonepay':
+      return user.phonepe_no
+        ? { phonePe_no: user.phonepe_no }
+        : 'Please add your PhonePe number first';
+    case 'googlepay':
+      return user.googlepay_no
+        ? { googlePay_no: user.googlepay_no }
+        : 'Please add your Google Pay UPI id first';
+  }
+}
+
+function depositProblem(amount: number | undefined): string | undefined {
+  const { minDeposit, maxDeposit } = limits();
+  if (amount === undefined) return 'Please enter the amount as a whole number';
+  if (amount < minDeposit) return `Minimum amount is ${minDeposit} Rs`;
+  if (amount > maxDeposit) return `Maximum amount is ${maxDeposit} Rs`;
+  return undefined;
+}
+
+export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const now = () => ctx.clock.now().getTime();
+
+  /** Records a pending deposit; only an operator's approval credits it. */
+  function createCreditRequest(user: UserRow, amount: number, details: object) {
+    return immediate(db, () => {
+      const pending = db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM requests WHERE user_id = ? AND kind = 'credit' AND status = 'pending'",
+        )
+        .get(user.id) as { n: number };
+      if (pending.n >= MAX_PENDING_DEPOSITS) return undefined;
+      const r = db
+        .prepare(
+          "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'credit', ?, ?, ?)",
+        )
+        .run(user.id, amount, JSON.stringify(details), now());
+      return Number(r.lastInsertRowid);
+    });
+  }
+
+  api.get('/user/get_user_wallet_details', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const ledger = db
+      .prepare(
+        'SELECT id, amount, transaction_type, created_at FROM ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 500',
+      )
+      .all(user.id) as {
+      id: number;
+      amount: number;
+      transaction_type: string;
+      created_at: number;
+    }[];
+    const pending = db
+      .prepare(
+        "SELECT id, amount, created_at FROM requests WHERE user_id = ? AND kind = 'credit' AND status = 'pending' ORDER BY id DESC",
+      )
+      .all(user.id) as { id: number; amount: number; created_at: number }[];
+    const transactions = [
+      ...pending.map((p) => ({
+        _id: `request-${p.id}`,
+        created_at: p.created_at,
+        transaction_type: 'Deposit Request',
+        amount: p.amount,
+        status: 'pending',
+      })),
+      ...ledger.map((l) => ({
+        _id: `ledger-${l.id}`,
+        created_at: l.created_at,
+        transaction_type: l.transaction_type,
+        amount: Math.abs(l.amount),
+        status: 'done',
+      })),
+    ].sort((a, b) => b.created_at - a.created_at);
+    const { minBid, maxBid } = limits();
+    return {
+      success: true,
+      data: {
+        wallet_balance: user.balance,
+        min_bet_amount: minBid,
+        max_bet_amount: maxBid,
+        transactions,
+      },
+    };
+  });
+
+  api.post('/user/credit_request_generate', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const parsed = creditBody.safeParse(request.body ?? {});
+    if (!parsed.success) return reply.code(400).send({ message: describeIssue(parsed.error) });
+    const amount = wholeAmount(parsed.data.amount);
+    const problem = depositProblem(amount);
+    if (problem) return reply.code(400).send({ message: problem });
+    const id = createCreditRequest(user, amount!, {
+      type: parsed.data.type ?? 'manual',
+      refNo: parsed.data.refNo ?? '',
+    });
+    if (id === undefined)
+      return reply.code(429).send({
+        message: 'You have too many deposit requests waiting. Please wait for them to be checked.',
+      });
+    return {
+      success: true,
+      message: 'Deposit request received. Your wallet is credited once the payment is checked.',
+      data: { request_id: id },
+    };
+  });
+
+  api.post('/user/autopay', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const parsed = autopayBody.safeParse(request.body ?? {});
+    if (!parsed.success) return reply.code(400).send({ message: describeIssue(parsed.error) });
+    const amount = wholeAmount(parsed.data.amount);
+    const problem = depositProblem(amount);
+    if (problem) return reply.code(400).send({ message: problem });
+    const id = createCreditRequest(user, amount!, { type: 'autopay' });
+    if (id === undefined)
+      return reply.code(429).send({ message: 'You have too many deposit requests waiting.' });
+    const origin = `${request.protocol}://${request.host}`;
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(`${origin}/dev/pay?amount=${amount}&ref=${id}`);
+  });
+
+  api.post('/user/debit_money_from_wallet', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return;
+    const parsed = debitBody.safeParse(request.body ?? {});
+    if (!parsed.success)
+      return {
+        success: false,
+        message:
+          parsed.error.issues[0]?.path[0] === 'source'
+            ? 'Please choose a payment method'
+            : describeIssue(parsed.error),
+      };
+    const amount = wholeAmount(parsed.data.amount);
+    const { minWithdraw, maxWithdraw } = limits();
+    if (amount === undefined)
+      return { success: false, message: 'Please enter the amount as a whole number' };
+    if (amount < minWithdraw)
+      return { success: false, message: `Minimum amount is ${minWithdraw} Rs` };
+    if (amount > maxWithdraw)
+      return { success: false, message: `Maximum amount is ${maxWithdraw} Rs` };
+    const account = payoutAccount(user, parsed.data.source);
+    if (typeof account === 'string') return { success: false, message: account };
+    const at = now();
+    return immediate(db, () => {
+      const fresh = db.prepare('SELECT balance FROM users WHERE id = ?').get(user.id) as {
+        balance: number;
+      };
+      if (fresh.balance < amount) return { success: false, message: 'Insufficient wallet balance' };
+      const r = db
+        .prepare(
+          "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'withdraw', ?, ?, ?)",
+        )
+        .run(user.id, amount, JSON.stringify({ source: parsed.data.source, ...account }), at);
+      const id = Number(r.lastInsertRowid);
+      const balance = applyMoney(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
+      return {
+        success: true,
+        message: 'Withdrawal request submitted. It is paid after a check.',
+        data: { request_id: id, wallet_balance: balance },
+      };
+    });
+  });
+}
