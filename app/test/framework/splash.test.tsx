@@ -1,0 +1,100 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingModel } from '../../src/app/Models/setting_model';
+import { Strings } from '../../src/constants/strings';
+import { Endpoints } from '../../src/app/modules/home/providers/api_provider';
+import {
+  SplashController,
+  splashRoute,
+} from '../../src/app/modules/home/controllers/splash_controller';
+import { SplashView } from '../../src/app/modules/home/views/splash_view';
+import { navigator, route } from '../../src/platform/framework/navigator';
+import { registry } from '../../src/platform/framework/registry';
+import { openMemoryStore, type StoreData } from '../../src/platform/storage/key_value_store';
+import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { settingJson, settingsReply } from '../support/factories';
+import { renderRoute, settle, stubRoutes } from '../support/render';
+
+describe('splashRoute', () => {
+  it.each<[string, StoreData, string]>([
+    ['no token', { is_registered: 1 }, '/language-selector'],
+    ['an empty token', { token: '', is_registered: 1 }, '/language-selector'],
+    ['a token, registered 1', { token: 't0k', is_registered: 1 }, '/home'],
+    ['a token, registered "1" as text', { token: 't0k', is_registered: '1' }, '/language-selector'],
+    ['a token, registered absent', { token: 't0k' }, '/language-selector'],
+    ['a token, registered 0', { token: 't0k', is_registered: 0 }, '/language-selector'],
+  ])('%s leads to the expected route', (_label, data, expected) => {
+    expect(splashRoute(openMemoryStore(data))).toBe(expected);
+  });
+});
+
+describe('splash sequence', () => {
+  let server: FakeHttp;
+  const routes = [route('/splash', SplashView), ...stubRoutes.filter((r) => r.name !== '/splash')];
+
+  beforeEach(() => {
+    server = fakeHttp();
+    Strings.settings.length = 0;
+  });
+  afterEach(() => server.uninstall());
+
+  /** Shows the splash under fake timers and lets `steps` milliseconds pass, checking between. */
+  async function runSplash(data: StoreData, ...steps: [number, () => void][]) {
+    openMemoryStore(data);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // An entry below the splash shows that leaving it clears the whole stack.
+      await renderRoute('/signup', { routes });
+      await act(() => navigator.toNamed('/splash'));
+      for (const [ms, check] of steps.length > 0 ? steps : [[1000, () => {}] as const]) {
+        await act(() => vi.advanceTimersByTimeAsync(ms));
+        check();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+  }
+
+  it('asks for the settings exactly one second after it is shown', async () => {
+    server.on('GET', Endpoints.settingsList, { json: settingsReply() });
+    await runSplash(
+      { token: 't0k', is_registered: 1 },
+      [999, () => expect(server.requests).toEqual([])],
+      [1, () => expect(server.to(Endpoints.settingsList)).toHaveLength(1)],
+    );
+    expect(navigator.current?.name).toBe('/home');
+  });
+
+  it.each<[string, StoreData, string]>([
+    ['the shell', { token: 't0k', is_registered: 1 }, '/home'],
+    ['the language selector', { token: 't0k', is_registered: '1' }, '/language-selector'],
+  ])('opens %s as the only entry and closes the splash controller', async (_l, data, target) => {
+    server.on('GET', Endpoints.settingsList, {
+      json: settingsReply(settingJson({ _id: 'a' }), settingJson({ _id: 'b' })),
+    });
+    await runSplash(data);
+    expect(server.to(Endpoints.settingsList)).toHaveLength(1);
+    expect(Strings.settings.map((s) => s._id)).toEqual(['a', 'b']);
+    expect(navigator.stack.map((e) => e.name)).toEqual([target]);
+    expect(screen.getByText(`Route ${target}`)).toBeTruthy();
+    expect(registry.isRegistered(SplashController)).toBe(false);
+  });
+
+  it.each<[string, Parameters<FakeHttp['on']>[2], string[]]>([
+    ['no connection', new TypeError('Failed to fetch'), ['old']],
+    ['a 500 status', { status: 500, json: { message: 'down' } }, ['old']],
+    ['a reply without data', { json: { status: true } }, []],
+    [
+      'a record that does not read',
+      { json: settingsReply(settingJson({ _id: 'a' }), settingJson({ mobile: 98765 })) },
+      ['a'],
+    ],
+  ])('after %s still routes, keeping the settings read so far', async (_l, reply, ids) => {
+    Strings.settings.push(SettingModel.fromJson(settingJson({ _id: 'old' })));
+    server.on('GET', Endpoints.settingsList, reply);
+    await runSplash({});
+    expect(Strings.settings.map((s) => s._id)).toEqual(ids);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+  });
+});

@@ -1,0 +1,28 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
+import { navigator } from '../../src/platform/framework/navigator';
+import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
+import { settle, stubRoutes } from '../support/render';
+
+describe('start-up', () => {
+  it('writes the device fields over an erased store and shows the splash', async () => {
+    const box = openMemoryStore({ device_id: 'old', token: 't0k' });
+    await box.erase();
+    render(<AppRoot routes={stubRoutes} />);
+    await act(() => navigator.idle());
+    await settle();
+    expect({
+      device_id: storage().read('device_id'),
+      device_name: storage().read('device_name'),
+      device_model: storage().read('device_model'),
+    }).toEqual(DEVICE_FIELDS);
+    expect(DEVICE_FIELDS).toEqual({
+      device_id: 'android_device',
+      device_name: 'Android',
+      device_model: 'Mobile',
+    });
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/splash']);
+    expect(screen.getByText('Route /splash')).toBeTruthy();
+  });
+});
