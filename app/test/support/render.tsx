@@ -76,7 +76,7 @@ export async function renderScreen(
   return result;
 }
 
-/** Renders the navigator at a named route (the app's routes unless `routes` is given). */
+/** Renders the navigator at a named route (stub pages unless `routes` is given). */
 export async function renderRoute(
   initialRoute: string,
   options: MountOptions = {},
@@ -84,4 +84,11 @@ export async function renderRoute(
   const result = mount(options, initialRoute);
   await settle();
   return result;
+}
+
+/** The whole app's route table at `initialRoute`, with the navigator and the overlay host. */
+export async function renderApp(initialRoute: string): Promise<RenderResult> {
+  // Loaded here so that tests of one screen do not build every other screen.
+  const { AppPages } = await import('../../src/app/routes/app_pages');
+  return renderRoute(initialRoute, { routes: AppPages.routes });
 }
