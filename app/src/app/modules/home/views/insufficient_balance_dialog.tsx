@@ -1,0 +1,68 @@
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { AppColors } from '../../../../constants/colors';
+
+/** The bid slip's answer to a total above the wallet balance. It leads nowhere else. */
+export function InsufficientBalanceDialog({ close }: { close: () => void }) {
+  return (
+    <div
+      data-testid="insufficient-balance-dialog"
+      style={{
+        background: '#fff',
+        borderRadius: 16,
+        padding: '12px 20px 20px',
+        width: 300,
+        maxWidth: '86vw',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={close}
+          style={{ border: 'none', background: 'none', color: '#9E9E9E', padding: 4 }}
+        >
+          <IonIcon icon={closeIcon} style={{ fontSize: 24 }} />
+        </button>
+      </div>
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          margin: '0 auto 12px',
+          borderRadius: '50%',
+          border: '2px solid #E0E0E0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#E53935',
+        }}
+      >
+        <IonIcon icon={closeIcon} style={{ fontSize: 44 }} />
+      </div>
+      <div style={{ color: '#E53935', fontSize: 22, fontWeight: 700, marginBottom: 8 }}>
+        Sorry !
+      </div>
+      <div style={{ color: '#757575', fontSize: 15, marginBottom: 20 }}>
+        Wallet points doesn&apos;t has sufficient points.
+      </div>
+      <button
+        type="button"
+        onClick={close}
+        style={{
+          width: '100%',
+          height: 44,
+          border: 'none',
+          borderRadius: 10,
+          background: AppColors.accent,
+          color: '#fff',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
+      >
+        OK
+      </button>
+    </div>
+  );
+}
