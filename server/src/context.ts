@@ -78,10 +78,11 @@ export function parseBody<T extends z.ZodType>(
 export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Invalid request';
-  // A custom message is already a sentence the user can read.
-  if (issue.code === 'custom' || /^[A-Z]/.test(issue.message)) return issue.message;
+  // zod's own messages are for developers; the ones written into the schemas are for users.
+  const generic = /^(Invalid|Too (big|small)|Unrecognized)/.test(issue.message);
+  if (!generic) return issue.message;
   const field = issue.path.join('.') || 'request';
-  return `Invalid ${field}`;
+  return /received undefined/.test(issue.message) ? `Missing ${field}` : `Invalid ${field}`;
 }
 
 /** A form field: text, trimmed. Form bodies only carry text; JSON bodies may not sneak in objects. */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, issueToken, presentedToken, sha256, verifyPassword } from '../auth';
 import {
+  describeIssue,
   mobileField,
   parseBody,
   requireUser,
@@ -155,7 +156,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     }
     const parsed = registerData.safeParse(decoded ?? {});
     if (!parsed.success) {
-      return reply.code(400).send({ message: parsed.error.issues[0]?.message ?? 'Invalid data' });
+      return reply.code(400).send({ message: describeIssue(parsed.error) });
     }
     const data = parsed.data;
     if (!ctx.limits.register.take(data.mobile)) return tooMany(reply);
@@ -250,8 +251,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     const user = requireUser(ctx, request, reply);
     if (!user) return;
     const parsed = changePasswordBody.safeParse(request.body ?? {});
-    if (!parsed.success)
-      return { success: 0, message: parsed.error.issues[0]?.message ?? 'Invalid request' };
+    if (!parsed.success) return { success: 0, message: describeIssue(parsed.error) };
     const body = parsed.data;
     if (body.userId && body.userId !== String(user.id))
       return { success: 0, message: 'You can only change your own password' };

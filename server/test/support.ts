@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions, type TavroServer } from '../src/app';
+import { ManualClock } from '../src/clock';
+import { GAME_TYPES, stableId } from '../src/content';
+
+/** The instant the end-to-end suite pins: 12:15 in Kolkata on the demo day. */
+export const DEMO_NOW = new Date('2026-12-19T12:15:00+05:30');
+export const DEMO_MOBILE = '9876543210';
+export const DEMO_PASSWORD = 'demo1234';
+
+const open: TavroServer[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-test-'));
+  dirs.push(dir);
+  return dir;
+}
+
+export async function makeServer(options: Partial<ServerOptions> & { now?: Date } = {}) {
+  const clock = new ManualClock(options.now ?? DEMO_NOW);
+  const otps: { mobile: string; code: string }[] = [];
+  const server = await buildServer({
+    dataDir: options.dataDir ?? tempDir(),
+    clock,
+    scryptLogN: 10,
+    development: true,
+    otpSink: (mobile, code) => otps.push({ mobile, code }),
+    ...options,
+  });
+  open.push(server);
+  return { server, clock, otps, db: server.ctx.db };
+}
+
+export type Form = Record<string, string>;
+
+export async function post(server: TavroServer, url: string, form: Form, headers: Form = {}) {
+  return server.inject({
+    method: 'POST',
+    url: `/app/${url}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
+export async function get(server: TavroServer, url: string, authorization?: string) {
+  return server.inject({
+    method: 'GET',
+    url: `/app/${url}`,
+    headers: authorization === undefined ? {} : { authorization },
+  });
+}
+
+export async function login(server: TavroServer, mobile = DEMO_MOBILE, password = DEMO_PASSWORD) {
+  const res = await post(server, 'user/login', { mobile_number: mobile, password });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
+  return res.json().data.token as string;
+}
+
+export async function register(server: TavroServer, mobile: string, password = 'secret99') {
+  const res = await post(server, 'user/register', {
+    registerData: JSON.stringify({ name: 'Asha Rao', email: '', mobile, password }),
+  });
+  if (res.statusCode !== 200) throw new Error(`register failed: ${res.body}`);
+  return res.json().data.token as string;
+}
+
+export const marketId = (slug: string) => stableId('market', slug);
+export const gameTypeId = (name: (typeof GAME_TYPES)[number]) => stableId('game_type', name);
+
+/** A general-shape bid body as the slip sends it, with overrides. */
+export function bid(overrides: Form = {}): Form {
+  return {
+    amount: '10',
+    number: '5',
+    open_pana: '',
+    close_pana: '',
+    open_digit: '',
+    close_digit: '',
+    game_type_id: gameTypeId('Single Digit'),
+    market_id: marketId('time-bazar'),
+    session: 'open',
+    display_number: '5',
+    display_session: 'Open',
+    ...overrides,
+  };
+}
+
+export function balanceOf(server: TavroServer, mobile = DEMO_MOBILE): number {
+  return (
+    server.ctx.db.prepare('SELECT balance FROM users WHERE mobile = ?').get(mobile) as {
+      balance: number;
+    }
+  ).balance;
+}
+
+export function ledgerSum(server: TavroServer, mobile = DEMO_MOBILE): number {
+  return (
+    server.ctx.db
+      .prepare(
+        'SELECT COALESCE(SUM(l.amount), 0) AS s FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile = ?',
+      )
+      .get(mobile) as { s: number }
+  ).s;
+}
