@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const DEMO = { mobile: '9876543210', password: 'demo1234' };
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** Everything the page keeps in IndexedDB and localStorage, binary values decoded as text. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asText = (value: unknown): unknown => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return {
+          utf8: new TextDecoder().decode(bytes),
+          latin1: String.fromCharCode(...bytes),
+        };
+      }
+      if (value instanceof CryptoKey) return { cryptoKey: value.extractable };
+      if (Array.isArray(value)) return value.map(asText);
+      if (value && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asText(v)]));
+      }
+      return value;
+    };
+    const dump: Record<string, unknown> = { localStorage: { ...localStorage } };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of [...db.objectStoreNames]) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const read = <T>(request: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+        dump[`${info.name}/${storeName}`] = {
+          keys: asText(await read(store.getAllKeys())),
+          values: asText(await read(store.getAll())),
+        };
+      }
+      db.close();
+    }
+    return JSON.stringify(dump);
+  });
+}
+
+test('a fresh start shows the splash, then the language selector; Tamil leads to login', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  await expect(page.getByText('Choose Your Language')).toBeVisible();
+  await expect(route(page, '/language-selector')).toBeVisible();
+
+  await page.getByText('தமிழ்').click();
+  const login = route(page, '/login');
+  await expect(login).toBeVisible();
+  await expect(login.getByText('உள்நுழைய')).toBeVisible();
+  // The selector is gone from the stack: the login is the only page.
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('after a login a restart opens the shell, and the token is nowhere in the clear', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText('English').click();
+  const login = route(page, '/login');
+  await login.getByPlaceholder('MOBILE NUMBER').fill(DEMO.mobile);
+  await login.getByText('LOGIN').click();
+  await login.getByPlaceholder('PASSWORD').fill(DEMO.password);
+  await login.getByText('LOGIN').click();
+  await expect(route(page, '/home')).toBeVisible();
+
+  const tokens = new Set<string>();
+  page.on('request', (request) => {
+    const header = request.headers()['authorization'];
+    if (request.url().includes('/app/') && header && header !== 'null') {
+      tokens.add(header.replace(/^Bearer /, ''));
+    }
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  await expect(route(page, '/home')).toBeVisible();
+  await expect(route(page, '/language-selector')).toHaveCount(0);
+  await expect.poll(() => tokens.size).toBeGreaterThan(0);
+
+  const stored = await storedText(page);
+  // The store is there, encrypted under a key the page cannot export.
+  expect(stored).toContain('"cryptoKey":false');
+  for (const token of tokens) {
+    expect(token.length).toBeGreaterThan(10);
+    expect(stored).not.toContain(token);
+  }
+  expect(stored).not.toContain(DEMO.password);
+});

@@ -1,0 +1,178 @@
+import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { test as base, expect } from '@playwright/test';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const serverMain = path.join(repoRoot, 'server/src/main.ts');
+const adminMain = path.join(repoRoot, 'server/src/admin.ts');
+const staticDir = process.env.E2E_STATIC_DIR ?? path.join(repoRoot, 'app/dist');
+
+export const DEFAULT_NOW = '2026-12-19T12:15:00+05:30';
+export const SERVER_TZ = 'Asia/Kolkata';
+
+export interface ReferenceServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  now: string;
+  /** Output of the server so far, for failure messages. */
+  output(): string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The reference server exited (${child.exitCode}):\n${output()}`);
+    }
+    try {
+      const reply = await fetch(`${url}app/settings/list`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`The reference server did not answer in time:\n${output()}`);
+}
+
+async function startServer(
+  now: string,
+): Promise<{ server: ReferenceServer; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavro-e2e-'));
+  let log = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      NOW: now,
+      TZ: SERVER_TZ,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const url = `http://127.0.0.1:${port}/`;
+  const server: ReferenceServer = { url, port, dataDir, now, output: () => log };
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(forced);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(url, child, () => log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { server, stop };
+}
+
+/** One server per test file (and per `now`), kept by the worker that runs the file. */
+class ServerPool {
+  private current: { key: string; server: ReferenceServer; stop: () => Promise<void> } | null =
+    null;
+
+  async get(file: string, now: string): Promise<ReferenceServer> {
+    const key = `${file}|${now}`;
+    if (this.current?.key === key) return this.current.server;
+    await this.close();
+    const started = await startServer(now);
+    this.current = { key, ...started };
+    return started.server;
+  }
+
+  async close(): Promise<void> {
+    const running = this.current;
+    this.current = null;
+    await running?.stop();
+  }
+}
+
+const run = promisify(execFile);
+
+export interface AdminResult {
+  stdout: string;
+  /** The parsed output when `--json` was among the arguments. */
+  json: unknown;
+}
+
+interface Fixtures {
+  /** The instant the server's and the browser's clocks start at; `test.use({ now })` per file. */
+  now: string;
+  server: ReferenceServer;
+  /** Runs an admin command against the file's server data. */
+  admin: (...args: string[]) => Promise<AdminResult>;
+}
+
+export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
+  now: [DEFAULT_NOW, { option: true }],
+
+  serverPool: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const pool = new ServerPool();
+      await use(pool);
+      await pool.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  server: async ({ serverPool, now }, use, testInfo) => {
+    await use(await serverPool.get(testInfo.file, now));
+  },
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  admin: async ({ server }, use) => {
+    await use(async (...args: string[]) => {
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', adminMain, ...args], {
+        cwd: repoRoot,
+        env: { ...process.env, DATA_DIR: server.dataDir, TZ: SERVER_TZ },
+      });
+      return { stdout, json: args.includes('--json') ? JSON.parse(stdout) : undefined };
+    });
+  },
+
+  page: async ({ page, now }, use) => {
+    // Before the first navigation, so the app's first timer already runs on this clock.
+    await page.clock.install({ time: new Date(now) });
+    await use(page);
+  },
+});
+
+export { expect };
