@@ -1,0 +1,314 @@
+import { describe, expect, it } from 'vitest';
+import type { TavroServer } from '../src/app';
+import { applyMoney, immediate } from '../src/db';
+import {
+  balanceOf,
+  bid,
+  gameTypeId,
+  ledgerSum,
+  login,
+  makeServer,
+  marketId,
+  post,
+  register,
+  type Form,
+} from './support';
+
+const place = (server: TavroServer, token: string, form: Form, key?: string) =>
+  post(server, 'user/bid_create', form, {
+    authorization: `Bearer ${token}`,
+    ...(key ? { 'idempotency-key': key } : {}),
+  });
+
+const bidCount = (server: TavroServer) =>
+  (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
+
+const half = gameTypeId('Half Sangam');
+const full = gameTypeId('Full Sangam');
+const jodi = gameTypeId('Jodi Digit');
+const single = gameTypeId('Single Pana');
+const double = gameTypeId('Double Pana');
+const triple = gameTypeId('Triple Pana');
+
+// At 12:15: time-bazar takes both sessions, kalyan-morning only its close session,
+// milan-morning nothing; starline-1400 is open, starline-1200 has been drawn.
+describe('user/bid_create accepts every shape the slips send', () => {
+  it.each<[string, Form, number]>([
+    ['single digit', bid(), 10],
+    ['jodi', bid({ game_type_id: jodi, number: '05', display_number: '05' }), 10],
+    ['single pana with 0 last', bid({ game_type_id: single, number: '190' }), 10],
+    ['double pana', bid({ game_type_id: double, number: '550', session: 'close' }), 10],
+    ['triple pana', bid({ game_type_id: triple, number: '000' }), 10],
+    [
+      'half sangam open',
+      bid({ game_type_id: half, number: '', open_pana: '123', close_digit: '4' }),
+      10,
+    ],
+    [
+      'half sangam close after the open draw',
+      bid({
+        market_id: marketId('kalyan-morning'),
+        game_type_id: half,
+        number: '',
+        close_pana: '550',
+        open_digit: '6',
+        session: 'close',
+      }),
+      10,
+    ],
+    [
+      'full sangam',
+      bid({
+        game_type_id: full,
+        number: '',
+        open_pana: '123',
+        close_pana: '679',
+        session: 'close',
+      }),
+      10,
+    ],
+    [
+      'close session after the open draw',
+      bid({ market_id: marketId('kalyan-morning'), session: 'close' }),
+      10,
+    ],
+    [
+      'motor amount with a zero fraction',
+      bid({ game_type_id: single, number: '234', amount: '10.0' }),
+      10,
+    ],
+    ['the whole balance', bid({ amount: '5000' }), 5000],
+    [
+      'single digit bulk',
+      {
+        number: '7',
+        amount: '20',
+        session: 'open',
+        game_id: marketId('time-bazar'),
+        game_type_id: gameTypeId('Single Digit'),
+        date: '19-12-2026',
+        display_number: '7',
+        display_session: 'Open',
+      },
+      20,
+    ],
+    [
+      'special mode',
+      {
+        number: '3',
+        amount: '15',
+        session: 'close',
+        market_id: marketId('time-bazar'),
+        game_type_id: gameTypeId('Single Digit'),
+        display_number: '3',
+        display_session: 'Close',
+      },
+      15,
+    ],
+    ['starline digit', bid({ market_id: marketId('starline-1400') }), 10],
+    [
+      'starline triple pana',
+      bid({ market_id: marketId('starline-1400'), game_type_id: triple, number: '777' }),
+      10,
+    ],
+  ])('%s', async (_name, form, debit) => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const res = await place(server, token, form);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
+    expect(balanceOf(server)).toBe(5000 - debit);
+    expect(ledgerSum(server)).toBe(balanceOf(server));
+  });
+
+  it('takes points equal to the maximum', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    immediate(server.ctx.db, () => applyMoney(server.ctx.db, 1, 5000, 'Deposit', 'test', 0));
+    expect((await place(server, token, bid({ amount: '10000' }))).json().success).toBe(true);
+    expect(balanceOf(server)).toBe(0);
+  });
+});
+
+describe('user/bid_create refuses with 200 {success:false} and changes nothing', () => {
+  it.each<[string, Form, RegExp]>([
+    ['unknown market', bid({ market_id: 'nope' }), /market/i],
+    ['SQL in the market id', bid({ market_id: "' OR 1=1 --" }), /market/i],
+    ['no market', bid({ market_id: '' }), /market/i],
+    ['a picture-only game type', bid({ game_type_id: gameTypeId('SP Motor') }), /game type/i],
+    ['no session', bid({ session: '' }), /session/i],
+    ['open session after the open draw', bid({ market_id: marketId('kalyan-morning') }), /closed/i],
+    [
+      'jodi after the open draw',
+      bid({
+        market_id: marketId('kalyan-morning'),
+        game_type_id: jodi,
+        number: '12',
+        session: 'close',
+      }),
+      /closed/i,
+    ],
+    [
+      'full sangam after the open draw',
+      bid({
+        market_id: marketId('kalyan-morning'),
+        game_type_id: full,
+        number: '',
+        open_pana: '123',
+        close_pana: '456',
+      }),
+      /closed/i,
+    ],
+    [
+      'half sangam open after the open draw',
+      bid({
+        market_id: marketId('kalyan-morning'),
+        game_type_id: half,
+        open_pana: '123',
+        close_digit: '4',
+      }),
+      /closed/i,
+    ],
+    ['closed market', bid({ market_id: marketId('milan-morning'), session: 'close' }), /closed/i],
+    ['drawn starline', bid({ market_id: marketId('starline-1200') }), /closed/i],
+    [
+      'starline close session',
+      bid({ market_id: marketId('starline-1400'), session: 'close' }),
+      /open session/i,
+    ],
+    [
+      'starline jodi',
+      bid({ market_id: marketId('starline-1400'), game_type_id: jodi, number: '12' }),
+      /starline/i,
+    ],
+    ['two digits as a single digit', bid({ number: '10' }), /digit/i],
+    ['one digit as a jodi', bid({ game_type_id: jodi, number: '5' }), /jodi/i],
+    ['pana out of order', bid({ game_type_id: single, number: '721' }), /pana/i],
+    ['0 counted low', bid({ game_type_id: single, number: '019' }), /pana/i],
+    ['double pana as single', bid({ game_type_id: single, number: '112' }), /pana/i],
+    ['single pana as double', bid({ game_type_id: double, number: '123' }), /pana/i],
+    ['double pana as triple', bid({ game_type_id: triple, number: '112' }), /pana/i],
+    [
+      'half sangam without its digit',
+      bid({ game_type_id: half, open_pana: '123', close_digit: '' }),
+      /digit/i,
+    ],
+    [
+      'full sangam with a bad close pana',
+      bid({ game_type_id: full, open_pana: '123', close_pana: '12' }),
+      /close pana/i,
+    ],
+    ['points below the minimum', bid({ amount: '9' }), /Minimum Bid points is 10 Rs/],
+    ['points above the maximum', bid({ amount: '10001' }), /Maximum Bid points is 10000 Rs/],
+    ['fractional points', bid({ amount: '10.5' }), /whole number/],
+    ['negative points', bid({ amount: '-10' }), /whole number/],
+    ['exponent points', bid({ amount: '1e3' }), /whole number/],
+    ['huge points', bid({ amount: '9'.repeat(40) }), /whole number/],
+    ['no points', bid({ amount: '' }), /whole number/],
+    ['another day', { ...bid(), date: '18-12-2026' }, /today/],
+    ['an overlong field', bid({ number: '5'.repeat(500) }), /number/i],
+  ])('%s', async (_name, form, message) => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const res = await place(server, token, form);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toBe(false);
+    expect(res.json().message).toMatch(message);
+    expect(balanceOf(server)).toBe(5000);
+    expect(bidCount(server)).toBe(0);
+  });
+
+  it('refuses a bid above the balance', async () => {
+    const { server } = await makeServer();
+    const token = await register(server, '9000000011');
+    const res = await place(server, token, bid());
+    expect(res.json()).toEqual({ success: false, message: 'Insufficient wallet balance' });
+    expect(bidCount(server)).toBe(0);
+  });
+
+  it.each([['none'], ['null'], ['Bearer forged']])('answers 401 for the token %s', async (auth) => {
+    const { server } = await makeServer();
+    const res = await post(
+      server,
+      'user/bid_create',
+      bid(),
+      auth === 'none' ? {} : { authorization: auth },
+    );
+    expect(res.statusCode).toBe(401);
+    expect(res.json().message).toEqual(expect.any(String));
+    expect(bidCount(server)).toBe(0);
+  });
+
+  it('refuses once the session has closed while the app was open', async () => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    clock.set(new Date('2026-12-19T13:00:00+05:30'));
+    expect((await place(server, token, bid())).json().success).toBe(false);
+    expect((await place(server, token, bid({ session: 'close' }))).json().success).toBe(true);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  it('answers a repeat with the first reply and debits once', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const replies = [];
+    for (let i = 0; i < 3; i++)
+      replies.push((await place(server, token, bid(), 'slip-1-bid-1')).json());
+    expect(replies[0].success).toBe(true);
+    expect(replies[1]).toEqual(replies[0]);
+    expect(replies[2]).toEqual(replies[0]);
+    expect(balanceOf(server)).toBe(4990);
+    expect(bidCount(server)).toBe(1);
+  });
+
+  it('debits once for parallel sends of one key', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => place(server, token, bid(), 'parallel-key')),
+    );
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(balanceOf(server)).toBe(4990);
+    expect(bidCount(server)).toBe(1);
+  });
+
+  it('refuses the key with a different body, and keys are per user', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    await place(server, token, bid(), 'k');
+    const other = await place(server, token, bid({ number: '6' }), 'k');
+    expect(other.json()).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/different bid/),
+    });
+    const second = await register(server, '9000000012');
+    immediate(server.ctx.db, () => applyMoney(server.ctx.db, 2, 100, 'Deposit', 'test', 0));
+    expect((await place(server, second, bid(), 'k')).json().success).toBe(true);
+    expect(bidCount(server)).toBe(2);
+  });
+
+  it('treats a key older than 24 hours as new', async () => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    await place(server, token, bid(), 'old');
+    clock.advance(24 * 60 * 60_000);
+    expect((await place(server, token, bid(), 'old')).json().success).toBe(true);
+    expect(balanceOf(server)).toBe(4980);
+  });
+});
+
+describe('concurrency', () => {
+  it('accepts exactly as many simultaneous bids as the balance covers', async () => {
+    const { server } = await makeServer();
+    const token = await register(server, '9000000013');
+    const db = server.ctx.db;
+    immediate(db, () => applyMoney(db, 2, 100, 'Deposit', 'test', 0));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => place(server, token, bid())),
+    );
+    expect(replies.filter((r) => r.json().success)).toHaveLength(10);
+    expect(balanceOf(server, '9000000013')).toBe(0);
+    expect(ledgerSum(server, '9000000013')).toBe(0);
+  });
+});
