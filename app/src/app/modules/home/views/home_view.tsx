@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -245,7 +244,7 @@ export const HomeView = observer(function HomeView() {
   };
 
   return (
-    <IonPage>
+    <>
       <DrawerScaffold
         open={drawerOpen}
         onOpenChange={setDrawerOpen}
@@ -358,6 +357,6 @@ export const HomeView = observer(function HomeView() {
           )}
         </div>
       </DrawerScaffold>
-    </IonPage>
+    </>
   );
 });

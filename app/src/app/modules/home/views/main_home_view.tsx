@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chatbubbles, exitOutline, home, list, time, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
@@ -194,7 +194,7 @@ export const MainHomeView = observer(function MainHomeView() {
   const showBar = !controller.drawerOpen && controller.approvalFlag;
 
   return (
-    <IonPage>
+    <>
       <DrawerScaffold
         open={drawerOpen}
         onOpenChange={onOpenChange}
@@ -213,12 +213,9 @@ export const MainHomeView = observer(function MainHomeView() {
               <div
                 key={index}
                 data-testid={`tab-page-${index}`}
+                className="ion-page"
                 hidden={index !== controller.currentIndex}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: index === controller.currentIndex ? 'block' : 'none',
-                }}
+                style={index === controller.currentIndex ? undefined : { display: 'none' }}
               >
                 <Page />
               </div>
@@ -251,6 +248,6 @@ export const MainHomeView = observer(function MainHomeView() {
           ) : null}
         </div>
       </DrawerScaffold>
-    </IonPage>
+    </>
   );
 });

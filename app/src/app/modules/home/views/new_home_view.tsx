@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -153,7 +152,9 @@ const GameCard = observer(function GameCard({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 16 }}>{name}</div>
+        <div data-testid="market-name" style={{ fontWeight: 700, fontSize: 16 }}>
+          {name}
+        </div>
         <div
           data-testid="market-result"
           style={{
@@ -315,7 +316,7 @@ export const NewHomeView = observer(function NewHomeView() {
   };
 
   return (
-    <IonPage>
+    <>
       <header
         style={{
           background: TEAL,
@@ -399,6 +400,6 @@ export const NewHomeView = observer(function NewHomeView() {
           <MarketSection controller={controller} />
         </IonContent>
       )}
-    </IonPage>
+    </>
   );
 });

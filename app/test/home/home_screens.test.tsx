@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { HomeView } from '../../src/app/modules/home/views/home_view';
+import { MainHomeView } from '../../src/app/modules/home/views/main_home_view';
+import { NewHomeView } from '../../src/app/modules/home/views/new_home_view';
+import { navigator } from '../../src/platform/framework/navigator';
+import { overlays } from '../../src/platform/framework/overlays';
+import { registry } from '../../src/platform/framework/registry';
+import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
+import { clock } from '../../src/utils/market_rules';
+import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { renderScreen, settle } from '../support/render';
+
+// 12:15 local on 19 December 2026.
+const NOW = new Date(2026, 11, 19, 12, 15).getTime() * 1000;
+const TODAY = '19/12/2026';
+const realClock = clock.nowMicros;
+
+const markets = [
+  {
+    _id: 'c',
+    market_name: 'Time Bazar',
+    market_slug: 'time-bazar',
+    market_type: 'main',
+    open_time: '13:00',
+    close_time: '14:00',
+  },
+  {
+    _id: 'a',
+    market_name: 'Milan Morning',
+    market_slug: 'milan-morning',
+    market_type: 'main',
+    open_time: '09:30',
+    close_time: '10:30',
+    results: {
+      date: TODAY,
+      open_pana: { text_value: '123-6' },
+      close_pana: { text_value: '7-458' },
+    },
+  },
+  {
+    _id: 'b',
+    market_name: 'Kalyan Morning',
+    market_slug: 'kalyan-morning',
+    market_type: 'main',
+    open_time: '11:00',
+    close_time: '12:30',
+    results: { date: TODAY, open_pana: { text_value: '389-0' } },
+  },
+];
+
+let server: FakeHttp;
+function serve(approved: unknown, games: unknown[] = markets) {
+  server.on('GET', 'games_list', { json: { games, approved } });
+}
+
+beforeEach(() => {
+  clock.nowMicros = () => NOW;
+  openMemoryStore({ token: 't1' });
+  server = fakeHttp();
+  serve('true');
+  server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 5000 } } });
+  server.on('GET', 'slider', { json: [] });
+  server.on('POST', 'user/get_user_profile', {
+    json: { name: 'Demo Player', mobile_number: '9876543210', image: '' },
+  });
+});
+afterEach(() => {
+  clock.nowMicros = realClock;
+  server.uninstall();
+});
+
+const cards = () => screen.getAllByTestId('market-card');
+const cardOf = (name: RegExp) => cards().find((c) => name.test(c.textContent ?? ''))!;
+const top = () => navigator.current?.name;
+async function tap(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+  await settle();
+}
+
+describe('dashboard', () => {
+  it('shows progress, then the sorted cards with their times, results and status', async () => {
+    let release!: () => void;
+    server.on(
+      'GET',
+      'user/get_user_wallet_details',
+      () => new Promise((r) => (release = () => r({ json: { data: { wallet_balance: 5000 } } }))),
+    );
+    await renderScreen(NewHomeView);
+    expect(screen.getByTestId('first-load')).toBeTruthy();
+    expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 0');
+    await act(async () => release());
+    await settle();
+    expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 5000');
+    expect(cards().map((c) => within(c).getByTestId('market-name').textContent)).toEqual([
+      'MILAN MORNING',
+      'KALYAN MORNING',
+      'TIME BAZAR',
+    ]);
+    const rows = cards().map((c) => [
+      within(c).getByTestId('market-result').textContent,
+      within(c).getByTestId('market-status').textContent,
+    ]);
+    expect(rows).toEqual([
+      ['123-6-7-458', 'Market Close Today'],
+      ['389-0-**-***', 'Market is Open'],
+      ['***-**-***', 'Market is Open'],
+    ]);
+    expect(cardOf(/TIME BAZAR/).textContent).toContain('1:00\u202FPM');
+  });
+
+  it('says so when there is no market, and shows a card with unreadable times as closed', async () => {
+    serve('true', []);
+    await renderScreen(NewHomeView);
+    expect(screen.getByText('No Market Available')).toBeTruthy();
+    serve('true', [{ ...markets[0], open_time: '1 PM' }, markets[1]]);
+    await act(() => registry.find(HomeController).homeApi());
+    expect(cards()).toHaveLength(2);
+    const odd = cardOf(/TIME BAZAR/);
+    expect(odd.textContent).toContain('1 PM');
+    expect(within(odd).getByTestId('market-status').textContent).toBe('Market Close Today');
+  });
+
+  it('opens the game types with the sessions left, or the toast on a closed market', async () => {
+    await renderScreen(NewHomeView);
+    await tap(within(cardOf(/KALYAN/)).getByTestId('market-play'));
+    expect(top()).toBe('/games');
+    expect(navigator.current?.arguments).toMatchObject({
+      id: 'b',
+      name: 'Kalyan Morning',
+      type: 'regular',
+      market_type: 'main',
+      open: false,
+      close: true,
+    });
+    await act(() => navigator.back());
+    await tap(within(cardOf(/TIME BAZAR/)).getByTestId('market-play'));
+    expect(navigator.current?.arguments).toMatchObject({ id: 'c', open: true, close: true });
+    await act(() => navigator.back());
+    await tap(within(cardOf(/MILAN/)).getByTestId('market-play'));
+    expect(overlays.snackbars.map((s) => s.message)).toEqual(['Market is closed']);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('follows the instants of the drawing, not the clock at the tap', async () => {
+    await renderScreen(NewHomeView);
+    clock.nowMicros = () => new Date(2026, 11, 19, 15, 0).getTime() * 1000;
+    await tap(within(cardOf(/TIME BAZAR/)).getByTestId('market-play'));
+    expect(navigator.current?.arguments).toMatchObject({ open: true, close: true });
+  });
+
+  it('sends a tap on an open market to the quiz while not approved', async () => {
+    serve(false);
+    await renderScreen(NewHomeView);
+    await tap(within(cardOf(/TIME BAZAR/)).getByTestId('market-play'));
+    expect(top()).toBe('/quiz');
+  });
+
+  it('encodes the chart route', async () => {
+    serve('true', [{ ...markets[0], market_name: 'Rajdhani & Night #2' }]);
+    await renderScreen(NewHomeView);
+    await tap(screen.getByTestId('market-chart'));
+    expect(top()).toBe('/chart');
+    expect(navigator.current?.parameters).toEqual({
+      market_name: 'Rajdhani & Night #2',
+      market_slug: 'time-bazar',
+    });
+  });
+
+  it.each([
+    ['approved', 'true', true],
+    ['not approved', 'false', false],
+  ])('welcome dialog once after login when %s', async (_label, approved, shown) => {
+    serve(approved);
+    void storage().write('show_welcome_dialog', true);
+    await renderScreen(NewHomeView);
+    expect(screen.queryAllByTestId('welcome-dialog')).toHaveLength(shown ? 1 : 0);
+    expect(storage().read('show_welcome_dialog')).toBe(!shown);
+    // A later drawing of the screen (a new balance) must not bring it back.
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 4000 } } });
+    await act(() => registry.find(HomeController).wallet());
+    expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 4000');
+    expect(overlays.dialogs).toHaveLength(shown ? 1 : 0);
+  });
+});
+
+describe('shell', () => {
+  it('hides the bar while not approved and shows it again on a later approval', async () => {
+    serve('false');
+    await renderScreen(MainHomeView);
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    serve(true);
+    await act(() => registry.find(HomeController).homeApi());
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+  });
+
+  it('starts on home, switches tabs, and hides the bar while the drawer is open', async () => {
+    await renderScreen(MainHomeView);
+    const visible = () =>
+      [0, 1, 2, 3, 4].filter((i) => !screen.getByTestId(`tab-page-${i}`).hidden);
+    expect(visible()).toEqual([2]);
+    expect(screen.getByTestId('tab-2').getAttribute('aria-pressed')).toBe('true');
+    await tap(screen.getByTestId('tab-4'));
+    expect(visible()).toEqual([4]);
+    expect(screen.getByTestId('tab-page-4').textContent).toContain('Vorpane Support');
+    await tap(screen.getByTestId('tab-2'));
+    expect(visible()).toEqual([2]);
+    expect(screen.getByTestId('tab-4').getAttribute('aria-pressed')).toBe('false');
+
+    await tap(screen.getByTestId('open-drawer'));
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    await tap(screen.getByTestId('drawer-backdrop'));
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+  });
+
+  it('asks before leaving on the back button; Cancel and a tap outside stay', async () => {
+    await renderScreen(MainHomeView);
+    const press = () => act(() => navigator.handleHardwareBack());
+    press();
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+    await tap(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    press();
+    await tap(screen.getByTestId('dialog-backdrop'));
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    press();
+    await tap(screen.getByText('Exit'));
+    expect(screen.queryByTestId('exit-dialog')).toBeNull();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/MainHomeView']);
+  });
+});
+
+describe('side drawer', () => {
+  it('shows the placeholder name until the profile arrives, then logs out to the language selector', async () => {
+    let release!: () => void;
+    server.on(
+      'POST',
+      'user/get_user_profile',
+      () =>
+        new Promise(
+          (r) =>
+            (release = () => r({ json: { name: 'Demo Player', mobile_number: '1', image: '' } })),
+        ),
+    );
+    await renderScreen(MainHomeView);
+    await tap(screen.getByTestId('open-drawer'));
+    expect(screen.getByTestId('drawer-name').textContent).toBe('Velmor');
+    await act(async () => release());
+    expect(screen.getByTestId('drawer-name').textContent).toBe('Demo Player');
+    expect(
+      screen
+        .getAllByRole('button', { name: /./ })
+        .filter((b) => b.closest('[data-testid="side-drawer"]')),
+    ).toHaveLength(14);
+
+    await tap(screen.getByText('Logout'));
+    expect(storage().read('token')).toBeUndefined();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+  });
+
+  it('closes and opens a screen on top of the shell', async () => {
+    await renderScreen(MainHomeView);
+    await tap(screen.getByTestId('open-drawer'));
+    await tap(screen.getByText('Game Rates'));
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/MainHomeView', '/WinRateView']);
+    await act(() => navigator.back());
+    await settle();
+    expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+  });
+});
+
+describe('classic home', () => {
+  it('hides the wallet and money buttons while not approved and sends an open market to the quiz', async () => {
+    serve('false');
+    await renderScreen(HomeView);
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByText('Add Money')).toBeNull();
+    expect(screen.queryByText('Withdraw')).toBeNull();
+    await tap(within(cardOf(/Time Bazar/)).getByTestId('market-play'));
+    expect(top()).toBe('/quiz');
+  });
+
+  it('shows results, balance, status, and the close toast', async () => {
+    await renderScreen(HomeView);
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('5000');
+    const rows = cards().map((c) => [
+      within(c).getByTestId('market-result').textContent,
+      within(c).getByTestId('market-status').textContent,
+    ]);
+    expect(rows).toEqual([
+      ['123-67-458', 'Market is Close'],
+      ['389-0_**', 'Market Running'],
+      ['*******', 'Market Running'],
+    ]);
+    expect(cardOf(/Time Bazar/).textContent).toContain('Open-1:00 PM');
+    await tap(within(cardOf(/Milan/)).getByTestId('market-play'));
+    expect(overlays.snackbars.map((s) => s.message)).toEqual(['Market is close']);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
