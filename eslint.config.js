@@ -8,19 +8,30 @@ import globals from 'globals';
 // redacts them, but a raw console call would not.
 const noSecretLogging = {
   selector:
-    "CallExpression[callee.object.name=/^(console|log|logger)$/] :matches(Identifier[name=/token|password|passwd|secret|otp$/i], MemberExpression[property.name=/token|password|passwd|secret/i])",
+    'CallExpression[callee.object.name=/^(console|log|logger)$/] :matches(Identifier[name=/token|password|passwd|secret|otp$/i], MemberExpression[property.name=/token|password|passwd|secret/i])',
   message: 'Do not log tokens, passwords or codes.',
 };
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-restricted-syntax': ['error', noSecretLogging],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {

@@ -62,7 +62,11 @@ class Registry {
   }
 
   /** Registers a factory, used at the first `find`. Does nothing when `type` is registered. */
-  lazyPut<T extends object>(type: ControllerType<T>, factory: () => T, options: RegisterOptions = {}): void {
+  lazyPut<T extends object>(
+    type: ControllerType<T>,
+    factory: () => T,
+    options: RegisterOptions = {},
+  ): void {
     if (this.entries.has(type)) return;
     this.entries.set(type, {
       factory,
