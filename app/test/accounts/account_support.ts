@@ -73,6 +73,14 @@ export function shownMessages(): string[] {
   });
 }
 
+type Screen = ComponentType & { name?: string; type?: Screen };
+
+// Observer screens are memo objects; the name sits on the wrapped function.
+function screenName(to: unknown): string {
+  const screen = to as Screen | undefined;
+  return screen?.displayName || screen?.name || (screen?.type ? screenName(screen.type) : '');
+}
+
 const NAV_OPERATIONS = ['toNamed', 'to', 'offNamed', 'off', 'offAllNamed', 'offAll', 'back'];
 
 /** Replaces the navigator's operations by a recorder: "offAllNamed /signup", "offAll HomeView". */
@@ -81,8 +89,7 @@ export function recordNavigation(): string[] {
   const target = navigator as unknown as Record<string, (to?: unknown) => Promise<void>>;
   for (const operation of NAV_OPERATIONS) {
     vi.spyOn(target, operation).mockImplementation(async (to?: unknown) => {
-      const screen = to as (ComponentType & { name?: string }) | undefined;
-      const name = typeof to === 'string' ? to : (screen?.displayName ?? screen?.name ?? '');
+      const name = typeof to === 'string' ? to : screenName(to);
       calls.push(name ? `${operation} ${name}` : operation);
     });
   }

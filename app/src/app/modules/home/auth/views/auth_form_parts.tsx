@@ -151,7 +151,7 @@ export const NumberIconField = observer(function NumberIconField(props: {
     <IconField
       icon={call}
       data-testid="mobile-number"
-      type="tel"
+      type="text"
       inputMode="numeric"
       maxLength={10}
       placeholder={props.placeholder}

@@ -56,7 +56,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
             <LockIllustration />
             <BorderedField
               data-testid="mobile-number"
-              type="tel"
+              type="text"
               inputMode="numeric"
               placeholder="Mobile Number"
               {...bind(controller.mobileNumber)}

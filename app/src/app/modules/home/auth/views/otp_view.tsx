@@ -61,7 +61,7 @@ export const OtpView = observer(function OtpView() {
           </div>
           <BorderedField
             data-testid="otp"
-            type="tel"
+            type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
             maxLength={4}
