@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const DEMO = { mobile: '9876543210', password: 'demo1234' };
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function logIn(page: Page) {
+  await page.goto('/');
+  await page.getByText('English').click();
+  const login = route(page, '/login');
+  await login.getByPlaceholder('MOBILE NUMBER').fill(DEMO.mobile);
+  await login.getByText('LOGIN').click();
+  await login.getByPlaceholder('PASSWORD').fill(DEMO.password);
+  await login.getByText('LOGIN').click();
+  await expect(route(page, '/home')).toBeVisible();
+}
+
+test("the demo player sees today's markets, opens one, and logs out from the drawer", async ({
+  page,
+}) => {
+  await logIn(page);
+  const home = route(page, '/home');
+  // Approved, so the welcome dialog comes once after the login.
+  await expect(page.getByTestId('welcome-dialog')).toBeVisible();
+  await page.getByTestId('welcome-dialog').getByRole('button', { name: 'close' }).click();
+  await expect(page.getByTestId('welcome-dialog')).toHaveCount(0);
+
+  await expect(home.getByTestId('balance-chip')).toHaveText('₹ 5000');
+  await expect(home.getByTestId('bottom-bar')).toBeVisible();
+  const cards = home.getByTestId('market-card');
+  await expect(cards).toHaveCount(13);
+  const names = await home.getByTestId('market-name').allTextContents();
+  expect(names.slice(0, 5)).toEqual([
+    'MILAN MORNING',
+    'STARLINE 10:00 AM',
+    'KALYAN MORNING',
+    'STARLINE 12:00 PM',
+    'TIME BAZAR',
+  ]);
+  expect(names[names.length - 1]).toBe('MAIN BAZAR');
+
+  const card = (name: string) =>
+    cards.filter({ has: page.getByTestId('market-name').getByText(name, { exact: true }) });
+  await expect(card('MILAN MORNING').getByTestId('market-status')).toHaveText('Market Close Today');
+  await expect(card('MILAN MORNING').getByTestId('market-result')).toHaveText(
+    /^\d{3}-\d-\d-\d{3}$/,
+  );
+  await expect(card('TIME BAZAR').getByTestId('market-status')).toHaveText('Market is Open');
+  await expect(card('TIME BAZAR').getByTestId('market-result')).toHaveText('***-**-***');
+  await expect(card('TIME BAZAR')).toContainText('1:00\u202FPM');
+
+  // A closed market only says so.
+  await card('MILAN MORNING').getByTestId('market-play').click();
+  await expect(page.getByText('Market is closed')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  // An open one leads to its game types.
+  await card('TIME BAZAR').getByTestId('market-play').click();
+  const games = route(page, '/games');
+  await expect(games).toBeVisible();
+  await expect(games.getByText('Time Bazar', { exact: false }).first()).toBeVisible();
+  await games.getByTestId('back-button').click();
+  await expect(route(page, '/games')).toHaveCount(0);
+
+  await home.getByTestId('open-drawer').click();
+  const drawer = home.getByTestId('side-drawer');
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Demo Player');
+  await expect(home.getByTestId('bottom-bar')).toHaveCount(0);
+  await drawer.getByText('Logout').click();
+
+  const selector = route(page, '/language-selector');
+  await expect(selector).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(selector.getByTestId('language-en_US')).toHaveAttribute('aria-pressed', 'true');
+});
