@@ -39,18 +39,22 @@ const refuse = (message: string): BidReply => ({ success: false, message });
 const STARLINE_KINDS: BetKind[] = ['digit', 'single', 'double', 'triple'];
 const DAY_MS = 24 * 60 * 60_000;
 
-interface CheckedBid {
-  market: MarketRow;
-  gameTypeId: string;
+/** What a bid was placed on, as stored and as settlement reads it. */
+export interface BidNumbers {
   kind: BetKind;
   session: 'open' | 'close';
-  day: string;
   number: string;
   open_pana: string;
   close_pana: string;
   open_digit: string;
   close_digit: string;
   amount: number;
+}
+
+interface CheckedBid extends BidNumbers {
+  market: MarketRow;
+  gameTypeId: string;
+  day: string;
 }
 
 const isDigit = (s: string) => /^\d$/.test(s);

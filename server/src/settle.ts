@@ -1,3 +1,4 @@
+import type { BidNumbers } from './bids';
 import { dayKey } from './clock';
 import { RATE_PER_10, type BetKind } from './content';
 import { applyMoney, immediate, type DB } from './db';
@@ -17,17 +18,9 @@ export function payout(market: MarketRow, kind: BetKind, amount: number): number
   return (amount * rate) / 10;
 }
 
-interface PendingBid {
+interface PendingBid extends BidNumbers {
   id: number;
   user_id: number;
-  kind: BetKind;
-  session: 'open' | 'close';
-  number: string;
-  open_pana: string;
-  close_pana: string;
-  open_digit: string;
-  close_digit: string;
-  amount: number;
 }
 
 interface Draw {

@@ -264,7 +264,7 @@ describe('user/profile-update', () => {
     const { server } = await makeServer();
     const token = await login(server);
     const auth = { authorization: `Bearer ${token}` };
-    for (const form of [
+    const forms: Record<string, string>[] = [
       { name: 'Ravi K', email: 'ravi@example.com', token },
       {
         account_number: '123456789012',
@@ -277,7 +277,8 @@ describe('user/profile-update', () => {
       { paytm_no: '9876512345', token },
       { phonePe_no: 'ravi@ybl', token },
       { googlePay_no: '9876512345', token },
-    ])
+    ];
+    for (const form of forms)
       expect(
         (await post(server, 'user/profile-update', form, auth)).statusCode,
         JSON.stringify(form),

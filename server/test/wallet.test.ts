@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import type { TavroServer } from '../src/app';
+import { applyMoney, immediate } from '../src/db';
+import { decideRequest, pendingRequests } from '../src/ops';
+import { balanceOf, get, ledgerSum, login, makeServer, post, register } from './support';
+
+function multipart(fields: Record<string, string>, file?: string) {
+  const boundary = '----tavro-test';
+  let body = '';
+  for (const [k, v] of Object.entries(fields))
+    body += `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
+  if (file)
+    body += `--${boundary}\r\nContent-Disposition: form-data; name="proof"; filename="${file}"\r\nContent-Type: image/png\r\n\r\nPNGDATA\r\n`;
+  body += `--${boundary}--\r\n`;
+  return { payload: body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+const creditRequest = (
+  server: TavroServer,
+  token: string,
+  fields: Record<string, string>,
+  file?: string,
+) => {
+  const { payload, contentType } = multipart(fields, file);
+  return server.inject({
+    method: 'POST',
+    url: '/app/user/credit_request_generate',
+    headers: {
+      authorization: token,
+      'content-type': contentType,
+      'access-control-allow-origin': '*',
+    },
+    payload,
+  });
+};
+
+const withdraw = (server: TavroServer, token: string, amount: string, source = 'bank') =>
+  post(server, 'user/debit_money_from_wallet', { amount, source }, { authorization: token });
+
+async function withBank(server: TavroServer, token: string) {
+  const res = await post(
+    server,
+    'user/profile-update',
+    {
+      account_number: '123456789012',
+      bank_name: 'State Bank',
+      ifsc_code: 'SBIN0001234',
+      account_holder_name: 'Demo Player',
+      token,
+      type: 'bank',
+    },
+    { authorization: `Bearer ${token}` },
+  );
+  expect(res.statusCode).toBe(200);
+}
+
+describe('user/get_user_wallet_details', () => {
+  it('sends the balance as an integer, the bet limits and the statement newest first', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    await creditRequest(server, token, { amount: '500', refNo: '' });
+    const res = await get(server, 'user/get_user_wallet_details', `Bearer ${token}`);
+    const data = res.json().data;
+    expect(data).toMatchObject({ wallet_balance: 5000, min_bet_amount: 10, max_bet_amount: 10000 });
+    expect(data.transactions).toEqual([
+      expect.objectContaining({
+        transaction_type: 'Deposit Request',
+        amount: 500,
+        created_at: expect.any(Number),
+      }),
+      expect.objectContaining({ transaction_type: 'Deposit', amount: 5000 }),
+    ]);
+    expect((await get(server, 'user/get_user_wallet_details', 'Bearer null')).statusCode).toBe(401);
+  });
+});
+
+describe('deposits', () => {
+  it('records a credit request without crediting; the operator approves or rejects it', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    const res = await creditRequest(server, token, { amount: '1000', refNo: '', type: 'UPI' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().message).toEqual(expect.any(String));
+    await creditRequest(server, token, { amount: '700', refNo: '' });
+    expect(balanceOf(server)).toBe(5000);
+    const [first, second] = pendingRequests(db);
+    decideRequest(db, first.id, true, Date.now());
+    decideRequest(db, second.id, false, Date.now());
+    expect(balanceOf(server)).toBe(6000);
+    expect(() => decideRequest(db, first.id, true, Date.now())).toThrow(/already approved/);
+    expect(balanceOf(server)).toBe(6000);
+    expect(ledgerSum(server)).toBe(6000);
+  });
+
+  it.each([
+    ['below the minimum', { amount: '299' }, /Minimum amount is 300 Rs/],
+    ['above the maximum', { amount: '50001' }, /Maximum amount is 50000 Rs/],
+    ['not a number', { amount: '12a' }, /whole number/],
+    ['missing amount', { refNo: '' }, /amount/],
+  ])('refuses %s', async (_name, fields, message) => {
+    const { server, db } = await makeServer();
+    const res = await creditRequest(server, await login(server), fields as Record<string, string>);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(message);
+    expect(pendingRequests(db)).toEqual([]);
+  });
+
+  it('accepts no file', async () => {
+    const { server, db } = await makeServer();
+    const res = await creditRequest(
+      server,
+      await login(server),
+      { amount: '500', refNo: '' },
+      'proof.png',
+    );
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(pendingRequests(db)).toEqual([]);
+  });
+
+  it('autopay answers the address of a page that shows the pending request', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    const res = await post(
+      server,
+      'user/autopay',
+      { amount: '400', token },
+      { authorization: token, host: 'localhost:8080' },
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    const url = new URL(res.body);
+    expect(url.origin).toBe('http://localhost:8080');
+    const page = await server.inject({ url: url.pathname + url.search });
+    expect(page.body).toMatch(/₹ 400/);
+    expect(page.body).toMatch(/pending/);
+    expect(pendingRequests(db)).toHaveLength(1);
+    expect(balanceOf(server)).toBe(5000);
+    const escaped = await server.inject({ url: '/dev/pay?ref=<script>' });
+    expect(escaped.body).not.toContain('<script>');
+  });
+});
+
+describe('user/debit_money_from_wallet', () => {
+  it('holds the amount until the operator pays, and a rejection refunds it', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    await withBank(server, token);
+    const res = await withdraw(server, token, '1500');
+    expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
+    expect(balanceOf(server)).toBe(3500);
+    await withdraw(server, token, '1000');
+    const [paid, refused] = pendingRequests(db);
+    expect(JSON.parse(paid.details)).toMatchObject({
+      source: 'bank',
+      account_number: '123456789012',
+    });
+    decideRequest(db, paid.id, true, Date.now());
+    expect(balanceOf(server)).toBe(2500);
+    decideRequest(db, refused.id, false, Date.now());
+    expect(balanceOf(server)).toBe(3500);
+    expect(ledgerSum(server)).toBe(3500);
+    const types = (await get(server, 'user/get_user_wallet_details', `Bearer ${token}`))
+      .json()
+      .data.transactions.map((t: { transaction_type: string }) => t.transaction_type);
+    expect(types).toEqual(['Withdraw Refund Credit', 'Withdraw', 'Withdraw', 'Deposit']);
+  });
+
+  it.each([
+    ['below the minimum', '999', 'bank', /Minimum amount is 1000 Rs/],
+    ['above the maximum', '500001', 'bank', /Maximum amount is 500000 Rs/],
+    ['above the balance', '5001', 'bank', /Insufficient/],
+    ['no number', '12a', 'bank', /whole number/],
+    ['an unknown source', '1000', 'cash', /payment method/],
+    ['no Paytm number on file', '1000', 'paytm', /Paytm/],
+    ['no PhonePe id on file', '1000', 'phonepay', /PhonePe/],
+    ['no Google Pay id on file', '1000', 'googlepay', /Google Pay/],
+  ])('refuses %s with success false', async (_name, amount, source, message) => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    await withBank(server, token);
+    const res = await withdraw(server, token, amount, source);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
+    expect(balanceOf(server)).toBe(5000);
+    expect(pendingRequests(db)).toEqual([]);
+  });
+
+  it('needs the bank account on file for a bank payout', async () => {
+    const { server } = await makeServer();
+    const res = await withdraw(server, await login(server), '1000');
+    expect(res.json()).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/bank account/),
+    });
+  });
+
+  it('accepts exactly as many simultaneous withdrawals as the balance covers', async () => {
+    const { server, db } = await makeServer();
+    const mobile = '9000000031';
+    const token = await register(server, mobile);
+    immediate(db, () => applyMoney(db, 2, 10_000, 'Deposit', 'test', 0));
+    await post(
+      server,
+      'user/profile-update',
+      { paytm_no: '9000000031', token },
+      { authorization: `Bearer ${token}` },
+    );
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => withdraw(server, token, '1000', 'paytm')),
+    );
+    expect(replies.filter((r) => r.json().success)).toHaveLength(10);
+    expect(balanceOf(server, mobile)).toBe(0);
+    expect(ledgerSum(server, mobile)).toBe(0);
+    expect(pendingRequests(db)).toHaveLength(10);
+  });
+});
