@@ -1,0 +1,189 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { BaseStyles } from '../constants/base_styles';
+import { AppColors } from '../constants/colors';
+import type { TextField } from '../platform/framework/text_field';
+
+// "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces.
+export const ACUMIN_STACK = "'Acumin Pro', 'Source Sans 3', 'Helvetica Neue', Arial, sans-serif";
+
+const inputStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  color: AppColors.black,
+  fontSize: 18,
+  padding: '12px 0',
+};
+
+export interface FieldOptions {
+  /** Hides the typed text (password fields). */
+  obscure?: boolean;
+  testId?: string;
+}
+
+const BoundInput = observer(function BoundInput(props: {
+  field: TextField;
+  hint: string;
+  numeric?: boolean;
+  obscure?: boolean;
+  testId?: string;
+}) {
+  return (
+    <input
+      type={props.obscure ? 'password' : 'text'}
+      inputMode={props.numeric ? 'numeric' : 'text'}
+      placeholder={props.hint}
+      value={props.field.text}
+      onChange={(e) => props.field.set(e.target.value)}
+      data-testid={props.testId}
+      style={inputStyle}
+    />
+  );
+});
+
+function TextFormField(props: {
+  field: TextField;
+  hint: string;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  options: FieldOptions;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: AppColors.white,
+        border: `1px solid ${AppColors.fieldBorder}`,
+        borderRadius: 10,
+        padding: '0 10px',
+      }}
+    >
+      {props.prefix}
+      <BoundInput
+        field={props.field}
+        hint={props.hint}
+        obscure={props.options.obscure}
+        testId={props.options.testId}
+      />
+      {props.suffix}
+    </div>
+  );
+}
+
+function PointsField(props: { field: TextField; testId?: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <label style={BaseStyles.purpleMedium16}>Enter Points</label>
+      <div style={{ height: 5 }} />
+      <div
+        style={{
+          border: `1px solid ${AppColors.purple}`,
+          borderRadius: 10,
+          padding: '0 10px',
+          display: 'flex',
+        }}
+      >
+        <BoundInput field={props.field} hint="Enter Points" numeric testId={props.testId} />
+      </div>
+    </div>
+  );
+}
+
+function MaterialButton(props: {
+  onPressed: () => void;
+  label: string;
+  style: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={props.onPressed}
+      data-testid={props.testId}
+      style={{
+        height: 45,
+        border: 'none',
+        fontWeight: 700,
+        cursor: 'pointer',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        ...props.style,
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** The shared field and button builders. Holds nothing; make one where needed. */
+export class CustomWidgets {
+  /** A bordered one-line field bound to `field`, with an icon before and a button after it. */
+  buildTextFormField(
+    field: TextField,
+    hint: string,
+    prefixIcon?: ReactNode,
+    suffixButton?: ReactNode,
+    options: FieldOptions = {},
+  ): ReactElement {
+    return (
+      <TextFormField
+        field={field}
+        hint={hint}
+        prefix={prefixIcon}
+        suffix={suffixButton}
+        options={options}
+      />
+    );
+  }
+
+  /** "Enter Points" above a numeric field bound to `field`. */
+  buildTextFormFieldWithLabel(field: TextField, options: { testId?: string } = {}): ReactElement {
+    return <PointsField field={field} testId={options.testId} />;
+  }
+
+  /** The full-width white "Submit" button. */
+  buildMaterialBtn(onPressed: () => void, options: { testId?: string } = {}): ReactElement {
+    return (
+      <MaterialButton
+        onPressed={onPressed}
+        label="Submit"
+        testId={options.testId ?? 'submit'}
+        style={{
+          width: '100%',
+          background: AppColors.white,
+          color: AppColors.black,
+          borderRadius: 4,
+          fontSize: 16,
+          fontFamily: ACUMIN_STACK,
+        }}
+      />
+    );
+  }
+
+  /** A button at least `width` wide with `label` in white. */
+  buildMaterialBtnwithWidth(
+    onPressed: () => void,
+    label: string,
+    width: number,
+    options: { testId?: string } = {},
+  ): ReactElement {
+    return (
+      <MaterialButton
+        onPressed={onPressed}
+        label={label}
+        testId={options.testId}
+        style={{
+          minWidth: width,
+          background: AppColors.purple,
+          color: AppColors.white,
+          borderRadius: 5,
+          fontSize: 20,
+        }}
+      />
+    );
+  }
+}
