@@ -170,6 +170,7 @@ describe('navigator and route-owned controllers', () => {
 describe('pages', () => {
   it('shows a render error as a page with a way back, not a blank app', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     function Broken(): never {
       throw new Error('boom');
     }
@@ -221,6 +222,23 @@ describe('Android back button', () => {
 
     await press();
     expect(rootAnswer).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the app when the root screen does not handle back', async () => {
+    const exitApp = vi.fn();
+    const saved = navigator.exitApp;
+    navigator.exitApp = exitApp;
+    try {
+      function Root() {
+        useBackHandler(() => false);
+        return <div>Root</div>;
+      }
+      await renderScreen(Root);
+      await press();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    } finally {
+      navigator.exitApp = saved;
+    }
   });
 
   it('leaves a dialog that is not dismissible open', async () => {

@@ -225,8 +225,13 @@ export class Navigator {
     const top = this.current?.id ?? null;
     const handlers = this.backHandlers.filter((h) => h.owner === top || h.owner === null);
     for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i].handler()) return;
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+    this.exitApp();
   }
+
+  /** Leaves the app; only a phone can (a browser tab stays). Tests replace it. */
+  exitApp: () => void = () => {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+  };
 
   /** Registers a back handler for the given entry; returns the remover. */
   addBackHandler(owner: string | null, handler: BackHandler): () => void {
