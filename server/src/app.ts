@@ -30,6 +30,8 @@ export interface ServerOptions {
   demoPassword?: string;
   corsOrigins?: string[];
   logger?: boolean;
+  /** Where request logs go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
   otpSink?: (mobile: string, code: string) => void;
   /** An already open database (tests that share one); otherwise DATA_DIR/tavro.db. */
   db?: DB;
@@ -85,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     bodyLimit: 64 * 1024,
     // Request logs carry method, URL and status only: never headers (the token) or bodies.
-    logger: options.logger ?? false,
+    logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
   }) as unknown as TavroServer;
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
