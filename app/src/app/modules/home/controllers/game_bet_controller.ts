@@ -142,6 +142,8 @@ export class GameBetController extends Controller {
   singleDigitMode = 0;
   bidSlip: BidEntry[] = [];
   isSubmitting = false;
+  /** How many bids the running submission set out with (the slip shrinks as they are placed). */
+  submittingCount = 0;
   isGenerating = false;
 
   private readonly store = storage();
@@ -170,6 +172,7 @@ export class GameBetController extends Controller {
       singleDigitMode: observable,
       bidSlip: observableShallow,
       isSubmitting: observable,
+      submittingCount: observable,
       isGenerating: observable,
       slipTotal: computed,
       setSingleDigitMode: action,
@@ -523,7 +526,10 @@ export class GameBetController extends Controller {
     const bids = [...this.bidSlip];
     const n = bids.length;
     let accepted = 0;
-    runInAction(() => (this.isSubmitting = true));
+    runInAction(() => {
+      this.isSubmitting = true;
+      this.submittingCount = n;
+    });
     try {
       for (const entry of bids) {
         // A bid deleted while the earlier ones were on their way is not sent.

@@ -1,5 +1,107 @@
-import { PlainPage } from '../../../../components/plain_page';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { gameController } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
+import { config } from '../../../../platform/config';
+import { navigator } from '../../../../platform/framework/navigator';
+import { useController } from '../../../../platform/framework/use_controller';
+import { GAME_TILES, GamesController, type GameTile } from '../controllers/games_controller';
+import { valueText } from '../controllers/home_controller';
+import { GameBetView } from './game_bet_view';
 
-export function GamesView() {
-  return <PlainPage title="GamesView" />;
+function Placeholder() {
+  return (
+    <div
+      data-testid="tile-placeholder"
+      style={{
+        width: '100%',
+        height: '100%',
+        borderRadius: 12,
+        background: '#EEEEEE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonIcon icon={gameController} style={{ fontSize: 40, color: '#9E9E9E' }} />
+    </div>
+  );
 }
+
+/**
+ * One tile: a white rounded card filled by the network picture of `image`, or the grey gamepad
+ * when there is no picture or it does not load. A tap anywhere runs `onTap`.
+ */
+export function design(image: unknown, onTap: () => void, label = '') {
+  return <TileCard image={image} onTap={onTap} label={label} />;
+}
+
+function TileCard({ image, onTap, label }: { image: unknown; onTap: () => void; label: string }) {
+  const [failed, setFailed] = useState(false);
+  const name = typeof image === 'string' ? image : '';
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      data-testid={`game-tile-${label}`}
+      onClick={onTap}
+      style={{
+        background: '#fff',
+        borderRadius: 12,
+        overflow: 'hidden',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.08)',
+        aspectRatio: '7 / 6',
+        cursor: 'pointer',
+      }}
+    >
+      {failed || name === '' ? (
+        <Placeholder />
+      ) : (
+        <img
+          src={`${config.uploadsUrl}game_type/${name}`}
+          alt={label}
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </div>
+  );
+}
+
+const Tile = observer(function Tile({
+  controller,
+  tile,
+}: {
+  controller: GamesController;
+  tile: GameTile;
+}) {
+  const open = () => {
+    const args = controller.betArguments(tile);
+    if (args) void navigator.to(GameBetView, { arguments: args });
+  };
+  return design(controller.record(tile.picture)?.image, open, tile.title);
+});
+
+/** A market's 22 game tiles; a tile opens the bet screen for that game. */
+export const GamesView = observer(function GamesView() {
+  const controller = useController(GamesController, () => new GamesController(navigator.arguments));
+  return (
+    <>
+      <WhiteAppBar title={valueText(controller.marketName ?? '')} />
+      <IonContent style={lightGreyContent}>
+        {controller.isLoading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+            <IonSpinner data-testid="games-loading" />
+          </div>
+        ) : (
+          <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+            {GAME_TILES.map((tile) => (
+              <Tile key={tile.title} controller={controller} tile={tile} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,96 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  GAME_TILES,
+  GamesController,
+} from '../../src/app/modules/home/controllers/games_controller';
+import { GameBetView } from '../../src/app/modules/home/views/game_bet_view';
+import { GamesView } from '../../src/app/modules/home/views/games_view';
+import { navigator } from '../../src/platform/framework/navigator';
+import { registry } from '../../src/platform/framework/registry';
+import { renderScreen, settle } from '../support/render';
+import { TOKEN, bettingWorld } from './bet_fixture';
+
+const world = bettingWorld();
+afterEach(() => navigator.reset());
+
+const record = (i: number) => ({ _id: `gt-${i}`, type: `type ${i}`, image: `pic-${i}.svg` });
+const market = { _id: 'm-7', market_name: 'Time Bazar' };
+const gamesArgs = {
+  id: 'm-7',
+  name: 'Time Bazar',
+  type: 'regular',
+  market_type: 'main',
+  item: market,
+  open: false,
+  close: true,
+};
+
+async function show(reply: object | Error) {
+  world.server().on('GET', 'game_types', reply);
+  await renderScreen(GamesView, { arguments: gamesArgs });
+  await settle();
+  return registry.find(GamesController);
+}
+
+describe('GamesController', () => {
+  it('hands the market arguments on with the tile title, kind code and game type id', async () => {
+    const c = await show({ json: Array.from({ length: 23 }, (_, i) => record(i)) });
+    expect(world.server().to('game_types')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    const spMotor = GAME_TILES.find((t) => t.title === 'SP Motor')!;
+    expect(c.betArguments(spMotor)).toEqual({
+      title: 'SP Motor',
+      id: '6',
+      gameId: 'm-7',
+      appTitle: 'Time Bazar',
+      type: 'regular',
+      gameTypeId: 'gt-2',
+      market_type: 'main',
+      item: market,
+      open: false,
+      close: true,
+    });
+    const singlePanaKinds = ['Single Pana', 'SP', 'Two Digit Pana', 'SP Motor', 'SP Common'];
+    for (const t of GAME_TILES.filter((t) => singlePanaKinds.includes(t.title))) {
+      expect(c.betArguments(t)?.gameTypeId).toBe('gt-2');
+    }
+    expect(GAME_TILES).toHaveLength(22);
+  });
+
+  it('opens the bet screen from a tile, and shows the tile pictures', async () => {
+    await show({ json: Array.from({ length: 23 }, (_, i) => record(i)) });
+    const to = vi.spyOn(navigator, 'to').mockResolvedValue();
+    expect(screen.getByAltText('Half Sangam Close (B)').getAttribute('src')).toMatch(
+      /\/uploads\/game_type\/pic-14\.svg$/,
+    );
+    fireEvent.click(screen.getByTestId('game-tile-Full Sangam'));
+    expect(to).toHaveBeenCalledWith(GameBetView, {
+      arguments: expect.objectContaining({ title: 'Full Sangam', id: '10', gameTypeId: 'gt-9' }),
+    });
+  });
+
+  it.each([
+    ['a short list', { json: Array.from({ length: 5 }, (_, i) => record(i)) }, 17],
+    ['a reply that is not a list', { json: { data: [] } }, 22],
+    ['a failed request', new TypeError('Failed to fetch'), 22],
+  ])(
+    'with %s the grid stands; tiles without a record show the placeholder and stay shut',
+    async (_c, reply, placeholders) => {
+      await show(reply);
+      const to = vi.spyOn(navigator, 'to').mockResolvedValue();
+      expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
+      expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(placeholders);
+      fireEvent.click(screen.getByTestId('game-tile-Full Sangam'));
+      expect(to).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the placeholder for a picture that does not load, and the tile still opens', async () => {
+    await show({ json: Array.from({ length: 23 }, (_, i) => record(i)) });
+    const to = vi.spyOn(navigator, 'to').mockResolvedValue();
+    fireEvent.error(screen.getByAltText('Single Pana'));
+    expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('game-tile-Single Pana'));
+    expect(to).toHaveBeenCalledOnce();
+  });
+});
