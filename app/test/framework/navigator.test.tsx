@@ -11,7 +11,7 @@ import {
 import { registry } from '../../src/platform/framework/registry';
 import { useController, usePut } from '../../src/platform/framework/use_controller';
 import { dialog } from '../../src/platform/framework/overlays';
-import { renderRoute, renderScreen, settle } from '../support/render';
+import { renderRoute, renderScreen, settle, topPage } from '../support/render';
 
 const events: string[] = [];
 
@@ -115,7 +115,7 @@ describe('navigator and route-owned controllers', () => {
     expect(screen.getByText(/Screen b null/).textContent).toContain(
       '{"market_name":"Milan Day","market_slug":"milan-day"}',
     );
-    expect(screen.getByText(/Screen c/).textContent).toContain('{"id":7} {}');
+    expect(topPage().textContent).toContain('Screen c {"id":7} {}');
     expect(navigator.current).toMatchObject({ name: '/c', arguments: { id: 7 } });
     expect(navigator.stack[1]).toMatchObject({
       name: '/b',

@@ -92,3 +92,14 @@ export async function renderApp(initialRoute: string): Promise<RenderResult> {
   const { AppPages } = await import('../../src/app/routes/app_pages');
   return renderRoute(initialRoute, { routes: AppPages.routes });
 }
+
+/**
+ * The element of the top page. Pages below it stay in the DOM (hidden), so a query on `screen`
+ * can match their texts too; `within(topPage())` cannot.
+ */
+export function topPage(): HTMLElement {
+  const id = navigator.current?.id;
+  const element = id ? document.querySelector<HTMLElement>(`[data-entry="${id}"]`) : null;
+  if (!element) throw new Error('No page is shown');
+  return element;
+}

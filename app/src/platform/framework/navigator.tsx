@@ -12,6 +12,7 @@ import {
   Component,
   createContext,
   createElement,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -439,7 +440,10 @@ function NavPageView({ entryId }: { entryId: string }) {
   return (
     <EntryContext.Provider value={entryId}>
       <div className="ion-page" data-entry={entryId} data-route={entry?.name}>
-        <ScreenErrorBoundary>{entry ? entry.render() : null}</ScreenErrorBoundary>
+        <ScreenErrorBoundary>
+          {/* Lets a route table hand in lazily loaded screens. */}
+          <Suspense fallback={null}>{entry ? entry.render() : null}</Suspense>
+        </ScreenErrorBoundary>
       </div>
     </EntryContext.Provider>
   );
