@@ -144,7 +144,9 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = /^\/(app|uploads|dev)\//.test(url);
-    if (request.method === 'GET' && !isApi) {
+    // A missing file (a name with an extension) is a 404; any other page is the app's own route.
+    const isFile = /\.[a-z0-9]+$/i.test(url.split('?')[0]);
+    if (request.method === 'GET' && !isApi && !isFile) {
       if (hasApp) return reply.type('text/html').sendFile('index.html');
       return reply
         .type('text/plain')

@@ -232,6 +232,7 @@ describe('built app', () => {
       expect(res.body, url).toContain('<title>Tavro</title>');
     }
     expect((await server.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)');
+    expect((await server.inject({ url: '/assets/gone.js' })).statusCode).toBe(404);
     const missing = await server.inject({ url: '/app/nothing-here' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ message: 'Not found' });
