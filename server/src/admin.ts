@@ -4,6 +4,7 @@ import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEFAULT_SCRYPT_LOG_N } from './auth';
 import { clockFrom, parseDisplayDay, type Clock } from './clock';
 import { openDatabase, type DB } from './db';
+import { dataDirFromEnv } from './paths';
 import { decideRequest, listUsers, pendingOtp, pendingRequests, setApproval } from './ops';
 import { resetDemo } from './seed';
 import { declareResult } from './settle';
@@ -119,10 +120,9 @@ export async function runAdmin(db: DB, args: string[]): Promise<Output> {
 }
 
 async function main(): Promise<void> {
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
   const args = process.argv.slice(2);
   const json = args.includes('--json');
-  const db = openDatabase(path.resolve(repoRoot, process.env.DATA_DIR || 'data'));
+  const db = openDatabase(dataDirFromEnv());
   try {
     const out = await runAdmin(
       db,

@@ -1,18 +1,13 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, buildServer } from './app';
 import { clockFrom, systemClock } from './clock';
+import { dataDirFromEnv, repoRoot } from './paths';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !/^(0|false|no|off)$/i.test(value);
-}
-
-export function dataDirFromEnv(): string {
-  return path.resolve(repoRoot, env.DATA_DIR || 'data');
 }
 
 async function main(): Promise<void> {

@@ -44,7 +44,7 @@ export function qrSvg(label: string): string {
   const cells = 25;
   const size = 10;
   const bits = crypto.createHash('sha512').update(label).digest();
-  const finder = (x: number, y: number) => (x < 7 && y < 7 ? true : false);
+  const finder = (x: number, y: number) => x < 7 && y < 7;
   const inFinder = (x: number, y: number) =>
     finder(x, y) || finder(cells - 1 - x, y) || finder(x, cells - 1 - y);
   let rects = '';
