@@ -22,7 +22,7 @@ const INPUT_STYLE: CSSProperties = {
   color: '#000000',
 };
 
-/** The background of an `IonContent`, which takes it as a CSS variable. */
+/** The background of an `IonContent` or `IonToolbar`, which take it as a CSS variable. */
 export function contentBackground(background: string): CSSProperties {
   return { '--background': background } as CSSProperties;
 }
