@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, makeServer, post } from './support';
+import type { TavroServer } from '../src/app';
+import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, login, makeServer, post } from './support';
 
 describe('logs', () => {
   it('never carry the password, the token or the code', async () => {
@@ -77,5 +78,103 @@ describe('otp-verify rate limit', () => {
       );
     expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
     expect(statuses[10]).toBe(429);
+  });
+});
+
+describe('bad input anywhere', () => {
+  const snapshot = (server: TavroServer) =>
+    ['users', 'tokens', 'bids', 'ledger', 'requests', 'otps', 'idempotency'].map(
+      (t) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+    );
+  const profile = (server: TavroServer) =>
+    server.ctx.db.prepare('SELECT * FROM users ORDER BY id').all();
+
+  type Case = [string, string, unknown, 'token' | 'bad-token' | 'none', number];
+  const cases: Case[] = [
+    [
+      'login with numbers',
+      'user/login',
+      { mobile_number: 9876543210, password: ['x'] },
+      'none',
+      400,
+    ],
+    [
+      'login with an operator object',
+      'user/login',
+      { mobile_number: { $gt: '' }, password: 'x' },
+      'none',
+      400,
+    ],
+    ['register with an object', 'user/register', { registerData: { name: 1 } }, 'none', 400],
+    ['forgot with SQL', 'user/forgot', { mobile_number: "1' OR '1'='1" }, 'none', 400],
+    ['otp as a number', 'user/otp-verify', { mobile_number: DEMO_MOBILE, otp: 1234 }, 'none', 400],
+    ['profile with a number', 'user/profile-update', { name: 123 }, 'token', 400],
+    ['profile with a bad token', 'user/profile-update', { name: 'Eve' }, 'bad-token', 401],
+    ['bid with numbers', 'user/bid_create', { amount: 10, number: 5 }, 'token', 200],
+    ['bid with a bad token', 'user/bid_create', { amount: '10' }, 'bad-token', 401],
+    [
+      'withdrawal with numbers',
+      'user/debit_money_from_wallet',
+      { amount: 1000, source: 'bank' },
+      'token',
+      200,
+    ],
+    [
+      'withdrawal with a bad token',
+      'user/debit_money_from_wallet',
+      { amount: '1000', source: 'bank' },
+      'bad-token',
+      401,
+    ],
+    ['deposit with a number', 'user/credit_request_generate', { amount: 500 }, 'token', 400],
+    [
+      'deposit with a bad token',
+      'user/credit_request_generate',
+      { amount: '500' },
+      'bad-token',
+      401,
+    ],
+    ['autopay with a number', 'user/autopay', { amount: 400 }, 'token', 400],
+    [
+      'password change with a number',
+      'change_password.php',
+      { oldPassword: 1, password: 2 },
+      'token',
+      200,
+    ],
+    [
+      'password change with a bad token',
+      'change_password.php',
+      { oldPassword: 'a', password: 'bbbbbbbb' },
+      'bad-token',
+      401,
+    ],
+    ['chart with a number', 'panel-chart', { market_slug: 5 }, 'none', 400],
+    [
+      'a huge body',
+      'user/login',
+      { mobile_number: DEMO_MOBILE, password: 'x'.repeat(100_000) },
+      'none',
+      413,
+    ],
+  ];
+
+  it.each(cases)('%s: a clear answer and no change', async (_name, url, body, auth, status) => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const before = [snapshot(server), profile(server)];
+    const authorization =
+      auth === 'token' ? `Bearer ${token}` : auth === 'bad-token' ? 'Bearer 0000' : 'null';
+    const res = await server.inject({
+      method: 'POST',
+      url: `/app/${url}`,
+      headers: { authorization },
+      payload: body as object,
+    });
+    expect(res.statusCode).toBe(status);
+    const reply = res.json();
+    expect(reply.message).toEqual(expect.any(String));
+    if (status === 200) expect(String(reply.success)).toMatch(/^(false|0)$/);
+    expect([snapshot(server), profile(server)]).toEqual(before);
   });
 });
