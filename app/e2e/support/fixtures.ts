@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const serverMain = path.join(repoRoot, 'server/src/main.ts');
@@ -176,3 +176,21 @@ export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
 });
 
 export { expect };
+
+/** The seeded demo account. */
+export const DEMO = { mobile: '9876543210', password: 'demo1234' };
+
+/** The page of a route (or of a pushed screen, "/" + its name) on the navigation stack. */
+export const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** From a fresh start: English, then the two login steps, until the shell shows. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('English').click();
+  const login = routePage(page, '/login');
+  await login.getByPlaceholder('MOBILE NUMBER').fill(DEMO.mobile);
+  await login.getByText('LOGIN').click();
+  await login.getByPlaceholder('PASSWORD').fill(DEMO.password);
+  await login.getByText('LOGIN').click();
+  await expect(routePage(page, '/home')).toBeVisible();
+}

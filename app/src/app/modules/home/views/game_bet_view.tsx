@@ -719,3 +719,5 @@ export const GameBetView = observer(function GameBetView() {
     </>
   );
 });
+// Pushed screens are named after their component; the name must survive minification.
+GameBetView.displayName = 'GameBetView';

@@ -151,3 +151,5 @@ export const SelectDigitView = observer(function SelectDigitView() {
     </>
   );
 });
+// Pushed screens are named after their component; the name must survive minification.
+SelectDigitView.displayName = 'SelectDigitView';
