@@ -65,6 +65,8 @@ export class StarlineGameBetController extends Controller {
 
   bidList: StarlineBidEntry[] = [];
   isSubmitting = false;
+  /** How many entries the running submission set out to send. */
+  submittingCount = 0;
   totalAmount = 0;
 
   appTitle = '';
@@ -94,6 +96,7 @@ export class StarlineGameBetController extends Controller {
     makeObservable<StarlineGameBetController>(this, {
       bidList: observableShallow,
       isSubmitting: observable,
+      submittingCount: observable,
       totalAmount: observable,
       addBid: action,
       removeBid: action,
@@ -176,8 +179,9 @@ export class StarlineGameBetController extends Controller {
     this.toast('Bid removed');
   }
 
-  setSubmitting(flag: boolean): void {
+  setSubmitting(flag: boolean, count = 0): void {
     this.isSubmitting = flag;
+    this.submittingCount = flag ? count : 0;
   }
 
   /** The key sent with an entry's `user/bid_create`. */
@@ -197,9 +201,9 @@ export class StarlineGameBetController extends Controller {
     const balance = realOrZero(textOf(home.walletDetails.get('wallet_balance') ?? '0'));
     if (balance < this.totalAmount) return this.toast('Insufficient wallet balance');
 
-    this.setSubmitting(true);
+    const entries = [...this.bidList];
+    this.setSubmitting(true, entries.length);
     try {
-      const entries = [...this.bidList];
       const version = this.listVersion;
       const token = bearer(this.store.read<string>('token'));
       for (const entry of entries) {

@@ -7,24 +7,15 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { calendar, dice, play, timeOutline } from 'ionicons/icons';
+import { calendar, dice, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import { usePut } from '../../../../platform/framework/use_controller';
-import {
-  formatCountdown,
-  FunStarlineController,
-  type StarlineSlot,
-} from '../controllers/fun_starline_controller';
-
-const OPEN_GREEN = '#2E7D32';
-const CLOSED_RED = '#D32F2F';
-
-function statusColour(open: boolean): string {
-  return open ? OPEN_GREEN : CLOSED_RED;
-}
+import { FunStarlineController } from '../controllers/fun_starline_controller';
+import type { StarlineSlot } from '../controllers/starline_slot';
+import { SlotCard } from './starline_slot_card';
 
 const rateCard: CSSProperties = {
   flex: 1,
@@ -38,108 +29,12 @@ const rateCard: CSSProperties = {
   color: '#333',
 };
 
-/** The texts that follow the clock: each reads only its slot's observable fields. */
-const SlotStatusText = observer(function SlotStatusText({ slot }: { slot: StarlineSlot }) {
-  const open = slot.status === 'open';
-  return (
-    <div
-      data-testid="slot-status"
-      style={{ color: statusColour(open), fontSize: 12, marginTop: 4 }}
-    >
-      {open ? 'Betting Open' : 'Result Declared'}
-    </div>
-  );
-});
-
-const SlotCountdown = observer(function SlotCountdown({ slot }: { slot: StarlineSlot }) {
-  return (
-    <div
-      data-testid="slot-countdown"
-      style={{
-        color: statusColour(slot.status === 'open'),
-        fontSize: 12,
-        marginTop: 6,
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {formatCountdown(slot.countdown ?? 0)}
-    </div>
-  );
-});
-
-/**
- * One draw. The card itself reads `status` (it changes once a day); the countdown, which
- * changes every second, is drawn by its own leaf.
- */
-const SlotCard = observer(function SlotCard({
-  slot,
-  onTap,
-}: {
-  slot: StarlineSlot;
-  onTap: (slot: StarlineSlot) => void;
-}) {
-  const open = slot.status === 'open';
-  const result = slot.result ?? '**-*';
-  const pending = result.includes('*');
-  return (
-    <div
-      role="button"
-      data-testid={`starline-slot-${slot.id}`}
-      data-status={open ? 'open' : 'closed'}
-      onClick={() => onTap(slot)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: '#fff',
-        borderRadius: 14,
-        border: `1.5px solid ${open ? '#A5D6A7' : '#E0E0E0'}`,
-        padding: '14px 12px',
-        marginBottom: 12,
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ flex: 1 }}>
-        <div style={{ fontWeight: 700, fontSize: 15, color: '#222' }}>{slot.time ?? ''}</div>
-        <SlotStatusText slot={slot} />
-      </div>
-      <div
-        data-testid="slot-result"
-        style={{
-          flex: 1,
-          textAlign: 'center',
-          fontSize: 22,
-          fontWeight: 700,
-          color: pending ? '#9E9E9E' : AppColors.accent,
-        }}
-      >
-        {result}
-      </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div
-          style={{
-            width: 38,
-            height: 38,
-            borderRadius: '50%',
-            background: open ? AppColors.accent : '#9E9E9E',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={play} style={{ color: '#fff', fontSize: 20 }} />
-        </div>
-        <SlotCountdown slot={slot} />
-      </div>
-    </div>
-  );
-});
-
 /** Rebuilt when a fetch replaces the list, never by a tick. */
 const SlotList = observer(function SlotList({ controller }: { controller: FunStarlineController }) {
   const slots = controller.starlineGames;
   if (slots.length === 0) {
     return (
-      <div style={{ textAlign: 'center', padding: '48px 0', color: '#9E9E9E' }}>
+      <div style={{ textAlign: 'center', padding: '48px 0', color: AppColors.grey }}>
         <IonIcon icon={dice} style={{ fontSize: 56 }} />
         <div style={{ marginTop: 8, fontSize: 15 }}>No starline games available</div>
       </div>
@@ -227,7 +122,7 @@ export const FunStarlineDashboard = observer(function FunStarlineDashboard() {
                       width: 18,
                       height: 18,
                       borderRadius: '50%',
-                      background: CLOSED_RED,
+                      background: AppColors.red,
                       color: '#fff',
                       fontSize: 11,
                       display: 'inline-flex',

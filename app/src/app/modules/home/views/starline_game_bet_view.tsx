@@ -9,9 +9,6 @@ import { useController } from '../../../../platform/framework/use_controller';
 import { StarlineGameBetController } from '../controllers/starline_game_bet_controller';
 import { SelectDigitView } from './select_digit_view';
 
-const OPEN_GREEN = '#2E7D32';
-const CLOSED_RED = '#D32F2F';
-
 const box: CSSProperties = {
   flex: 1,
   minWidth: 0,
@@ -79,7 +76,7 @@ const StatusBanner = ({ controller }: { controller: StarlineGameBetController })
         padding: '10px 12px',
         borderRadius: 10,
         background: open ? '#E8F5E9' : '#FFEBEE',
-        color: open ? OPEN_GREEN : CLOSED_RED,
+        color: open ? AppColors.green : AppColors.red,
         fontSize: 14,
         fontWeight: 500,
       }}
@@ -121,7 +118,7 @@ const NumberBox = observer(function NumberBox({
       <span
         style={{
           flex: 1,
-          color: text === '' ? '#9E9E9E' : '#222',
+          color: text === '' ? AppColors.grey : '#222',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -194,7 +191,7 @@ const BidTable = observer(function BidTable({
               aria-label="Delete bid"
               data-testid="delete-bid"
               onClick={() => controller.removeBid(index)}
-              style={{ border: 'none', background: 'none', color: CLOSED_RED, fontSize: 20 }}
+              style={{ border: 'none', background: 'none', color: AppColors.red, fontSize: 20 }}
             >
               <IonIcon icon={trash} />
             </button>
@@ -225,7 +222,8 @@ const SubmittingLayer = observer(function SubmittingLayer({
 }: {
   controller: StarlineGameBetController;
 }) {
-  if (!controller.isSubmitting || controller.bidList.length <= 10) return null;
+  // Sized by what the submission set out to send: accepted bids leave the list as it runs.
+  if (!controller.isSubmitting || controller.submittingCount <= 10) return null;
   return (
     <div
       data-testid="submitting-layer"
@@ -251,7 +249,7 @@ const SubmittingLayer = observer(function SubmittingLayer({
         <IonSpinner />
         <div style={{ fontWeight: 600, marginTop: 12 }}>Submitting your bids...</div>
         <div style={{ color: '#757575', marginTop: 6, fontSize: 14 }}>
-          Please wait while we process {controller.bidList.length} bids
+          Please wait while we process {controller.submittingCount} bids
         </div>
       </div>
     </div>

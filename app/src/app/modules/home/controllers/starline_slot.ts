@@ -1,0 +1,101 @@
+import { makeObservable, observable } from 'mobx';
+import {
+  formatJm,
+  isDeclared,
+  marketInstant,
+  microsToDate,
+  panaText,
+  type Micros,
+} from '../../../../utils/market_rules';
+import type { MarketRecord } from './home_controller';
+
+export type SlotStatus = 'open' | 'closed';
+
+const MICROS_PER_SECOND = 1_000_000;
+
+/** A draw instant of today, failing like a date parse when `open_time` is not "HH:mm". */
+export function drawInstant(now: Micros, openTime: unknown): Micros {
+  const at = marketInstant(microsToDate(now), openTime);
+  if (at === null) throw new Error(`open_time does not parse: ${String(openTime)}`);
+  return at;
+}
+
+/** Open until (and including) the draw instant; the countdown is the time left, zero once closed. */
+export function slotStatus(drawAt: Micros, now: Micros): { status: SlotStatus; countdown: Micros } {
+  if (drawAt < now) return { status: 'closed', countdown: 0 };
+  return { status: 'open', countdown: drawAt - now };
+}
+
+/** hh:mm:ss of a duration in microseconds; hours run past 24, a negative duration reads zero. */
+export function formatCountdown(duration: Micros): string {
+  if (duration < 0) return '00:00:00';
+  const wholeMinutes = Math.floor(duration / (60 * MICROS_PER_SECOND));
+  const hours = Math.floor(duration / (3600 * MICROS_PER_SECOND));
+  const minutes = wholeMinutes - hours * 60;
+  const seconds = Math.floor(duration / MICROS_PER_SECOND) - wholeMinutes * 60;
+  return [hours, minutes, seconds].map((part) => String(part).padStart(2, '0')).join(':');
+}
+
+/** Today's declared open result of a Starline market, "***" when there is none for today. */
+export function starlineResult(market: MarketRecord, today: string): string | undefined {
+  const results = market.results;
+  if (typeof results !== 'object' || results === null) return '***';
+  const { open_pana: openPana, date } = results as Record<string, unknown>;
+  if (!isDeclared(openPana) || String(date) !== today) return '***';
+  return panaText(openPana);
+}
+
+/**
+ * One Starline draw. Only `status` and `countdown` change after the slot is built (every
+ * second), and each is observable on its own, so a tick redraws the texts that show them and
+ * not the cards around them.
+ */
+export class StarlineSlot {
+  readonly id: string;
+  readonly market_name: string;
+  readonly market_slug: string;
+  readonly time: string;
+  /** Undefined when the declared result carries no text. */
+  readonly result: string | undefined;
+  status: SlotStatus;
+  countdown: Micros;
+  readonly open_time: unknown;
+  readonly close_time: unknown;
+  readonly open_pana: unknown;
+  readonly open_digit: unknown;
+
+  constructor(market: MarketRecord, now: Micros, today: string) {
+    const drawAt = drawInstant(now, market.open_time);
+    const { status, countdown } = slotStatus(drawAt, now);
+    this.id = String(market._id);
+    this.market_name = String(market.market_name);
+    this.market_slug = String(market.market_slug);
+    this.time = formatJm(microsToDate(drawAt));
+    this.result = starlineResult(market, today);
+    this.status = status;
+    this.countdown = countdown;
+    this.open_time = market.open_time;
+    this.close_time = market.close_time;
+    this.open_pana = market.open_pana;
+    this.open_digit = market.open_digit;
+    makeObservable(this, { status: observable, countdown: observable });
+  }
+
+  /** Rewrites status and countdown for `now`; throws when `open_time` does not parse. */
+  refresh(now: Micros): void {
+    const { status, countdown } = slotStatus(drawInstant(now, this.open_time), now);
+    this.status = status;
+    this.countdown = countdown;
+  }
+}
+
+/** One status pass over the slots in list order; a slot whose time does not parse stops it. */
+export function refreshSlots(slots: readonly StarlineSlot[], now: Micros): void {
+  for (const slot of slots) slot.refresh(now);
+}
+
+export function byOpenTime(a: StarlineSlot, b: StarlineSlot): number {
+  const ka = String(a.open_time);
+  const kb = String(b.open_time);
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+}
