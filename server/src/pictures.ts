@@ -70,7 +70,7 @@ function cardSvg(title: string, subtitle: string, colour: string, w: number, h: 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="${w}" height="${h}" rx="20" fill="${colour}"/>
 <circle cx="${w * 0.8}" cy="${h * 0.3}" r="${h * 0.35}" fill="#ffffff" fill-opacity="0.15"/>
-<text x="${w / 2}" y="${h / 2}" font-family="sans-serif" font-size="${Math.round(h / 7)}" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(title)}</text>
+<text x="${w / 2}" y="${h / 2}" font-family="sans-serif" font-size="${Math.round(Math.min(h / 7, (w * 1.5) / title.length))}" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(title)}</text>
 <text x="${w / 2}" y="${h / 2 + h / 6}" font-family="sans-serif" font-size="${Math.round(h / 12)}" text-anchor="middle" fill="#ffffff">${escapeXml(subtitle)}</text>
 </svg>`;
 }
