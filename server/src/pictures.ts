@@ -87,7 +87,7 @@ export function writePictures(uploadsDir: string, upiId: string): void {
     write(
       'product',
       p.image,
-      cardSvg(p.name, `₹ ${p.price}`, PALETTE[i % PALETTE.length], 400, 400),
+      cardSvg(p.name, 'Tavro Store', PALETTE[i % PALETTE.length], 400, 400),
     ),
   );
   SLIDERS.forEach((file, i) =>
