@@ -107,7 +107,7 @@ function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => 
   return (
     <div
       data-testid="exit-dialog"
-      style={{ background: '#FFFFFF', borderRadius: 16, padding: 20, width: 300 }}
+      style={{ padding: 20 }}
     >
       <div
         style={{

@@ -66,7 +66,7 @@ function WelcomeDialog({ onClose }: { onClose: () => void }) {
   return (
     <div
       data-testid="welcome-dialog"
-      style={{ borderRadius: 16, overflow: 'hidden', background: '#FFFFFF', width: 300 }}
+      style={{ overflow: 'hidden' }}
     >
       <div
         style={{
