@@ -47,9 +47,10 @@ export async function resetDemo(db: DB, options: SeedOptions): Promise<void> {
       'users',
       'game_types',
       'markets',
-      'meta',
     ])
       db.prepare(`DELETE FROM ${table}`).run();
+    // The running server's clock and zone stay; only the seed mark goes.
+    db.prepare("DELETE FROM meta WHERE key = 'seeded_at'").run();
   });
   await seed(db, options);
 }

@@ -56,7 +56,8 @@ describe('admin commands', () => {
 
   it('runs as a command against DATA_DIR, plain and --json, and reset-demo seeds again', async () => {
     const dataDir = tempDir();
-    const { server } = await makeServer({ dataDir });
+    // A day other than the machine's, so "today" has to come from the server's clock.
+    const { server } = await makeServer({ dataDir, now: new Date('2026-06-01T12:00:00+05:30') });
     const token = await login(server);
     await post(server, 'user/autopay', { amount: '800', token }, { authorization: token });
     await server.close();
@@ -72,6 +73,10 @@ describe('admin commands', () => {
     ]);
     await cli('reset-demo');
     expect((await cli('requests')).stdout.trim()).toBe('No pending requests');
+    const declared = JSON.parse(
+      (await cli('result', 'time-bazar', 'open', '123', '--json')).stdout,
+    );
+    expect(declared.day).toBe('2026-06-01');
     await expect(cli('approve', 'x')).rejects.toMatchObject({ code: 2 });
     // Each command starts a fresh Node process with tsx.
   }, 60_000);
