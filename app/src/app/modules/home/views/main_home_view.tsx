@@ -105,10 +105,7 @@ function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => 
     fontFamily: 'inherit',
   } as const;
   return (
-    <div
-      data-testid="exit-dialog"
-      style={{ padding: 20 }}
-    >
+    <div data-testid="exit-dialog" style={{ padding: 20 }}>
       <div
         style={{
           display: 'flex',

@@ -64,10 +64,7 @@ export function openMarket(
 
 function WelcomeDialog({ onClose }: { onClose: () => void }) {
   return (
-    <div
-      data-testid="welcome-dialog"
-      style={{ overflow: 'hidden' }}
-    >
+    <div data-testid="welcome-dialog" style={{ overflow: 'hidden' }}>
       <div
         style={{
           background: TEAL,
