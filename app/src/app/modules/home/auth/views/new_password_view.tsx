@@ -42,7 +42,7 @@ export const NewPasswordView = observer(function NewPasswordView() {
                 padding: 0,
               }}
             >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonIcon icon={arrowBack} aria-hidden="true" style={{ color: '#FFFFFF' }} />
             </button>
             <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: '#FFFFFF' }}>
               New Password
