@@ -183,11 +183,11 @@ export function placeBid(
           return refuse('This Idempotency-Key was already used for a different bid');
         return JSON.parse(seen.reply) as BidReply;
       }
-      if (seen)
-        db.prepare('DELETE FROM idempotency WHERE user_id = ? AND key = ?').run(
-          userId,
-          idempotencyKey,
-        );
+      // Keys live 24 hours; drop this user's expired ones, this key among them.
+      db.prepare('DELETE FROM idempotency WHERE user_id = ? AND created_at <= ?').run(
+        userId,
+        at - DAY_MS,
+      );
     }
     const checked = checkBid(db, body, now);
     if ('success' in checked) return checked;
