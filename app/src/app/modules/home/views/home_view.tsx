@@ -360,3 +360,6 @@ export const HomeView = observer(function HomeView() {
     </>
   );
 });
+
+// Minified builds rename functions; the navigator names the pushed entry after this.
+HomeView.displayName = 'HomeView';

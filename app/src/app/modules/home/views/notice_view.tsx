@@ -3,3 +3,5 @@ import { PlainPage } from '../../../../components/plain_page';
 export function NoticeView() {
   return <PlainPage title="Notice & Rules" />;
 }
+
+NoticeView.displayName = 'NoticeView';

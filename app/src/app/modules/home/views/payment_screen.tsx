@@ -3,3 +3,5 @@ import { PlainPage } from '../../../../components/plain_page';
 export function PaymentScreen() {
   return <PlainPage title="Add Funds" />;
 }
+
+PaymentScreen.displayName = 'PaymentScreen';

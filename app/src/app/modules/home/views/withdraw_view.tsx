@@ -3,3 +3,5 @@ import { PlainPage } from '../../../../components/plain_page';
 export function WithdrawView() {
   return <PlainPage title="Withdrawal" />;
 }
+
+WithdrawView.displayName = 'WithdrawView';
