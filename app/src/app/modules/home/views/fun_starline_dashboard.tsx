@@ -142,3 +142,6 @@ export const FunStarlineDashboard = observer(function FunStarlineDashboard() {
     </IonPage>
   );
 });
+
+// Minified builds rename functions; the navigator names the pushed entry after this.
+FunStarlineDashboard.displayName = 'FunStarlineDashboard';

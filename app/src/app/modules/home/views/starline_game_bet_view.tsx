@@ -323,3 +323,6 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
     </IonPage>
   );
 });
+
+// Minified builds rename functions; the navigator names the pushed entry after this.
+StarlineGameBetView.displayName = 'StarlineGameBetView';

@@ -109,3 +109,6 @@ export const StarlineGamesView = observer(function StarlineGamesView() {
     </IonPage>
   );
 });
+
+// Minified builds rename functions; the navigator names the pushed entry after this.
+StarlineGamesView.displayName = 'StarlineGamesView';
