@@ -1,6 +1,7 @@
 // Build settings. Unset, the web build talks to the origin it was served from, which is how the
 // reference server hosts the app and the API on one port.
-const env = import.meta.env;
+// Outside Vite (benchmarks run under plain Node) there is no `import.meta.env`.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function ownOrigin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'

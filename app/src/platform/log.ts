@@ -15,7 +15,8 @@ const KEYED =
   /([\w-]*(?:token|password|passwd|otp|secret|authorization)[\w-]*"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s&,;}"]+)/gi;
 
 const secrets = new Set<string>();
-let enabled = import.meta.env.DEV;
+// Outside Vite (benchmarks run under plain Node) there is no `import.meta.env`.
+let enabled = import.meta.env?.DEV ?? false;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
