@@ -95,6 +95,11 @@ describe('GameBetView', () => {
     fireEvent.click(screen.getByTestId('close-pana-field'));
     await settle();
     expect(screen.getByText('Select Pana (3-Digit)')).toBeTruthy();
+    // No pana holds 9 before 1: nothing matches, and clearing the search brings the list back.
+    type('picker-search', '91');
+    expect(screen.getByText('No options available')).toBeTruthy();
+    type('picker-search', '');
+    expect(screen.getByText('Available Options (220)')).toBeTruthy();
     type('picker-search', '128');
     fireEvent.click(screen.getByTestId('option-128'));
     await settle();
