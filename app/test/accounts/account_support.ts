@@ -103,12 +103,14 @@ export function captureLog(): () => string {
 }
 
 /**
- * Per test: a scripted server as the transport, the navigator's operations recorded, and the
- * overlays cleared afterwards. Read `bed.server` and `bed.navigation` inside the tests.
+ * Per test: a scripted server as the transport, the navigator's operations recorded, the
+ * debug log silenced, and the overlays cleared afterwards. Read `bed.server` and `bed.navigation` inside the tests.
  */
 export function accountTestBed(): { server: FakeHttp; navigation: string[] } {
   const bed = {} as { server: FakeHttp; navigation: string[] };
   beforeEach(() => {
+    // Quiet: the tests that care read what reached the log through `captureLog`.
+    vi.spyOn(log, 'print').mockImplementation(() => {});
     bed.server = fakeHttp();
     bed.navigation = recordNavigation();
   });

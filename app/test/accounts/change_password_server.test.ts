@@ -2,15 +2,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { buildServer, type TavroServer } from '../../../server/src/app';
 import { ManualClock } from '../../../server/src/clock';
 import { LoginController } from '../../src/app/modules/home/auth/controllers/login_controller';
 import { NewPasswordController } from '../../src/app/modules/home/auth/controllers/new_password_controller';
 import { overlays } from '../../src/platform/framework/overlays';
 import { http } from '../../src/platform/http/http_client';
-import { openMemoryStore, type StoreHandle } from '../../src/platform/storage/key_value_store';
-import { recordNavigation, shownMessages } from './account_support';
+import { log } from '../../src/platform/log';
+import { openMemoryStore } from '../../src/platform/storage/key_value_store';
+import { recordedStore, recordNavigation, shownMessages } from './account_support';
 
 // The client's change of password against the reference server itself, carried in-process
 // (no port): the stored token identifies the user, the server checks the current password.
@@ -40,6 +41,7 @@ beforeEach(async () => {
     return { status: reply.statusCode, headers, bytes: reply.rawPayload };
   });
   navigation = recordNavigation();
+  vi.spyOn(log, 'print').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -49,8 +51,8 @@ afterEach(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function login(mobile: string, password: string): Promise<StoreHandle> {
-  const store = openMemoryStore();
+async function login(mobile: string, password: string) {
+  const store = await recordedStore({ device_id: 'android_device', selected_locale: 'hi_IN' });
   const controller = new LoginController();
   controller.mobileNumber.set(mobile);
   controller.password.set(password);
@@ -66,9 +68,17 @@ async function changePassword(current: string, next: string): Promise<void> {
   await controller.changePasswordApi();
 }
 
-it('a wrong current password is refused with the server message; the right one changes it', async () => {
-  const store = await login(DEMO.mobile, DEMO.password);
-  expect(store.read('token')).toMatch(/.{20,}/);
+it('a login stores the session; a wrong current password is refused with the server message; the right one changes it', async () => {
+  const { contents } = await login(DEMO.mobile, DEMO.password);
+  expect(contents()).toEqual({
+    token: expect.stringMatching(/.{20,}/),
+    name: 'Demo Player',
+    phone: DEMO.mobile,
+    mobile_number: DEMO.mobile,
+    is_registered: 1,
+    show_welcome_dialog: true,
+  });
+  expect(navigation).toEqual(['offNamed /home']);
   navigation.length = 0;
 
   await changePassword('not-my-password', 'fresh-pass-9');
@@ -84,7 +94,7 @@ it('a wrong current password is refused with the server message; the right one c
   await login(DEMO.mobile, DEMO.password);
   expect(shownMessages()).toEqual(['bottom: Wrong mobile number or password']);
   const again = await login(DEMO.mobile, 'fresh-pass-9');
-  expect(again.read('is_registered')).toBe(1);
+  expect(again.contents().is_registered).toBe(1);
 });
 
 it('without a stored token the server does not know who asks, and nothing changes', async () => {
@@ -93,6 +103,6 @@ it('without a stored token the server does not know who asks, and nothing change
   expect(shownMessages()).toEqual([]);
   expect(navigation).toEqual([]);
 
-  const store = await login(DEMO.mobile, DEMO.password);
-  expect(store.read('token')).toBeDefined();
+  const { contents } = await login(DEMO.mobile, DEMO.password);
+  expect(contents().token).toBeDefined();
 });
