@@ -1,6 +1,9 @@
 // The Starline dashboard rewrites every slot's status and countdown once a second. This measures
 // one such pass over 100 slots, drawn by the real slot cards in a DOM, as a share of a 60 Hz
 // frame, and against rebuilding the whole list (new slot objects, every card drawn again).
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { JSDOM } from 'jsdom';
 
 const SLOTS = 100;
@@ -28,11 +31,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function run(): Promise<Record<string, number | string>> {
+async function measure(): Promise<Record<string, number | string>> {
   installDom();
-  // Measure what a phone runs: React's production build.
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
   const React = await import('react');
   // The app is compiled with the automatic JSX runtime; this loader compiles .tsx with the
   // classic one, which looks for a global React.
@@ -44,7 +44,6 @@ export async function run(): Promise<Record<string, number | string>> {
   const { StarlineSlot, refreshSlots } =
     await import('../app/src/app/modules/home/controllers/starline_slot');
   const { SlotCard } = await import('../app/src/app/modules/home/views/starline_slot_card');
-  process.env.NODE_ENV = mode;
 
   const start = new Date(2026, 11, 19, 0, 0, 30).getTime() * 1000;
   const markets = Array.from({ length: SLOTS }, (_, i) => {
@@ -99,6 +98,8 @@ export async function run(): Promise<Record<string, number | string>> {
   }
   const shown = container.querySelector('[data-testid="slot-countdown"]')?.textContent ?? '';
   root.unmount();
+  // 200 passes of one second each from 00:00:30 towards the 01:00 draw.
+  if (shown !== '00:56:10') throw new Error(`the cards did not follow the passes: "${shown}"`);
 
   const passMs = median(pass);
   const rebuildMs = median(rebuild);
@@ -110,6 +111,30 @@ export async function run(): Promise<Record<string, number | string>> {
     'list rebuild, ms (median)': Number(rebuildMs.toFixed(3)),
     'list rebuild / frame': Number((rebuildMs / FRAME_MS).toFixed(4)),
     'status pass / list rebuild': Number((passMs / rebuildMs).toFixed(4)),
-    'first countdown shown': shown,
   };
+}
+
+const CHILD = 'STARLINE_TICK_CHILD';
+
+/**
+ * Measured in a process of its own: what a phone runs is React's production build, and a
+ * process in which another benchmark already loaded the development build cannot switch.
+ */
+export async function run(): Promise<Record<string, number | string>> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url)],
+    { env: { ...process.env, NODE_ENV: 'production', [CHILD]: '1' } },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as Record<string, number | string>;
+}
+
+if (process.env[CHILD] === '1') {
+  measure().then(
+    (figures) => console.log(JSON.stringify(figures)),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }
