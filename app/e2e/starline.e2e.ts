@@ -39,7 +39,7 @@ test('a Starline draw ticks on the dashboard and takes a Single Pana bid that de
   await slot.click();
   const games = routePage(page, '/StarlineGamesView');
   await expect(games.getByText('Starline 2:00 PM')).toBeVisible();
-  await games.getByTestId('starline-tile-3').click();
+  await games.getByTestId('game-tile-Single Pana').click();
 
   const slip = routePage(page, '/StarlineGameBetView');
   await expect(slip.getByText('Starline 2:00 PM Single Pana')).toBeVisible();

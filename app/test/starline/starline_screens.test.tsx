@@ -173,7 +173,7 @@ describe('Starline game types', () => {
   ])('tile %s opens the %s slip with record id %s', async (id, title, gameTypeId) => {
     await renderScreen(StarlineGamesView, { arguments: slot });
     expect(screen.getByText('Starline 2:00 PM')).toBeTruthy();
-    fireEvent.click(screen.getByTestId(`starline-tile-${id}`));
+    fireEvent.click(screen.getByTestId(`game-tile-${title}`));
     await settle();
     expect(navigator.current?.name).toBe('/StarlineGameBetView');
     expect(navigator.current?.arguments).toEqual({
@@ -192,9 +192,9 @@ describe('Starline game types', () => {
   it('shows only the tiles whose record arrived, and survives a failed fetch', async () => {
     server.on('GET', 'game_types', { json: gameTypes.slice(0, 3) });
     await renderScreen(StarlineGamesView, { arguments: slot });
-    expect(screen.getByTestId('starline-tile-1')).toBeTruthy();
-    expect(screen.getByTestId('starline-tile-3')).toBeTruthy();
-    expect(screen.queryByTestId('starline-tile-4')).toBeNull();
+    expect(screen.getByTestId('game-tile-Single Digit')).toBeTruthy();
+    expect(screen.getByTestId('game-tile-Single Pana')).toBeTruthy();
+    expect(screen.queryByTestId('game-tile-Double Pana')).toBeNull();
     const c = registry.find(StarlineGamesController);
     server.on('GET', 'game_types', { status: 500, json: { message: 'down' } });
     await c.gameTypeApi();

@@ -1,9 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { gameController } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
-import { config } from '../../../../platform/config';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import {
@@ -12,37 +9,8 @@ import {
   StarlineGamesController,
   type StarlineTile,
 } from '../controllers/starline_games_controller';
+import { design } from './games_view';
 import { StarlineGameBetView } from './starline_game_bet_view';
-
-function TilePicture({ image, title }: { image: unknown; title: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || typeof image !== 'string' || image === '') {
-    return (
-      <div
-        data-testid="tile-placeholder"
-        style={{
-          width: '100%',
-          height: '100%',
-          borderRadius: 12,
-          background: '#EEEEEE',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={gameController} style={{ fontSize: 40, color: '#9E9E9E' }} />
-      </div>
-    );
-  }
-  return (
-    <img
-      src={`${config.uploadsUrl}game_type/${image}`}
-      alt={title}
-      onError={() => setFailed(true)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
-}
 
 const GameTile = observer(function GameTile({
   controller,
@@ -58,23 +26,7 @@ const GameTile = observer(function GameTile({
     const args = slipArguments(controller, tile);
     if (args) void navigator.to(StarlineGameBetView, { arguments: args });
   };
-  return (
-    <div
-      role="button"
-      data-testid={`starline-tile-${tile.id}`}
-      onClick={open}
-      style={{
-        background: '#fff',
-        borderRadius: 12,
-        overflow: 'hidden',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.08)',
-        aspectRatio: '7 / 6',
-        cursor: 'pointer',
-      }}
-    >
-      <TilePicture image={record.image} title={tile.title} />
-    </div>
-  );
+  return design(record.image, open, tile.title);
 });
 
 /** The four game types of one Starline slot. */
