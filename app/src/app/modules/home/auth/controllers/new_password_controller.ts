@@ -54,7 +54,7 @@ export class NewPasswordController extends Controller {
       const reply = await new ApiProvider().postRequest(
         Endpoints.changePassword,
         { userId: userId(), oldPassword: current.text, password: next.text },
-        { temp: true, token: bearer(this.box.read<string>('token') ?? null) },
+        { temp: true, token: bearer(this.box.read<string>('token')) },
       );
       const record = asObject(reply);
       if (String(record?.success) === '1') void navigator.back();
