@@ -36,6 +36,14 @@ test('a Starline draw ticks on the dashboard and takes a Single Pana bid that de
   expect(before.equals(after)).toBe(false);
   await page.clock.resume();
 
+  // A drawn slot only explains itself.
+  await drawn.click();
+  const closed = page.getByTestId('market-closed-dialog');
+  await expect(closed.getByText('Market Closed')).toBeVisible();
+  await closed.getByText('OK').click();
+  await expect(closed).toHaveCount(0);
+  await expect(routePage(page, '/StarlineGamesView')).toHaveCount(0);
+
   await slot.click();
   const games = routePage(page, '/StarlineGamesView');
   await expect(games.getByText('Starline 2:00 PM')).toBeVisible();
