@@ -18,7 +18,7 @@ export const LANGUAGE_BUTTONS = [
   ],
 ] as const;
 
-type LanguageButtonSpec = (typeof LANGUAGE_BUTTONS)[number][number];
+type LanguageOption = (typeof LANGUAGE_BUTTONS)[number][number];
 
 const GRADIENT = `linear-gradient(to bottom, ${AppColors.accent}, ${AppColors.accentDark})`;
 
@@ -84,8 +84,8 @@ export const LanguageSelectorView = observer(function LanguageSelectorView() {
                   marginBottom: 16,
                 }}
               >
-                {row.map((spec) => (
-                  <LanguageButton key={spec.code} spec={spec} controller={controller} />
+                {row.map((option) => (
+                  <LanguageButton key={option.code} option={option} controller={controller} />
                 ))}
               </div>
             ))}
@@ -98,17 +98,17 @@ export const LanguageSelectorView = observer(function LanguageSelectorView() {
 
 // Its own observer, so a new choice rebuilds the buttons and nothing else.
 const LanguageButton = observer(function LanguageButton(props: {
-  spec: LanguageButtonSpec;
+  option: LanguageOption;
   controller: LanguageController;
 }) {
-  const { spec, controller } = props;
-  const selected = controller.selectedLocale === spec.code;
+  const { option, controller } = props;
+  const selected = controller.selectedLocale === option.code;
   return (
     <button
       type="button"
-      data-testid={`language-${spec.code}`}
+      data-testid={`language-${option.code}`}
       aria-pressed={selected}
-      onClick={() => void controller.selectLanguage(spec.code)}
+      onClick={() => void controller.selectLanguage(option.code)}
       style={{
         background: 'none',
         border: 'none',
@@ -120,7 +120,7 @@ const LanguageButton = observer(function LanguageButton(props: {
       }}
     >
       <span
-        data-testid={`language-circle-${spec.code}`}
+        data-testid={`language-circle-${option.code}`}
         style={{
           width: 70,
           height: 70,
@@ -140,7 +140,7 @@ const LanguageButton = observer(function LanguageButton(props: {
             : 'none',
         }}
       >
-        {spec.glyph}
+        {option.glyph}
       </span>
       <span
         style={{
@@ -150,7 +150,7 @@ const LanguageButton = observer(function LanguageButton(props: {
           color: AppColors.black,
         }}
       >
-        {spec.name}
+        {option.name}
       </span>
     </button>
   );
