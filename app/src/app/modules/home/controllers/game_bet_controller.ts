@@ -7,10 +7,14 @@ import { dialog, toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
-import { ApiProvider, Endpoints, bearer } from '../providers/api_provider';
+import { bearer } from '../providers/api_provider';
 import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
 import { HomeController, valueText } from './home_controller';
-import { dashboardController, newIdempotencyKey } from './starline_game_bet_controller';
+import {
+  dashboardController,
+  newIdempotencyKey,
+  sendBidsInTurn,
+} from './starline_game_bet_controller';
 import {
   generateDoublePanaCombinations,
   generateSinglePanaCombinations,
@@ -531,29 +535,30 @@ export class GameBetController extends Controller {
       this.submittingCount = n;
     });
     try {
-      for (const entry of bids) {
+      const sent = await sendBidsInTurn(bids, {
+        token: bearer(valueText(this.store.read('token'))),
+        keyOf: (entry) => this.keyOf(entry),
         // A bid deleted while the earlier ones were on their way is not sent.
-        if (!this.bidSlip.includes(entry)) continue;
-        log.print('Submitting bid: ', entry);
-        const reply = await new ApiProvider().postRequest(Endpoints.bidCreate, entry, {
-          temp: true,
-          token: bearer(valueText(this.store.read('token'))),
-          headers: { 'Idempotency-Key': this.keyOf(entry) },
-        });
-        if (typeof reply !== 'object' || reply === null)
-          throw new Error('bid_create: reply is not an object');
-        const { success, message } = reply as Record<string, unknown>;
-        if (valueText(success) !== 'true') {
-          // A refusal is a definite answer: sending this bid again is a new attempt.
-          this.keys.set(entry, newIdempotencyKey());
-          runInAction(() => (this.isSubmitting = false));
-          toast(typeof message === 'string' ? message : 'Bet Failed');
-          return;
-        }
-        // Placed bids leave the slip at once, so a later resubmission cannot place them again.
-        this.removeEntry(entry);
-        accepted++;
-        if (n > 5 && accepted % 5 === 0) log.print(`Submitted ${accepted}/${n} bids`);
+        stillWanted: (entry) => this.bidSlip.includes(entry),
+        answerOf: (reply) => {
+          if (typeof reply !== 'object' || reply === null)
+            throw new Error('bid_create: reply is not an object');
+          return reply;
+        },
+        placed: (entry, count) => {
+          // Placed bids leave the slip at once, so a later resubmission cannot place them again.
+          this.removeEntry(entry);
+          accepted = count;
+          if (n > 5 && count % 5 === 0) log.print(`Submitted ${count}/${n} bids`);
+        },
+      });
+      if (sent.refused) {
+        // A refusal is a definite answer: sending this bid again is a new attempt.
+        this.keys.set(sent.refused.entry, newIdempotencyKey());
+        runInAction(() => (this.isSubmitting = false));
+        const { message } = sent.refused;
+        toast(typeof message === 'string' ? message : 'Bet Failed');
+        return;
       }
       toast(`All ${accepted} Bets Placed Successfully`);
     } catch (error) {

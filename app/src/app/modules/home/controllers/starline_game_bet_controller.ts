@@ -42,6 +42,48 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** How a run of `sendBidsInTurn` ended: `refused` holds the refused entry and its reply. */
+export interface BidsSent<E> {
+  placed: number;
+  refused?: { entry: E; message: unknown };
+}
+
+export interface SendBidsOptions<E> {
+  token: string;
+  keyOf(entry: E): string;
+  /** Asked before each request: false skips the entry; throwing ends the run. */
+  stillWanted(entry: E): boolean;
+  /** The `{success, message}` of a reply; throwing ends the run. */
+  answerOf(reply: unknown): { success?: unknown; message?: unknown };
+  /** The entry was placed: it must leave the slip at once, so no later run sends it again. */
+  placed(entry: E, count: number): void;
+}
+
+/**
+ * Sends the entries as `user/bid_create` requests strictly one after another, each with its
+ * own idempotency key, and stops at the first refusal. Failures reject as they are.
+ */
+export async function sendBidsInTurn<E extends Record<string, string>>(
+  entries: readonly E[],
+  options: SendBidsOptions<E>,
+): Promise<BidsSent<E>> {
+  let placed = 0;
+  for (const entry of entries) {
+    if (!options.stillWanted(entry)) continue;
+    log.print('Submitting bid: ', entry);
+    const reply = await new ApiProvider().postRequest(Endpoints.bidCreate, entry, {
+      temp: true,
+      token: options.token,
+      headers: { 'Idempotency-Key': options.keyOf(entry) },
+    });
+    const { success, message } = options.answerOf(reply);
+    if (textOf(success) !== 'true') return { placed, refused: { entry, message } };
+    placed++;
+    options.placed(entry, placed);
+  }
+  return { placed };
+}
+
 /** The market list's controller, registered here when no screen has done so yet. */
 export function dashboardController(): HomeController {
   return registry.maybeFind(HomeController) ?? registry.put(new HomeController());
@@ -205,25 +247,20 @@ export class StarlineGameBetController extends Controller {
     this.setSubmitting(true, entries.length);
     try {
       const version = this.listVersion;
-      const token = bearer(this.store.read<string>('token'));
-      for (const entry of entries) {
-        if (this.listVersion !== version) throw new SlipChangedError();
-        log.print('Submitting bid: ', entry);
-        const reply = await new ApiProvider().postRequest(Endpoints.bidCreate, entry, {
-          temp: true,
-          token,
-          headers: { 'Idempotency-Key': this.idempotencyKeyOf(entry) ?? newIdempotencyKey() },
-        });
-        const answer = (typeof reply === 'object' && reply !== null ? reply : {}) as {
-          success?: unknown;
-          message?: unknown;
-        };
-        if (textOf(answer.success) !== 'true') {
-          this.setSubmitting(false);
-          this.toast(textOf(answer.message));
-          return;
-        }
-        this.dropAccepted(entry);
+      const { refused } = await sendBidsInTurn(entries, {
+        token: bearer(this.store.read<string>('token')),
+        keyOf: (entry) => this.idempotencyKeyOf(entry) ?? newIdempotencyKey(),
+        stillWanted: () => {
+          if (this.listVersion !== version) throw new SlipChangedError();
+          return true;
+        },
+        answerOf: (reply) => (typeof reply === 'object' && reply !== null ? reply : {}),
+        placed: (entry) => this.dropAccepted(entry),
+      });
+      if (refused) {
+        this.setSubmitting(false);
+        this.toast(textOf(refused.message));
+        return;
       }
       // Every sent entry has left the slip; what it still holds was added during the last
       // request, and stays for the next submission.
