@@ -1,17 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, routePage, test } from './support/fixtures';
 
 // One server for the whole file: the tests run in order and build on the account made first.
 test.describe.configure({ mode: 'serial' });
 
 const NEW_USER = { mobile: '9123456780', name: 'Asha Verma', password: 'asha-pass-1' };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
 async function startAtLogin(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.getByText('English').click();
-  const login = route(page, '/login');
+  const login = routePage(page, '/login');
   await expect(login).toBeVisible();
   return login;
 }
@@ -30,14 +28,14 @@ async function closeWelcome(page: Page): Promise<void> {
 }
 
 async function openDrawerItem(page: Page, item: string): Promise<void> {
-  await route(page, '/home').getByTestId('open-drawer').click();
+  await routePage(page, '/home').getByTestId('open-drawer').click();
   await page.getByTestId('side-drawer').getByText(item, { exact: true }).click();
 }
 
 test('sign up a new number, log out, and log in again with its password', async ({ page }) => {
   const login = await startAtLogin(page);
   await login.getByTestId('to-signup').click();
-  const signup = route(page, '/signup');
+  const signup = routePage(page, '/signup');
   await expect(signup).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
@@ -48,21 +46,21 @@ test('sign up a new number, log out, and log in again with its password', async 
   await signup.getByTestId('signup').click();
 
   await expect(page.getByText('Registration successful')).toBeVisible();
-  await expect(route(page, '/home')).toBeVisible();
+  await expect(routePage(page, '/home')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  await expect(route(page, '/home').getByTestId('market-card').first()).toBeVisible();
+  await expect(routePage(page, '/home').getByTestId('market-card').first()).toBeVisible();
   await expect(page.getByTestId('welcome-dialog')).toHaveCount(0);
 
   await openDrawerItem(page, 'Logout');
-  await expect(route(page, '/language-selector')).toBeVisible();
+  await expect(routePage(page, '/language-selector')).toBeVisible();
 
   await page.getByText('English').click();
-  const again = route(page, '/login');
+  const again = routePage(page, '/login');
   await enterNumber(again, NEW_USER.mobile);
   await expect(again.getByText(`for ${NEW_USER.mobile}`)).toBeVisible();
   await again.getByPlaceholder('PASSWORD').fill(NEW_USER.password);
   await again.getByTestId('login-password').click();
-  await expect(route(page, '/home')).toBeVisible();
+  await expect(routePage(page, '/home')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await closeWelcome(page);
 });
@@ -70,14 +68,14 @@ test('sign up a new number, log out, and log in again with its password', async 
 test('signing up a number that has an account goes back to login', async ({ page }) => {
   const login = await startAtLogin(page);
   await login.getByTestId('to-signup').click();
-  const signup = route(page, '/signup');
+  const signup = routePage(page, '/signup');
   await signup.getByPlaceholder('MOBILE NUMBER').fill(NEW_USER.mobile);
   await signup.getByPlaceholder('FULL NAME').fill('Someone Else');
   await signup.getByPlaceholder('PASSWORD').fill('other-pass-1');
   await signup.getByTestId('signup').click();
 
   await expect(page.getByText('This number is already registered. Please log in.')).toBeVisible();
-  await expect(route(page, '/login')).toBeVisible();
+  await expect(routePage(page, '/login')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
@@ -92,7 +90,7 @@ test('a wrong password shows the server message at the bottom and stays', async 
   const box = await message.boundingBox();
   expect(box!.y).toBeGreaterThan(844 / 2);
   await expect(login.getByPlaceholder('PASSWORD')).toBeVisible();
-  await expect(route(page, '/home')).toHaveCount(0);
+  await expect(routePage(page, '/home')).toHaveCount(0);
 });
 
 test('an unknown number is sent to sign-up', async ({ page }) => {
@@ -102,7 +100,7 @@ test('an unknown number is sent to sign-up', async ({ page }) => {
   await login.getByTestId('login-password').click();
 
   await expect(page.getByText('This number is not registered. Please sign up.')).toBeVisible();
-  await expect(route(page, '/signup')).toBeVisible();
+  await expect(routePage(page, '/signup')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
@@ -114,11 +112,11 @@ test('recover access with the code the operator reads, after a wrong one', async
   await enterNumber(login, NEW_USER.mobile);
   await login.getByPlaceholder('PASSWORD').fill(NEW_USER.password);
   await login.getByTestId('login-password').click();
-  await expect(route(page, '/home')).toBeVisible();
+  await expect(routePage(page, '/home')).toBeVisible();
   await closeWelcome(page);
 
   await openDrawerItem(page, 'Change Password');
-  const forgot = route(page, '/forgot');
+  const forgot = routePage(page, '/forgot');
   await expect(forgot.getByText('Forgot Password?')).toBeVisible();
   await forgot.getByPlaceholder('Mobile Number').fill(`${NEW_USER.mobile}1`);
   await forgot.getByTestId('submit').click();
@@ -126,7 +124,7 @@ test('recover access with the code the operator reads, after a wrong one', async
 
   await forgot.getByPlaceholder('Mobile Number').fill(NEW_USER.mobile);
   await forgot.getByTestId('submit').click();
-  const otp = route(page, '/otpverify');
+  const otp = routePage(page, '/otpverify');
   await expect(otp.getByText('ENTER OTP')).toBeVisible();
   await expect(page.getByText('OTP sent to your mobile number')).toBeVisible();
 
@@ -145,14 +143,14 @@ test('recover access with the code the operator reads, after a wrong one', async
 
   await otp.getByPlaceholder('_ _ _ _').fill(code);
   await otp.getByTestId('verify').click();
-  await expect(route(page, '/otpverify')).toHaveCount(0);
+  await expect(routePage(page, '/otpverify')).toHaveCount(0);
   const only = page.locator('[data-route]');
   await expect(only).toHaveCount(1);
   // The classic home, pushed as a screen: not the shell, and with its own wallet line.
   await expect(only.getByTestId('wallet-balance')).toBeVisible();
-  await expect(route(page, '/home')).toHaveCount(0);
+  await expect(routePage(page, '/home')).toHaveCount(0);
 
   // The verified code left a session behind: a restart opens the shell.
   await page.reload();
-  await expect(route(page, '/home')).toBeVisible();
+  await expect(routePage(page, '/home')).toBeVisible();
 });

@@ -1,25 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-
-const DEMO = { mobile: '9876543210', password: 'demo1234' };
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function logIn(page: Page) {
-  await page.goto('/');
-  await page.getByText('English').click();
-  const login = route(page, '/login');
-  await login.getByPlaceholder('MOBILE NUMBER').fill(DEMO.mobile);
-  await login.getByText('LOGIN').click();
-  await login.getByPlaceholder('PASSWORD').fill(DEMO.password);
-  await login.getByText('LOGIN').click();
-  await expect(route(page, '/home')).toBeVisible();
-}
+import { expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 test("the demo player sees today's markets, opens one, and logs out from the drawer", async ({
   page,
 }) => {
-  await logIn(page);
-  const home = route(page, '/home');
+  await logInAsDemo(page);
+  const home = routePage(page, '/home');
   // Approved, so the welcome dialog comes once after the login.
   await expect(page.getByTestId('welcome-dialog')).toBeVisible();
   await page.getByTestId('welcome-dialog').getByRole('button', { name: 'close' }).click();
@@ -56,11 +41,11 @@ test("the demo player sees today's markets, opens one, and logs out from the dra
 
   // An open one leads to its game types.
   await card('TIME BAZAR').getByTestId('market-play').click();
-  const games = route(page, '/games');
+  const games = routePage(page, '/games');
   await expect(games).toBeVisible();
   await expect(games.getByText('Time Bazar', { exact: false }).first()).toBeVisible();
   await games.getByTestId('back-button').click();
-  await expect(route(page, '/games')).toHaveCount(0);
+  await expect(routePage(page, '/games')).toHaveCount(0);
 
   await home.getByTestId('open-drawer').click();
   const drawer = home.getByTestId('side-drawer');
@@ -68,7 +53,7 @@ test("the demo player sees today's markets, opens one, and logs out from the dra
   await expect(home.getByTestId('bottom-bar')).toHaveCount(0);
   await drawer.getByText('Logout').click();
 
-  const selector = route(page, '/language-selector');
+  const selector = routePage(page, '/language-selector');
   await expect(selector).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(selector.getByTestId('language-en_US')).toHaveAttribute('aria-pressed', 'true');

@@ -1,9 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-
-const DEMO = { mobile: '9876543210', password: 'demo1234' };
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+import { DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 /** Everything the page keeps in IndexedDB and localStorage, binary values decoded as text. */
 async function storedText(page: Page): Promise<string> {
@@ -57,10 +53,10 @@ test('a fresh start shows the splash, then the language selector; Tamil leads to
   await page.goto('/');
   await expect(page.getByTestId('splash-logo')).toBeVisible();
   await expect(page.getByText('Choose Your Language')).toBeVisible();
-  await expect(route(page, '/language-selector')).toBeVisible();
+  await expect(routePage(page, '/language-selector')).toBeVisible();
 
   await page.getByText('தமிழ்').click();
-  const login = route(page, '/login');
+  const login = routePage(page, '/login');
   await expect(login).toBeVisible();
   await expect(login.getByText('உள்நுழைய')).toBeVisible();
   // The selector is gone from the stack: the login is the only page.
@@ -70,14 +66,7 @@ test('a fresh start shows the splash, then the language selector; Tamil leads to
 test('after a login a restart opens the shell, and the token is nowhere in the clear', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByText('English').click();
-  const login = route(page, '/login');
-  await login.getByPlaceholder('MOBILE NUMBER').fill(DEMO.mobile);
-  await login.getByText('LOGIN').click();
-  await login.getByPlaceholder('PASSWORD').fill(DEMO.password);
-  await login.getByText('LOGIN').click();
-  await expect(route(page, '/home')).toBeVisible();
+  await logInAsDemo(page);
 
   const tokens = new Set<string>();
   page.on('request', (request) => {
@@ -88,8 +77,8 @@ test('after a login a restart opens the shell, and the token is nowhere in the c
   });
   await page.reload();
   await expect(page.getByTestId('splash-logo')).toBeVisible();
-  await expect(route(page, '/home')).toBeVisible();
-  await expect(route(page, '/language-selector')).toHaveCount(0);
+  await expect(routePage(page, '/home')).toBeVisible();
+  await expect(routePage(page, '/language-selector')).toHaveCount(0);
   await expect.poll(() => tokens.size).toBeGreaterThan(0);
 
   const stored = await storedText(page);
