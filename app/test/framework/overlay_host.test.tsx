@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../src/platform/framework/overlay_host';
-import { dialog, snackbar, toast } from '../../src/platform/framework/overlays';
+import { dialog, overlays, snackbar, toast } from '../../src/platform/framework/overlays';
 
 describe('OverlayHost', () => {
   it('draws a titled snackbar with title and message, and a toast with the message only', () => {
@@ -34,6 +34,36 @@ describe('OverlayHost', () => {
       vi.useRealTimers();
     }
   });
+
+  it('floats an unstyled snackbar at the top for 3 s, rounded 15 with margin 10, on grey at 20 %', () => {
+    vi.useFakeTimers();
+    try {
+      render(<OverlayHost />);
+      act(() => snackbar('Error', 'Try again'));
+      expect(overlays.snackbars[0].options).toMatchObject({
+        position: 'top',
+        durationMs: 3000,
+        radius: 15,
+        margin: 10,
+        background: 'rgba(128, 128, 128, 0.2)',
+      });
+      act(() => vi.advanceTimersByTime(2999));
+      expect(screen.queryByText('Try again')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText('Try again')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([undefined, null, 42, { message: 'x' }])(
+    'refuses a toast of %o and shows nothing',
+    (message) => {
+      render(<OverlayHost />);
+      expect(() => toast(message)).toThrow(TypeError);
+      expect(screen.queryAllByTestId('snackbar')).toHaveLength(0);
+    },
+  );
 
   it.each([
     [true, 0],
