@@ -215,6 +215,23 @@ describe('submitting the Starline slip', () => {
     expect(c.bidList).toEqual([]);
   });
 
+  it.each<[string, FakeReply]>([
+    ['a server error', { status: 500, json: { message: 'boom' } }],
+    ['a reply that is not an object', { json: 'ok' }],
+    ['a null reply', { json: null }],
+    ['an undecodable reply', { text: '<html>' }],
+  ])('stops with "Bet Failed" on %s, nothing more sent', async (_label, reply) => {
+    server.on('POST', 'user/bid_create', reply);
+    const c = slipOf(['128', '20'], ['137', '30']);
+    await c.submitApi();
+    expect(server.to('user/bid_create')).toHaveLength(1);
+    expect([lastMessage(), numbers(c), c.isSubmitting]).toEqual([
+      'Bet Failed',
+      ['128', '137'],
+      false,
+    ]);
+  });
+
   it.each([
     ['an added bid', (c: StarlineGameBetController) => add(c, '155', '10'), ['137', '155']],
     ['a removed bid', (c: StarlineGameBetController) => c.removeBid(c.bidList.length - 1), []],

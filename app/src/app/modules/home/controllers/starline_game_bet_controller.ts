@@ -254,7 +254,12 @@ export class StarlineGameBetController extends Controller {
           if (this.listVersion !== version) throw new SlipChangedError();
           return true;
         },
-        answerOf: (reply) => (typeof reply === 'object' && reply !== null ? reply : {}),
+        answerOf: (reply) => {
+          // A reply that is not an object says nothing about the bid: a failure, not a refusal.
+          if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+            throw new Error('bid_create: reply is not an object');
+          return reply;
+        },
         placed: (entry) => this.dropAccepted(entry),
       });
       if (refused) {
