@@ -83,8 +83,10 @@ export function registerSecret(value: unknown): void {
   if (bare.length < MIN_SECRET_LENGTH || bare === 'null') return;
   // The value may reach the log inside form text or JSON text, encoded.
   const forms = [bare, encodeURIComponent(bare), JSON.stringify(bare).slice(1, -1)];
+  // Every request registers its token again: a known value must not rebuild the pattern.
+  const before = secrets.size;
   for (const form of forms) secrets.add(form);
-  rebuildSecretPattern();
+  if (secrets.size !== before) rebuildSecretPattern();
 }
 
 export const log = {
