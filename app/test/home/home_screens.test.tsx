@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { HomeView } from '../../src/app/modules/home/views/home_view';
 import { MainHomeView } from '../../src/app/modules/home/views/main_home_view';
@@ -8,7 +8,9 @@ import { navigator } from '../../src/platform/framework/navigator';
 import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
+import { launcher } from '../../src/platform/launcher';
 import { clock } from '../../src/utils/market_rules';
+import { recordNavigation } from '../accounts/account_support';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
 import { renderScreen, settle } from '../support/render';
 
@@ -70,6 +72,23 @@ afterEach(() => {
   clock.nowMicros = realClock;
   server.uninstall();
 });
+
+const DRAWER_TITLES = [
+  'Profile',
+  'My Bids',
+  'Passbook',
+  'Payment Method',
+  'Game Rates',
+  'Language',
+  'Telegram Channel',
+  'Help & Support',
+  'About',
+  'Change Password',
+  'How To Play',
+  'Notice/Rules',
+  'Refer & Earn',
+  'Logout',
+];
 
 const cards = () => screen.getAllByTestId('market-card');
 const cardOf = (name: RegExp) => cards().find((c) => name.test(c.textContent ?? ''))!;
@@ -203,6 +222,11 @@ describe('shell', () => {
       [0, 1, 2, 3, 4].filter((i) => !screen.getByTestId(`tab-page-${i}`).hidden);
     expect(visible()).toEqual([2]);
     expect(screen.getByTestId('tab-2').getAttribute('aria-pressed')).toBe('true');
+    // The centre item has no label; only it is filled on a fresh shell.
+    expect(screen.getByTestId('bottom-bar').textContent).toBe('HistoryAll BidsWalletChat');
+    expect(
+      screen.getAllByTestId('tab-filled').map((f) => f.closest('button')?.dataset.testid),
+    ).toEqual(['tab-2']);
     await tap(screen.getByTestId('tab-4'));
     expect(visible()).toEqual([4]);
     expect(screen.getByTestId('tab-page-4').textContent).toContain('Vorpane Support');
@@ -216,20 +240,38 @@ describe('shell', () => {
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
   });
 
-  it('asks before leaving on the back button; Cancel and a tap outside stay', async () => {
-    await renderScreen(MainHomeView);
-    const press = () => act(() => navigator.handleHardwareBack());
-    press();
-    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
-    await tap(screen.getByText('Cancel'));
-    expect(screen.queryByTestId('exit-dialog')).toBeNull();
-    press();
-    await tap(screen.getByTestId('dialog-backdrop'));
-    expect(screen.queryByTestId('exit-dialog')).toBeNull();
-    press();
-    await tap(screen.getByText('Exit'));
-    expect(screen.queryByTestId('exit-dialog')).toBeNull();
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/MainHomeView']);
+  it('asks before leaving on the back button; Cancel and a tap outside stay, Exit leaves', async () => {
+    const exitApp = vi.fn();
+    const savedExit = navigator.exitApp;
+    navigator.exitApp = exitApp;
+    try {
+      await renderScreen(MainHomeView);
+      // From another tab as well: the shell asks, whatever page it shows.
+      await tap(screen.getByTestId('tab-3'));
+      const press = () => act(() => navigator.handleHardwareBack());
+      press();
+      const exitDialog = screen.getByTestId('exit-dialog');
+      expect(exitDialog.textContent).toContain('Exit App');
+      expect(exitDialog.textContent).toContain('Are you sure you want to exit the app?');
+      expect(
+        within(exitDialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Cancel', 'Exit']);
+      await tap(screen.getByText('Cancel'));
+      expect(screen.queryByTestId('exit-dialog')).toBeNull();
+      press();
+      await tap(screen.getByTestId('dialog-backdrop'));
+      expect(screen.queryByTestId('exit-dialog')).toBeNull();
+      expect(exitApp).not.toHaveBeenCalled();
+      press();
+      await tap(screen.getByText('Exit'));
+      expect(screen.queryByTestId('exit-dialog')).toBeNull();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/MainHomeView']);
+    } finally {
+      navigator.exitApp = savedExit;
+    }
   });
 });
 
@@ -259,6 +301,52 @@ describe('side drawer', () => {
     await tap(screen.getByText('Logout'));
     expect(storage().read('token')).toBeUndefined();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+  });
+
+  // Title, what the entry asks the navigator for (none for outside links), and whether the
+  // entry leaves the drawer as it is (outside links; logout clears the whole stack instead).
+  it.each<[string, string[], boolean]>([
+    ['Profile', ['to ProfileView'], false],
+    ['My Bids', ['to BidHistoryView'], false],
+    ['Passbook', ['to HistorySelectionView'], false],
+    ['Payment Method', ['to BankDetailsView'], false],
+    ['Game Rates', ['to WinRateView'], false],
+    ['Language', ['toNamed /language-selector'], false],
+    ['Telegram Channel', [], true],
+    ['Help & Support', [], true],
+    ['About', ['toNamed /faq'], false],
+    ['Change Password', ['toNamed /forgot'], false],
+    ['How To Play', ['to InstructionView'], false],
+    ['Notice/Rules', ['to NoticeView'], false],
+    ['Refer & Earn', ['to ReferEarnView'], false],
+    ['Logout', ['offAllNamed /language-selector'], true],
+  ])('entry %j', async (title, navigation, staysOpen) => {
+    const asked: string[] = [];
+    launcher.set({ canOpen: async (url) => (asked.push(url), false), open: async () => true });
+    try {
+      await renderScreen(MainHomeView);
+      await tap(screen.getByTestId('open-drawer'));
+      const drawer = screen.getByTestId('side-drawer');
+      const titles = within(drawer)
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+      expect(titles).toEqual(DRAWER_TITLES);
+      const calls = recordNavigation();
+      await tap(within(drawer).getByText(title, { exact: true }));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(calls).toEqual(navigation);
+      expect(drawer.getAttribute('aria-hidden')).toBe(staysOpen ? 'false' : 'true');
+      if (title === 'Help & Support') {
+        expect(asked).toEqual([expect.stringMatching(/\+91$/)]);
+        expect(overlays.snackbars.map((s) => s.message)).toEqual([
+          'Could not open WhatsApp. Please ensure WhatsApp is installed.',
+        ]);
+      }
+    } finally {
+      launcher.reset();
+    }
   });
 
   it('closes and opens a screen on top of the shell', async () => {
