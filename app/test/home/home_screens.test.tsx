@@ -73,21 +73,24 @@ afterEach(() => {
   server.uninstall();
 });
 
-const DRAWER_TITLES = [
-  'Profile',
-  'My Bids',
-  'Passbook',
-  'Payment Method',
-  'Game Rates',
-  'Language',
-  'Telegram Channel',
-  'Help & Support',
-  'About',
-  'Change Password',
-  'How To Play',
-  'Notice/Rules',
-  'Refer & Earn',
-  'Logout',
+// Each drawer entry in order: its title, what it asks the navigator for (nothing for the
+// outside links), and whether it leaves the drawer as it is (outside links; logout clears
+// the whole stack instead).
+const DRAWER_ENTRIES: [string, string[], boolean][] = [
+  ['Profile', ['to ProfileView'], false],
+  ['My Bids', ['to BidHistoryView'], false],
+  ['Passbook', ['to HistorySelectionView'], false],
+  ['Payment Method', ['to BankDetailsView'], false],
+  ['Game Rates', ['to WinRateView'], false],
+  ['Language', ['toNamed /language-selector'], false],
+  ['Telegram Channel', [], true],
+  ['Help & Support', [], true],
+  ['About', ['toNamed /faq'], false],
+  ['Change Password', ['toNamed /forgot'], false],
+  ['How To Play', ['to InstructionView'], false],
+  ['Notice/Rules', ['to NoticeView'], false],
+  ['Refer & Earn', ['to ReferEarnView'], false],
+  ['Logout', ['offAllNamed /language-selector'], true],
 ];
 
 const cards = () => screen.getAllByTestId('market-card');
@@ -303,24 +306,7 @@ describe('side drawer', () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
   });
 
-  // Title, what the entry asks the navigator for (none for outside links), and whether the
-  // entry leaves the drawer as it is (outside links; logout clears the whole stack instead).
-  it.each<[string, string[], boolean]>([
-    ['Profile', ['to ProfileView'], false],
-    ['My Bids', ['to BidHistoryView'], false],
-    ['Passbook', ['to HistorySelectionView'], false],
-    ['Payment Method', ['to BankDetailsView'], false],
-    ['Game Rates', ['to WinRateView'], false],
-    ['Language', ['toNamed /language-selector'], false],
-    ['Telegram Channel', [], true],
-    ['Help & Support', [], true],
-    ['About', ['toNamed /faq'], false],
-    ['Change Password', ['toNamed /forgot'], false],
-    ['How To Play', ['to InstructionView'], false],
-    ['Notice/Rules', ['to NoticeView'], false],
-    ['Refer & Earn', ['to ReferEarnView'], false],
-    ['Logout', ['offAllNamed /language-selector'], true],
-  ])('entry %j', async (title, navigation, staysOpen) => {
+  it.each(DRAWER_ENTRIES)('entry %j', async (title, navigation, staysOpen) => {
     const asked: string[] = [];
     launcher.set({ canOpen: async (url) => (asked.push(url), false), open: async () => true });
     try {
@@ -330,7 +316,7 @@ describe('side drawer', () => {
       const titles = within(drawer)
         .getAllByRole('button')
         .map((b) => b.textContent);
-      expect(titles).toEqual(DRAWER_TITLES);
+      expect(titles).toEqual(DRAWER_ENTRIES.map(([entry]) => entry));
       const calls = recordNavigation();
       await tap(within(drawer).getByText(title, { exact: true }));
       await act(async () => {
