@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
+import { AppPages } from '../../src/app/routes/app_pages';
+import { ChartView } from '../../src/app/modules/home/views/chart_view';
 import { navigator } from '../../src/platform/framework/navigator';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
 import { settle, stubRoutes } from '../support/render';
@@ -24,5 +26,36 @@ describe('start-up', () => {
     });
     expect(navigator.stack.map((e) => e.name)).toEqual(['/splash']);
     expect(screen.getByText('Route /splash')).toBeTruthy();
+  });
+
+  it('names the twelve routes in order, each push a new screen, the chart with its weekdays', () => {
+    const routes = AppPages.routes;
+    expect(routes.map((r) => r.name)).toEqual([
+      '/splash',
+      '/language-selector',
+      '/home',
+      '/login',
+      '/signup',
+      '/forgot',
+      '/otpverify',
+      '/chart',
+      '/games',
+      '/product',
+      '/faq',
+      '/quiz',
+    ]);
+    const chart = routes.find((r) => r.name === '/chart')!;
+    const [first, second] = [chart.render(), chart.render()];
+    expect(first.type).toBe(ChartView);
+    expect(first).not.toBe(second);
+    expect((first.props as { days: string[] }).days).toEqual([
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
+    ]);
   });
 });
