@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageController } from '../../src/app/modules/home/controllers/language_controller';
 import { LanguageSelectorView } from '../../src/app/modules/home/views/language_selector_view';
 import { AppTranslations, LOCALE_CODES } from '../../src/constants/app_translations';
@@ -122,6 +122,22 @@ describe('language selector', () => {
     await waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['/login']));
     expect(storage().read('token')).toBe('tk-lang-1');
     expect(registry.isRegistered(LanguageController)).toBe(false);
+  });
+
+  it('lets 300 ms pass after a choice before the login screen replaces the stack', async () => {
+    await renderRoute('/language-selector', { routes });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByTestId('language-kn_IN'));
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(tr('logout')).toBe('ಲಾಗ್ ಔಟ್');
   });
 
   it('rings nothing for a stored code that is none of the six', async () => {
