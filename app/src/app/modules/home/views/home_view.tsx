@@ -1,14 +1,7 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { call, menu, play, removeCircle, wallet as walletIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { MainDrawer } from '../../../../components/main_drawer';
 import { launchurl, launchWhatsapp } from '../../../../components/outside_links';
@@ -25,11 +18,9 @@ import {
   formatDate,
   formatTime,
   microsToDate,
-  sessionOffer,
-  type CardTimes,
 } from '../../../../utils/market_rules';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
-import { openMarket } from './new_home_view';
+import { HomeContent, MarketList, playMarket } from './new_home_view';
 import { PaymentScreen } from './payment_screen';
 import { WalletView } from './wallet_view';
 import { WithdrawView } from './withdraw_view';
@@ -44,17 +35,6 @@ export const _formatTime = formatTime;
 /** The header strip's time text; a time that is not "HH:mm" is shown as received. */
 function stripTime(at: number | null, raw: unknown): string {
   return at === null ? String(raw ?? '') : _formatTime(microsToDate(at));
-}
-
-/** A play tap on the classic card, with the instants the card was drawn with. */
-export function classicPlay(
-  controller: HomeController,
-  market: MarketRecord,
-  times: CardTimes,
-): void {
-  const offer = sessionOffer(times);
-  if (offer === null) toast('Market is close');
-  else openMarket(controller, market, offer);
 }
 
 const ClassicCard = observer(function ClassicCard({
@@ -136,7 +116,7 @@ const ClassicCard = observer(function ClassicCard({
           type="button"
           aria-label="play"
           data-testid="market-play"
-          onClick={() => classicPlay(controller, market, times)}
+          onClick={() => playMarket(controller, market, times, 'Market is close')}
           style={{
             width: 48,
             height: 48,
@@ -152,37 +132,6 @@ const ClassicCard = observer(function ClassicCard({
         </button>
       </div>
     </div>
-  );
-});
-
-const ClassicMarkets = observer(function ClassicMarkets({
-  controller,
-  today,
-}: {
-  controller: HomeController;
-  today: string;
-}) {
-  if (controller.dashboardLoading) {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <IonSpinner data-testid="markets-loading" color="primary" />
-      </div>
-    );
-  }
-  if (controller.marketList.length === 0) {
-    return <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>No Market Available</p>;
-  }
-  return (
-    <>
-      {controller.marketList.map((market, i) => (
-        <ClassicCard
-          key={`${String(market._id)}-${i}`}
-          controller={controller}
-          market={market}
-          today={today}
-        />
-      ))}
-    </>
   );
 });
 
@@ -234,10 +183,6 @@ export const HomeView = observer(function HomeView() {
   const approved = controller.approvalValue === 'true';
   const setting = Strings.firstSetting();
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    controller.refresh();
-    event.detail.complete();
-  };
   // The approval value may have changed since the buttons were drawn.
   const whenApproved = (open: () => void) => () => {
     if (controller.approvalValue === 'true') open();
@@ -292,69 +237,62 @@ export const HomeView = observer(function HomeView() {
               </button>
             ) : null}
           </header>
-          {controller.firstLoad ? (
-            <div
-              style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <IonSpinner data-testid="first-load" color="primary" />
+          <HomeContent controller={controller}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
+              <img
+                src="assets/logo/logo.png"
+                alt=""
+                width={64}
+                height={64}
+                style={{ borderRadius: '50%', objectFit: 'cover' }}
+              />
+              <div>
+                <div style={{ fontWeight: 700, fontSize: 18 }}>Welcome To Tavro Matka</div>
+                <div style={{ color: '#555', fontSize: 14 }}>Fast and Trusted Satta Results</div>
+              </div>
             </div>
-          ) : (
-            <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
-              <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
-                <img
-                  src="assets/logo/logo.png"
-                  alt=""
-                  width={64}
-                  height={64}
-                  style={{ borderRadius: '50%', objectFit: 'cover' }}
-                />
-                <div>
-                  <div style={{ fontWeight: 700, fontSize: 18 }}>Welcome To Tavro Matka</div>
-                  <div style={{ color: '#555', fontSize: 14 }}>Fast and Trusted Satta Results</div>
-                </div>
-              </div>
-              <div style={{ display: 'flex', gap: 8, padding: '0 12px 16px' }}>
+            <div style={{ display: 'flex', gap: 8, padding: '0 12px 16px' }}>
+              <HomeButton
+                testId="home-whatsapp"
+                label="Whatsapp"
+                icon={<img src="assets/images/whatsapp.png" alt="" width={26} height={26} />}
+                onClick={() => setting && void launchWhatsapp(`+91${setting.whatsapp}`)}
+              />
+              <HomeButton
+                testId="home-call"
+                label="Call Now"
+                icon={<IonIcon icon={call} style={iconStyle} />}
+                onClick={() => setting && void launchurl(`tel:${setting.mobile}`)}
+              />
+              {approved ? (
                 <HomeButton
-                  testId="home-whatsapp"
-                  label="Whatsapp"
-                  icon={<img src="assets/images/whatsapp.png" alt="" width={26} height={26} />}
-                  onClick={() => setting && void launchWhatsapp(`+91${setting.whatsapp}`)}
+                  testId="home-add-money"
+                  label="Add Money"
+                  icon={<IonIcon icon={walletIcon} style={iconStyle} />}
+                  onClick={whenApproved(() => void navigator.to(PaymentScreen, { arguments: '' }))}
                 />
+              ) : (
+                <div style={{ flex: 1 }} />
+              )}
+              {approved ? (
                 <HomeButton
-                  testId="home-call"
-                  label="Call Now"
-                  icon={<IonIcon icon={call} style={iconStyle} />}
-                  onClick={() => setting && void launchurl(`tel:${setting.mobile}`)}
+                  testId="home-withdraw"
+                  label="Withdraw"
+                  icon={<IonIcon icon={removeCircle} style={iconStyle} />}
+                  onClick={whenApproved(() => void navigator.to(WithdrawView))}
                 />
-                {approved ? (
-                  <HomeButton
-                    testId="home-add-money"
-                    label="Add Money"
-                    icon={<IonIcon icon={walletIcon} style={iconStyle} />}
-                    onClick={whenApproved(
-                      () => void navigator.to(PaymentScreen, { arguments: '' }),
-                    )}
-                  />
-                ) : (
-                  <div style={{ flex: 1 }} />
-                )}
-                {approved ? (
-                  <HomeButton
-                    testId="home-withdraw"
-                    label="Withdraw"
-                    icon={<IonIcon icon={removeCircle} style={iconStyle} />}
-                    onClick={whenApproved(() => void navigator.to(WithdrawView))}
-                  />
-                ) : (
-                  <div style={{ flex: 1 }} />
-                )}
-              </div>
-              <ClassicMarkets controller={controller} today={today} />
-            </IonContent>
-          )}
+              ) : (
+                <div style={{ flex: 1 }} />
+              )}
+            </div>
+            <MarketList
+              controller={controller}
+              emptyText="No Market Available"
+              card={(market) => (
+                <ClassicCard controller={controller} market={market} today={today} />
+              )}
+            />
+          </HomeContent>
         </div>
       </DrawerScaffold>
     </>

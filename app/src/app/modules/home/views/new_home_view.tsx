@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { close, closeCircle, happy, menu, notifications, play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
+import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { launchWhatsapp } from '../../../../components/outside_links';
 import { AppColors } from '../../../../constants/colors';
 import { Strings } from '../../../../constants/strings';
@@ -27,6 +27,7 @@ import {
   gameTypeArguments,
   microsToDate,
   sessionOffer,
+  type CardTimes,
 } from '../../../../utils/market_rules';
 import { tr } from '../../../../utils/translation_helper';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
@@ -61,6 +62,76 @@ export function openMarket(
     void navigator.toNamed('/quiz');
   }
 }
+
+/** A play tap, judged by the instants the card was drawn with. Shared by both home screens. */
+export function playMarket(
+  controller: HomeController,
+  market: MarketRecord,
+  times: CardTimes,
+  closedMessage: string,
+): void {
+  const offer = sessionOffer(times);
+  if (offer === null) toast(closedMessage);
+  else openMarket(controller, market, offer);
+}
+
+/** A home screen's market list: a spinner while it loads, a line when there is none. */
+export const MarketList = observer(function MarketList({
+  controller,
+  emptyText,
+  card,
+}: {
+  controller: HomeController;
+  emptyText: string;
+  card: (market: MarketRecord) => ReactNode;
+}) {
+  if (controller.dashboardLoading) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+        <IonSpinner data-testid="markets-loading" color="primary" />
+      </div>
+    );
+  }
+  if (controller.marketList.length === 0) {
+    return <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>{emptyText}</p>;
+  }
+  return (
+    <>
+      {controller.marketList.map((market, i) => (
+        <Fragment key={`${String(market._id)}-${i}`}>{card(market)}</Fragment>
+      ))}
+    </>
+  );
+});
+
+/** Below a home screen's header: a spinner until the first load, then pull-to-refresh content. */
+export const HomeContent = observer(function HomeContent({
+  controller,
+  children,
+}: {
+  controller: HomeController;
+  children: ReactNode;
+}) {
+  if (controller.firstLoad) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonSpinner data-testid="first-load" color="primary" />
+      </div>
+    );
+  }
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    controller.refresh();
+    event.detail.complete();
+  };
+  return (
+    <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {children}
+    </IonContent>
+  );
+});
 
 function WelcomeDialog({ onClose }: { onClose: () => void }) {
   return (
@@ -126,14 +197,7 @@ const GameCard = observer(function GameCard({
   const today = formatDate(microsToDate(times.now));
   const name = String(market.market_name ?? '').toUpperCase();
 
-  const onPlay = () => {
-    const offer = sessionOffer(times);
-    if (offer === null) {
-      toast(tr('market_closed'));
-      return;
-    }
-    openMarket(controller, market, offer);
-  };
+  const onPlay = () => playMarket(controller, market, times, tr('market_closed'));
 
   return (
     <div
@@ -230,34 +294,6 @@ const GameCard = observer(function GameCard({
   );
 });
 
-const MarketSection = observer(function MarketSection({
-  controller,
-}: {
-  controller: HomeController;
-}) {
-  if (controller.dashboardLoading) {
-    return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <IonSpinner data-testid="markets-loading" color="primary" />
-      </div>
-    );
-  }
-  if (controller.marketList.length === 0) {
-    return (
-      <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>
-        {tr('no_market_available')}
-      </p>
-    );
-  }
-  return (
-    <>
-      {controller.marketList.map((market, i) => (
-        <GameCard key={`${String(market._id)}-${i}`} controller={controller} market={market} />
-      ))}
-    </>
-  );
-});
-
 function ShortcutButton({
   label,
   onClick,
@@ -307,11 +343,6 @@ export const NewHomeView = observer(function NewHomeView() {
     void dialog((closeDialog) => <WelcomeDialog onClose={closeDialog} />);
   });
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    controller.refresh();
-    event.detail.complete();
-  };
-
   return (
     <>
       <header
@@ -348,55 +379,50 @@ export const NewHomeView = observer(function NewHomeView() {
         </span>
         <IonIcon icon={notifications} style={{ fontSize: 24, color: '#FFFFFF', padding: 4 }} />
       </header>
-      {controller.firstLoad ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner data-testid="first-load" color="primary" />
-        </div>
-      ) : (
-        <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <div
-            style={{
-              background: '#FFFFFF',
-              borderRadius: 14,
-              margin: 12,
-              padding: 12,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 10,
-              boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-            }}
-          >
-            <div style={{ display: 'flex', gap: 10 }}>
-              <ShortcutButton
-                testId="add-money"
-                label={tr('add_money')}
-                onClick={() => void navigator.to(AutomaticFundView)}
-              />
-              <ShortcutButton
-                testId="withdraw"
-                label={tr('withdraw')}
-                onClick={() => void navigator.to(WithdrawView)}
-              />
-            </div>
-            <div style={{ display: 'flex', gap: 10 }}>
-              <ShortcutButton
-                testId="starline"
-                label={tr('tavro_market')}
-                onClick={() => void navigator.to(FunStarlineDashboard)}
-              />
-              <ShortcutButton
-                testId="support-chat"
-                label={tr('whatsapp')}
-                onClick={openSupportChat}
-              />
-            </div>
+      <HomeContent controller={controller}>
+        <div
+          style={{
+            background: '#FFFFFF',
+            borderRadius: 14,
+            margin: 12,
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
+          }}
+        >
+          <div style={{ display: 'flex', gap: 10 }}>
+            <ShortcutButton
+              testId="add-money"
+              label={tr('add_money')}
+              onClick={() => void navigator.to(AutomaticFundView)}
+            />
+            <ShortcutButton
+              testId="withdraw"
+              label={tr('withdraw')}
+              onClick={() => void navigator.to(WithdrawView)}
+            />
           </div>
-          <MarketSection controller={controller} />
-        </IonContent>
-      )}
+          <div style={{ display: 'flex', gap: 10 }}>
+            <ShortcutButton
+              testId="starline"
+              label={tr('tavro_market')}
+              onClick={() => void navigator.to(FunStarlineDashboard)}
+            />
+            <ShortcutButton
+              testId="support-chat"
+              label={tr('whatsapp')}
+              onClick={openSupportChat}
+            />
+          </div>
+        </div>
+        <MarketList
+          controller={controller}
+          emptyText={tr('no_market_available')}
+          card={(market) => <GameCard controller={controller} market={market} />}
+        />
+      </HomeContent>
     </>
   );
 });
