@@ -8,6 +8,9 @@ import { navigator } from '../../src/platform/framework/navigator';
 import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
+import { SettingModel } from '../../src/app/Models/setting_model';
+import { Strings } from '../../src/constants/strings';
+import { config } from '../../src/platform/config';
 import { launcher } from '../../src/platform/launcher';
 import { clock } from '../../src/utils/market_rules';
 import { recordNavigation } from '../accounts/account_support';
@@ -144,6 +147,53 @@ describe('dashboard', () => {
     const odd = cardOf(/TIME BAZAR/);
     expect(odd.textContent).toContain('1 PM');
     expect(within(odd).getByTestId('market-status').textContent).toBe('Market Close Today');
+  });
+
+  it('replaces the list by progress while a request runs', async () => {
+    await renderScreen(NewHomeView);
+    let release!: () => void;
+    server.on(
+      'GET',
+      'games_list',
+      () => new Promise((r) => (release = () => r({ json: { games: markets, approved: 'true' } }))),
+    );
+    let running!: Promise<void>;
+    act(() => {
+      running = registry.find(HomeController).homeApi();
+    });
+    expect(screen.getByTestId('markets-loading')).toBeTruthy();
+    expect(screen.queryAllByTestId('market-card')).toHaveLength(0);
+    await act(async () => {
+      release();
+      await running;
+    });
+    expect(screen.queryByTestId('markets-loading')).toBeNull();
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('opens deposit, withdrawal and Starline, and the support chat only with settings', async () => {
+    const opened: string[] = [];
+    launcher.set({ canOpen: async () => true, open: async (url) => (opened.push(url), true) });
+    try {
+      await renderScreen(NewHomeView);
+      const calls = recordNavigation();
+      for (const id of ['add-money', 'withdraw', 'starline', 'support-chat']) {
+        await tap(screen.getByTestId(id));
+      }
+      expect(calls).toEqual(['to AutomaticFundView', 'to WithdrawView', 'to FunStarlineDashboard']);
+      expect(screen.getByTestId('add-money').textContent).toBe('ADD MONEY');
+      expect(screen.getByTestId('starline').textContent).toBe('TAVRO MARKET');
+      expect(opened).toEqual([]);
+      Strings.settings.push(SettingModel.fromJson({ whatsapp: '9876501234' }));
+      await tap(screen.getByTestId('support-chat'));
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(opened).toEqual([`${config.whatsappBase}+919876501234`]);
+    } finally {
+      launcher.reset();
+      Strings.settings.length = 0;
+    }
   });
 
   it('opens the game types with the sessions left, or the toast on a closed market', async () => {
