@@ -4,8 +4,9 @@ import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
 import { AppPages } from '../../src/app/routes/app_pages';
 import { ChartView } from '../../src/app/modules/home/views/chart_view';
 import { navigator } from '../../src/platform/framework/navigator';
+import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
-import { settle, stubRoutes } from '../support/render';
+import { renderApp, settle, stubRoutes } from '../support/render';
 
 describe('start-up', () => {
   it('writes the device fields over an erased store and shows the splash', async () => {
@@ -57,5 +58,23 @@ describe('start-up', () => {
       'Sat',
       'Sun',
     ]);
+  });
+
+  it('leaves no controller behind when the real account screens come and go', async () => {
+    openMemoryStore();
+    await renderApp('/login');
+    const base = [...registry.owners()];
+    const size = registry.size;
+    for (let i = 0; i < 2; i++) {
+      for (const name of ['/signup', '/forgot', '/language-selector']) {
+        await act(() => navigator.toNamed(name));
+        await settle();
+        expect(registry.size).toBeGreaterThan(size);
+        await act(() => navigator.back());
+        await settle();
+      }
+    }
+    expect(registry.size).toBe(size);
+    expect([...registry.owners()]).toEqual(base);
   });
 });
