@@ -9,6 +9,19 @@ import { valueText } from './home_controller';
 export type GameTypeRecord = Record<string, unknown>;
 
 /**
+ * The `game_types` list, asked for with the session's token: null when the server answers
+ * null; any other reply that is not a list rejects.
+ */
+export async function requestGameTypes(): Promise<GameTypeRecord[] | null> {
+  const token = storage().read<string>('token');
+  const reply = await new ApiProvider().getRequest(Endpoints.gameTypes, bearer(token));
+  log.print('game_types reply', reply);
+  if (reply === null || reply === undefined) return null;
+  if (!Array.isArray(reply)) throw new Error('game_types: not a list');
+  return reply as GameTypeRecord[];
+}
+
+/**
  * One tile of a market's game grid. `picture` is the position in `game_types` whose `image` it
  * shows; `identifier` the position whose `_id` its bids carry as `game_type_id`.
  */
@@ -65,7 +78,6 @@ export class GamesController extends Controller {
   readonly closeOffered: unknown;
   gameTypeList: GameTypeRecord[] = [];
   isLoading = false;
-  private readonly store = storage();
 
   constructor(args?: unknown) {
     super();
@@ -89,13 +101,9 @@ export class GamesController extends Controller {
   async gameTypeApi(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const reply = await new ApiProvider().getRequest(
-        Endpoints.gameTypes,
-        bearer(this.store.read<string>('token')),
-      );
-      log.print('game_types reply', reply);
-      if (!Array.isArray(reply)) throw new Error('game_types: not a list');
-      runInAction(() => this.gameTypeList.push(...(reply as GameTypeRecord[])));
+      const list = await requestGameTypes();
+      if (!list) throw new Error('game_types: not a list');
+      runInAction(() => this.gameTypeList.push(...list));
     } catch (error) {
       log.print('gameTypeApi failed', error);
     } finally {

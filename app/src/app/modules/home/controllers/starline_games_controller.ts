@@ -1,11 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
 import { log } from '../../../../platform/log';
-import { storage } from '../../../../platform/storage/key_value_store';
-import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
-
-/** One element of `game_types`, as decoded. */
-export type GameTypeRecord = Record<string, unknown>;
+import { requestGameTypes, type GameTypeRecord } from './games_controller';
 
 /** A Starline game tile: which game type record it shows and what the slip is told. */
 export interface StarlineTile {
@@ -59,7 +55,6 @@ export class StarlineGamesController extends Controller {
   readonly date: string;
   gameTypeList: GameTypeRecord[] = [];
   isLoading = false;
-  private readonly store = storage();
   private readonly received: unknown;
 
   constructor(args?: unknown) {
@@ -93,13 +88,8 @@ export class StarlineGamesController extends Controller {
   async gameTypeApi(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const token = this.store.read<string>('token');
-      const reply = await new ApiProvider().getRequest(Endpoints.gameTypes, bearer(token));
-      log.print('Game Types API Response: ', reply);
-      if (reply !== null && reply !== undefined) {
-        if (!Array.isArray(reply)) throw new Error('game_types: not a list');
-        runInAction(() => (this.gameTypeList = reply as GameTypeRecord[]));
-      }
+      const list = await requestGameTypes();
+      if (list) runInAction(() => (this.gameTypeList = list));
     } catch (error) {
       log.print('Error in gameTypeApi: ', error);
     } finally {
