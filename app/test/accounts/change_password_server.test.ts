@@ -13,7 +13,7 @@ import { log } from '../../src/platform/log';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { recordedStore, recordNavigation, shownMessages } from './account_support';
 
-// The client's change of password against the reference server itself, carried in-process
+// The login and the change of password against the reference server itself, carried in-process
 // (no port): the stored token identifies the user, the server checks the current password.
 
 const DEMO = { mobile: '9876543210', password: 'demo1234' };
@@ -105,4 +105,32 @@ it('without a stored token the server does not know who asks, and nothing change
 
   const { contents } = await login(DEMO.mobile, DEMO.password);
   expect(contents().token).toBeDefined();
+});
+
+const EARLIER = { token: 'tok-earlier', is_registered: 1, selected_locale: 'hi_IN' };
+
+it.each([
+  [
+    'a wrong password shows the message and leaves the store as it was',
+    DEMO.mobile,
+    'bottom: Wrong mobile number or password',
+    EARLIER,
+    [],
+  ],
+  [
+    'an unknown number erases the store and opens sign-up',
+    '9000000001',
+    'bottom: This number is not registered. Please sign up.',
+    {},
+    ['offAllNamed /signup'],
+  ],
+])('%s', async (_case, mobile, shown, stored, navigated) => {
+  const { contents } = await recordedStore(EARLIER);
+  const controller = new LoginController();
+  controller.mobileNumber.set(mobile);
+  controller.password.set('not-my-password');
+  await controller.loginApi();
+  expect(shownMessages()).toEqual([shown]);
+  expect(contents()).toEqual(stored);
+  expect(navigation).toEqual(navigated);
 });
