@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { applyMoney, immediate } from '../src/db';
 import { decideRequest, pendingRequests } from '../src/ops';
-import { balanceOf, get, ledgerSum, login, makeServer, post, register } from './support';
+import { balanceOf, DEMO_NOW, get, ledgerSum, login, makeServer, post, register } from './support';
 
 function multipart(fields: Record<string, string>, file?: string) {
   const boundary = '----tavro-test';
@@ -66,7 +66,8 @@ describe('user/get_user_wallet_details', () => {
       expect.objectContaining({
         transaction_type: 'Deposit Request',
         amount: 500,
-        created_at: expect.any(Number),
+        // Epoch milliseconds of the moment the request was made.
+        created_at: DEMO_NOW.getTime(),
       }),
       expect.objectContaining({ transaction_type: 'Deposit', amount: 5000 }),
     ]);
