@@ -3,6 +3,7 @@ import { arrowBack, call, eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { AppColors } from '../../../../../constants/colors';
+import { navigator } from '../../../../../platform/framework/navigator';
 import type { TextField } from '../../../../../platform/framework/text_field';
 import type { AccountFormController } from '../controllers/account_form_controller';
 
@@ -246,6 +247,32 @@ export function CircleBackButton(props: { onClick: () => void }) {
     >
       <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
+  );
+}
+
+/** A white back arrow and the screen's title beside it, on a coloured bar. */
+export function WhiteBackTitle(props: { title: string; arrowSize: number }) {
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="Back"
+        data-testid="back"
+        onClick={() => void navigator.back()}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          color: '#FFFFFF',
+          fontSize: props.arrowSize,
+          display: 'flex',
+          padding: 0,
+        }}
+      >
+        {/* Coloured here too: a toolbar sets its own colour on icons inside it. */}
+        <IonIcon icon={arrowBack} aria-hidden="true" style={{ color: '#FFFFFF' }} />
+      </button>
+      <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
+    </>
   );
 }
 

@@ -1,11 +1,16 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, call, lockClosed } from 'ionicons/icons';
+import { call, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../../../../constants/colors';
-import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
-import { bind, BorderedField, contentBackground, TealButton } from './auth_form_parts';
+import {
+  bind,
+  BorderedField,
+  contentBackground,
+  TealButton,
+  WhiteBackTitle,
+} from './auth_form_parts';
 
 export const ForgotPasswordView = observer(function ForgotPasswordView() {
   const controller = useController(ForgotPasswordController, () => new ForgotPasswordController());
@@ -22,25 +27,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
           }}
         >
           <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
-            <button
-              type="button"
-              aria-label="Back"
-              data-testid="back"
-              onClick={() => void navigator.back()}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                color: '#FFFFFF',
-                fontSize: 26,
-                display: 'flex',
-                padding: 0,
-              }}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 500 }}>
-              Forgot Password?
-            </h1>
+            <WhiteBackTitle title="Forgot Password?" arrowSize={26} />
           </header>
           <div
             style={{

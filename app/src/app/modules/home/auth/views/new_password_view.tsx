@@ -1,14 +1,13 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, eye, eyeOff, lockClosed } from 'ionicons/icons';
+import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CustomWidgets } from '../../../../../components/custom_widgets';
-import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
 import {
   NewPasswordController,
   type PasswordFieldName,
 } from '../controllers/new_password_controller';
-import { contentBackground } from './auth_form_parts';
+import { contentBackground, WhiteBackTitle } from './auth_form_parts';
 
 // The app bar's dark brown, at 94 % opacity.
 const BAR_BROWN = 'rgba(38, 19, 5, 0.94)';
@@ -28,25 +27,7 @@ export const NewPasswordView = observer(function NewPasswordView() {
       <IonHeader>
         <IonToolbar style={contentBackground(BAR_BROWN)}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px' }}>
-            <button
-              type="button"
-              aria-label="Back"
-              data-testid="back"
-              onClick={() => void navigator.back()}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                color: '#FFFFFF',
-                fontSize: 24,
-                display: 'flex',
-                padding: 0,
-              }}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" style={{ color: '#FFFFFF' }} />
-            </button>
-            <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: '#FFFFFF' }}>
-              New Password
-            </h1>
+            <WhiteBackTitle title="New Password" arrowSize={24} />
           </div>
         </IonToolbar>
       </IonHeader>
