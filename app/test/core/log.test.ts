@@ -43,9 +43,11 @@ describe('debug log', () => {
   ])('never prints a token or password given as %s', (_label, parts) => {
     registerSecret(PASSWORD);
     void openMemoryStore().write('token', TOKEN);
-    log.print(...parts());
+    // Between ordinary parts, so that every position is scrubbed, not only the first.
+    log.print('sent', ...parts(), 'done');
     const text = output();
     expect(printed).toHaveLength(1);
+    expect(text).toMatch(/^sent .* done$/s);
     for (const secret of [TOKEN, PASSWORD, 'zz-unregistered', 'pw-unregistered', '7788', 'c2ln']) {
       expect(text).not.toContain(secret);
     }
