@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
-import { describeIssue, requireUser, type Context, type UserRow } from '../context';
+import { describeIssue, parseBody, requireUser, type Context, type UserRow } from '../context';
 import { limits, wholeAmount } from '../settings';
 
 const MAX_PENDING_DEPOSITS = 10;
@@ -46,12 +46,29 @@ function payoutAccount(user: UserRow, source: z.infer<typeof debitBody>['source'
   }
 }
 
-function depositProblem(amount: number | undefined): string | undefined {
-  const { minDeposit, maxDeposit } = limits();
+function amountProblem(amount: number | undefined, min: number, max: number): string | undefined {
   if (amount === undefined) return 'Please enter the amount as a whole number';
-  if (amount < minDeposit) return `Minimum amount is ${minDeposit} Rs`;
-  if (amount > maxDeposit) return `Maximum amount is ${maxDeposit} Rs`;
+  if (amount < min) return `Minimum amount is ${min} Rs`;
+  if (amount > max) return `Maximum amount is ${max} Rs`;
   return undefined;
+}
+
+/** A deposit form and its amount; undefined once a 400 has been sent for it. */
+function depositForm<T extends typeof autopayBody>(
+  schema: T,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): { body: z.infer<T>; amount: number } | undefined {
+  const body = parseBody(schema, request, reply);
+  if (!body) return undefined;
+  const amount = wholeAmount(body.amount);
+  const { minDeposit, maxDeposit } = limits();
+  const problem = amountProblem(amount, minDeposit, maxDeposit);
+  if (problem || amount === undefined) {
+    void reply.code(400).send({ message: problem });
+    return undefined;
+  }
+  return { body, amount };
 }
 
 export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
@@ -125,14 +142,12 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
   api.post('/user/credit_request_generate', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return;
-    const parsed = creditBody.safeParse(request.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ message: describeIssue(parsed.error) });
-    const amount = wholeAmount(parsed.data.amount);
-    const problem = depositProblem(amount);
-    if (problem) return reply.code(400).send({ message: problem });
-    const id = createCreditRequest(user, amount!, {
-      type: parsed.data.type ?? 'manual',
-      refNo: parsed.data.refNo ?? '',
+    const form = depositForm(creditBody, request, reply);
+    if (!form) return;
+    const { body, amount } = form;
+    const id = createCreditRequest(user, amount, {
+      type: body.type ?? 'manual',
+      refNo: body.refNo ?? '',
     });
     if (id === undefined)
       return reply.code(429).send({
@@ -148,12 +163,10 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
   api.post('/user/autopay', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return;
-    const parsed = autopayBody.safeParse(request.body ?? {});
-    if (!parsed.success) return reply.code(400).send({ message: describeIssue(parsed.error) });
-    const amount = wholeAmount(parsed.data.amount);
-    const problem = depositProblem(amount);
-    if (problem) return reply.code(400).send({ message: problem });
-    const id = createCreditRequest(user, amount!, { type: 'autopay' });
+    const form = depositForm(autopayBody, request, reply);
+    if (!form) return;
+    const { amount } = form;
+    const id = createCreditRequest(user, amount, { type: 'autopay' });
     if (id === undefined)
       return reply.code(429).send({ message: 'You have too many deposit requests waiting.' });
     const origin = `${request.protocol}://${request.host}`;
@@ -176,12 +189,8 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
       };
     const amount = wholeAmount(parsed.data.amount);
     const { minWithdraw, maxWithdraw } = limits();
-    if (amount === undefined)
-      return { success: false, message: 'Please enter the amount as a whole number' };
-    if (amount < minWithdraw)
-      return { success: false, message: `Minimum amount is ${minWithdraw} Rs` };
-    if (amount > maxWithdraw)
-      return { success: false, message: `Maximum amount is ${maxWithdraw} Rs` };
+    const problem = amountProblem(amount, minWithdraw, maxWithdraw);
+    if (problem || amount === undefined) return { success: false, message: problem };
     const account = payoutAccount(user, parsed.data.source);
     if (typeof account === 'string') return { success: false, message: account };
     const at = now();
