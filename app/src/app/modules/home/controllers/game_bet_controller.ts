@@ -11,6 +11,7 @@ import { bearer } from '../providers/api_provider';
 import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
 import { HomeController, valueText } from './home_controller';
 import {
+  bidForm,
   dashboardController,
   newIdempotencyKey,
   sendBidsInTurn,
@@ -302,19 +303,19 @@ export class GameBetController extends Controller {
     } else if (fullSangam) {
       displayNumber = `${this.openPanaField.text}-${this.closePanaField.text}`;
     }
-    return {
+    return bidForm({
       amount: points,
       number: isSangamTitle(title) ? '' : this.numberField.text,
-      open_pana: this.openPanaField.text,
-      close_pana: this.closePanaField.text,
-      open_digit: this.openDigitField.text,
-      close_digit: this.closeDigitField.text,
-      game_type_id: this.gameTypeId,
-      market_id: this.marketId,
+      openPana: this.openPanaField.text,
+      closePana: this.closePanaField.text,
+      openDigit: this.openDigitField.text,
+      closeDigit: this.closeDigitField.text,
+      gameTypeId: this.gameTypeId,
+      marketId: this.marketId,
       session: fullSangam || open ? 'open' : 'close',
-      display_number: displayNumber,
-      display_session: fullSangam ? 'Open-Close' : this.displaySession,
-    };
+      displayNumber,
+      displaySession: fullSangam ? 'Open-Close' : this.displaySession,
+    });
   }
 
   /**
@@ -407,19 +408,17 @@ export class GameBetController extends Controller {
       const amount = `${value}.0`;
       runInAction(() => {
         for (const combination of combinations) {
-          this.appendEntry({
-            amount,
-            number: combination,
-            open_pana: '',
-            close_pana: '',
-            open_digit: '',
-            close_digit: '',
-            game_type_id: this.gameTypeId,
-            market_id: this.marketId,
-            session: this.sessionText,
-            display_number: combination,
-            display_session: this.displaySession,
-          });
+          this.appendEntry(
+            bidForm({
+              amount,
+              number: combination,
+              gameTypeId: this.gameTypeId,
+              marketId: this.marketId,
+              session: this.sessionText,
+              displayNumber: combination,
+              displaySession: this.displaySession,
+            }),
+          );
         }
       });
       this.numberField.clear();

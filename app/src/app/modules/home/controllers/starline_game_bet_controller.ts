@@ -42,6 +42,38 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** What one bid of a number, a pana or a Sangam states; the panas and digits default to "". */
+export interface BidParts {
+  amount: string;
+  number: string;
+  gameTypeId: string;
+  marketId: string;
+  session: string;
+  displayNumber: string;
+  displaySession: string;
+  openPana?: string;
+  closePana?: string;
+  openDigit?: string;
+  closeDigit?: string;
+}
+
+/** The form body of one `user/bid_create` request, its keys in the order they are sent. */
+export function bidForm(parts: BidParts): Record<string, string> {
+  return {
+    amount: parts.amount,
+    number: parts.number,
+    open_pana: parts.openPana ?? '',
+    close_pana: parts.closePana ?? '',
+    open_digit: parts.openDigit ?? '',
+    close_digit: parts.closeDigit ?? '',
+    game_type_id: parts.gameTypeId,
+    market_id: parts.marketId,
+    session: parts.session,
+    display_number: parts.displayNumber,
+    display_session: parts.displaySession,
+  };
+}
+
 /** How a run of `sendBidsInTurn` ended: `refused` holds the refused entry and its reply. */
 export interface BidsSent<E> {
   placed: number;
@@ -305,18 +337,14 @@ export class StarlineGameBetController extends Controller {
   }
 
   private buildEntry(number: string, points: string): StarlineBidEntry {
-    return {
+    return bidForm({
       amount: points,
       number,
-      open_pana: '',
-      close_pana: '',
-      open_digit: '',
-      close_digit: '',
-      game_type_id: this.gameTypeId,
-      market_id: this.marketId,
+      gameTypeId: this.gameTypeId,
+      marketId: this.marketId,
       session: 'open',
-      display_number: number,
-      display_session: 'Open',
-    };
+      displayNumber: number,
+      displaySession: 'Open',
+    });
   }
 }
