@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
 import { AppPages } from '../../src/app/routes/app_pages';
@@ -6,6 +6,7 @@ import { ChartView } from '../../src/app/modules/home/views/chart_view';
 import { navigator } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
+import { fakeHttp } from '../support/fake_http';
 import { renderApp, settle, stubRoutes } from '../support/render';
 
 describe('start-up', () => {
@@ -60,21 +61,40 @@ describe('start-up', () => {
     ]);
   });
 
-  it('leaves no controller behind when the real account screens come and go', async () => {
-    openMemoryStore();
-    await renderApp('/login');
-    const base = [...registry.owners()];
-    const size = registry.size;
-    for (let i = 0; i < 2; i++) {
-      for (const name of ['/signup', '/forgot', '/language-selector']) {
-        await act(() => navigator.toNamed(name));
-        await settle();
-        expect(registry.size).toBeGreaterThan(size);
-        await act(() => navigator.back());
-        await settle();
+  it.each([
+    ['the account screens', '/login', {}, ['/signup', '/forgot', '/language-selector']],
+    [
+      'the shell and the screens above it',
+      '/home',
+      { token: 'tk-leak-1', is_registered: 1 },
+      [{ name: '/games', arguments: { id: 'm1', name: 'KALYAN', market_type: 'main' } }],
+    ],
+  ])('leaves no controller behind when %s come and go', async (_label, start, stored, pushed) => {
+    openMemoryStore(stored);
+    // Whatever the screens ask for fails; they log it and stay up.
+    const server = fakeHttp().otherwise(() => ({ status: 500, json: { message: 'down' } }));
+    try {
+      await renderApp(start);
+      const base = [...registry.owners()];
+      const size = registry.size;
+      for (let i = 0; i < 2; i++) {
+        for (const target of pushed) {
+          const [name, options] =
+            typeof target === 'string'
+              ? [target, {}]
+              : [target.name, { arguments: target.arguments }];
+          await act(() => navigator.toNamed(name, options));
+          // Some screens load lazily: wait until the pushed screen has registered its own.
+          await waitFor(() => expect(registry.size).toBeGreaterThan(size));
+          await settle();
+          await act(() => navigator.back());
+          await settle();
+        }
       }
+      expect(registry.size).toBe(size);
+      expect([...registry.owners()]).toEqual(base);
+    } finally {
+      server.uninstall();
     }
-    expect(registry.size).toBe(size);
-    expect([...registry.owners()]).toEqual(base);
   });
 });
