@@ -268,7 +268,10 @@ describe('Starline bid slip screen', () => {
     expect(screen.queryByTestId('total-row')).toBeNull();
   });
 
-  it('covers the screen while more than ten bids are being sent', async () => {
+  it.each([
+    [11, true],
+    [10, false],
+  ])('while %i bids are sent, the covering layer shows: %s', async (count, covered) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.on('POST', 'user/bid_create', async () => {
@@ -279,7 +282,7 @@ describe('Starline bid slip screen', () => {
     await renderScreen(StarlineGameBetView, { arguments: slipArgs('open') });
     const c = registry.find(StarlineGameBetController);
     act(() => {
-      for (let i = 0; i < 11; i++) {
+      for (let i = 0; i < count; i++) {
         c.numberField.set(String(100 + i));
         c.pointsField.set('10');
         c.addBid();
@@ -287,8 +290,15 @@ describe('Starline bid slip screen', () => {
     });
     fireEvent.click(screen.getByTestId('submit-bids'));
     await act(async () => {});
-    expect(screen.getByText('Please wait while we process 11 bids')).toBeTruthy();
     expect((screen.getByTestId('submit-bids') as HTMLButtonElement).disabled).toBe(true);
+    if (covered) {
+      expect(screen.getByText('Please wait while we process 11 bids')).toBeTruthy();
+      expect(screen.getByText('Submitting your bids...')).toBeTruthy();
+      // Over the whole screen: beside the scrolling content, app bar included.
+      expect(screen.getByTestId('submitting-layer').closest('ion-content')).toBeNull();
+    } else {
+      expect(screen.queryByTestId('submitting-layer')).toBeNull();
+    }
     await act(async () => {
       release();
       await vi.waitUntil(() => !c.isSubmitting);

@@ -223,6 +223,7 @@ const SubmittingLayer = observer(function SubmittingLayer({
   controller: StarlineGameBetController;
 }) {
   // Sized by what the submission set out to send: accepted bids leave the list as it runs.
+  // Drawn beside the content, not in it, so it covers the app bar and does not scroll away.
   if (!controller.isSubmitting || controller.submittingCount <= 10) return null;
   return (
     <div
@@ -318,8 +319,8 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
             )}
           </button>
         </div>
-        <SubmittingLayer controller={controller} />
       </IonContent>
+      <SubmittingLayer controller={controller} />
     </IonPage>
   );
 });
