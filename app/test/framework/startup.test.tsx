@@ -1,7 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
 import { AppPages } from '../../src/app/routes/app_pages';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
 import { ChartView } from '../../src/app/modules/home/views/chart_view';
 import { navigator } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
@@ -93,6 +95,30 @@ describe('start-up', () => {
       }
       expect(registry.size).toBe(size);
       expect([...registry.owners()]).toEqual(base);
+    } finally {
+      server.uninstall();
+    }
+  });
+
+  it('closes the shell and its shared controllers when a language chosen over it opens the login', async () => {
+    openMemoryStore({ token: 'tk-lang-2', is_registered: 1 });
+    const server = fakeHttp().otherwise(() => ({ status: 500, json: { message: 'down' } }));
+    try {
+      await renderApp('/home');
+      await waitFor(() =>
+        expect([MainHomeController, HomeController].map((t) => registry.isRegistered(t))).toEqual([
+          true,
+          true,
+        ]),
+      );
+      await act(() => navigator.toNamed('/language-selector'));
+      await waitFor(() => screen.getByTestId('language-en_US'));
+      fireEvent.click(screen.getByTestId('language-en_US'));
+      await waitFor(() => expect(navigator.stack.map((e) => e.name)).toEqual(['/login']));
+      await settle();
+      expect(registry.isRegistered(MainHomeController)).toBe(false);
+      expect(registry.isRegistered(HomeController)).toBe(false);
+      expect(storage().read('token')).toBe('tk-lang-2');
     } finally {
       server.uninstall();
     }
