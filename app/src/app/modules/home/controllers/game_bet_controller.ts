@@ -9,7 +9,7 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { bearer } from '../providers/api_provider';
 import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
-import { HomeController, valueText } from './home_controller';
+import { HomeController, textOf, valueText } from './home_controller';
 import {
   bidForm,
   dashboardController,
@@ -99,10 +99,6 @@ function limitValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : undefined;
   if (typeof value === 'string') return wholeNumber(value.trim());
   return undefined;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function flag(value: unknown): boolean {

@@ -21,6 +21,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A value as text, absent as "" (argument maps and reply members read this way). */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The text the server's value reads as: true and "true" both give "true". */
 export function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';

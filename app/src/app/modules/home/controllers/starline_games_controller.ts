@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { Controller } from '../../../../platform/framework/controller';
 import { log } from '../../../../platform/log';
 import { requestGameTypes, type GameTypeRecord } from './games_controller';
+import { textOf } from './home_controller';
 
 /** A Starline game tile: which game type record it shows and what the slip is told. */
 export interface StarlineTile {
@@ -19,10 +20,6 @@ export const STARLINE_TILES: readonly StarlineTile[] = [
   { title: 'Double Pana', id: '4', record: 3 },
   { title: 'Triple Pana', id: '5', record: 4 },
 ];
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The arguments of the Starline bid slip for one tile, or null when its record is missing. */
 export function slipArguments(
