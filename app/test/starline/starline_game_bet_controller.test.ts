@@ -200,6 +200,18 @@ describe('submitting the Starline slip', () => {
     expect(server.to('user/bid_create').map((r) => r.fields.number)).toEqual(['128', '137']);
     expect(lastMessage()).toBe('Betting closed');
     expect([numbers(c), c.totalAmount, c.isSubmitting]).toEqual([['137', '146'], 70, false]);
+    // The first bid was debited, so the balance in the app bar is fetched again.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.to('user/get_user_wallet_details')).toHaveLength(1);
+  });
+
+  it('shows "Bet Failed" for a refusal without a message, and fetches no balance when none was placed', async () => {
+    server.on('POST', 'user/bid_create', { json: { success: false } });
+    const c = slipOf(['128', '20']);
+    await c.submitApi();
+    expect([lastMessage(), numbers(c)]).toEqual(['Bet Failed', ['128']]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.to('user/get_user_wallet_details')).toHaveLength(0);
   });
 
   it('on a lost reply shows "Bet Failed", keeps the bid and resends it under the same key', async () => {

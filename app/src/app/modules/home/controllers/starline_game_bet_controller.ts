@@ -6,7 +6,7 @@ import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
-import { HomeController } from './home_controller';
+import { HomeController, textOf } from './home_controller';
 
 /** One Starline bid: the form body of one `user/bid_create` request, keys in sending order. */
 export type StarlineBidEntry = Record<string, string>;
@@ -15,10 +15,6 @@ export type StarlineBidEntry = Record<string, string>;
 export const STARLINE_MINIMUM_POINTS = 10;
 
 const WHOLE_NUMBER = /^[0-9]+$/;
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -276,6 +272,7 @@ export class StarlineGameBetController extends Controller {
     if (balance < this.totalAmount) return this.toast('Insufficient wallet balance');
 
     const entries = [...this.bidList];
+    let placed = 0;
     this.setSubmitting(true, entries.length);
     try {
       const version = this.listVersion;
@@ -292,23 +289,29 @@ export class StarlineGameBetController extends Controller {
             throw new Error('bid_create: reply is not an object');
           return reply;
         },
-        placed: (entry) => this.dropAccepted(entry),
+        placed: (entry, count) => {
+          placed = count;
+          this.dropAccepted(entry);
+        },
       });
       if (refused) {
         this.setSubmitting(false);
-        this.toast(textOf(refused.message));
+        // A refusal without a reason still tells the user the bid did not go through.
+        const { message } = refused;
+        this.toast(message === undefined || message === null ? 'Bet Failed' : textOf(message));
         return;
       }
       // Every sent entry has left the slip; what it still holds was added during the last
       // request, and stays for the next submission.
       this.toast(`All ${entries.length} Bets Placed Successfully`);
       this.calculateTotalAmount();
-      void home.wallet();
     } catch (error) {
       log.print('Starline submission failed: ', error);
       this.toast('Bet Failed');
     } finally {
       this.setSubmitting(false);
+      // Whatever was placed has been debited, also when a later bid stopped the run.
+      if (placed > 0) void home.wallet();
     }
   }
 
