@@ -150,7 +150,9 @@ describe('support buttons', () => {
 
     controller.callSupport();
     controller.chatSupport();
-    await vi.waitFor(() => expect(opened).not.toHaveBeenCalled());
+    // Let any link opening the buttons started run its course before checking none did.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).not.toHaveBeenCalled();
 
     Strings.settings.push(SettingModel.fromJson({ mobile: '9876501234', whatsapp: '9876505678' }));
     controller.callSupport();
