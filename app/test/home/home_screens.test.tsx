@@ -407,6 +407,12 @@ describe('classic home', () => {
     expect(top()).toBe('/quiz');
   });
 
+  it('shows "null" for a wallet without a balance', async () => {
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { min_bet_amount: 10 } } });
+    await renderScreen(HomeView);
+    expect(screen.getByTestId('wallet-balance').textContent).toBe('null');
+  });
+
   it('shows results, balance, status, and the close toast', async () => {
     await renderScreen(HomeView);
     expect(screen.getByTestId('wallet-balance').textContent).toBe('5000');
@@ -423,5 +429,13 @@ describe('classic home', () => {
     await tap(within(cardOf(/Milan/)).getByTestId('market-play'));
     expect(overlays.snackbars.map((s) => s.message)).toEqual(['Market is close']);
     expect(navigator.stack).toHaveLength(1);
+
+    // The classic chart button also names the market's slug in a toast.
+    await tap(within(cardOf(/Kalyan/)).getByTestId('market-chart'));
+    expect(navigator.current?.parameters).toEqual({
+      market_name: 'Kalyan Morning',
+      market_slug: 'kalyan-morning',
+    });
+    expect(overlays.snackbars.map((s) => s.message)).toEqual(['Market is close', 'kalyan-morning']);
   });
 });
