@@ -128,3 +128,93 @@ describe('GameBetView', () => {
     expect(screen.getByTestId('bulk-digit-6').textContent).toBe('6');
   });
 });
+
+describe('GameBetView texts by layout', () => {
+  const motorInfo = (kind: string) =>
+    `Enter 4+ digits to generate all possible ${kind} Pana combinations. Points entered will be bid amount for EACH combination.`;
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    [
+      'SP Motor',
+      {},
+      ['SP Motor Information:', motorInfo('Single')],
+      ['Enter 4+ digits for Motor', 'Points per combination'],
+    ],
+    ['DP Motor', {}, ['DP Motor Information:', motorInfo('Double')], []],
+    ['TP Motor', {}, ['TP Motor Information:', motorInfo('Triple')], []],
+    [
+      'Half Sangam Open (A)',
+      {},
+      [
+        'Half Sangam Open (A) Information:',
+        'Open Session: Select Open Pana + Close Digit for your bid.',
+      ],
+      ['Select Open Pana', 'Select Close Digit', 'Enter points'],
+    ],
+    [
+      'Half Sangam Close (B)',
+      { open: false },
+      ['Close Session: Select Close Pana + Open Digit for your bid.'],
+      ['Select Close Pana', 'Select Open Digit'],
+    ],
+    [
+      'Full Sangam',
+      {},
+      [
+        'Full Sangam Information:',
+        'Select both Open Pana and Close Pana. This game combines both sessions.',
+      ],
+      ['Select Open Pana', 'Select Close Pana', 'Enter points'],
+    ],
+    [
+      'Jodi Digit',
+      {},
+      ['JodiPointsGame TypeAction', 'ADD BID', 'SUBMIT'],
+      ['Jodi digits', 'Enter points'],
+    ],
+    [
+      'Single Pana',
+      {},
+      ['DigitPointsGame TypeAction', 'ADD BID'],
+      ['Select Date', 'Select digits'],
+    ],
+    ['Single Digit Bulk', {}, ['PointsDigits'], ['10']],
+    [
+      'Single Digit',
+      {},
+      ['Easy ModeSpecial Mode', 'Easy Mode - Single Digit', 'Digit (0-9)', 'Points (₹)', 'Add Bid'],
+      ['Enter digit (0-9)', 'Min: ₹10'],
+    ],
+  ])('%s shows its texts and hints', async (title, overrides, texts, hints) => {
+    await open({ title, ...overrides });
+    const page = document.body.textContent ?? '';
+    expect(page).toContain(`Time Bazar ${title}`);
+    for (const text of texts) expect(page).toContain(text);
+    for (const hint of hints)
+      expect(screen.getAllByPlaceholderText(hint).length).toBeGreaterThan(0);
+  });
+
+  it('explains an insufficient balance in a dialog that OK, the cross and a tap outside close', async () => {
+    const c = await open({ title: 'Single Pana' });
+    setWallet({ wallet_balance: 5 });
+    act(() => {
+      c.numberField.set('128');
+      c.pointsField.set('10');
+      void c.addBid();
+    });
+    for (const closer of [
+      () => screen.getByText('OK'),
+      () => screen.getByLabelText('Close'),
+      () => screen.getByTestId('dialog-backdrop'),
+    ]) {
+      fireEvent.click(screen.getByTestId('submit'));
+      await settle();
+      const dialog = screen.getByTestId('insufficient-balance-dialog');
+      expect(dialog.textContent).toBe("Sorry !Wallet points doesn't has sufficient points.OK");
+      fireEvent.click(closer());
+      await settle();
+      expect(screen.queryByTestId('insufficient-balance-dialog')).toBeNull();
+    }
+    expect(world.server().to('user/bid_create')).toHaveLength(0);
+  });
+});

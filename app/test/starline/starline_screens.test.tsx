@@ -132,6 +132,9 @@ describe('Starline dashboard', () => {
     await renderScreen(FunStarlineDashboard);
     fireEvent.click(screen.getByTestId('starline-slot-id-12:00'));
     expect(screen.getByText('Market Closed')).toBeTruthy();
+    expect(screen.getByTestId('market-closed-dialog').textContent).toBe(
+      'Market ClosedThis starline market result has been declared. Betting is now closed for this session.OK',
+    );
     expect(navigator.stack).toHaveLength(1);
     fireEvent.click(screen.getByText('OK'));
     expect(overlays.dialogs).toHaveLength(0);
