@@ -224,9 +224,12 @@ describe('dashboard', () => {
     expect(navigator.current?.arguments).toMatchObject({ open: true, close: true });
   });
 
-  it('sends a tap on an open market to the quiz while not approved', async () => {
+  it('sends a tap on an open market to the quiz while not approved; a closed one still toasts', async () => {
     serve(false);
     await renderScreen(NewHomeView);
+    await tap(within(cardOf(/MILAN/)).getByTestId('market-play'));
+    expect(overlays.snackbars.map((s) => s.message)).toEqual(['Market is closed']);
+    expect(navigator.stack).toHaveLength(1);
     await tap(within(cardOf(/TIME BAZAR/)).getByTestId('market-play'));
     expect(top()).toBe('/quiz');
   });
