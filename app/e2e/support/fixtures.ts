@@ -171,8 +171,8 @@ export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
   page: async ({ page, now }, use) => {
     // Before the first navigation, so the app's first timer already runs on this clock.
     await page.clock.install({ time: new Date(now) });
-    // Outside links (messenger, store, Telegram) must never leave the machine: anything not on
-    // loopback is refused and recorded, so a test can still see that a link was opened.
+    // Outside links (messenger, store, Telegram) must never leave the machine: the browser
+    // refuses every address that is not on loopback.
     await page
       .context()
       .route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])[a-z]+:\/\/.*/i, (r) =>

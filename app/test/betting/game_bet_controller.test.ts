@@ -431,11 +431,14 @@ describe('Special Mode', () => {
     ['5', undefined],
     ['4.5', undefined],
     ['100001', 'Maximum bet amount is ₹100000'],
-  ])('ignores "%s" for the slip (message %s)', (text, message) => {
+  ])('a field rewritten to "%s" leaves that digit without a bid (message %s)', (text, message) => {
     const c = betController({ title: 'Single Digit' });
+    c.addSpecialModeBid(1, '20');
     c.addSpecialModeBid(3, '50');
     c.addSpecialModeBid(3, text);
-    expect(c.bidSlip.map((b) => b.amount)).toEqual(['50']);
+    // The slip never keeps the 50 the field no longer shows.
+    expect(c.bidSlip.map((b) => [b.number, b.amount])).toEqual([['1', '20']]);
+    expect(c.slipTotal).toBe(20);
     expect(lastToast()).toBe(message);
   });
 

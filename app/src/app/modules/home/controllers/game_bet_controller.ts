@@ -454,15 +454,23 @@ export class GameBetController extends Controller {
     this.update();
   }
 
-  /** The Special Mode field of `digit` now reads `text`: that is the digit's bid in this session. */
+  /**
+   * The Special Mode field of `digit` now reads `text`: that is the digit's bid in this session.
+   * A text that cannot be a bid leaves the digit without one, so the slip never keeps an older
+   * amount the field no longer shows.
+   */
   addSpecialModeBid(digit: number, text: string): void {
     if (text === '') return this.clearSpecialModeBid(digit);
     const value = wholeNumber(text);
-    if (value === undefined) return;
+    if (value === undefined) return this.clearSpecialModeBid(digit);
     const limits = this.walletLimits();
-    if (!limits) return toast(LIMITS_UNREADABLE);
-    if (value < limits.min) return;
-    if (value > limits.max) return toast(BULK_POINTS.above(limits.max));
+    if (!limits || value < limits.min || value > limits.max) {
+      this.clearSpecialModeBid(digit);
+      // Below the minimum passes in silence: it is often a number still being typed.
+      if (!limits) toast(LIMITS_UNREADABLE);
+      else if (value > limits.max) toast(BULK_POINTS.above(limits.max));
+      return;
+    }
     this.removeDigitBids(digit);
     const number = String(digit);
     this.appendEntry({
