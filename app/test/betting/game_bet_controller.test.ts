@@ -67,6 +67,7 @@ describe('onInit', () => {
 
 describe('addBid checks, in order', () => {
   it.each<[string, string, number, Fields, string]>([
+    ['Single Pana', 'nothing', 1, {}, 'Please Select Digit'],
     ['Single Pana', 'no digit', 1, { points: '50' }, 'Please Select Digit'],
     ['Single Pana', 'no points', 1, { number: '123' }, 'Please Enter Points'],
     ['Single Pana', 'decimal points', 1, { number: '123', points: '12.5' }, INVALID_POINTS],
@@ -80,6 +81,14 @@ describe('addBid checks, in order', () => {
       'Maximum Bid points is 10000 Rs',
     ],
     ['Full Sangam', 'no points', 1, {}, 'Please Enter Points'],
+    ['Full Sangam', 'points below, no panas', 1, { points: '9' }, 'Minimum Bid points is 10 Rs'],
+    [
+      'Half Sangam Open (A)',
+      'points above, no pana',
+      1,
+      { points: '10001' },
+      'Maximum Bid points is 10000 Rs',
+    ],
     ['Full Sangam', 'no panas', 2, { points: '10' }, 'Please Select Open Pana'],
     [
       'Full Sangam',

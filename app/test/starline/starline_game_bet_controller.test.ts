@@ -78,6 +78,21 @@ describe('adding Starline bids', () => {
     }
   });
 
+  it.each([
+    ['closed', '', '', 'Market is closed for betting'],
+    ['open', '', '', 'Please select single pana'],
+    ['open', '128', '', 'Please enter points'],
+    ['open', '146', 'x', 'Please enter valid points'],
+    ['open', '146', '9', 'Minimum points should be 10'],
+    ['open', '146', '10', 'This single pana already added'],
+  ])('checks in order: %s slot, number %j, points %j → %s', (status, number, points, message) => {
+    const c = slip({ status });
+    if (status === 'open') add(c, '146', '20');
+    add(c, number, points);
+    expect(lastMessage()).toBe(message);
+    expect(c.bidList).toHaveLength(status === 'open' ? 1 : 0);
+  });
+
   it('builds the eleven-key entry in request order, number trimmed', () => {
     const c = slip();
     add(c, ' 128 ', '20');
