@@ -128,6 +128,10 @@ describe('fetching the slots', () => {
     await c.refreshData();
     expect(c.starlineGames.map((s) => s.open_time)).toEqual(['18:00', '16:00']);
     expect(c.isLoading).toBe(false);
+    // An answer without a games list has nothing to read: the list is empty.
+    server.on('GET', 'games_list', { json: { message: 'maintenance' } });
+    await c.refreshData();
+    expect([c.starlineGames.length, c.isLoading]).toEqual([0, false]);
   });
 });
 

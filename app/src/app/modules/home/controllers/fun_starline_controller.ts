@@ -50,13 +50,14 @@ export class FunStarlineController extends Controller {
       runInAction(() => (this.isLoading = true));
       const token = this.store.read<string>('token');
       const reply = await new ApiProvider().getRequest(Endpoints.gamesList, token);
-      const games = (reply as { games?: unknown } | null)?.games;
-      if (!Array.isArray(games)) throw new Error('games_list: no games list');
       runInAction(() => {
-        // A market that cannot become a slot ends the reading there; the slots built so far
-        // stay, in the order received.
+        // Once an answer has come the list is rebuilt from it. A malformed answer, or a market
+        // that cannot become a slot, ends the reading there: the slots built so far stay, in the
+        // order received.
         this.starlineGames = [];
         try {
+          const games = (reply as { games?: unknown } | null)?.games;
+          if (!Array.isArray(games)) throw new Error('games_list: no games list');
           for (const market of games as MarketRecord[]) {
             this.starlineGames.push(new StarlineSlot(market, clock.nowMicros(), today));
           }
