@@ -13,16 +13,17 @@ test("the demo player sees today's markets, opens one, and logs out from the dra
   await expect(home.getByTestId('balance-chip')).toHaveText('₹ 5000');
   await expect(home.getByTestId('bottom-bar')).toBeVisible();
   const cards = home.getByTestId('market-card');
-  await expect(cards).toHaveCount(13);
+  await expect(cards).toHaveCount(15);
   const names = await home.getByTestId('market-name').allTextContents();
-  expect(names.slice(0, 5)).toEqual([
+  expect(names.slice(0, 6)).toEqual([
+    'MIDNIGHT BAZAR',
     'MILAN MORNING',
     'STARLINE 10:00 AM',
     'KALYAN MORNING',
     'STARLINE 12:00 PM',
     'TIME BAZAR',
   ]);
-  expect(names[names.length - 1]).toBe('MAIN BAZAR');
+  expect(names[names.length - 1]).toBe('NIGHT KALYAN');
 
   const card = (name: string) =>
     cards.filter({ has: page.getByTestId('market-name').getByText(name, { exact: true }) });

@@ -22,6 +22,8 @@ const starline = (hhmm: string, label: string): MarketDef => ({
 });
 
 export const MARKETS: MarketDef[] = [
+  // Just after midnight, so that early in the day one market has already closed.
+  { slug: 'midnight-bazar', name: 'Midnight Bazar', type: 'main', open: '00:15', close: '00:45' },
   { slug: 'milan-morning', name: 'Milan Morning', type: 'main', open: '09:30', close: '10:30' },
   { slug: 'kalyan-morning', name: 'Kalyan Morning', type: 'main', open: '11:00', close: '12:30' },
   { slug: 'time-bazar', name: 'Time Bazar', type: 'main', open: '13:00', close: '14:00' },
@@ -29,6 +31,8 @@ export const MARKETS: MarketDef[] = [
   { slug: 'kalyan', name: 'Kalyan', type: 'main', open: '16:00', close: '18:00' },
   { slug: 'rajdhani-night', name: 'Rajdhani Night', type: 'main', open: '21:30', close: '23:40' },
   { slug: 'main-bazar', name: 'Main Bazar', type: 'main', open: '21:45', close: '23:55' },
+  // Takes bids until the last minute of the day.
+  { slug: 'night-kalyan', name: 'Night Kalyan', type: 'main', open: '23:15', close: '23:59' },
   starline('10:00', '10:00 AM'),
   starline('12:00', '12:00 PM'),
   starline('14:00', '2:00 PM'),

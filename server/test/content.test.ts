@@ -90,10 +90,12 @@ describe('games_list', () => {
     );
     const today = '19/12/2026';
     const cases: [string, 'both' | 'open' | 'none'][] = [
+      ['midnight-bazar', 'both'],
       ['milan-morning', 'both'],
       ['kalyan-morning', 'open'],
       ['time-bazar', 'none'],
       ['main-bazar', 'none'],
+      ['night-kalyan', 'none'],
       ['starline-1000', 'open'],
       ['starline-1200', 'open'],
       ['starline-1400', 'none'],
@@ -114,7 +116,7 @@ describe('games_list', () => {
       if (declared === 'both') expect(m.results.close_pana.text_value, slug).toMatch(/^\d-\d{3}$/);
       else expect(m.results.close_pana, slug).toBeUndefined();
     }
-    expect(body.games).toHaveLength(13);
+    expect(body.games).toHaveLength(15);
     for (const g of body.games) {
       expect(g.open_time).toMatch(/^\d{2}:\d{2}$/);
       expect(g.close_time).toMatch(/^\d{2}:\d{2}$/);
