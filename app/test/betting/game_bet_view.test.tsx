@@ -88,6 +88,10 @@ describe('GameBetView', () => {
     expect(screen.getByTestId('submit').textContent?.trim()).toBe(label);
     expect(screen.getByTestId('submit').hasAttribute('disabled')).toBe(true);
     expect(screen.queryByTestId('busy-overlay') !== null).toBe(overlay);
+    if (overlay)
+      expect(screen.getByTestId('busy-overlay').textContent).toBe(
+        `Submitting Your BidsProcessing ${count} Motor combinations...Please wait, this may take a moment.`,
+      );
   });
 
   it('fills the field the picker was opened for and returns to the bet screen', async () => {
