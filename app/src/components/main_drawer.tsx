@@ -3,14 +3,16 @@ import { alertCircle, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
-import { BankDetailsView } from '../app/modules/home/views/bank_details_view';
-import { BidHistoryView } from '../app/modules/home/views/bid_history_view';
-import { HistorySelectionView } from '../app/modules/home/views/history_selection_view';
-import { InstructionView } from '../app/modules/home/views/instruction_view';
-import { NoticeView } from '../app/modules/home/views/notice_view';
-import { ProfileView } from '../app/modules/home/views/profile_view';
-import { ReferEarnView } from '../app/modules/home/views/refer_earn_view';
-import { WinRateView } from '../app/modules/home/views/win_rate_view';
+import {
+  BankDetailsView,
+  BidHistoryView,
+  HistorySelectionView,
+  InstructionView,
+  NoticeView,
+  ProfileView,
+  ReferEarnView,
+  WinRateView,
+} from '../app/routes/lazy_screens';
 import { AppColors } from '../constants/colors';
 import { navigator } from '../platform/framework/navigator';
 import { useController } from '../platform/framework/use_controller';

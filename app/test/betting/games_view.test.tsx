@@ -4,7 +4,7 @@ import {
   GAME_TILES,
   GamesController,
 } from '../../src/app/modules/home/controllers/games_controller';
-import { GameBetView } from '../../src/app/modules/home/views/game_bet_view';
+import { GameBetView } from '../../src/app/routes/lazy_screens';
 import { GamesView } from '../../src/app/modules/home/views/games_view';
 import { navigator } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';

@@ -4,7 +4,8 @@ import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
 import { AppPages } from '../../src/app/routes/app_pages';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
-import { ChartView } from '../../src/app/modules/home/views/chart_view';
+import * as chartModule from '../../src/app/modules/home/views/chart_view';
+import { ChartView } from '../../src/app/routes/lazy_screens';
 import { navigator } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
@@ -32,7 +33,7 @@ describe('start-up', () => {
     expect(screen.getByText('Route /splash')).toBeTruthy();
   });
 
-  it('names the twelve routes in order, each push a new screen, the chart with its weekdays', () => {
+  it('names the twelve routes in order, each push a new screen, the chart with its weekdays', async () => {
     const routes = AppPages.routes;
     expect(routes.map((r) => r.name)).toEqual([
       '/splash',
@@ -51,6 +52,7 @@ describe('start-up', () => {
     const chart = routes.find((r) => r.name === '/chart')!;
     const [first, second] = [chart.render(), chart.render()];
     expect(first.type).toBe(ChartView);
+    expect(await ChartView.load()).toBe(chartModule.ChartView);
     expect(first).not.toBe(second);
     expect((first.props as { days: string[] }).days).toEqual([
       'Mon',

@@ -8,6 +8,7 @@ import {
   setupIonic,
   type NamedRoute,
 } from '../../src/platform/framework/navigator';
+import { loadingScreens, screensLoaded } from '../../src/platform/framework/lazy_screen';
 import { OverlayHost } from '../../src/platform/framework/overlay_host';
 
 /** The app's route names, each drawn as a stub page that shows its name ("Route /home"). */
@@ -41,14 +42,23 @@ export interface MountOptions {
 }
 
 /**
- * Lets queued navigation settle and one frame pass (controllers' `onReady`). Under fake timers
- * advance them instead (`vi.advanceTimersByTimeAsync`).
+ * Lets queued navigation settle, lazily loaded screens arrive and one frame pass (controllers'
+ * `onReady`). Under fake timers advance them instead (`vi.advanceTimersByTimeAsync`).
  */
 export async function settle(): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   await act(async () => {
     await navigator.idle();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
   });
+  // A lazy screen starts fetching its module when React commits the page, after the first round.
+  while (loadingScreens()) {
+    await act(async () => {
+      await screensLoaded();
+      await frame();
+    });
+    await act(frame);
+  }
 }
 
 function mount(options: MountOptions, initialRoute?: string): RenderResult {

@@ -8,7 +8,7 @@ import { storage } from '../../../../platform/storage/key_value_store';
 import { clock, formatDate, microsToDate, type Micros } from '../../../../utils/market_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { MarketClosedDialog } from '../views/market_closed_dialog';
-import { StarlineGamesView } from '../views/starline_games_view';
+import { StarlineGamesView } from '../../../routes/lazy_screens';
 import type { MarketRecord } from './home_controller';
 import { localDateText } from './starline_game_bet_controller';
 import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starline_slot';

@@ -15,7 +15,7 @@ import {
   wholeNumber,
 } from '../controllers/game_bet_controller';
 import { HomeController } from '../controllers/home_controller';
-import { SelectDigitView } from './select_digit_view';
+import { SelectDigitView } from '../../../routes/lazy_screens';
 
 type Props = { c: GameBetController };
 

@@ -8,7 +8,7 @@ import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { GAME_TILES, GamesController, type GameTile } from '../controllers/games_controller';
 import { valueText } from '../controllers/home_controller';
-import { GameBetView } from './game_bet_view';
+import { GameBetView } from '../../../routes/lazy_screens';
 
 function Placeholder() {
   return (

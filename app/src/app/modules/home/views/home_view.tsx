@@ -21,9 +21,7 @@ import {
 } from '../../../../utils/market_rules';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
 import { HomeContent, MarketList, playMarket } from './new_home_view';
-import { PaymentScreen } from './payment_screen';
-import { WalletView } from './wallet_view';
-import { WithdrawView } from './withdraw_view';
+import { PaymentScreen, WalletView, WithdrawView } from '../../../routes/lazy_screens';
 
 const TEAL = AppColors.accent;
 const GREEN = '#2E7D32';

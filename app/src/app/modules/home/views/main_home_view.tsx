@@ -5,7 +5,11 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { MainDrawer } from '../../../../components/main_drawer';
 import { AppColors } from '../../../../constants/colors';
-import { navigator, useBackHandler } from '../../../../platform/framework/navigator';
+import {
+  navigator,
+  ScreenErrorBoundary,
+  useBackHandler,
+} from '../../../../platform/framework/navigator';
 import { dialog } from '../../../../platform/framework/overlays';
 import { useController } from '../../../../platform/framework/use_controller';
 import { tr } from '../../../../utils/translation_helper';
@@ -14,11 +18,13 @@ import {
   MainHomeController,
   type DrawerFrame,
 } from '../controllers/main_home_controller';
-import { BidHistoryView } from './bid_history_view';
-import { ChatView } from './chat_view';
-import { HistorySelectionView } from './history_selection_view';
+import {
+  BidHistoryView,
+  ChatView,
+  HistorySelectionView,
+  WalletSelectionView,
+} from '../../../routes/lazy_screens';
 import { NewHomeView } from './new_home_view';
-import { WalletSelectionView } from './wallet_selection_view';
 
 const TEAL = AppColors.accent;
 const BAR_GREY = '#D9D9D9';
@@ -214,7 +220,10 @@ export const MainHomeView = observer(function MainHomeView() {
                 hidden={index !== controller.currentIndex}
                 style={index === controller.currentIndex ? undefined : { display: 'none' }}
               >
-                <Page />
+                {/* A tab that fails (or whose module does not arrive) leaves the others usable. */}
+                <ScreenErrorBoundary>
+                  <Page />
+                </ScreenErrorBoundary>
               </div>
             ))}
           </div>

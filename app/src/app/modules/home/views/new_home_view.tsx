@@ -32,9 +32,11 @@ import {
 import { tr } from '../../../../utils/translation_helper';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
-import { AutomaticFundView } from './automatic_fund_view';
-import { FunStarlineDashboard } from './fun_starline_dashboard';
-import { WithdrawView } from './withdraw_view';
+import {
+  AutomaticFundView,
+  FunStarlineDashboard,
+  WithdrawView,
+} from '../../../routes/lazy_screens';
 
 const TEAL = AppColors.accent;
 const RED = '#F44336';

@@ -7,7 +7,7 @@ import { AppColors } from '../../../../constants/colors';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { StarlineGameBetController } from '../controllers/starline_game_bet_controller';
-import { SelectDigitView } from './select_digit_view';
+import { SelectDigitView } from '../../../routes/lazy_screens';
 
 const box: CSSProperties = {
   flex: 1,

@@ -10,7 +10,7 @@ import {
   type StarlineTile,
 } from '../controllers/starline_games_controller';
 import { design } from './games_view';
-import { StarlineGameBetView } from './starline_game_bet_view';
+import { StarlineGameBetView } from '../../../routes/lazy_screens';
 
 const GameTile = observer(function GameTile({
   controller,

@@ -5,7 +5,7 @@ import { TextField } from '../../../../../platform/framework/text_field';
 import { log } from '../../../../../platform/log';
 import { storage } from '../../../../../platform/storage/key_value_store';
 import { ApiProvider, Endpoints } from '../../providers/api_provider';
-import { HomeView } from '../../views/home_view';
+import { HomeView } from '../../../../routes/lazy_screens';
 import { describeFailure, tokenReply } from './auth_replies';
 
 export class OtpController extends Controller {
