@@ -1,0 +1,113 @@
+import { act, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { describe, expect, it, vi } from 'vitest';
+import { Controller } from '../../src/platform/framework/controller';
+import { lazyScreen } from '../../src/platform/framework/lazy_screen';
+import { navigator, route } from '../../src/platform/framework/navigator';
+import { registry } from '../../src/platform/framework/registry';
+import { useController } from '../../src/platform/framework/use_controller';
+import { renderRoute, settle, topPage } from '../support/render';
+
+class LaterController extends Controller {
+  readonly args = navigator.arguments;
+}
+
+const Later = observer(function Later({ label }: { label?: string }) {
+  const c = useController(LaterController, () => new LaterController());
+  return (
+    <div>
+      Later {label} {JSON.stringify(c.args ?? null)}
+    </div>
+  );
+});
+
+const Home = () => <div>Home</div>;
+
+/** A lazy Later whose module the test hands over (or fails) by hand, at '/later'. */
+async function setUp() {
+  const answers: { resolve: (m: { Later: typeof Later }) => void; reject: (e: Error) => void }[] =
+    [];
+  const importer = vi.fn(
+    () =>
+      new Promise<{ Later: typeof Later }>((resolve, reject) => answers.push({ resolve, reject })),
+  );
+  const LazyLater = lazyScreen('Later', importer);
+  await renderRoute('/home', {
+    routes: [route('/home', Home), route('/later', LazyLater, { label: 'from route' })],
+  });
+  const last = () => answers[answers.length - 1];
+  return {
+    LazyLater,
+    importer,
+    arrive: () => last().resolve({ Later }),
+    fail: () => last().reject(new Error('chunk')),
+  };
+}
+
+/** Runs a navigation and lets React commit, without waiting for modules still on the way. */
+async function step(op: () => Promise<void>) {
+  await act(op);
+  await act(() => navigator.idle());
+}
+
+const progressIn = (page: HTMLElement) => page.querySelector('[data-testid="screen-loading"]');
+
+describe('lazily loaded screens', () => {
+  it('shows a progress page until the module arrives, then the screen with its props and arguments', async () => {
+    const { LazyLater, importer, arrive } = await setUp();
+
+    await step(() => navigator.toNamed('/later', { arguments: { id: 3 } }));
+    expect(progressIn(topPage())).not.toBeNull();
+    expect(registry.isRegistered(LaterController)).toBe(false);
+
+    arrive();
+    await settle();
+    expect(topPage().textContent).toBe('Later from route {"id":3}');
+    expect([...registry.owners()]).toContain(navigator.current!.id);
+
+    // Pushed by component, the entry keeps the screen's name; the module is not fetched again
+    // and the screen is drawn at once.
+    await step(() => navigator.back());
+    await step(() => navigator.to(LazyLater, { arguments: 'again' }));
+    expect(navigator.current?.name).toBe('/Later');
+    expect(topPage().textContent).toBe('Later  "again"');
+    expect(importer).toHaveBeenCalledOnce();
+  });
+
+  it('shows the page failure with a way back when the module does not arrive, and fetches again on the next push', async () => {
+    const { importer, arrive, fail } = await setUp();
+
+    await step(() => navigator.toNamed('/later'));
+    fail();
+    await settle();
+    expect(topPage().textContent).toContain('This screen could not be shown.');
+    expect(screen.getByTestId('error-back').textContent).toBe('Back');
+
+    await step(() => navigator.back());
+    await step(() => navigator.toNamed('/later'));
+    arrive();
+    await settle();
+    expect(topPage().textContent).toBe('Later from route null');
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['popped before its module arrived', false],
+    ['still drawn for its leaving slide when its module arrives', true],
+  ])('builds nothing for a page %s', async (_label, stillDrawn) => {
+    const { arrive } = await setUp();
+    const size = registry.size;
+
+    await step(() => navigator.toNamed('/later'));
+    const page = topPage();
+    // Tests run without animations, so a popped page unmounts at once; the slide is stood in
+    // for by an entry that is gone while its page stays drawn.
+    if (stillDrawn) vi.spyOn(navigator, 'isLive').mockReturnValue(false);
+    else await step(() => navigator.back());
+    arrive();
+    await settle();
+    expect(registry.isRegistered(LaterController)).toBe(false);
+    expect(registry.size).toBe(size);
+    if (stillDrawn) expect(progressIn(page)).not.toBeNull();
+  });
+});
