@@ -104,3 +104,11 @@ export const AutomaticFundView = lazyScreen(
   'AutomaticFundView',
   () => import('../modules/home/views/automatic_fund_view'),
 );
+export const WalletHistoryView = lazyScreen(
+  'WalletHistoryView',
+  () => import('../modules/home/views/wallet_history_view'),
+);
+export const ManualFundView = lazyScreen(
+  'ManualFundView',
+  () => import('../modules/home/views/manual_fund_view'),
+);

@@ -1,0 +1,115 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { format } from 'date-fns';
+import { Controller } from '../../../../platform/framework/controller';
+import { log } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
+import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
+
+/** One element of the wallet details' `transactions`, as decoded. */
+export type TransactionRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value turned into text the way the screens show it (absent gives "null"). */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? 'null' : String(value);
+}
+
+/** The stored token as the API client takes it. */
+export function storedToken(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+/** Milliseconds since the epoch read from a value's text; undefined when it is not a whole number. */
+function epochMillis(value: unknown): Date | undefined {
+  const text = shown(value).trim();
+  if (!WHOLE.test(text)) return undefined;
+  const at = new Date(Number(text));
+  return Number.isNaN(at.getTime()) ? undefined : at;
+}
+
+/** The statement's time: local time as "dd MMM yyyy hh:mm a", else the value as text. */
+export function statementTime(createdAt: unknown): string {
+  const at = epochMillis(createdAt);
+  return at ? format(at, 'dd MMM yyyy hh:mm a') : shown(createdAt);
+}
+
+/**
+ * The classic list's time: local "yyyy-MM-dd HH:mm:ss.SSS" for decimal text; anything else is
+ * shown as received.
+ */
+export function classicTime(createdAt: unknown): string {
+  const at = typeof createdAt === 'string' ? epochMillis(createdAt) : undefined;
+  return at ? format(at, 'yyyy-MM-dd HH:mm:ss.SSS') : shown(createdAt);
+}
+
+/** Credits, deposits and bonuses are green; everything else is red. */
+export function isCreditType(transactionType: unknown): boolean {
+  const type = shown(transactionType).toLowerCase();
+  return type.includes('credit') || type.includes('deposit') || type.includes('bonus');
+}
+
+/** The amount cell: "₹" and the amount as text. */
+export function amountText(amount: unknown): string {
+  return `₹${shown(amount)}`;
+}
+
+/** The balance and the transactions of the wallet, for the statement and the classic wallet. */
+export class WalletController extends Controller {
+  transactions: TransactionRecord[] = [];
+  walletBalance = '';
+  loading = false;
+  private readonly store = storage();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      transactions: observableShallow,
+      walletBalance: observable,
+      loading: observable,
+      setLoading: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.walletApi();
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  /** A screen that is opened on a controller already held fetches again, unless one runs. */
+  refreshOnOpen(): void {
+    if (!this.loading) void this.walletApi();
+  }
+
+  async walletApi(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const reply = await new ApiProvider().getRequest(
+        Endpoints.walletDetails,
+        bearer(storedToken(this.store.read('token'))),
+      );
+      log.print('wallet details', reply);
+      if (!isRecord(reply) || !isRecord(reply.data)) throw new Error('wallet details: no data');
+      const data = reply.data;
+      if (!Array.isArray(data.transactions)) throw new Error('wallet details: no transactions');
+      const rows = data.transactions.filter(isRecord);
+      runInAction(() => this.transactions.splice(0, this.transactions.length, ...rows));
+      if (data.wallet_balance === undefined || data.wallet_balance === null)
+        throw new Error('wallet details: no wallet_balance');
+      const balance = String(data.wallet_balance);
+      runInAction(() => (this.walletBalance = balance));
+    } catch (error) {
+      log.print('walletApi failed', error instanceof Error ? error.message : error);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { arrowBack, menu } from 'ionicons/icons';
+import { AppColors } from '../constants/colors';
+import { navigator } from '../platform/framework/navigator';
+
+const accentBar = { '--background': AppColors.accent, '--color': '#fff' } as CSSProperties;
+
+const barButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  margin: '0 4px',
+  border: 'none',
+  background: 'transparent',
+  color: '#fff',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 0,
+};
+
+/** A white back arrow for the accent app bars; goes back unless told otherwise. */
+export function WhiteBackArrow({ onClick }: { onClick?: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-testid="back-button"
+      onClick={onClick ?? (() => void navigator.back())}
+      style={barButton}
+    >
+      <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+    </button>
+  );
+}
+
+/** A white menu icon for the accent app bars of the shell's tabs. */
+export function WhiteMenuButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Menu"
+      data-testid="menu-button"
+      onClick={onClick}
+      style={barButton}
+    >
+      <IonIcon icon={menu} style={{ fontSize: 24 }} />
+    </button>
+  );
+}
+
+/**
+ * An app bar on the accent colour with a white title and, at the left, `start` (a back arrow
+ * unless given).
+ */
+export function AccentAppBar({
+  title,
+  start,
+  shadow = true,
+}: {
+  title: ReactNode;
+  start?: ReactNode;
+  shadow?: boolean;
+}) {
+  return (
+    <IonHeader className={shadow ? undefined : 'ion-no-border'}>
+      <IonToolbar style={accentBar}>
+        <div slot="start">{start ?? <WhiteBackArrow />}</div>
+        <IonTitle style={{ color: '#fff', fontSize: 20, fontWeight: 600, paddingInline: 4 }}>
+          {title}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

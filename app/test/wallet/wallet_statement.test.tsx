@@ -1,0 +1,154 @@
+import { screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  classicTime,
+  isCreditType,
+  statementTime,
+  WalletController,
+} from '../../src/app/modules/home/controllers/wallet_controller';
+import { WalletHistoryView } from '../../src/app/routes/lazy_screens';
+import { openMemoryStore } from '../../src/platform/storage/key_value_store';
+import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { renderScreen } from '../support/render';
+
+const JAN_1_2024_UTC = Date.UTC(2024, 0, 1);
+const walletPath = 'user/get_user_wallet_details';
+const row = (
+  transaction_type: string,
+  amount: unknown = 100,
+  created_at: unknown = JAN_1_2024_UTC,
+) => ({
+  transaction_type,
+  amount,
+  created_at,
+});
+
+let server: FakeHttp;
+const savedTz = process.env.TZ;
+
+beforeAll(() => {
+  // The rows are shown in the device's local time; these tests stand in India.
+  process.env.TZ = 'Asia/Kolkata';
+});
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+beforeEach(() => {
+  openMemoryStore({ token: 'tok123' });
+  server = fakeHttp();
+});
+afterEach(() => server.uninstall());
+
+describe('statement times', () => {
+  it('runs in UTC+5:30', () => {
+    expect(new Date(JAN_1_2024_UTC).getTimezoneOffset()).toBe(-330);
+  });
+
+  it.each([
+    [JAN_1_2024_UTC, '01 Jan 2024 05:30 AM'],
+    [String(JAN_1_2024_UTC), '01 Jan 2024 05:30 AM'],
+    [Date.UTC(2024, 0, 31, 7, 35, 9), '31 Jan 2024 01:05 PM'],
+    ['yesterday', 'yesterday'],
+    ['1704067200000.5', '1704067200000.5'],
+    [null, 'null'],
+  ])('created_at %j reads %s', (createdAt, shown) => {
+    expect(statementTime(createdAt)).toBe(shown);
+  });
+
+  it.each([
+    [String(Date.UTC(2024, 0, 31, 7, 35, 9)), '2024-01-31 13:05:09.000'],
+    [JAN_1_2024_UTC, String(JAN_1_2024_UTC)],
+    ['12a', '12a'],
+  ])('the classic subtitle of %j is %s', (createdAt, shown) => {
+    expect(classicTime(createdAt)).toBe(shown);
+  });
+});
+
+describe('colour rule', () => {
+  it.each([
+    ['Deposit Request', true],
+    ['Withdraw', false],
+    ['Bid Placed', false],
+    ['Welcome Bonus', true],
+    ['CREDIT', true],
+    ['Withdraw Refund Credit', true],
+    ['Winning Credit', true],
+  ])('%s is green: %s', (type, green) => {
+    expect(isCreditType(type)).toBe(green);
+  });
+});
+
+describe('walletApi', () => {
+  it.each([
+    [125, '125'],
+    ['125.50', '125.50'],
+  ])('keeps a balance of %j as %s, with the bearer token', async (balance, text) => {
+    server.on('GET', walletPath, {
+      json: { data: { wallet_balance: balance, transactions: [row('Deposit')] } },
+    });
+    const wallet = new WalletController();
+    await wallet.walletApi();
+    expect(wallet.walletBalance).toBe(text);
+    expect(wallet.transactions).toHaveLength(1);
+    expect(wallet.loading).toBe(false);
+    expect(server.to(walletPath)[0].headers.Authorization).toBe('Bearer tok123');
+  });
+
+  it('keeps what it had on a failure, and the new list when only the balance is missing', async () => {
+    const wallet = new WalletController();
+    server.on('GET', walletPath, {
+      json: { data: { wallet_balance: 50, transactions: [row('A'), row('B')] } },
+    });
+    await wallet.walletApi();
+    server.on('GET', walletPath, { status: 500, text: 'down' });
+    await wallet.walletApi();
+    expect([wallet.walletBalance, wallet.transactions.length, wallet.loading]).toEqual([
+      '50',
+      2,
+      false,
+    ]);
+    server.on('GET', walletPath, { json: { data: { transactions: [row('C')] } } });
+    await wallet.walletApi();
+    expect([wallet.walletBalance, wallet.transactions.map((t) => t.transaction_type)]).toEqual([
+      '50',
+      ['C'],
+    ]);
+  });
+});
+
+describe('WalletHistoryView', () => {
+  it('shows the header over the empty state when there are no transactions', async () => {
+    server.on('GET', walletPath, { json: { data: { wallet_balance: 0, transactions: [] } } });
+    await renderScreen(WalletHistoryView);
+    expect(await screen.findByText('No transaction history found')).toBeTruthy();
+    const header = screen.getByTestId('statement-header');
+    expect(header.textContent).toBe('Trans. DateParticularAmount');
+    expect(screen.queryAllByTestId('statement-row')).toHaveLength(0);
+  });
+
+  it('draws one row per transaction, in the order sent, coloured and striped', async () => {
+    server.on('GET', walletPath, {
+      json: {
+        data: {
+          wallet_balance: 10,
+          transactions: [row('Deposit Request', 500), row('Bid Placed', '20'), row('CREDIT', 7)],
+        },
+      },
+    });
+    await renderScreen(WalletHistoryView);
+    const rows = await screen.findAllByTestId('statement-row');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '01 Jan 2024 05:30 AMDeposit Request₹500',
+      '01 Jan 2024 05:30 AMBid Placed₹20',
+      '01 Jan 2024 05:30 AMCREDIT₹7',
+    ]);
+    const colours = rows.map((r) => within(r).getByTestId('statement-amount').style.color);
+    expect(colours).toEqual(['rgb(76, 175, 80)', 'rgb(244, 67, 54)', 'rgb(76, 175, 80)']);
+    expect(rows.map((r) => r.style.background)).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(247, 247, 247)',
+      'rgb(255, 255, 255)',
+    ]);
+  });
+});
