@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../src/platform/framework/controller';
@@ -164,6 +164,56 @@ describe('navigator and route-owned controllers', () => {
     expect(made).toHaveBeenCalledTimes(1);
     await nav(() => navigator.back());
     expect(registry.isRegistered(CController)).toBe(false);
+  });
+});
+
+describe('a screen that closes itself after a reply', () => {
+  // The controller of /b asks the server; `reply()` lets its answer arrive.
+  function replyScreen() {
+    let reply!: () => void;
+    class ReplyController extends Controller {
+      async submit() {
+        await new Promise<void>((resolve) => (reply = resolve));
+        await this.closeScreen();
+      }
+    }
+    const ReplyView = observer(function ReplyView() {
+      const c = useController(ReplyController, () => new ReplyController());
+      return <button onClick={() => void c.submit()}>Submit</button>;
+    });
+    return { ReplyView, reply: () => act(async () => reply()) };
+  }
+
+  it.each([
+    ['closes while it is on top', [], ['/a', '/c']],
+    ['closes nothing once the user went back', ['back'], ['/a', '/c']],
+    ['closes nothing while another screen lies on top', ['push'], ['/a', '/c', '/r', '/b']],
+  ] as const)('%s', async (_label, meanwhile, stack) => {
+    const { ReplyView, reply } = replyScreen();
+    await renderRoute('/a', { routes: [...routes, route('/r', ReplyView)] });
+    await nav(() => navigator.toNamed('/c'));
+    await nav(() => navigator.toNamed('/r'));
+    fireEvent.click(within(topPage()).getByText('Submit'));
+    for (const step of meanwhile) {
+      await nav(() => (step === 'back' ? navigator.back() : navigator.toNamed('/b')));
+    }
+    await reply();
+    await settle();
+    expect(names()).toEqual(stack);
+  });
+
+  it('is judged in turn: a back queued before the reply is not doubled', async () => {
+    await renderRoute('/a', { routes });
+    await nav(() => navigator.toNamed('/b'));
+    await nav(() => navigator.toNamed('/c'));
+    const c = navigator.current!.id;
+    await nav(async () => {
+      void navigator.back();
+      await navigator.backFrom(c);
+    });
+    expect(names()).toEqual(['/a', '/b']);
+    await nav(() => navigator.backFrom(undefined));
+    expect(names()).toEqual(['/a', '/b']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { navigator } from './navigator';
 
 /**
  * Base of every screen controller. Subclasses declare their observable fields with
@@ -13,7 +14,11 @@ export abstract class Controller {
   /** Bumped by `update()`; view parts that rebuild "on update" read it. */
   updateTick = 0;
 
+  /** The navigation entry whose screen built this controller (undefined outside a navigator). */
+  readonly ownerEntryId: string | undefined;
+
   constructor() {
+    this.ownerEntryId = navigator.building?.id;
     makeObservable<Controller>(this, { updateTick: observable, update: action });
   }
 
@@ -22,6 +27,14 @@ export abstract class Controller {
   onReady(): void {}
 
   onClose(): void {}
+
+  /**
+   * Closes the controller's own screen, and only while it is still on top: a reply that arrives
+   * after the user has left pops nothing.
+   */
+  closeScreen(): Promise<void> {
+    return navigator.backFrom(this.ownerEntryId);
+  }
 
   /** Asks every view part bound to the controller as a whole to rebuild. */
   update(): void {

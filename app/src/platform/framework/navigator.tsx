@@ -210,6 +210,18 @@ export class Navigator {
   }
 
   /**
+   * Pops the top entry only while it is `entryId`, judged when the operation's turn in the queue
+   * comes: a screen that closes itself after a reply must not pop what lies below once the user
+   * has left it. An absent id closes nothing.
+   */
+  backFrom(entryId: string | undefined): Promise<void> {
+    return this.enqueue(async (nav) => {
+      if (entryId === undefined || this.current?.id !== entryId) return;
+      if ((await nav.getLength()) > 1) await nav.pop();
+    });
+  }
+
+  /**
    * The Android back button: closes a dismissible dialog, else goes back, else asks the root
    * screen's handler (the shell asks before leaving), else leaves the app on a phone.
    */
