@@ -57,16 +57,27 @@ export function AccentAppBar({
   title,
   start,
   shadow = true,
+  centred = false,
 }: {
   title: ReactNode;
   start?: ReactNode;
   shadow?: boolean;
+  /** The title in the middle of the bar rather than after the start control. */
+  centred?: boolean;
 }) {
   return (
     <IonHeader className={shadow ? undefined : 'ion-no-border'}>
       <IonToolbar style={accentBar}>
         <div slot="start">{start ?? <WhiteBackArrow />}</div>
-        <IonTitle style={{ color: '#fff', fontSize: 20, fontWeight: 600, paddingInline: 4 }}>
+        <IonTitle
+          style={{
+            color: '#fff',
+            fontSize: 20,
+            fontWeight: 600,
+            paddingInline: centred ? '0 52px' : 4,
+            textAlign: centred ? 'center' : undefined,
+          }}
+        >
           {title}
         </IonTitle>
       </IonToolbar>

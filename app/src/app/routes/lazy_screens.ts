@@ -59,6 +59,10 @@ export const BidHistoryView = lazyScreen(
   'BidHistoryView',
   () => import('../modules/home/views/bid_history_view'),
 );
+export const WinningHistoryView = lazyScreen(
+  'WinningHistoryView',
+  () => import('../modules/home/views/winning_history_view'),
+);
 export const HistorySelectionView = lazyScreen(
   'HistorySelectionView',
   () => import('../modules/home/views/history_selection_view'),

@@ -1,7 +1,66 @@
-import { PlainPage } from '../../../../components/plain_page';
+import { IonContent } from '@ionic/react';
+import { list } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { AccentAppBar, WhiteBackArrow } from '../../../../components/accent_app_bar';
+import { useShellTab } from '../../../../components/shell_tab';
+import { navigator } from '../../../../platform/framework/navigator';
+import { useController } from '../../../../platform/framework/use_controller';
+import { BidHistoryController } from '../controllers/bid_history_controller';
+import { bidMarketName, bidTypeLine, type HistoryRecord } from '../controllers/history_records';
+import { textOf } from '../controllers/home_controller';
+import { HOME_TAB } from '../controllers/main_home_controller';
+import { HistoryEmpty, HistoryProgress, HistoryTable, historyStyles } from './history_table';
 
-export function BidHistoryView() {
-  return <PlainPage title="Bid History" />;
+const TITLES = ['Market', 'Date', 'Session', 'Number', 'Amount'];
+
+function bidCells(record: HistoryRecord) {
+  const name = bidMarketName(record);
+  const type = bidTypeLine(record);
+  return [
+    <span title={`${name} ${type}`}>
+      <span className={historyStyles.line}>{name}</span>
+      <span className={historyStyles.line}>{type}</span>
+    </span>,
+    textOf(record.date),
+    textOf(record.session),
+    <span className={historyStyles.number}>{textOf(record.number)}</span>,
+    <span className={historyStyles.amount}>₹{textOf(record.amount)}</span>,
+  ];
 }
+
+/** The user's bids: the shell's "All Bids" tab, and a screen of its own from the menus. */
+export const BidHistoryView = observer(function BidHistoryView() {
+  const controller = useController(BidHistoryController, () => new BidHistoryController());
+  const { tab, visible, shell } = useShellTab();
+
+  // Every visit fetches again: each time the tab comes to the front, and each push.
+  useEffect(() => {
+    if (visible) void controller.historyApi();
+  }, [visible, controller]);
+
+  // On the tab there is nothing to go back to: the arrow shows the home tab instead.
+  const onBack =
+    tab === null ? () => void navigator.back() : () => shell?.changeIndex(HOME_TAB);
+
+  return (
+    <>
+      <AccentAppBar title="Bid History" start={<WhiteBackArrow onClick={onBack} />} />
+      <IonContent className={historyStyles.content}>
+        {controller.isLoading ? (
+          <HistoryProgress />
+        ) : (
+          <HistoryTable
+            columns="bid"
+            titles={TITLES}
+            rows={controller.bidList}
+            cells={bidCells}
+            empty={<HistoryEmpty icon={list} text="No Bid Placed" />}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+});
 
 BidHistoryView.displayName = 'BidHistoryView';

@@ -1,7 +1,54 @@
-import { PlainPage } from '../../../../components/plain_page';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ComponentType } from 'react';
+import {
+  AccentAppBar,
+  WhiteBackArrow,
+  WhiteMenuButton,
+} from '../../../../components/accent_app_bar';
+import { useShellTab } from '../../../../components/shell_tab';
+import { navigator } from '../../../../platform/framework/navigator';
+import { BidHistoryView, WinningHistoryView } from '../../../routes/lazy_screens';
+import styles from './history_selection_view.module.css';
 
+/** The history menu's options in order; the three statements open the same screen. */
+export const HISTORY_OPTIONS: { label: string; screen: ComponentType }[] = [
+  { label: 'Bid History', screen: BidHistoryView },
+  { label: 'Winning History', screen: WinningHistoryView },
+];
+
+/** The history menu: the shell's first tab, and the drawer's "Passbook". */
 export function HistorySelectionView() {
-  return <PlainPage title="History" />;
+  const { tab, shell } = useShellTab();
+  // The menu button opens the shell's drawer; pushed over another screen it goes back instead.
+  const start =
+    tab === null ? (
+      <WhiteBackArrow />
+    ) : (
+      <WhiteMenuButton onClick={() => shell?.openDrawer()} />
+    );
+  return (
+    <>
+      <AccentAppBar title="History" start={start} />
+      <IonContent className={styles.content}>
+        <nav className={styles.options}>
+          {HISTORY_OPTIONS.map(({ label, screen }) => (
+            <button
+              key={label}
+              type="button"
+              className={styles.option}
+              onClick={() => void navigator.to(screen)}
+            >
+              {label}
+              <span className={styles.badge}>
+                <IonIcon icon={chevronForward} />
+              </span>
+            </button>
+          ))}
+        </nav>
+      </IonContent>
+    </>
+  );
 }
 
 HistorySelectionView.displayName = 'HistorySelectionView';

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { MainDrawer } from '../../../../components/main_drawer';
+import { ShellTabContext } from '../../../../components/shell_tab';
 import { AppColors } from '../../../../constants/colors';
 import {
   navigator,
@@ -222,7 +223,9 @@ export const MainHomeView = observer(function MainHomeView() {
               >
                 {/* A tab that fails (or whose module does not arrive) leaves the others usable. */}
                 <ScreenErrorBoundary>
-                  <Page />
+                  <ShellTabContext.Provider value={index}>
+                    <Page />
+                  </ShellTabContext.Provider>
                 </ScreenErrorBoundary>
               </div>
             ))}

@@ -1,0 +1,79 @@
+import { addDays, format, isValid, parse } from 'date-fns';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../../../platform/framework/controller';
+import { navigator } from '../../../../platform/framework/navigator';
+import { log } from '../../../../platform/log';
+import { ApiProvider, Endpoints } from '../providers/api_provider';
+import { asRecord, type HistoryRecord } from './history_records';
+
+/** One day of a chart week: `open`, `digit`, `close` as the server sends them, and its `date`. */
+export type ChartDay = HistoryRecord;
+
+/** One week of the chart, Monday first. */
+export interface ChartWeek extends HistoryRecord {
+  mon: unknown;
+  data: ChartDay[];
+}
+
+export const DAYS_A_WEEK = 7;
+
+/**
+ * A week of the answer with each day's date written in ("d/M/yy", counted from `mon`). A week
+ * whose `mon` does not read as d/M/yyyy, or with fewer than seven days, fails the whole chart.
+ * Days past the seventh have no name to go under and are left out.
+ */
+export function prepareWeek(value: unknown): ChartWeek {
+  const week = asRecord(value);
+  const mon = week?.mon;
+  const monday = typeof mon === 'string' ? parse(mon, 'd/M/yyyy', new Date(2000, 0, 1)) : null;
+  if (!week || !monday || !isValid(monday)) throw new Error(`chart: bad week start ${String(mon)}`);
+  const days = week.data;
+  if (!Array.isArray(days) || days.length < DAYS_A_WEEK) throw new Error('chart: a short week');
+  const data = days.slice(0, DAYS_A_WEEK).map((day, j) => {
+    const record = asRecord(day);
+    if (!record) throw new Error('chart: a day that is not a record');
+    return { ...record, date: format(addDays(monday, j), 'd/M/yy') };
+  });
+  return { ...week, mon, data };
+}
+
+/** The result chart of one market, named by the route's query. */
+export class ChartController extends Controller {
+  readonly marketName: string | undefined;
+  readonly marketSlug: string | undefined;
+  weekList: ChartWeek[] = [];
+  isLoading = true;
+
+  constructor() {
+    super();
+    const parameters = navigator.parameters;
+    this.marketName = parameters.market_name;
+    this.marketSlug = parameters.market_slug;
+    makeObservable(this, { weekList: observableRef, isLoading: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.resultChartAPI();
+  }
+
+  /** On a failure the progress indicator stays: there is nothing sound to show instead. */
+  async resultChartAPI(): Promise<void> {
+    try {
+      runInAction(() => (this.weekList = []));
+      const text = await new ApiProvider().postRequest2(Endpoints.panelChart, {
+        market_slug: this.marketSlug,
+      });
+      const chart = asRecord(JSON.parse(text))?.chart;
+      if (!Array.isArray(chart)) throw new Error('chart: the answer has no chart list');
+      const weeks = chart.map(prepareWeek);
+      log.print('chart', weeks);
+      runInAction(() => {
+        this.weekList = weeks;
+        this.isLoading = false;
+      });
+    } catch (error) {
+      log.print('resultChartAPI failed', error);
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import styles from './history_table.module.css';
+
+/** The centred accent spinner a history shows while it loads. */
+export function HistoryProgress() {
+  return (
+    <div className={styles.progress} data-testid="history-progress">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/** A history's empty state: a large grey icon over its line. */
+export function HistoryEmpty({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className={styles.empty} data-testid="history-empty">
+      <IonIcon icon={icon} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/**
+ * The accent header band and one line per row, every second row shaded. `columns` names the
+ * grid of the table; `cells` draws one row's cells in column order.
+ */
+export function HistoryTable<T>({
+  columns,
+  titles,
+  rows,
+  cells,
+  empty,
+}: {
+  columns: 'bid' | 'win';
+  titles: string[];
+  rows: readonly T[];
+  cells: (row: T) => ReactNode[];
+  empty: ReactNode;
+}) {
+  const grid = columns === 'bid' ? styles.bidColumns : styles.winColumns;
+  return (
+    <>
+      <div className={`${styles.row} ${styles.header} ${grid}`} data-testid="history-header">
+        {titles.map((title) => (
+          <span key={title} className={styles.cell}>
+            {title}
+          </span>
+        ))}
+      </div>
+      {rows.length === 0
+        ? empty
+        : rows.map((row, i) => (
+            <div
+              key={i}
+              data-testid="history-row"
+              className={`${styles.row} ${grid} ${i % 2 === 1 ? styles.shaded : ''}`}
+            >
+              {cells(row).map((cell, j) => (
+                <span key={j} className={styles.cell}>
+                  {cell}
+                </span>
+              ))}
+            </div>
+          ))}
+    </>
+  );
+}
+
+export const historyStyles = styles;

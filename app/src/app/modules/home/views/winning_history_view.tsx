@@ -1,0 +1,53 @@
+import { IonContent } from '@ionic/react';
+import { trophy } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { AccentAppBar } from '../../../../components/accent_app_bar';
+import { useController } from '../../../../platform/framework/use_controller';
+import { winningCells, type HistoryRecord } from '../controllers/history_records';
+import { WinningHistoryController } from '../controllers/winning_history_controller';
+import { HistoryEmpty, HistoryProgress, HistoryTable, historyStyles } from './history_table';
+
+const TITLES = ['Date', 'Market Name', 'Session', 'Number', 'Bid Point', 'Win Point'];
+
+function winCells(record: HistoryRecord) {
+  const c = winningCells(record);
+  return [
+    c.date,
+    <span title={`${c.market} ${c.type}`}>
+      <span className={historyStyles.line}>{c.market}</span>
+      {c.type !== '' && <span className={historyStyles.line}>{c.type}</span>}
+    </span>,
+    c.session,
+    <span className={historyStyles.number}>{c.number}</span>,
+    c.bidPoint,
+    <span className={historyStyles.win}>{c.winPoint}</span>,
+  ];
+}
+
+/** The user's wins, opened from the history menu. */
+export const WinningHistoryView = observer(function WinningHistoryView() {
+  const controller = useController(
+    WinningHistoryController,
+    () => new WinningHistoryController(),
+  );
+  return (
+    <>
+      <AccentAppBar title="Winning History" />
+      <IonContent className={historyStyles.content}>
+        {controller.isLoading ? (
+          <HistoryProgress />
+        ) : (
+          <HistoryTable
+            columns="win"
+            titles={TITLES}
+            rows={controller.winningList}
+            cells={winCells}
+            empty={<HistoryEmpty icon={trophy} text="No winning history found" />}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+});
+
+WinningHistoryView.displayName = 'WinningHistoryView';
