@@ -46,6 +46,14 @@ export interface TavroServer extends FastifyInstance {
   ctx: Context;
 }
 
+/** `/uploads/a//b` as `/uploads/a/b`; the query and every other path stay as they are. */
+export function collapseUploadSlashes(url: string): string {
+  const at = url.search(/[?#]/);
+  const pathPart = at < 0 ? url : url.slice(0, at);
+  if (!/^\/+uploads\//.test(pathPart)) return url;
+  return pathPart.replace(/\/{2,}/g, '/') + (at < 0 ? '' : url.slice(at));
+}
+
 export async function buildServer(options: ServerOptions): Promise<TavroServer> {
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(options.dataDir);
@@ -85,6 +93,9 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const app = Fastify({
     // The client asks for `/app//panel-chart`; collapse the double slash onto the one route.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // The client builds picture addresses such as `/uploads/profile//name.svg`; the static files
+    // answer them as at the single-slash path.
+    rewriteUrl: (req) => collapseUploadSlashes(req.url ?? '/'),
     bodyLimit: 64 * 1024,
     // Request logs carry method, URL and status only: never headers (the token) or bodies.
     logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),

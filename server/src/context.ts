@@ -36,6 +36,8 @@ export interface UserRow {
   paytm_no: string;
   phonepe_no: string;
   googlepay_no: string;
+  /** File name of the profile picture under uploads/profile/; "" for none. */
+  image: string;
   created_at: number;
 }
 

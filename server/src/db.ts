@@ -117,6 +117,9 @@ const MIGRATIONS: string[] = [
   ALTER TABLE bids ADD COLUMN settled_at INTEGER;
   CREATE INDEX bids_won ON bids (user_id, status, settled_at);
   `,
+  `
+  ALTER TABLE users ADD COLUMN image TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

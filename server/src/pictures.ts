@@ -104,5 +104,16 @@ export function writePictures(uploadsDir: string, upiId: string): void {
     ),
   );
   write('qrImage', 'qr.svg', qrSvg(upiId));
-  fs.mkdirSync(path.join(uploadsDir, 'profile'), { recursive: true });
+  write('profile', DEMO_PICTURE, avatarSvg('DP', PALETTE[1]));
+}
+
+/** The seeded demo account's profile picture; other accounts start without one. */
+export const DEMO_PICTURE = 'demo-player.svg';
+
+export function avatarSvg(initials: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${colour}"/>
+<circle cx="100" cy="78" r="38" fill="#ffffff" fill-opacity="0.3"/>
+<text x="100" y="160" font-family="sans-serif" font-size="44" font-weight="700" text-anchor="middle" fill="#ffffff">${escapeXml(initials)}</text>
+</svg>`;
 }

@@ -4,6 +4,7 @@ import { addDays, dayKey, instantOn, type Clock } from './clock';
 import { GAME_TYPES, MARKETS, gameTypeImage, stableId } from './content';
 import { applyMoney, immediate, type DB } from './db';
 import { ALL_PANAS, panaDigit } from './panas';
+import { DEMO_PICTURE } from './pictures';
 
 export interface SeedOptions {
   clock: Clock;
@@ -75,9 +76,9 @@ async function seed(db: DB, options: SeedOptions): Promise<void> {
 
     const user = db
       .prepare(
-        'INSERT INTO users (mobile, name, password_hash, approved, created_at) VALUES (?, ?, ?, 1, ?)',
+        'INSERT INTO users (mobile, name, password_hash, approved, image, created_at) VALUES (?, ?, ?, 1, ?, ?)',
       )
-      .run(options.demoMobile, DEMO_NAME, hash, at);
+      .run(options.demoMobile, DEMO_NAME, hash, DEMO_PICTURE, at);
     applyMoney(db, Number(user.lastInsertRowid), DEMO_BALANCE, 'Deposit', 'welcome', at);
 
     const insertResult = db.prepare(

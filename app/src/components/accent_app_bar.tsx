@@ -29,7 +29,7 @@ export function WhiteBackArrow({ onClick }: { onClick?: () => void }) {
       onClick={onClick ?? (() => void navigator.back())}
       style={barButton}
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+      <IonIcon icon={arrowBack} style={{ fontSize: 24, color: '#fff' }} />
     </button>
   );
 }
@@ -44,7 +44,7 @@ export function WhiteMenuButton({ onClick }: { onClick: () => void }) {
       onClick={onClick}
       style={barButton}
     >
-      <IonIcon icon={menu} style={{ fontSize: 24 }} />
+      <IonIcon icon={menu} style={{ fontSize: 24, color: '#fff' }} />
     </button>
   );
 }

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { BaseStyles } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import type { TextField } from '../platform/framework/text_field';
+import chartStyles from './chart_card.module.css';
 
 // "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces.
 export const ACUMIN_STACK = "'Acumin Pro', 'Source Sans 3', 'Helvetica Neue', Arial, sans-serif";
@@ -119,6 +120,40 @@ function MaterialButton(props: {
   );
 }
 
+const textOrEmpty = (value: unknown) =>
+  value === undefined || value === null ? '' : String(value);
+
+/** A pana's first three characters, one under the other; nothing for a missing pana. */
+function PanaColumn({ pana, testId }: { pana: unknown; testId: string }) {
+  return (
+    <span className={chartStyles.pana} data-testid={testId}>
+      {[...textOrEmpty(pana)].slice(0, 3).map((c, i) => (
+        <span key={i}>{c}</span>
+      ))}
+    </span>
+  );
+}
+
+function ChartCard({ day, dayName }: { day: Record<string, unknown>; dayName: string }) {
+  const date = day.date;
+  return (
+    <div className={chartStyles.card} data-testid="chart-card">
+      <span className={chartStyles.day}>{dayName}</span>
+      <span className={chartStyles.date} data-testid="chart-date">
+        {date === undefined || date === null ? 'null' : String(date)}
+      </span>
+      <div className={chartStyles.rule} />
+      <div className={chartStyles.results}>
+        <PanaColumn pana={day.open} testId="chart-open" />
+        <span className={chartStyles.digit} data-testid="chart-digit">
+          {textOrEmpty(day.digit)}
+        </span>
+        <PanaColumn pana={day.close} testId="chart-close" />
+      </div>
+    </div>
+  );
+}
+
 /** The shared field and button builders. Holds nothing; make one where needed. */
 export class CustomWidgets {
   /** A bordered one-line field bound to `field`, with an icon before and a button after it. */
@@ -162,6 +197,11 @@ export class CustomWidgets {
         }}
       />
     );
+  }
+
+  /** One day cell of a result chart: the day's name and date over its panas and jodi. */
+  chartCard(day: Record<string, unknown>, dayName: string): ReactElement {
+    return <ChartCard day={day} dayName={dayName} />;
   }
 
   /** A button at least `width` wide with `label` in white. */

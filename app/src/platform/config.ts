@@ -22,6 +22,8 @@ export interface AppConfig {
   whatsappBase: string;
   storeLink: string;
   telegramLink: string;
+  /** The referral code shown and shared while the session holds none of its own. */
+  defaultReferralCode: string;
 }
 
 // Mutable on purpose: tests point it at their own server.
@@ -32,4 +34,6 @@ export const config: AppConfig = {
   storeLink:
     env.VITE_STORE_LINK || 'https://play.google.com/store/apps/details?id=com.kvd.zelquora.app',
   telegramLink: env.VITE_TELEGRAM_LINK || 'https://t.me/tavromatka',
+  // "TVM" and four digits.
+  defaultReferralCode: env.VITE_DEFAULT_REFERRAL_CODE || 'TVM2468',
 };

@@ -110,7 +110,7 @@ export function profileJson(user: UserRow) {
     name: user.name,
     mobile_number: user.mobile,
     email: user.email,
-    image: '',
+    image: user.image,
     account_number: user.account_number,
     bank_name: user.bank_name,
     ifsc_code: user.ifsc_code,

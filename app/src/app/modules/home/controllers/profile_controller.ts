@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction, type ObservableMap } from 'mob
 import { Controller } from '../../../../platform/framework/controller';
 import { navigator } from '../../../../platform/framework/navigator';
 import { toast } from '../../../../platform/framework/overlays';
-import { registry } from '../../../../platform/framework/registry';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
@@ -25,8 +24,6 @@ export class ProfileController extends Controller {
   profile: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   imageName = '';
   private readonly store = storage();
-  /** The screen that made this controller; a late save reply must not replace another one. */
-  private readonly entryId = registry.currentOwner;
 
   constructor() {
     super();
@@ -98,7 +95,8 @@ export class ProfileController extends Controller {
     toast('Image upload feature temporarily disabled');
   }
 
+  /** A save answer that arrives after the user left the screen replaces nothing. */
   private stillShown(): boolean {
-    return this.entryId === null || navigator.current?.id === this.entryId;
+    return this.ownerEntryId !== undefined && navigator.current?.id === this.ownerEntryId;
   }
 }

@@ -40,8 +40,7 @@ export const BidHistoryView = observer(function BidHistoryView() {
   }, [visible, controller]);
 
   // On the tab there is nothing to go back to: the arrow shows the home tab instead.
-  const onBack =
-    tab === null ? () => void navigator.back() : () => shell?.changeIndex(HOME_TAB);
+  const onBack = tab === null ? () => void navigator.back() : () => shell?.changeIndex(HOME_TAB);
 
   return (
     <>

@@ -8,12 +8,19 @@ import {
 } from '../../../../components/accent_app_bar';
 import { useShellTab } from '../../../../components/shell_tab';
 import { navigator } from '../../../../platform/framework/navigator';
-import { BidHistoryView, WinningHistoryView } from '../../../routes/lazy_screens';
+import {
+  BidHistoryView,
+  WalletHistoryView,
+  WinningHistoryView,
+} from '../../../routes/lazy_screens';
 import styles from './history_selection_view.module.css';
 
 /** The history menu's options in order; the three statements open the same screen. */
 export const HISTORY_OPTIONS: { label: string; screen: ComponentType }[] = [
   { label: 'Bid History', screen: BidHistoryView },
+  { label: 'Fund Request History', screen: WalletHistoryView },
+  { label: 'Approved Credit History', screen: WalletHistoryView },
+  { label: 'Approved Debit History', screen: WalletHistoryView },
   { label: 'Winning History', screen: WinningHistoryView },
 ];
 
@@ -22,11 +29,7 @@ export function HistorySelectionView() {
   const { tab, shell } = useShellTab();
   // The menu button opens the shell's drawer; pushed over another screen it goes back instead.
   const start =
-    tab === null ? (
-      <WhiteBackArrow />
-    ) : (
-      <WhiteMenuButton onClick={() => shell?.openDrawer()} />
-    );
+    tab === null ? <WhiteBackArrow /> : <WhiteMenuButton onClick={() => shell?.openDrawer()} />;
   return (
     <>
       <AccentAppBar title="History" start={start} />

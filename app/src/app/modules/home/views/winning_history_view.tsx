@@ -26,10 +26,7 @@ function winCells(record: HistoryRecord) {
 
 /** The user's wins, opened from the history menu. */
 export const WinningHistoryView = observer(function WinningHistoryView() {
-  const controller = useController(
-    WinningHistoryController,
-    () => new WinningHistoryController(),
-  );
+  const controller = useController(WinningHistoryController, () => new WinningHistoryController());
   return (
     <>
       <AccentAppBar title="Winning History" />
