@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, DEMO_PASSWORD, get, login, makeServer, post, register } from './support';
+import { DEMO_PICTURE } from '../src/pictures';
 
 const registerData = (over: Record<string, string> = {}) => ({
   registerData: JSON.stringify({
@@ -80,7 +81,7 @@ describe('token forms', () => {
       expect(res.json()).toMatchObject({
         name: 'Demo Player',
         mobile_number: DEMO_MOBILE,
-        image: '',
+        image: DEMO_PICTURE,
       });
     else expect(res.json().message).toEqual(expect.any(String));
   });
