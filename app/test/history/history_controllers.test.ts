@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BidHistoryController } from '../../src/app/modules/home/controllers/bid_history_controller';
 import { prepareWeek } from '../../src/app/modules/home/controllers/chart_controller';
 import {
@@ -8,17 +8,9 @@ import {
 } from '../../src/app/modules/home/controllers/history_records';
 import { InstructionController } from '../../src/app/modules/home/controllers/instruction_controller';
 import { WinningHistoryController } from '../../src/app/modules/home/controllers/winning_history_controller';
-import { log } from '../../src/platform/log';
-import { openMemoryStore } from '../../src/platform/storage/key_value_store';
-import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { historyTestBed } from './history_support';
 
-let server: FakeHttp;
-beforeEach(() => {
-  openMemoryStore({ token: 'tok-1' });
-  server = fakeHttp();
-  vi.spyOn(log, 'print').mockImplementation(() => {});
-});
-afterEach(() => server.uninstall());
+const bed = historyTestBed();
 
 const market = (name: string) => ({ _id: name, market_name: name });
 
@@ -102,10 +94,10 @@ describe('a winning row', () => {
 describe('BidHistoryController', () => {
   it('asks with the bare token and shows one row per record in server order', async () => {
     const rows = [{ _id: '3' }, { _id: '1' }, { _id: '2' }];
-    server.on('GET', 'bid-history', { json: { data: rows } });
+    bed.server.on('GET', 'bid-history', { json: { data: rows } });
     const c = new BidHistoryController();
     await c.historyApi();
-    expect(server.to('bid-history')[0].headers.Authorization).toBe('tok-1');
+    expect(bed.server.to('bid-history')[0].headers.Authorization).toBe('tok-1');
     expect(c.bidList.map((r) => r._id)).toEqual(['3', '1', '2']);
     expect(c.isLoading).toBe(false);
     // A visit again replaces the list rather than adding to it.
@@ -115,7 +107,7 @@ describe('BidHistoryController', () => {
 
   it('keeps one copy of the newer list when two answers arrive out of order', async () => {
     const release: ((rows: unknown[]) => void)[] = [];
-    server.on(
+    bed.server.on(
       'GET',
       'bid-history',
       () => new Promise((resolve) => release.push((rows) => resolve({ json: { data: rows } }))),
@@ -137,10 +129,10 @@ describe('BidHistoryController', () => {
     ['an answer without data', { json: { message: 'no' } }],
     ['text that is not JSON', { text: '<html>' }],
   ])('shows the empty state after %s', async (_case, reply) => {
-    server.on('GET', 'bid-history', { json: { data: [{ _id: '1' }] } });
+    bed.server.on('GET', 'bid-history', { json: { data: [{ _id: '1' }] } });
     const c = new BidHistoryController();
     await c.historyApi();
-    server.on('GET', 'bid-history', reply);
+    bed.server.on('GET', 'bid-history', reply);
     await c.historyApi();
     expect(c.bidList).toEqual([]);
     expect(c.isLoading).toBe(false);
@@ -149,21 +141,21 @@ describe('BidHistoryController', () => {
 
 describe('WinningHistoryController', () => {
   it('posts only the token, once at start, and shows the one record', async () => {
-    server.on('POST', 'winning-history', { json: { data: [{ _id: 'w1' }] } });
+    bed.server.on('POST', 'winning-history', { json: { data: [{ _id: 'w1' }] } });
     const c = new WinningHistoryController();
     c.onInit();
     await vi.waitFor(() => expect(c.winningList).toHaveLength(1));
-    const [request] = server.to('winning-history');
+    const [request] = bed.server.to('winning-history');
     expect(request.fields).toEqual({ token: 'tok-1' });
     expect(request.headers.Authorization).toBe('tok-1');
     expect(c.isLoading).toBe(false);
   });
 
   it('keeps what it held when a later call fails', async () => {
-    server.on('POST', 'winning-history', { json: { data: [{ _id: 'w1' }] } });
+    bed.server.on('POST', 'winning-history', { json: { data: [{ _id: 'w1' }] } });
     const c = new WinningHistoryController();
     await c.winHistoryApi();
-    server.fail('POST', 'winning-history');
+    bed.server.fail('POST', 'winning-history');
     await c.winHistoryApi();
     expect(c.winningList.map((r) => r._id)).toEqual(['w1']);
     expect(c.isLoading).toBe(false);
@@ -203,12 +195,12 @@ describe('chart weeks', () => {
 
 describe('InstructionController', () => {
   it('keeps the address of the first record, asked for with the bare token', async () => {
-    server.on('GET', 'aboutus', {
+    bed.server.on('GET', 'aboutus', {
       json: [{ content: 'https://example.test/how' }, { content: 'x' }],
     });
     const c = new InstructionController();
     await c.instructionApi();
-    expect(server.to('aboutus')[0].headers.Authorization).toBe('tok-1');
+    expect(bed.server.to('aboutus')[0].headers.Authorization).toBe('tok-1');
     expect(c.contentLink).toBe('https://example.test/how');
     expect(c.isLoading).toBe(false);
   });
@@ -218,7 +210,7 @@ describe('InstructionController', () => {
     ['an empty list', { json: [] }],
     ['a record without content', { json: [{ title: 'How to play' }] }],
   ])('gives "null" after %s', async (_case, reply) => {
-    server.on('GET', 'aboutus', reply);
+    bed.server.on('GET', 'aboutus', reply);
     const c = new InstructionController();
     await c.instructionApi();
     expect(c.contentLink).toBe('null');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BidHistoryController } from '../../src/app/modules/home/controllers/bid_history_controller';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
 import { BidHistoryView } from '../../src/app/modules/home/views/bid_history_view';
@@ -10,20 +10,12 @@ import { WinningHistoryView } from '../../src/app/modules/home/views/winning_his
 import { CHART_WEEKDAYS } from '../../src/app/routes/app_pages';
 import { navigator, route } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
-import { log } from '../../src/platform/log';
-import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { chartRoute } from '../../src/utils/market_rules';
 import { recordNavigation } from '../accounts/account_support';
-import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { historyTestBed } from './history_support';
 import { renderRoute, renderScreen, settle, stubRoutes, topPage } from '../support/render';
 
-let server: FakeHttp;
-beforeEach(() => {
-  openMemoryStore({ token: 'tok-1' });
-  server = fakeHttp();
-  vi.spyOn(log, 'print').mockImplementation(() => {});
-});
-afterEach(() => server.uninstall());
+const bed = historyTestBed();
 
 async function tap(element: Element) {
   await act(async () => {
@@ -34,10 +26,10 @@ async function tap(element: Element) {
 
 /** What the shell's home tab and drawer ask for, answered so that they stay quiet. */
 function serveShell() {
-  server.on('GET', 'games_list', { json: { games: [], approved: 'true' } });
-  server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 0 } } });
-  server.on('GET', 'slider', { json: [] });
-  server.on('POST', 'user/get_user_profile', { json: { name: 'Asha' } });
+  bed.server.on('GET', 'games_list', { json: { games: [], approved: 'true' } });
+  bed.server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 0 } } });
+  bed.server.on('GET', 'slider', { json: [] });
+  bed.server.on('POST', 'user/get_user_profile', { json: { name: 'Asha' } });
 }
 
 const bid = (id: string, overrides: Record<string, unknown> = {}) => ({
@@ -56,19 +48,19 @@ const rows = () => within(topPage()).queryAllByTestId('history-row');
 describe('bid history', () => {
   it('as the All Bids tab: fetches on every visit, and its back arrow shows the home tab', async () => {
     serveShell();
-    server.on('GET', 'bid-history', { json: { data: [bid('1'), bid('2')] } });
+    bed.server.on('GET', 'bid-history', { json: { data: [bid('1'), bid('2')] } });
     await renderScreen(MainHomeView);
-    expect(server.to('bid-history')).toHaveLength(0);
+    expect(bed.server.to('bid-history')).toHaveLength(0);
 
     await tap(screen.getByTestId('tab-1'));
     const tab = screen.getByTestId('tab-page-1');
-    expect(server.to('bid-history')).toHaveLength(1);
+    expect(bed.server.to('bid-history')).toHaveLength(1);
     expect(within(tab).getAllByTestId('history-row')).toHaveLength(2);
 
-    server.on('GET', 'bid-history', { json: { data: [bid('3'), bid('1'), bid('2')] } });
+    bed.server.on('GET', 'bid-history', { json: { data: [bid('3'), bid('1'), bid('2')] } });
     await tap(screen.getByTestId('tab-2'));
     await tap(screen.getByTestId('tab-1'));
-    expect(server.to('bid-history')).toHaveLength(2);
+    expect(bed.server.to('bid-history')).toHaveLength(2);
     expect(within(tab).getAllByTestId('history-row')).toHaveLength(3);
 
     await tap(within(tab).getByTestId('back-button'));
@@ -77,7 +69,7 @@ describe('bid history', () => {
   });
 
   it('shows each record as its row, and "No Bid Placed" for none', async () => {
-    server.on('GET', 'bid-history', {
+    bed.server.on('GET', 'bid-history', {
       json: {
         data: [
           bid('1', { starline_market_id: { market_name: 'Starline 2:00 PM' }, market_id: null }),
@@ -94,13 +86,13 @@ describe('bid history', () => {
       'Time Bazar()19-12-2026Open5₹10',
     ]);
 
-    server.on('GET', 'bid-history', { json: { data: [] } });
+    bed.server.on('GET', 'bid-history', { json: { data: [] } });
     await act(() => registry.find(BidHistoryController).historyApi());
     expect(within(topPage()).getByText('No Bid Placed')).toBeTruthy();
   });
 
   it('pushed from the history menu: fetches, and its back arrow goes back', async () => {
-    server.on('GET', 'bid-history', { json: { data: [bid('1')] } });
+    bed.server.on('GET', 'bid-history', { json: { data: [bid('1')] } });
     await renderScreen(HistorySelectionView);
     await tap(screen.getByText('Bid History'));
     expect(navigator.current?.name).toBe('/BidHistoryView');
@@ -149,7 +141,7 @@ describe('history menu', () => {
 
 describe('winning history', () => {
   it('shows the six columns and one row for one record, from one request', async () => {
-    server.on('POST', 'winning-history', {
+    bed.server.on('POST', 'winning-history', {
       json: {
         data: [
           {
@@ -169,11 +161,11 @@ describe('winning history', () => {
     expect(rows().map((r) => r.textContent)).toEqual([
       '19/12/2026 2:05 PMTime Bazar(Single Digit)Open1₹10₹100',
     ]);
-    expect(server.to('winning-history')).toHaveLength(1);
+    expect(bed.server.to('winning-history')).toHaveLength(1);
   });
 
   it('says "No winning history found" when there is none or the call fails', async () => {
-    server.fail('POST', 'winning-history');
+    bed.server.fail('POST', 'winning-history');
     await renderScreen(WinningHistoryView);
     expect(within(topPage()).getByText('No winning history found')).toBeTruthy();
   });
@@ -193,11 +185,11 @@ describe('result chart', () => {
   });
 
   it('asks for the slug at the doubled slash without a token and draws each week', async () => {
-    server.on('POST', '/panel-chart', {
+    bed.server.on('POST', '/panel-chart', {
       json: { status: true, chart: [fullWeek('29/12/2025'), fullWeek('5/1/2026')] },
     });
     await openChart();
-    const [request] = server.to('/panel-chart');
+    const [request] = bed.server.to('/panel-chart');
     expect(request.url).toMatch(/\/app\/\/panel-chart$/);
     expect(request.headers.Authorization).toBe('null');
     expect(request.fields).toEqual({ market_slug: 'milan-day' });
@@ -242,14 +234,14 @@ describe('result chart', () => {
       { json: { chart: [{ mon: '29/12/2025', data: [{}, {}, {}, {}, {}, {}] }] } },
     ],
   ])('keeps the progress indicator after %s', async (_case, reply) => {
-    server.on('POST', '/panel-chart', reply);
+    bed.server.on('POST', '/panel-chart', reply);
     await openChart();
     expect(screen.getByTestId('chart-progress')).toBeTruthy();
     expect(screen.queryAllByTestId('chart-week')).toHaveLength(0);
   });
 
   it('shows an empty page for an empty chart', async () => {
-    server.on('POST', '/panel-chart', { json: { status: true, chart: [] } });
+    bed.server.on('POST', '/panel-chart', { json: { status: true, chart: [] } });
     await openChart('Kalyan', 'kalyan');
     expect(screen.queryByTestId('chart-progress')).toBeNull();
     expect(screen.queryAllByTestId('chart-week')).toHaveLength(0);

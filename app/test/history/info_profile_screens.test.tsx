@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingModel } from '../../src/app/Models/setting_model';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
 import { InstructionView } from '../../src/app/modules/home/views/instruction_view';
@@ -16,20 +16,13 @@ import { navigator } from '../../src/platform/framework/navigator';
 import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { launcher } from '../../src/platform/launcher';
-import { log } from '../../src/platform/log';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
-import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { historyTestBed } from './history_support';
 import { settingJson } from '../support/factories';
 import { renderScreen, settle, topPage } from '../support/render';
 
-let server: FakeHttp;
-beforeEach(() => {
-  openMemoryStore({ token: 'tok-1' });
-  server = fakeHttp();
-  vi.spyOn(log, 'print').mockImplementation(() => {});
-});
+const bed = historyTestBed();
 afterEach(() => {
-  server.uninstall();
   Strings.settings.length = 0;
   channels.reset();
   clipboard.reset();
@@ -110,10 +103,10 @@ describe('refer and earn', () => {
 
 describe('support chat', () => {
   it('empties its field after a change of tab; its back arrow opens the drawer', async () => {
-    server.on('GET', 'games_list', { json: { games: [], approved: 'true' } });
-    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 0 } } });
-    server.on('GET', 'slider', { json: [] });
-    server.on('POST', 'user/get_user_profile', { json: { name: 'Asha' } });
+    bed.server.on('GET', 'games_list', { json: { games: [], approved: 'true' } });
+    bed.server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 0 } } });
+    bed.server.on('GET', 'slider', { json: [] });
+    bed.server.on('POST', 'user/get_user_profile', { json: { name: 'Asha' } });
     await renderScreen(MainHomeView);
     await tap(screen.getByTestId('tab-4'));
     const chat = within(screen.getByTestId('tab-page-4'));
@@ -156,7 +149,7 @@ describe('instructions', () => {
     ],
     ['"null" after a failed call', { status: 500, text: 'down' }, 'null'],
   ])('"How To Play" hands the link opener %s', async (_case, reply, link) => {
-    server.on('GET', 'aboutus', reply);
+    bed.server.on('GET', 'aboutus', reply);
     const asked = recordLinks();
     await renderScreen(InstructionView);
     expect(screen.getByText('Welcome to Tavro Matka')).toBeTruthy();
@@ -165,7 +158,7 @@ describe('instructions', () => {
   });
 
   it('shows its loading card while the answer is on the way', async () => {
-    server.on('GET', 'aboutus', () => new Promise(() => {}));
+    bed.server.on('GET', 'aboutus', () => new Promise(() => {}));
     await renderScreen(InstructionView);
     expect(screen.getByTestId('instructions-loading').textContent).toBe('Loading instructions...');
   });
@@ -195,13 +188,13 @@ describe('profile', () => {
   const field = (id: string) => within(topPage()).getByTestId<HTMLInputElement>(id);
 
   async function openProfile(answer: Record<string, unknown> = profile()) {
-    server.on('POST', 'user/get_user_profile', { json: answer });
+    bed.server.on('POST', 'user/get_user_profile', { json: answer });
     await renderScreen(ProfileView);
   }
 
   it('fills the fields from the profile, asked for with the token in the body', async () => {
     await openProfile();
-    const [request] = server.to('user/get_user_profile');
+    const [request] = bed.server.to('user/get_user_profile');
     expect(request.fields).toEqual({ token: 'tok-1' });
     expect(request.headers.Authorization).toBe('tok-1');
     expect(field('profile-name').value).toBe('Asha Rao');
@@ -220,7 +213,7 @@ describe('profile', () => {
       expect(field('profile-email').value).toBe('');
       await tap(screen.getByTestId('profile-save'));
       expect(messages()).toEqual(['Please enter all fields']);
-      expect(server.to('user/profile-update')).toHaveLength(0);
+      expect(bed.server.to('user/profile-update')).toHaveLength(0);
     },
   );
 
@@ -245,12 +238,12 @@ describe('profile', () => {
 
   it('sends a name of blanks as typed and, on 200, starts over at the classic home', async () => {
     await openProfile();
-    server.on('POST', 'user/profile-update', { text: '{"success":false}' });
+    bed.server.on('POST', 'user/profile-update', { text: '{"success":false}' });
     // The classic home's own requests are not this test's business.
-    server.otherwise(() => ({ status: 500, text: '' }));
+    bed.server.otherwise(() => ({ status: 500, text: '' }));
     await type(field('profile-name'), '   ');
     await tap(screen.getByTestId('profile-save'));
-    const [request] = server.to('user/profile-update');
+    const [request] = bed.server.to('user/profile-update');
     expect(Object.entries(request.fields)).toEqual([
       ['name', '   '],
       ['email', 'asha@example.test'],
@@ -263,7 +256,7 @@ describe('profile', () => {
 
   it('shows the refusal as received and stays with the fields as typed', async () => {
     await openProfile();
-    server.on('POST', 'user/profile-update', {
+    bed.server.on('POST', 'user/profile-update', {
       status: 400,
       text: 'Please enter a valid email address',
     });
@@ -276,8 +269,8 @@ describe('profile', () => {
 
   it('replaces nothing when the save answer arrives after the user left', async () => {
     let answer!: () => void;
-    server.on('POST', 'user/get_user_profile', { json: profile() });
-    server.on(
+    bed.server.on('POST', 'user/get_user_profile', { json: profile() });
+    bed.server.on(
       'POST',
       'user/profile-update',
       () => new Promise((resolve) => (answer = () => resolve({ text: 'ok' }))),

@@ -1,8 +1,6 @@
-import { IonContent } from '@ionic/react';
 import { list } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AccentAppBar, WhiteBackArrow } from '../../../../components/accent_app_bar';
 import { useShellTab } from '../../../../components/shell_tab';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -10,7 +8,7 @@ import { BidHistoryController } from '../controllers/bid_history_controller';
 import { bidMarketName, bidTypeLine, type HistoryRecord } from '../controllers/history_records';
 import { textOf } from '../controllers/home_controller';
 import { HOME_TAB } from '../controllers/main_home_controller';
-import { HistoryEmpty, HistoryProgress, HistoryTable, historyStyles } from './history_table';
+import { HistoryEmpty, HistoryPage, historyStyles } from './history_table';
 
 const TITLES = ['Market', 'Date', 'Session', 'Number', 'Amount'];
 
@@ -43,22 +41,16 @@ export const BidHistoryView = observer(function BidHistoryView() {
   const onBack = tab === null ? () => void navigator.back() : () => shell?.changeIndex(HOME_TAB);
 
   return (
-    <>
-      <AccentAppBar title="Bid History" start={<WhiteBackArrow onClick={onBack} />} />
-      <IonContent className={historyStyles.content}>
-        {controller.isLoading ? (
-          <HistoryProgress />
-        ) : (
-          <HistoryTable
-            columns="bid"
-            titles={TITLES}
-            rows={controller.bidList}
-            cells={bidCells}
-            empty={<HistoryEmpty icon={list} text="No Bid Placed" />}
-          />
-        )}
-      </IonContent>
-    </>
+    <HistoryPage
+      title="Bid History"
+      onBack={onBack}
+      loading={controller.isLoading}
+      columns="bid"
+      titles={TITLES}
+      rows={controller.bidList}
+      cells={bidCells}
+      empty={<HistoryEmpty icon={list} text="No Bid Placed" />}
+    />
   );
 });
 

@@ -1,22 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { CustomWidgets } from '../../../../components/custom_widgets';
-import { navigator } from '../../../../platform/framework/navigator';
+import { PlainAppBar } from '../../../../components/plain_page';
 import { useController } from '../../../../platform/framework/use_controller';
 import { ChartController } from '../controllers/chart_controller';
 import { textOf } from '../controllers/home_controller';
 import styles from './chart_view.module.css';
+import { PageProgress } from './history_table';
 
 const widgets = new CustomWidgets();
 
@@ -25,27 +16,13 @@ export const ChartView = observer(function ChartView({ days }: { days: readonly 
   const controller = useController(ChartController, () => new ChartController());
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              data-testid="back-button"
-              onClick={() => void navigator.back()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle data-testid="chart-title">
-            {`${textOf(controller.marketName)} Result Chart`}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PlainAppBar
+        title={`${textOf(controller.marketName)} Result Chart`}
+        titleTestId="chart-title"
+      />
       <IonContent className={styles.content}>
         {controller.isLoading ? (
-          <div className={styles.progress} data-testid="chart-progress">
-            <IonSpinner name="crescent" />
-          </div>
+          <PageProgress testId="chart-progress" />
         ) : (
           <div className={styles.weeks}>
             {controller.weekList.map((week, w) => (

@@ -1,11 +1,12 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AccentAppBar, WhiteBackArrow } from '../../../../components/accent_app_bar';
 import styles from './history_table.module.css';
 
-/** The centred accent spinner a history shows while it loads. */
-export function HistoryProgress() {
+/** A centred accent spinner filling the page while its content loads. */
+export function PageProgress({ testId }: { testId: string }) {
   return (
-    <div className={styles.progress} data-testid="history-progress">
+    <div className={styles.progress} data-testid={testId}>
       <IonSpinner name="crescent" />
     </div>
   );
@@ -63,6 +64,30 @@ export function HistoryTable<T>({
               ))}
             </div>
           ))}
+    </>
+  );
+}
+
+/**
+ * A history screen: the accent app bar with its back arrow, then the spinner while `loading`,
+ * else the table.
+ */
+export function HistoryPage<T>({
+  title,
+  onBack,
+  loading,
+  ...table
+}: {
+  title: string;
+  onBack?: () => void;
+  loading: boolean;
+} & Parameters<typeof HistoryTable<T>>[0]) {
+  return (
+    <>
+      <AccentAppBar title={title} start={<WhiteBackArrow onClick={onBack} />} />
+      <IonContent className={styles.content}>
+        {loading ? <PageProgress testId="history-progress" /> : <HistoryTable {...table} />}
+      </IonContent>
     </>
   );
 }

@@ -7,6 +7,7 @@ import { config } from '../../../../platform/config';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { useController } from '../../../../platform/framework/use_controller';
 import { ProfileController } from '../controllers/profile_controller';
+import infoStyles from './info_screens.module.css';
 import styles from './profile_view.module.css';
 
 /** The picture's address: the folder, then "/" and the name, so the path holds "profile//". */
@@ -111,7 +112,7 @@ export const ProfileView = observer(function ProfileView() {
             />
             <button
               type="button"
-              className={styles.save}
+              className={infoStyles.accentButton}
               data-testid="profile-save"
               onClick={() => void controller.updateProfile()}
             >

@@ -1,11 +1,9 @@
-import { IonContent } from '@ionic/react';
 import { trophy } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { useController } from '../../../../platform/framework/use_controller';
 import { winningCells, type HistoryRecord } from '../controllers/history_records';
 import { WinningHistoryController } from '../controllers/winning_history_controller';
-import { HistoryEmpty, HistoryProgress, HistoryTable, historyStyles } from './history_table';
+import { HistoryEmpty, HistoryPage, historyStyles } from './history_table';
 
 const TITLES = ['Date', 'Market Name', 'Session', 'Number', 'Bid Point', 'Win Point'];
 
@@ -28,22 +26,15 @@ function winCells(record: HistoryRecord) {
 export const WinningHistoryView = observer(function WinningHistoryView() {
   const controller = useController(WinningHistoryController, () => new WinningHistoryController());
   return (
-    <>
-      <AccentAppBar title="Winning History" />
-      <IonContent className={historyStyles.content}>
-        {controller.isLoading ? (
-          <HistoryProgress />
-        ) : (
-          <HistoryTable
-            columns="win"
-            titles={TITLES}
-            rows={controller.winningList}
-            cells={winCells}
-            empty={<HistoryEmpty icon={trophy} text="No winning history found" />}
-          />
-        )}
-      </IonContent>
-    </>
+    <HistoryPage
+      title="Winning History"
+      loading={controller.isLoading}
+      columns="win"
+      titles={TITLES}
+      rows={controller.winningList}
+      cells={winCells}
+      empty={<HistoryEmpty icon={trophy} text="No winning history found" />}
+    />
   );
 });
 
