@@ -49,6 +49,7 @@ describe('bid history', () => {
   it('as the All Bids tab: fetches on every visit, and its back arrow shows the home tab', async () => {
     serveShell();
     bed.server.on('GET', 'bid-history', { json: { data: [bid('1'), bid('2')] } });
+    bed.server.on('POST', 'winning-history', { json: { data: [] } });
     await renderScreen(MainHomeView);
     expect(bed.server.to('bid-history')).toHaveLength(0);
 
@@ -61,6 +62,14 @@ describe('bid history', () => {
     await tap(screen.getByTestId('tab-2'));
     await tap(screen.getByTestId('tab-1'));
     expect(bed.server.to('bid-history')).toHaveLength(2);
+    expect(within(tab).getAllByTestId('history-row')).toHaveLength(3);
+
+    // Back from a screen pushed over the shell is a visit too.
+    await act(() => navigator.to(WinningHistoryView));
+    await settle();
+    await act(() => navigator.back());
+    await settle();
+    expect(bed.server.to('bid-history')).toHaveLength(3);
     expect(within(tab).getAllByTestId('history-row')).toHaveLength(3);
 
     await tap(within(tab).getByTestId('back-button'));

@@ -32,7 +32,8 @@ export const BidHistoryView = observer(function BidHistoryView() {
   const controller = useController(BidHistoryController, () => new BidHistoryController());
   const { tab, visible, shell } = useShellTab();
 
-  // Every visit fetches again: each time the tab comes to the front, and each push.
+  // Every visit fetches again: each push, each time the tab comes to the front, and each return
+  // to the screen from one pushed over it.
   useEffect(() => {
     if (visible) void controller.historyApi();
   }, [visible, controller]);
