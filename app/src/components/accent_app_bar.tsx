@@ -34,6 +34,34 @@ export function WhiteBackArrow({ onClick }: { onClick?: () => void }) {
   );
 }
 
+/** An accent arrow on a white circle, for accent app bars; goes back. */
+export function CircleBackButton() {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-testid="back-button"
+      onClick={() => void navigator.back()}
+      style={barButton}
+    >
+      <span
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          background: '#fff',
+          color: AppColors.accent,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={arrowBack} style={{ fontSize: 20 }} />
+      </span>
+    </button>
+  );
+}
+
 /** A white menu icon for the accent app bars of the shell's tabs. */
 export function WhiteMenuButton({ onClick }: { onClick: () => void }) {
   return (

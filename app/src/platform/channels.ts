@@ -15,10 +15,35 @@ export class MissingPluginError extends Error {
   }
 }
 
+/**
+ * An error raised by the native side of a channel: a code ("ERROR" for a missing payment app)
+ * and a message.
+ */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** A native plugin's rejection carries a code; anything without one stays as it is. */
+export function asPlatformError(error: unknown): unknown {
+  if (error instanceof PlatformError) return error;
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const { code, message } = error as { code: unknown; message?: unknown };
+    if (typeof code === 'string') return new PlatformError(code, String(message ?? ''));
+  }
+  return error;
+}
+
 export type ChannelHandler = (method: string, args: Record<string, unknown>) => Promise<unknown>;
 
 interface UpiPaymentPlugin {
-  startUpiPayment(args: Record<string, unknown>): Promise<unknown>;
+  /** Resolves with the payment app's answer text, or a null `response` when the user backed out. */
+  startUpiPayment(args: { upiUrl: string }): Promise<{ response?: string | null }>;
 }
 
 // The phone shell registers the UPI side under this name.
@@ -32,12 +57,28 @@ const nativeHandlers: Record<string, ChannelHandler> = {
   },
   [UPI_CHANNEL]: async (method, args) => {
     if (method !== 'startUpiPayment') throw new MissingPluginError(UPI_CHANNEL, method);
-    return UpiPayment.startUpiPayment(args);
+    try {
+      const answer = await UpiPayment.startUpiPayment({ upiUrl: String(args.upiUrl ?? '') });
+      return answer?.response ?? null;
+    } catch (error) {
+      throw asPlatformError(error);
+    }
   },
 };
 
-// A browser can share through the Web Share API where it has one; it has no UPI side.
+// A browser can share through the Web Share API where it has one. It has no payment app: builds
+// with the setting VITE_UPI_STAND_IN=on answer the UPI channel with a sheet that only pretends
+// to pay (the reference server's operator approves every credit); other builds report that no
+// payment app can be reached, so the deposit screen falls back to opening the link.
 const webHandlers: Record<string, ChannelHandler> = {
+  [UPI_CHANNEL]: async (method, args) => {
+    if (method !== 'startUpiPayment') throw new MissingPluginError(UPI_CHANNEL, method);
+    if (import.meta.env.VITE_UPI_STAND_IN === 'on') {
+      const { standInPayment } = await import('./upi_stand_in');
+      return standInPayment(String(args.upiUrl ?? ''));
+    }
+    throw new PlatformError('UNAVAILABLE', 'No payment app can be started from this browser');
+  },
   [SHARE_CHANNEL]: async (method, args) => {
     if (method !== 'shareText' || typeof navigator === 'undefined' || !navigator.share) {
       throw new MissingPluginError(SHARE_CHANNEL, method);

@@ -15,17 +15,17 @@ function scheme(url: string): string {
   return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
 }
 
-// A browser opens web pages in a new tab and hands tel:, mailto: and messenger links to
-// whatever the system has registered for them.
+// A browser opens web pages in a new tab and hands tel:, mailto:, messenger and UPI payment
+// links to whatever the system has registered for them (on a phone, its payment apps).
 const webLauncher: Launcher = {
-  canOpen: async (url) => ['http', 'https', 'tel', 'mailto'].includes(scheme(url)),
+  canOpen: async (url) => ['http', 'https', 'tel', 'mailto', 'upi'].includes(scheme(url)),
   open: async (url) => {
     const kind = scheme(url);
     if (kind === 'http' || kind === 'https') {
       window.open(url, '_blank', 'noopener');
       return true;
     }
-    if (kind === 'tel' || kind === 'mailto' || kind === 'whatsapp') {
+    if (kind === 'tel' || kind === 'mailto' || kind === 'whatsapp' || kind === 'upi') {
       window.location.href = url;
       return true;
     }

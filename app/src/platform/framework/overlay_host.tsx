@@ -37,7 +37,10 @@ function Snackbar({ item }: { item: SnackbarItem }) {
           {item.title}
         </div>
       )}
-      <div data-testid="snackbar-message" style={{ fontWeight: 300, fontSize: 14 }}>
+      <div
+        data-testid="snackbar-message"
+        style={{ fontWeight: 300, fontSize: 14, whiteSpace: 'pre-line' }}
+      >
         {item.message}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { config } from '../../../../platform/config';
 import { http } from '../../../../platform/http/http_client';
-import { registerSecret } from '../../../../platform/log';
+import { log, registerSecret } from '../../../../platform/log';
 import { Endpoints, tokenText, type Token } from './api_provider';
 
 export interface CreditReply {
@@ -35,4 +35,35 @@ export async function sendCreditRequest(
     body: form,
   });
   return { status: reply.status, text: reply.text };
+}
+
+/** How a credit request ended: accepted (200), refused (another status), or no answer read. */
+export type ReportOutcome = 'accepted' | 'refused' | 'failed';
+
+/**
+ * Sends a credit request and shows its outcome through `show`: the reply's `message` on 200,
+ * "Failed to upload payment proof. Status Code: " and the status otherwise. A network failure
+ * or a reply that is not a JSON object is only logged.
+ */
+export async function reportCredit(
+  fields: Record<string, string>,
+  token: Token,
+  show: { accepted: (message: string) => void; refused: (message: string) => void },
+): Promise<ReportOutcome> {
+  try {
+    const reply = await sendCreditRequest(fields, token);
+    if (reply.status !== 200) {
+      show.refused(`Failed to upload payment proof. Status Code: ${reply.status}`);
+      return 'refused';
+    }
+    const body: unknown = JSON.parse(reply.text);
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new TypeError('The credit request reply is not a JSON object');
+    const message = (body as { message?: unknown }).message;
+    show.accepted(message === undefined || message === null ? 'null' : String(message));
+    return 'accepted';
+  } catch (error) {
+    log.print('Error submitting payment: ', error instanceof Error ? error.message : error);
+    return 'failed';
+  }
 }
