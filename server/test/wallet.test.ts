@@ -66,8 +66,8 @@ describe('user/get_user_wallet_details', () => {
       expect.objectContaining({
         transaction_type: 'Deposit Request',
         amount: 500,
-        // Epoch milliseconds of the moment the request was made.
-        created_at: DEMO_NOW.getTime(),
+        // Epoch milliseconds of the moment the request was made, as decimal text.
+        created_at: String(DEMO_NOW.getTime()),
       }),
       expect.objectContaining({ transaction_type: 'Deposit', amount: 5000 }),
     ]);

@@ -4,8 +4,6 @@ import { arrowBack, menu } from 'ionicons/icons';
 import { AppColors } from '../constants/colors';
 import { navigator } from '../platform/framework/navigator';
 
-const accentBar = { '--background': AppColors.accent, '--color': '#fff' } as CSSProperties;
-
 const barButton: CSSProperties = {
   width: 44,
   height: 44,
@@ -19,17 +17,23 @@ const barButton: CSSProperties = {
   padding: 0,
 };
 
-/** A white back arrow for the accent app bars; goes back unless told otherwise. */
-export function WhiteBackArrow({ onClick }: { onClick?: () => void }) {
+/** A back arrow for the app bars (white unless told otherwise); goes back unless told otherwise. */
+export function WhiteBackArrow({
+  onClick,
+  color = '#fff',
+}: {
+  onClick?: () => void;
+  color?: string;
+}) {
   return (
     <button
       type="button"
       aria-label="Back"
       data-testid="back-button"
       onClick={onClick ?? (() => void navigator.back())}
-      style={barButton}
+      style={{ ...barButton, color }}
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 24, color: '#fff' }} />
+      <IonIcon icon={arrowBack} style={{ fontSize: 24, color }} />
     </button>
   );
 }
@@ -78,28 +82,32 @@ export function WhiteMenuButton({ onClick }: { onClick: () => void }) {
 }
 
 /**
- * An app bar on the accent colour with a white title and, at the left, `start` (a back arrow
- * unless given).
+ * An app bar on the accent colour (or `background`) with a white (or `color`) title and, at the
+ * left, `start` (a back arrow in the title's colour unless given).
  */
 export function AccentAppBar({
   title,
   start,
   shadow = true,
   centred = false,
+  background = AppColors.accent,
+  color = '#fff',
 }: {
   title: ReactNode;
   start?: ReactNode;
   shadow?: boolean;
   /** The title in the middle of the bar rather than after the start control. */
   centred?: boolean;
+  background?: string;
+  color?: string;
 }) {
   return (
     <IonHeader className={shadow ? undefined : 'ion-no-border'}>
-      <IonToolbar style={accentBar}>
-        <div slot="start">{start ?? <WhiteBackArrow />}</div>
+      <IonToolbar style={{ '--background': background, '--color': color } as CSSProperties}>
+        <div slot="start">{start ?? <WhiteBackArrow color={color} />}</div>
         <IonTitle
           style={{
-            color: '#fff',
+            color,
             fontSize: 20,
             fontWeight: 600,
             paddingInline: centred ? '0 52px' : 4,

@@ -1,6 +1,8 @@
-import { IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { qrCode } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { config } from '../platform/config';
 import type { TextField } from '../platform/framework/text_field';
 
 /** A one-line amount field bound to `field`, with the phone's number keyboard. */
@@ -88,5 +90,55 @@ export function BusyButton({
         label
       )}
     </button>
+  );
+}
+
+/** The address of the service's QR code picture, or undefined when none is named. */
+export function qrImageUrl(fileName: string | undefined): string | undefined {
+  return fileName ? `${config.uploadsUrl}qrImage/${fileName}` : undefined;
+}
+
+/**
+ * The service's QR code from the upload folder, or a bordered box with a grey QR icon when
+ * there is none or it does not load.
+ */
+export function QrCodeImage({
+  fileName,
+  width,
+  height,
+}: {
+  fileName: string | undefined;
+  width?: number;
+  height: number;
+}) {
+  const url = qrImageUrl(fileName);
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  if (!url || failedUrl === url) {
+    return (
+      <div
+        data-testid="qr-placeholder"
+        style={{
+          width: width ?? height,
+          height,
+          border: '1px solid #BDBDBD',
+          borderRadius: 8,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          margin: '0 auto',
+        }}
+      >
+        <IonIcon icon={qrCode} style={{ fontSize: 96, color: '#9E9E9E' }} aria-hidden />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={url}
+      alt="QR code for payment"
+      data-testid="qr-image"
+      onError={() => setFailedUrl(url)}
+      style={{ width, height, objectFit: 'contain', display: 'block', margin: '0 auto' }}
+    />
   );
 }

@@ -12,7 +12,13 @@ const button = {
 } as const;
 
 /** Asks whether a payment made in another app went through. */
-export function PaymentConfirmationDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+export function PaymentConfirmationDialog({
+  onNo,
+  onYes,
+}: {
+  onNo: () => void;
+  onYes: () => void;
+}) {
   return (
     <div data-testid="payment-confirmation" style={{ padding: '20px 20px 8px' }}>
       <div style={{ fontWeight: 700, fontSize: 18 }}>Payment Confirmation</div>

@@ -116,7 +116,8 @@ describe('outside links', () => {
         'ftp://x',
       ].map((u) => launcher.canOpen(u)),
     );
-    expect(answers).toEqual([true, true, true, true, false, false]);
+    // A UPI link goes to the phone's payment apps, as a link in a mobile browser does.
+    expect(answers).toEqual([true, true, true, true, true, false]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   classicTime,
   isCreditType,
@@ -10,6 +10,7 @@ import { WalletHistoryView } from '../../src/app/routes/lazy_screens';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
 import { renderScreen } from '../support/render';
+import { inIndianTime } from './wallet_fixture';
 
 const JAN_1_2024_UTC = Date.UTC(2024, 0, 1);
 const walletPath = 'user/get_user_wallet_details';
@@ -24,16 +25,8 @@ const row = (
 });
 
 let server: FakeHttp;
-const savedTz = process.env.TZ;
-
-beforeAll(() => {
-  // The rows are shown in the device's local time; these tests stand in India.
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
+// The rows are shown in the device's local time; these tests stand in India.
+inIndianTime();
 beforeEach(() => {
   openMemoryStore({ token: 'tok123' });
   server = fakeHttp();

@@ -111,22 +111,25 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
         "SELECT id, amount, created_at FROM requests WHERE user_id = ? AND kind = 'credit' AND status = 'pending' ORDER BY id DESC",
       )
       .all(user.id) as { id: number; amount: number; created_at: number }[];
+    // Times travel as decimal text of epoch milliseconds, which both wallet screens read.
     const transactions = [
       ...pending.map((p) => ({
         _id: `request-${p.id}`,
-        created_at: p.created_at,
+        at: p.created_at,
         transaction_type: 'Deposit Request',
         amount: p.amount,
         status: 'pending',
       })),
       ...ledger.map((l) => ({
         _id: `ledger-${l.id}`,
-        created_at: l.created_at,
+        at: l.created_at,
         transaction_type: l.transaction_type,
         amount: Math.abs(l.amount),
         status: 'done',
       })),
-    ].sort((a, b) => b.created_at - a.created_at);
+    ]
+      .sort((a, b) => b.at - a.at)
+      .map(({ at, ...row }) => ({ ...row, created_at: String(at) }));
     const { minBid, maxBid } = limits();
     return {
       success: true,

@@ -116,3 +116,11 @@ export const ManualFundView = lazyScreen(
   'ManualFundView',
   () => import('../modules/home/views/manual_fund_view'),
 );
+export const AddBankView = lazyScreen(
+  'AddBankView',
+  () => import('../modules/home/views/add_bank_view'),
+);
+export const UpiSelectionView = lazyScreen(
+  'UpiSelectionView',
+  () => import('../modules/home/views/upi_selection_view'),
+);

@@ -152,11 +152,10 @@ export class AutomaticFundController extends Controller {
       runInAction(() => (this.transactionId = transactionId));
       if (status === 'SUCCESS' || status === 'SUBMITTED') {
         await this.reportPaidDeposit(amount, transactionId, () =>
-          snackbar(
-            'Payment Successful',
-            `Transaction ID: ${transactionId}\nAmount: ₹${amount}`,
-            { ...SNACK_GREEN, durationMs: FIVE_SECONDS },
-          ),
+          snackbar('Payment Successful', `Transaction ID: ${transactionId}\nAmount: ₹${amount}`, {
+            ...SNACK_GREEN,
+            durationMs: FIVE_SECONDS,
+          }),
         );
       } else if (status === 'FAILURE' || status === 'FAILED') {
         snackbar('Payment Failed', 'Transaction was not successful. Please try again.', SNACK_RED);
@@ -222,7 +221,10 @@ export class AutomaticFundController extends Controller {
    * The fallback when the channel cannot take the payment: open the link through the launcher
    * and ask the user whether the payment went through. Ends when the dialog is shown.
    */
-  async _launchUpiUrl(link: string, amount = typedAmount(this.amountController.text)): Promise<void> {
+  async _launchUpiUrl(
+    link: string,
+    amount = typedAmount(this.amountController.text),
+  ): Promise<void> {
     try {
       if (!(await launcher.canOpen(link))) {
         this.noUpiApp();

@@ -13,7 +13,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A value turned into text the way the screens show it (absent gives "null"). */
-function shown(value: unknown): string {
+export function shown(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 

@@ -43,12 +43,17 @@ export type ReportOutcome = 'accepted' | 'refused' | 'failed';
 /**
  * Sends a credit request and shows its outcome through `show`: the reply's `message` on 200,
  * "Failed to upload payment proof. Status Code: " and the status otherwise. A network failure
- * or a reply that is not a JSON object is only logged.
+ * or a reply that is not a JSON object is logged and handed to `show.failed` when given.
  */
 export async function reportCredit(
   fields: Record<string, string>,
   token: Token,
-  show: { accepted: (message: string) => void; refused: (message: string) => void },
+  show: {
+    accepted: (message: string) => void;
+    refused: (message: string) => void;
+    /** Called with the error's description when no answer could be read. */
+    failed?: (reason: string) => void;
+  },
 ): Promise<ReportOutcome> {
   try {
     const reply = await sendCreditRequest(fields, token);
@@ -63,7 +68,9 @@ export async function reportCredit(
     show.accepted(message === undefined || message === null ? 'null' : String(message));
     return 'accepted';
   } catch (error) {
-    log.print('Error submitting payment: ', error instanceof Error ? error.message : error);
+    const reason = error instanceof Error ? error.message : String(error);
+    log.print('Error submitting payment: ', reason);
+    show.failed?.(reason);
     return 'failed';
   }
 }

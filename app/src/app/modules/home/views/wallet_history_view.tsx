@@ -8,6 +8,7 @@ import { useController } from '../../../../platform/framework/use_controller';
 import {
   amountText,
   isCreditType,
+  shown,
   statementTime,
   WalletController,
   type TransactionRecord,
@@ -79,7 +80,7 @@ function StatementRow({ row, index }: { row: TransactionRecord; index: number })
     >
       <div style={rowCell(2)}>{statementTime(row.created_at)}</div>
       <div style={rule(50, divider)} />
-      <div style={rowCell(2)}>{String(row.transaction_type ?? 'null')}</div>
+      <div style={rowCell(2)}>{shown(row.transaction_type)}</div>
       <div style={rule(50, divider)} />
       <div
         data-testid="statement-amount"

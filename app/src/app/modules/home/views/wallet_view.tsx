@@ -1,7 +1,120 @@
-import { PlainPage } from '../../../../components/plain_page';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { wallet } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, type CSSProperties } from 'react';
+import { AccentAppBar, WhiteMenuButton } from '../../../../components/accent_app_bar';
+import { AppColors } from '../../../../constants/colors';
+import { registry } from '../../../../platform/framework/registry';
+import { useController } from '../../../../platform/framework/use_controller';
+import { MainHomeController } from '../controllers/main_home_controller';
+import { classicTime, shown, WalletController } from '../controllers/wallet_controller';
 
-export function WalletView() {
-  return <PlainPage title="Wallet" />;
+const DARK_BROWN = '#4E342E';
+const balanceText: CSSProperties = { color: DARK_BROWN, fontSize: 18, fontWeight: 500 };
+
+const BalanceRow = observer(function BalanceRow({ controller }: { controller: WalletController }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: 15,
+      }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', gap: 10, ...balanceText }}>
+        <IonIcon icon={wallet} style={{ fontSize: 40, color: DARK_BROWN }} aria-hidden />
+        WALLET BALANCE
+      </span>
+      <span data-testid="wallet-balance" style={balanceText}>
+        {controller.walletBalance}
+      </span>
+    </div>
+  );
+});
+
+/** The "Funds Request History" row; it has no action of its own. */
+export function design() {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 15px' }}
+    >
+      <img src="assets/icons/history.webp" alt="" style={{ height: 30 }} />
+      <span style={{ color: '#fff', fontSize: 18, fontWeight: 500 }}>Funds Request History</span>
+    </div>
+  );
 }
+
+const TransactionList = observer(function TransactionList({
+  controller,
+}: {
+  controller: WalletController;
+}) {
+  if (controller.loading) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+        <IonSpinner data-testid="wallet-loading" />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="wallet-list" style={{ padding: 15 }}>
+      {controller.transactions.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <div style={{ height: 1, background: AppColors.black }} />}
+          <div
+            data-testid="wallet-item"
+            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: 16 }}>{shown(row.amount)}</div>
+              <div style={{ fontSize: 14, color: '#616161' }}>{classicTime(row.created_at)}</div>
+            </div>
+            <div style={{ fontSize: 14 }}>{shown(row.transaction_type)}</div>
+          </div>
+        </Fragment>
+      ))}
+    </div>
+  );
+});
+
+/** The classic wallet: the balance over a plain list of the transactions. */
+export const WalletView = observer(function WalletView() {
+  const controller = useController(WalletController, () => new WalletController());
+  // Opened on a controller the statement already holds: fetch for this opening too.
+  useEffect(() => controller.refreshOnOpen(), [controller]);
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.walletApi().finally(() => event.detail.complete());
+  };
+
+  return (
+    <>
+      <AccentAppBar
+        title="Wallet"
+        start={
+          <WhiteMenuButton onClick={() => registry.maybeFind(MainHomeController)?.openDrawer()} />
+        }
+      />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <BalanceRow controller={controller} />
+        <div style={{ background: '#BDBDBD' }}>{design()}</div>
+        <TransactionList controller={controller} />
+      </IonContent>
+    </>
+  );
+});
 
 WalletView.displayName = 'WalletView';

@@ -1,0 +1,140 @@
+import { action, makeObservable, observable } from 'mobx';
+import { launchurl } from '../../../../components/outside_links';
+import { firstSetting } from '../../../../constants/strings';
+import { clipboard } from '../../../../platform/clipboard';
+import { Controller } from '../../../../platform/framework/controller';
+import { toast } from '../../../../platform/framework/overlays';
+import { TextField } from '../../../../platform/framework/text_field';
+import { log } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
+import { INVALID_AMOUNT, typedAmount } from '../../../../utils/money_rules';
+import { wholeNumber } from './game_bet_controller';
+import { ApiProvider, Endpoints } from '../providers/api_provider';
+import { reportCredit, type ReportOutcome } from '../providers/credit_request';
+import { storedToken } from './wallet_controller';
+
+export const AUTO_PAY_TAB = 0;
+export const MANUAL_PAYMENT_TAB = 1;
+
+const box = () => storage();
+const token = () => storedToken(box().read('token'));
+
+/** The credit request of the payment screen; its outcome is shown as toasts. */
+export async function sendPaymentProof(amount: string): Promise<boolean> {
+  return (await reportPayment(amount)) === 'accepted';
+}
+
+function reportPayment(amount: string): Promise<ReportOutcome> {
+  return reportCredit({ amount, refNo: '' }, token(), {
+    accepted: toast,
+    refused: toast,
+    failed: (reason) => toast(`Failed to submit payment request: ${reason}`),
+  });
+}
+
+/**
+ * The amount a tap on "Auto Pay" or "Submit" may go ahead with, or undefined once it has shown
+ * why not. Without a settings record, an empty field, or limits that are not whole numbers the
+ * tap does nothing.
+ */
+export function acceptedAmount(text: string): string | undefined {
+  const setting = firstSetting();
+  if (!setting || text === '') return undefined;
+  const amount = typedAmount(text);
+  if (amount === undefined) {
+    toast(INVALID_AMOUNT);
+    return undefined;
+  }
+  const min = wholeNumber(setting.min_deposit_rate);
+  if (min === undefined) return undefined;
+  if (Number(amount) < min) {
+    toast(`Minimum amount is ${setting.min_deposit_rate} Rs`);
+    return undefined;
+  }
+  const max = wholeNumber(setting.max_deposit_rate);
+  if (max === undefined) return undefined;
+  if (Number(amount) > max) {
+    toast(`Maximum amount is ${setting.max_deposit_rate} Rs`);
+    return undefined;
+  }
+  return amount;
+}
+
+/** The payment screen's state: the tab, the amount both tabs share, the Submit progress. */
+export class PaymentScreenController extends Controller {
+  readonly amountController = new TextField();
+  loading = false;
+  tab = AUTO_PAY_TAB;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      loading: observable,
+      tab: observable,
+      setLoading: action,
+      selectTab: action,
+    });
+  }
+
+  override onClose(): void {
+    this.amountController.dispose();
+  }
+
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  selectTab(tab: number): void {
+    this.tab = tab;
+  }
+
+  /** The payment page's address for `amount`, or "#" when the request failed. */
+  async pay(amount: string): Promise<string> {
+    try {
+      return await new ApiProvider().postRequest2(
+        Endpoints.autopay,
+        { amount },
+        { token: token() },
+      );
+    } catch (error) {
+      log.print('Error submitting payment: ', error instanceof Error ? error.message : error);
+      return '#';
+    }
+  }
+
+  private paying = false;
+
+  /** Asks for a payment page and opens it; a second tap while one is asked for does nothing. */
+  async autoPay(): Promise<void> {
+    if (this.paying) return;
+    const amount = acceptedAmount(this.amountController.text);
+    if (amount === undefined) return;
+    this.paying = true;
+    try {
+      const page = await this.pay(amount);
+      if (page !== '#') await launchurl(page);
+    } finally {
+      this.paying = false;
+    }
+  }
+
+  /** Reports a manual payment; the screen closes once the server has accepted it. */
+  async submit(): Promise<void> {
+    if (this.loading) return;
+    const amount = acceptedAmount(this.amountController.text);
+    if (amount === undefined) return;
+    this.setLoading(true);
+    const outcome = await reportPayment(amount);
+    this.setLoading(false);
+    if (outcome === 'accepted') await this.closeScreen();
+  }
+
+  async copyUpiId(): Promise<void> {
+    try {
+      await clipboard.writeText(firstSetting()?.upi_payment_id ?? '');
+      toast('Copied to your clipboard !');
+    } catch (error) {
+      log.print('Could not copy the UPI id: ', error instanceof Error ? error.message : error);
+    }
+  }
+}
