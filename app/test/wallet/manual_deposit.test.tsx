@@ -13,12 +13,14 @@ import { renderScreen, settle, topPage } from '../support/render';
 import {
   CREDIT_PATH,
   fakeLauncher,
+  preload,
   shownMessages,
   useSettings,
   walletTestBed,
 } from './wallet_fixture';
 
 const bed = walletTestBed();
+preload(ManualFundView, PaymentScreen);
 
 const AT = new Date(2026, 11, 19, 9, 5, 7);
 const GAP = ' '.repeat(22);

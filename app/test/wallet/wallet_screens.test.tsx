@@ -11,12 +11,13 @@ import { channels, UPI_CHANNEL } from '../../src/platform/channels';
 import { navigator } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
 import { renderScreen, settle, topPage } from '../support/render';
-import { inIndianTime, useSettings, walletTestBed } from './wallet_fixture';
+import { inIndianTime, preload, useSettings, walletTestBed } from './wallet_fixture';
 
 const WALLET_PATH = 'user/get_user_wallet_details';
 // The rows are shown in the device's local time; these tests stand in India.
 inIndianTime();
 const bed = walletTestBed();
+preload(WalletSelectionView, WalletView, AutomaticFundView, ...WALLET_OPTIONS.map((o) => o.opens));
 beforeEach(() => {
   bed.server.on('GET', WALLET_PATH, {
     json: {

@@ -10,7 +10,7 @@ import { WalletHistoryView } from '../../src/app/routes/lazy_screens';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
 import { renderScreen } from '../support/render';
-import { inIndianTime } from './wallet_fixture';
+import { inIndianTime, preload } from './wallet_fixture';
 
 const JAN_1_2024_UTC = Date.UTC(2024, 0, 1);
 const walletPath = 'user/get_user_wallet_details';
@@ -27,6 +27,7 @@ const row = (
 let server: FakeHttp;
 // The rows are shown in the device's local time; these tests stand in India.
 inIndianTime();
+preload(WalletHistoryView);
 beforeEach(() => {
   openMemoryStore({ token: 'tok123' });
   server = fakeHttp();

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { addCircle, business, calendar, card, cash, chevronForward, time } from 'ionicons/icons';
-import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { LazyScreen } from '../../../../platform/framework/lazy_screen';
 import { AccentAppBar, WhiteMenuButton } from '../../../../components/accent_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
 import { registry } from '../../../../platform/framework/registry';
@@ -123,7 +124,7 @@ interface WalletOption {
   subtitle: string;
   colour: string;
   icon: string | 'money-off';
-  opens: ComponentType;
+  opens: LazyScreen<object>;
 }
 
 /** The hub's options, in the order shown. */
