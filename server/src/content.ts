@@ -159,8 +159,8 @@ export const PRODUCTS: ProductDef[] = [
   },
   {
     name: 'Brass Lota',
-    price: 599,
-    offer_price: 479,
+    price: 500,
+    offer_price: 450,
     description: 'Polished brass lota for daily puja.',
     image: 'brass-lota.svg',
   },
@@ -187,8 +187,8 @@ export const PRODUCTS: ProductDef[] = [
   },
   {
     name: 'Terracotta Diya Set',
-    price: 199,
-    offer_price: 159,
+    price: 300,
+    offer_price: 199,
     description: 'Twelve painted terracotta lamps.',
     image: 'diya-set.svg',
   },

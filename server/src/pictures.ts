@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { GAME_TYPES, PRODUCTS, SLIDERS, gameTypeImage } from './content';
+import { productSvg } from './product_pictures';
 
 const escapeXml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -87,7 +88,7 @@ export function writePictures(uploadsDir: string, upiId: string): void {
     write(
       'product',
       p.image,
-      cardSvg(p.name, 'Tavro Store', PALETTE[i % PALETTE.length], 400, 400),
+      productSvg(p.image) ?? cardSvg(p.name, 'Tavro Store', PALETTE[i % PALETTE.length], 400, 400),
     ),
   );
   SLIDERS.forEach((file, i) =>

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GAME_TYPES } from '../src/content';
+import { productSvg } from '../src/product_pictures';
 import { DEMO_NOW, get, login, makeServer, post, tempDir } from './support';
 
 const SETTING_KEYS = [
@@ -178,8 +179,15 @@ describe('content endpoints', () => {
     const products = (await get(server, 'products', token)).json().data;
     expect(products.length).toBeGreaterThan(0);
     for (const p of products) {
+      expect(p).toEqual(
+        expect.objectContaining({ name: expect.any(String), description: expect.any(String) }),
+      );
       expect(p.offer_price).toBeLessThan(p.price);
-      expect((await server.inject({ url: `/uploads/product/${p.image}` })).statusCode).toBe(200);
+      // Each product has a drawing of its own, not the generic card with its name on it.
+      const picture = await server.inject({ url: `/uploads/product/${p.image}` });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toContain('image/svg+xml');
+      expect(picture.body).toBe(productSvg(p.image));
     }
     const results = (await get(server, 'result', `Bearer ${token}`)).json().data;
     expect(results.map((r: { market_slug: string }) => r.market_slug)).toContain('milan-morning');

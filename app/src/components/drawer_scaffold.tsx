@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 
 const DRAWER_WIDTH = 300;
+const DRAWER_BACKGROUND = '#FFFFFF';
 // A swipe that starts this close to the left edge and travels this far opens the drawer.
 const EDGE = 20;
 const SWIPE = 60;
@@ -12,10 +13,20 @@ export interface DrawerScaffoldProps {
   /** Built when the drawer opens for the first time, kept afterwards. */
   drawer: () => ReactNode;
   children: ReactNode;
+  /** The drawer's width and colour; 300 wide and white unless given. */
+  width?: number;
+  background?: string;
 }
 
 /** A screen frame with a left side drawer over it: backdrop tap closes, edge swipe opens. */
-export function DrawerScaffold({ open, onOpenChange, drawer, children }: DrawerScaffoldProps) {
+export function DrawerScaffold({
+  open,
+  onOpenChange,
+  drawer,
+  children,
+  width = DRAWER_WIDTH,
+  background = DRAWER_BACKGROUND,
+}: DrawerScaffoldProps) {
   const [built, setBuilt] = useState(false);
   const swipeStart = useRef<number | null>(null);
   if (open && !built) setBuilt(true);
@@ -60,10 +71,10 @@ export function DrawerScaffold({ open, onOpenChange, drawer, children }: DrawerS
           top: 0,
           bottom: 0,
           left: 0,
-          width: DRAWER_WIDTH,
+          width,
           maxWidth: '85%',
-          background: '#FFFFFF',
-          transform: open ? 'translateX(0)' : `translateX(-${DRAWER_WIDTH + 10}px)`,
+          background,
+          transform: open ? 'translateX(0)' : `translateX(-${width + 10}px)`,
           visibility: open ? 'visible' : 'hidden',
           transition: 'transform 250ms ease-out, visibility 250ms',
           zIndex: 21,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { HomeView } from '../../src/app/modules/home/views/home_view';
@@ -15,7 +15,7 @@ import { launcher } from '../../src/platform/launcher';
 import { clock } from '../../src/utils/market_rules';
 import { recordNavigation } from '../accounts/account_support';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
-import { renderScreen, settle } from '../support/render';
+import { renderScreen, settle, tap } from '../support/render';
 
 // 12:15 local on 19 December 2026.
 const NOW = new Date(2026, 11, 19, 12, 15).getTime() * 1000;
@@ -99,12 +99,6 @@ const DRAWER_ENTRIES: [string, string[], boolean][] = [
 const cards = () => screen.getAllByTestId('market-card');
 const cardOf = (name: RegExp) => cards().find((c) => name.test(c.textContent ?? ''))!;
 const top = () => navigator.current?.name;
-async function tap(element: Element) {
-  await act(async () => {
-    fireEvent.click(element);
-  });
-  await settle();
-}
 
 describe('dashboard', () => {
   it('shows progress, then the sorted cards with their times, results and status', async () => {

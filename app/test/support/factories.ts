@@ -21,3 +21,16 @@ export function settingJson(overrides: Record<string, unknown> = {}): Record<str
 export function settingsReply(...records: Record<string, unknown>[]): { data: unknown[] } {
   return { data: records.length > 0 ? records : [settingJson()] };
 }
+
+/** One product of the `products` reply: 500 struck through, sold at 450. */
+export function productJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    _id: 'product-1',
+    name: 'Brass Lota',
+    price: 500,
+    offer_price: 450,
+    description: 'Polished brass lota for daily puja.',
+    image: 'brass-lota.svg',
+    ...overrides,
+  };
+}

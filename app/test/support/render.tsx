@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { StrictMode, createElement, type ComponentType, type ReactElement } from 'react';
 import {
   navigator,
@@ -59,6 +59,14 @@ export async function settle(): Promise<void> {
     });
     await act(frame);
   }
+}
+
+/** A click that lets what it started settle. */
+export async function tap(element: Element): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+  await settle();
 }
 
 function mount(options: MountOptions, initialRoute?: string): RenderResult {

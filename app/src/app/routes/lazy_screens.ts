@@ -17,6 +17,10 @@ export const ForgotPasswordView = lazyScreen(
   () => import('../modules/home/auth/views/forgot_password_view'),
 );
 export const OtpView = lazyScreen('OtpView', () => import('../modules/home/auth/views/otp_view'));
+export const NewPasswordView = lazyScreen(
+  'NewPasswordView',
+  () => import('../modules/home/auth/views/new_password_view'),
+);
 
 export const HomeView = lazyScreen('HomeView', () => import('../modules/home/views/home_view'));
 export const GamesView = lazyScreen('GamesView', () => import('../modules/home/views/games_view'));
@@ -46,7 +50,15 @@ export const ProductView = lazyScreen(
   'ProductView',
   () => import('../modules/home/views/product_view'),
 );
+export const ProductDetailsView = lazyScreen(
+  'ProductDetailsView',
+  () => import('../modules/home/views/product_details_view'),
+);
 export const FAQScreen = lazyScreen('FAQScreen', () => import('../modules/home/views/faq_screen'));
+export const SelectMarketView = lazyScreen(
+  'SelectMarketView',
+  () => import('../modules/home/views/select_market_view'),
+);
 export const QuizScreen = lazyScreen(
   'QuizScreen',
   () => import('../modules/home/views/quiz_screen'),

@@ -17,7 +17,7 @@ import { MainHomeController } from './main_home_controller';
 /** One market of `games_list`, kept as the decoder produced it. */
 export type MarketRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

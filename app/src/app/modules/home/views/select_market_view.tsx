@@ -1,0 +1,36 @@
+import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../../components/app_bar';
+import { navigator } from '../../../../platform/framework/navigator';
+import { useController } from '../../../../platform/framework/use_controller';
+import { FaqController, FEEDBACK_MARKETS } from '../controllers/faq_controller';
+import styles from './select_market_view.module.css';
+
+/** The feedback card's market list; a tap writes the name into the calculator's controller. */
+export function SelectMarketView() {
+  const controller = useController(FaqController, () => new FaqController());
+  return (
+    <>
+      <AppBar title="Select Market" centred />
+      <IonContent>
+        <div className={styles.list}>
+          {FEEDBACK_MARKETS.map((name) => (
+            <button
+              key={name}
+              type="button"
+              data-testid="market-choice"
+              className={styles.name}
+              onClick={() => {
+                controller.chooseMarket(name);
+                void navigator.back();
+              }}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+SelectMarketView.displayName = 'SelectMarketView';
