@@ -154,42 +154,48 @@ export const PRODUCTS: ProductDef[] = [
     name: 'Clay Matka Pot',
     price: 349,
     offer_price: 279,
-    description: 'Hand-thrown clay water pot, 5 litres.',
+    description:
+      'Hand-thrown clay water pot, 5 litres. The porous clay keeps water cool through the summer without a refrigerator; rinse with plain water before first use.',
     image: 'clay-pot.svg',
   },
   {
     name: 'Brass Lota',
     price: 500,
     offer_price: 450,
-    description: 'Polished brass lota for daily puja.',
+    description:
+      'Polished brass lota for daily puja, 500 ml. Cast in one piece with a rolled rim; shine it now and then with lemon and salt.',
     image: 'brass-lota.svg',
   },
   {
     name: 'Copper Bottle',
     price: 799,
     offer_price: 639,
-    description: 'Pure copper bottle, 1 litre.',
+    description:
+      'Pure copper bottle, 1 litre, with a leak-proof cap. Fill it at night and drink in the morning; clean the inside with tamarind.',
     image: 'copper-bottle.svg',
   },
   {
     name: 'Steel Tiffin',
     price: 449,
     offer_price: 359,
-    description: 'Three-tier stainless steel tiffin.',
+    description:
+      'Three-tier stainless steel tiffin with a locking handle. Each box holds 350 ml and goes in the dishwasher.',
     image: 'steel-tiffin.svg',
   },
   {
     name: 'Cotton Dhurrie',
     price: 1299,
     offer_price: 1039,
-    description: 'Handwoven cotton floor rug, 4 x 6 ft.',
+    description:
+      'Handwoven cotton floor rug, 4 x 6 ft, in fast colours. Reversible and machine washable on a gentle cycle.',
     image: 'cotton-dhurrie.svg',
   },
   {
     name: 'Terracotta Diya Set',
     price: 300,
     offer_price: 199,
-    description: 'Twelve painted terracotta lamps.',
+    description:
+      'Twelve hand-painted terracotta lamps for Diwali and every evening aarti. Soak them in water for an hour before the first lighting.',
     image: 'diya-set.svg',
   },
 ];

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { BaseStyles } from '../constants/base_styles';
+import { BaseStyles, WHITE_ON_LIGHT_SHADOW } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import type { TextField } from '../platform/framework/text_field';
 import chartStyles from './chart_card.module.css';
@@ -220,6 +220,7 @@ export class CustomWidgets {
           minWidth: width,
           background: AppColors.purple,
           color: AppColors.white,
+          textShadow: WHITE_ON_LIGHT_SHADOW,
           borderRadius: 5,
           fontSize: 20,
         }}
