@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { navigator } from '../platform/framework/navigator';
+import { navigator, useNavEntry } from '../platform/framework/navigator';
 
 export interface BarButton {
   icon: string;
@@ -9,13 +9,6 @@ export interface BarButton {
   testId: string;
   onClick: () => void;
 }
-
-const BACK: BarButton = {
-  icon: arrowBack,
-  label: 'Back',
-  testId: 'back-button',
-  onClick: () => void navigator.back(),
-};
 
 /**
  * The standard app bar: a button at the left (the back arrow unless given; screens draw it
@@ -25,18 +18,26 @@ const BACK: BarButton = {
 export function AppBar({
   title,
   centred = false,
-  button = BACK,
+  button,
 }: {
   title: ReactNode;
   centred?: boolean;
   button?: BarButton;
 }) {
+  const page = useNavEntry()?.id;
+  // Closes this page only: a second tap while it leaves does not pop the page below.
+  const { icon, label, testId, onClick } = button ?? {
+    icon: arrowBack,
+    label: 'Back',
+    testId: 'back-button',
+    onClick: () => void (page ? navigator.backFrom(page) : navigator.back()),
+  };
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label={button.label} data-testid={button.testId} onClick={button.onClick}>
-            <IonIcon slot="icon-only" icon={button.icon} />
+          <IonButton aria-label={label} data-testid={testId} onClick={onClick}>
+            <IonIcon slot="icon-only" icon={icon} />
           </IonButton>
         </IonButtons>
         <IonTitle style={centred ? { textAlign: 'center' } : undefined}>{title}</IonTitle>

@@ -314,28 +314,41 @@ describe('number calculator screen', () => {
   });
 
   it('picks a market in the list, trailing blank kept, and Submit Feedback goes back', async () => {
-    await renderScreen(FAQScreen);
-    expect(screen.getByTestId('select-market').textContent).toBe('Select Market');
-    await tap(screen.getByTestId('select-market'));
-    expect(stackNames()).toEqual(['/FAQScreen', '/SelectMarketView']);
+    // On top of another screen, so that a second pop would show.
+    server.on('GET', 'products', { json: { data: [] } });
+    await renderScreen(ProductView);
+    await act(() => navigator.to(QuizScreen));
+    await act(() => navigator.to(FAQScreen));
+    await settle();
+    const faq = within(topPage());
+    expect(faq.getByTestId('select-market').textContent).toBe('Select Market');
+    await tap(faq.getByTestId('select-market'));
+    const below = ['/ProductView', '/QuizScreen'];
+    expect(stackNames()).toEqual([...below, '/FAQScreen', '/SelectMarketView']);
     const names = within(topPage())
       .getAllByTestId('market-choice')
       .map((b) => b.textContent);
     expect(names).toHaveLength(12);
     expect(names.slice(0, 3)).toEqual(['Milan Morning', 'Kalyan Night', 'Starline ']);
-    await tap(within(topPage()).getByText('Starline', { exact: false }));
-    expect(stackNames()).toEqual(['/FAQScreen']);
-    expect(registry.find(FaqController).market.text).toBe('Starline ');
-    expect(screen.getByTestId('select-market').textContent).toBe('Starline ');
-
-    await act(() => navigator.offAll(ProductView));
-    await act(() => navigator.to(FAQScreen));
-    await settle();
-    fireEvent.change(within(topPage()).getByLabelText('Feedback'), {
-      target: { value: 'Good app' },
+    // A second tap while the list leaves closes nothing more.
+    const starline = within(topPage()).getByText('Starline', { exact: false });
+    await act(async () => {
+      fireEvent.click(starline);
+      fireEvent.click(starline);
     });
-    await tap(within(topPage()).getByText('Submit Feedback'));
-    expect(stackNames()).toEqual(['/ProductView']);
+    await settle();
+    expect(stackNames()).toEqual([...below, '/FAQScreen']);
+    expect(registry.find(FaqController).market.text).toBe('Starline ');
+    expect(faq.getByTestId('select-market').textContent).toBe('Starline ');
+
+    fireEvent.change(faq.getByLabelText('Feedback'), { target: { value: 'Good app' } });
+    const submit = faq.getByText('Submit Feedback');
+    await act(async () => {
+      fireEvent.click(submit);
+      fireEvent.click(submit);
+    });
+    await settle();
+    expect(stackNames()).toEqual(below);
     expect(server.requests.filter((r) => !/products|profile/.test(r.url))).toEqual([]);
   });
 });

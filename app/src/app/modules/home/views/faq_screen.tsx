@@ -131,7 +131,7 @@ export function FAQScreen() {
               type="button"
               data-testid="submit-feedback"
               className={styles.accentButton}
-              onClick={() => void navigator.back()}
+              onClick={() => void controller.closeScreen()}
             >
               <IonIcon icon={send} />
               Submit Feedback

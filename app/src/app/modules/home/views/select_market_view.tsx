@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { AppBar } from '../../../../components/app_bar';
-import { navigator } from '../../../../platform/framework/navigator';
+import { navigator, useNavEntry } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { FaqController, FEEDBACK_MARKETS } from '../controllers/faq_controller';
 import styles from './select_market_view.module.css';
@@ -8,6 +8,7 @@ import styles from './select_market_view.module.css';
 /** The feedback card's market list; a tap writes the name into the calculator's controller. */
 export function SelectMarketView() {
   const controller = useController(FaqController, () => new FaqController());
+  const page = useNavEntry()?.id ?? '';
   return (
     <>
       <AppBar title="Select Market" centred />
@@ -21,7 +22,8 @@ export function SelectMarketView() {
               className={styles.name}
               onClick={() => {
                 controller.chooseMarket(name);
-                void navigator.back();
+                // Only this list closes, however often it is tapped while it leaves.
+                void navigator.backFrom(page);
               }}
             >
               {name}
