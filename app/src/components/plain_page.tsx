@@ -9,23 +9,53 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { navigator } from '../platform/framework/navigator';
+import { navigator, useNavEntry } from '../platform/framework/navigator';
 
-/** The standard light grey app bar: the framework's back button and the title. */
-export function PlainAppBar({ title, titleTestId }: { title: string; titleTestId?: string }) {
+/** A button at the left of the plain app bar, in place of the back arrow. */
+export interface BarButton {
+  icon: string;
+  label: string;
+  testId: string;
+  onClick: () => void;
+}
+
+/**
+ * The standard light grey app bar: the back arrow (or `button`) and the title, at the left
+ * unless `centred`. Screens draw the arrow themselves, since Ionic's own back button does not
+ * show inside `IonNav`.
+ */
+export function PlainAppBar({
+  title,
+  titleTestId,
+  centred = false,
+  button,
+}: {
+  title: ReactNode;
+  titleTestId?: string;
+  centred?: boolean;
+  button?: BarButton;
+}) {
+  const page = useNavEntry()?.id;
+  // Closes this page only: a second tap while it leaves does not pop the page below.
+  const { icon, label, testId, onClick } = button ?? {
+    icon: arrowBack,
+    label: 'Back',
+    testId: 'back-button',
+    onClick: () => void (page ? navigator.backFrom(page) : navigator.back()),
+  };
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton
-            aria-label="Back"
-            data-testid="back-button"
-            onClick={() => void navigator.back()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonButton aria-label={label} data-testid={testId} onClick={onClick}>
+            <IonIcon slot="icon-only" icon={icon} />
           </IonButton>
         </IonButtons>
-        <IonTitle data-testid={titleTestId}>{title}</IonTitle>
+        <IonTitle data-testid={titleTestId} style={centred ? { textAlign: 'center' } : undefined}>
+          {title}
+        </IonTitle>
+        {/* As wide as the button, so that a centred title sits in the middle of the bar. */}
+        {centred && <div slot="end" style={{ width: 48 }} />}
       </IonToolbar>
     </IonHeader>
   );

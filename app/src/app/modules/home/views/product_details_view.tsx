@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppBar } from '../../../../components/app_bar';
+import { PlainAppBar } from '../../../../components/plain_page';
 import { CustomWidgets } from '../../../../components/custom_widgets';
 import { useNavEntry } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -26,7 +26,7 @@ export const ProductDetailsView = observer(function ProductDetailsView() {
   const widgets = new CustomWidgets();
   return (
     <>
-      <AppBar title={textOf(item.name)} />
+      <PlainAppBar title={textOf(item.name)} />
       <IonContent>
         <ProductPicture product={item} size={width} />
         <div className={styles.body}>

@@ -2,7 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppBar } from '../../../../components/app_bar';
+import { PlainAppBar } from '../../../../components/plain_page';
 import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { ProductDrawerView } from '../../../../components/product_drawer_view';
 import { navigator } from '../../../../platform/framework/navigator';
@@ -83,7 +83,7 @@ export const ProductView = observer(function ProductView() {
       )}
     >
       <div className={styles.frame}>
-        <AppBar
+        <PlainAppBar
           title="QUON MATKA"
           centred
           button={{

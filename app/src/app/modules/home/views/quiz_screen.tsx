@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { AppBar } from '../../../../components/app_bar';
+import { PlainAppBar } from '../../../../components/plain_page';
 import { usePut } from '../../../../platform/framework/use_controller';
 import { QuizController } from '../controllers/quiz_controller';
 import styles from './quiz_screen.module.css';
@@ -94,7 +94,7 @@ export function QuizScreen() {
   const controller = usePut(() => new QuizController());
   return (
     <>
-      <AppBar title="Quiz Play" />
+      <PlainAppBar title="Quiz Play" />
       <IonContent>
         <QuizBody controller={controller} />
       </IonContent>

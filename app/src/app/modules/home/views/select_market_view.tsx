@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { AppBar } from '../../../../components/app_bar';
+import { PlainAppBar } from '../../../../components/plain_page';
 import { navigator, useNavEntry } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { FaqController, FEEDBACK_MARKETS } from '../controllers/faq_controller';
@@ -11,7 +11,7 @@ export function SelectMarketView() {
   const page = useNavEntry()?.id ?? '';
   return (
     <>
-      <AppBar title="Select Market" centred />
+      <PlainAppBar title="Select Market" centred />
       <IonContent>
         <div className={styles.list}>
           {FEEDBACK_MARKETS.map((name) => (
