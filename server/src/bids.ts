@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { sha256 } from './auth';
 import { dayKey, parseBidDay } from './clock';
 import { BET_KIND_BY_POSITION, type BetKind } from './content';
 import { applyMoney, immediate, type DB } from './db';
+import { bodyHash, onceForKey } from './idempotency';
 import { marketById, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { isCanonical, panaKind } from './panas';
 import { limits, wholeAmount } from './settings';
@@ -37,7 +37,6 @@ export interface BidReply {
 const refuse = (message: string): BidReply => ({ success: false, message });
 
 const STARLINE_KINDS: BetKind[] = ['digit', 'single', 'double', 'triple'];
-const DAY_MS = 24 * 60 * 60_000;
 
 /** What a bid was placed on, as stored and as settlement reads it. */
 export interface BidNumbers {
@@ -150,13 +149,6 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
   return { market, gameTypeId: type.id, kind, session, day: today, amount, ...bid };
 }
 
-/** The body fields that define a bid, in a fixed order, for comparing two sends of one key. */
-function bodyHash(body: BidBody): string {
-  const { token: _token, ...rest } = body;
-  const keys = Object.keys(rest).sort() as (keyof typeof rest)[];
-  return sha256(JSON.stringify(keys.map((k) => [k, rest[k] ?? ''])));
-}
-
 /**
  * Places one bid: checks, debits and records it in one BEGIN IMMEDIATE transaction. With an
  * idempotency key, a repeat of an accepted bid gets the first reply and changes nothing.
@@ -169,63 +161,50 @@ export function placeBid(
   idempotencyKey?: string,
 ): BidReply {
   const at = now.getTime();
-  const hash = bodyHash(body);
-  return immediate(db, () => {
-    if (idempotencyKey) {
-      const seen = db
-        .prepare(
-          'SELECT body_hash, reply, created_at FROM idempotency WHERE user_id = ? AND key = ?',
-        )
-        .get(userId, idempotencyKey) as
-        { body_hash: string; reply: string; created_at: number } | undefined;
-      if (seen && at - seen.created_at < DAY_MS) {
-        if (seen.body_hash !== hash)
-          return refuse('This Idempotency-Key was already used for a different bid');
-        return JSON.parse(seen.reply) as BidReply;
-      }
-      // Keys live 24 hours; drop this user's expired ones, this key among them.
-      db.prepare('DELETE FROM idempotency WHERE user_id = ? AND created_at <= ?').run(
-        userId,
-        at - DAY_MS,
-      );
-    }
-    const checked = checkBid(db, body, now);
-    if ('success' in checked) return checked;
-    const user = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
-      { balance: number } | undefined;
-    if (!user || user.balance < checked.amount) return refuse('Insufficient wallet balance');
-    const inserted = db
-      .prepare(
-        `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number,
+  const keyed = { userId, key: idempotencyKey, hash: bodyHash(body), at };
+  return immediate(db, () =>
+    onceForKey(
+      db,
+      keyed,
+      () => refuse('This Idempotency-Key was already used for a different bid'),
+      () => debitBid(db, userId, body, now),
+    ),
+  );
+}
+
+function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
+  const at = now.getTime();
+  const checked = checkBid(db, body, now);
+  if ('success' in checked) return checked;
+  const user = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
+    { balance: number } | undefined;
+  if (!user || user.balance < checked.amount) return refuse('Insufficient wallet balance');
+  const inserted = db
+    .prepare(
+      `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number,
            open_pana, close_pana, open_digit, close_digit, amount, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        checked.market.id,
-        checked.gameTypeId,
-        checked.kind,
-        checked.session,
-        checked.day,
-        checked.number,
-        checked.open_pana,
-        checked.close_pana,
-        checked.open_digit,
-        checked.close_digit,
-        checked.amount,
-        at,
-      );
-    const bidId = Number(inserted.lastInsertRowid);
-    const balance = applyMoney(db, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
-    const reply: BidReply = {
-      success: true,
-      message: 'Bid placed successfully',
-      data: { bid_id: bidId, wallet_balance: balance },
-    };
-    if (idempotencyKey)
-      db.prepare(
-        'INSERT INTO idempotency (user_id, key, body_hash, reply, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(userId, idempotencyKey, hash, JSON.stringify(reply), at);
-    return reply;
-  });
+    )
+    .run(
+      userId,
+      checked.market.id,
+      checked.gameTypeId,
+      checked.kind,
+      checked.session,
+      checked.day,
+      checked.number,
+      checked.open_pana,
+      checked.close_pana,
+      checked.open_digit,
+      checked.close_digit,
+      checked.amount,
+      at,
+    );
+  const bidId = Number(inserted.lastInsertRowid);
+  const balance = applyMoney(db, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
+  return {
+    success: true,
+    message: 'Bid placed successfully',
+    data: { bid_id: bidId, wallet_balance: balance },
+  };
 }

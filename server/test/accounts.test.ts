@@ -276,8 +276,10 @@ describe('user/profile-update', () => {
         type: 'bank',
       },
       { paytm_no: '9876512345', token },
+      { phonePe_no: 'a@b', token },
+      { phonePe_no: `${'a'.repeat(249)}@ybank`, token },
       { phonePe_no: 'ravi@ybl', token },
-      { googlePay_no: '9876512345', token },
+      { googlePay_no: 'ravi.k-9_x@okaxis', token },
     ];
     for (const form of forms)
       expect(
@@ -296,7 +298,7 @@ describe('user/profile-update', () => {
       account_holder_name: 'Ravi K',
       paytm_no: '9876512345',
       phonePe_no: 'ravi@ybl',
-      googlePay_no: '9876512345',
+      googlePay_no: 'ravi.k-9_x@okaxis',
     });
   });
 
@@ -314,6 +316,14 @@ describe('user/profile-update', () => {
     ],
     [{ type: 'bank', account_number: '123456789' }],
     [{ paytm_no: "98765'; DROP TABLE users; --" }],
+    // A UPI id is handle@provider: letters, digits, ".", "-", "_", then letters, 255 at most.
+    [{ phonePe_no: '9876512345' }],
+    [{ phonePe_no: 'ravi@' }],
+    [{ googlePay_no: '@ybl' }],
+    [{ googlePay_no: 'ravi@ok1' }],
+    [{ googlePay_no: 'ra vi@ybl' }],
+    [{ phonePe_no: 'a@b@c' }],
+    [{ phonePe_no: `${'a'.repeat(250)}@ybank` }],
     [{ name: 'x'.repeat(5000) }],
     [{}],
   ])('refuses %j and changes nothing', async (form) => {

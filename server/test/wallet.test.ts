@@ -34,8 +34,19 @@ const creditRequest = (
   });
 };
 
-const withdraw = (server: TavroServer, token: string, amount: string, source = 'bank') =>
-  post(server, 'user/debit_money_from_wallet', { amount, source }, { authorization: token });
+const withdraw = (
+  server: TavroServer,
+  token: string,
+  amount: string,
+  source = 'bank',
+  key?: string,
+) =>
+  post(
+    server,
+    'user/debit_money_from_wallet',
+    { amount, source },
+    { authorization: token, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+  );
 
 async function withBank(server: TavroServer, token: string) {
   const res = await post(
@@ -213,5 +224,55 @@ describe('user/debit_money_from_wallet', () => {
     expect(balanceOf(server, mobile)).toBe(0);
     expect(ledgerSum(server, mobile)).toBe(0);
     expect(pendingRequests(db)).toHaveLength(10);
+  });
+});
+
+describe('withdrawal Idempotency-Key', () => {
+  it.each([
+    // [case, the second send: amount, source, key, hours later, its answer, balance after]
+    ['a repeat gets the first answer', '1500', 'bank', 'w-1', 0, 'first', 3500],
+    ['another amount under the key is refused', '1200', 'bank', 'w-1', 0, /different/, 3500],
+    ['another method under the key is refused', '1500', 'paytm', 'w-1', 0, /different/, 3500],
+    ['another key is another withdrawal', '1500', 'bank', 'w-2', 0, 'new', 2000],
+    ['a key older than 24 hours is new', '1500', 'bank', 'w-1', 24, 'new', 2000],
+  ] as const)('%s', async (_case, amount, source, key, hours, answer, balance) => {
+    const { server, db, clock } = await makeServer();
+    const token = await login(server);
+    await withBank(server, token);
+    const first = (await withdraw(server, token, '1500', 'bank', 'w-1')).json();
+    expect(first).toMatchObject({ success: true, data: { wallet_balance: 3500 } });
+    clock.advance(hours * 60 * 60_000);
+    const second = (await withdraw(server, token, amount, source, key)).json();
+    if (answer === 'first') expect(second).toEqual(first);
+    else if (answer === 'new') expect(second).toMatchObject({ success: true });
+    else expect(second).toMatchObject({ success: false, message: expect.stringMatching(answer) });
+    expect(balanceOf(server)).toBe(balance);
+    expect(ledgerSum(server)).toBe(balance);
+    expect(pendingRequests(db)).toHaveLength(balance === 3500 ? 1 : 2);
+  });
+
+  it('debits once for parallel sends of one key', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    await withBank(server, token);
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => withdraw(server, token, '1000', 'bank', 'tap-1')),
+    );
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(balanceOf(server)).toBe(4000);
+    expect(pendingRequests(db)).toHaveLength(1);
+  });
+
+  it('lets a refused withdrawal be sent again under its key, and refuses an unusable key', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    expect((await withdraw(server, token, '1000', 'bank', 'k')).json().success).toBe(false);
+    await withBank(server, token);
+    expect((await withdraw(server, token, '1000', 'bank', 'k')).json().success).toBe(true);
+    expect((await withdraw(server, token, '1000', 'bank', 'x'.repeat(201))).json()).toMatchObject({
+      success: false,
+      message: 'Invalid Idempotency-Key',
+    });
+    expect(balanceOf(server)).toBe(4000);
   });
 });

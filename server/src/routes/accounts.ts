@@ -50,10 +50,12 @@ const changePasswordBody = z.object({
   password: passwordField,
 });
 
-const walletId = z
+/** A UPI id, handle@provider: 3 to 255 characters, the app checks the same. */
+const upiId = z
   .string()
   .trim()
-  .regex(/^(\d{10}|[\w.-]{2,64}@[a-zA-Z]{2,32})$/, 'Please enter a valid mobile number or UPI id');
+  .max(255, 'Please Enter Valid UPI ID')
+  .regex(/^[A-Za-z0-9._-]+@[A-Za-z]+$/, 'Please Enter Valid UPI ID');
 
 const profileUpdateBody = z.object({
   name: z.string().trim().min(1, 'Please enter your name').max(60, 'Name is too long').optional(),
@@ -87,8 +89,8 @@ const profileUpdateBody = z.object({
     .trim()
     .regex(/^\d{10}$/, 'Please enter a valid Paytm number')
     .optional(),
-  phonePe_no: walletId.optional(),
-  googlePay_no: walletId.optional(),
+  phonePe_no: upiId.optional(),
+  googlePay_no: upiId.optional(),
   token: z.string().optional(),
 });
 

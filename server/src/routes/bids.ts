@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bidBody, placeBid } from '../bids';
 import { displayDay } from '../clock';
 import { describeIssue, requireUser, type Context } from '../context';
+import { idempotencyKey } from '../idempotency';
 
 const sessionLabel = (s: string) => (s === 'open' ? 'Open' : 'Close');
 
@@ -46,9 +47,8 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (!user) return;
     const parsed = bidBody.safeParse(request.body ?? {});
     if (!parsed.success) return { success: false, message: describeIssue(parsed.error) };
-    const key = request.headers['idempotency-key'];
-    if (key !== undefined && (typeof key !== 'string' || key.length === 0 || key.length > 200))
-      return { success: false, message: 'Invalid Idempotency-Key' };
+    const key = idempotencyKey(request);
+    if (key === null) return { success: false, message: 'Invalid Idempotency-Key' };
     return placeBid(db, user.id, parsed.data, ctx.clock.now(), key);
   });
 

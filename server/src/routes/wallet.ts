@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
 import { describeIssue, parseBody, requireUser, type Context, type UserRow } from '../context';
+import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
 import { limits, wholeAmount } from '../settings';
 
 const MAX_PENDING_DEPOSITS = 10;
@@ -45,6 +46,14 @@ function payoutAccount(user: UserRow, source: z.infer<typeof debitBody>['source'
         : 'Please add your Google Pay UPI id first';
   }
 }
+
+interface WithdrawAnswer {
+  success: boolean;
+  message: string;
+  data?: { request_id: number; wallet_balance: number };
+}
+
+const refusal = (message: string): WithdrawAnswer => ({ success: false, message });
 
 function amountProblem(amount: number | undefined, min: number, max: number): string | undefined {
   if (amount === undefined) return 'Please enter the amount as a whole number';
@@ -190,30 +199,47 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
             ? 'Please choose a payment method'
             : describeIssue(parsed.error),
       };
-    const amount = wholeAmount(parsed.data.amount);
-    const { minWithdraw, maxWithdraw } = limits();
-    const problem = amountProblem(amount, minWithdraw, maxWithdraw);
-    if (problem || amount === undefined) return { success: false, message: problem };
-    const account = payoutAccount(user, parsed.data.source);
-    if (typeof account === 'string') return { success: false, message: account };
+    const key = idempotencyKey(request);
+    if (key === null) return { success: false, message: 'Invalid Idempotency-Key' };
+    const { source } = parsed.data;
     const at = now();
-    return immediate(db, () => {
-      const fresh = db.prepare('SELECT balance FROM users WHERE id = ?').get(user.id) as {
-        balance: number;
-      };
-      if (fresh.balance < amount) return { success: false, message: 'Insufficient wallet balance' };
-      const r = db
-        .prepare(
-          "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'withdraw', ?, ?, ?)",
-        )
-        .run(user.id, amount, JSON.stringify({ source: parsed.data.source, ...account }), at);
-      const id = Number(r.lastInsertRowid);
-      const balance = applyMoney(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
-      return {
-        success: true,
-        message: 'Withdrawal request submitted. It is paid after a check.',
-        data: { request_id: id, wallet_balance: balance },
-      };
-    });
+    const keyed = {
+      userId: user.id,
+      key,
+      hash: bodyHash({ request: 'withdraw', amount: parsed.data.amount, source }),
+      at,
+    };
+    // A repeat of an accepted withdrawal is answered before any check: it changes nothing.
+    return immediate(db, () =>
+      onceForKey(
+        db,
+        keyed,
+        () => refusal('This Idempotency-Key was already used for a different withdrawal'),
+        () => {
+          const amount = wholeAmount(parsed.data.amount);
+          const { minWithdraw, maxWithdraw } = limits();
+          const problem = amountProblem(amount, minWithdraw, maxWithdraw);
+          if (problem || amount === undefined) return refusal(problem ?? 'Invalid amount');
+          const account = payoutAccount(user, source);
+          if (typeof account === 'string') return refusal(account);
+          const fresh = db.prepare('SELECT balance FROM users WHERE id = ?').get(user.id) as {
+            balance: number;
+          };
+          if (fresh.balance < amount) return refusal('Insufficient wallet balance');
+          const r = db
+            .prepare(
+              "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'withdraw', ?, ?, ?)",
+            )
+            .run(user.id, amount, JSON.stringify({ source, ...account }), at);
+          const id = Number(r.lastInsertRowid);
+          const balance = applyMoney(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
+          return {
+            success: true,
+            message: 'Withdrawal request submitted. It is paid after a check.',
+            data: { request_id: id, wallet_balance: balance },
+          };
+        },
+      ),
+    );
   });
 }
