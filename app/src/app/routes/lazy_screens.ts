@@ -132,6 +132,10 @@ export const AddBankView = lazyScreen(
   'AddBankView',
   () => import('../modules/home/views/add_bank_view'),
 );
+export const AddPaytmView = lazyScreen(
+  'AddPaytmView',
+  () => import('../modules/home/views/add_paytm_view'),
+);
 export const UpiSelectionView = lazyScreen(
   'UpiSelectionView',
   () => import('../modules/home/views/upi_selection_view'),

@@ -1,7 +1,42 @@
-import { PlainPage } from '../../../../components/plain_page';
+import { business, card, library, person } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../../../../platform/framework/use_controller';
+import type { TextField } from '../../../../platform/framework/text_field';
+import { AddBankController } from '../controllers/add_bank_controller';
+import { BusyButton, PayoutInput, PayoutPage, type Keyboard } from './payout_parts';
 
-export function AddBankView() {
-  return <PlainPage title="Add Bank Details" />;
+const SUBMIT_RED = '#E53935';
+
+function _buildInputField(
+  field: TextField,
+  hint: string,
+  icon: string,
+  keyboard: Keyboard = 'text',
+  testId?: string,
+) {
+  return <PayoutInput field={field} hint={hint} icon={icon} keyboard={keyboard} testId={testId} />;
 }
+
+/** The bank account form. */
+export const AddBankView = observer(function AddBankView() {
+  const c = useController(AddBankController, () => new AddBankController());
+  return (
+    <PayoutPage title="Add Bank">
+      {_buildInputField(c.accountHolderName, 'Account Holder Name', person, 'text', 'holder')}
+      {_buildInputField(c.accountNumber, 'Account Number', card, 'digits', 'account-number')}
+      {_buildInputField(c.ifscCode, 'IFSC Code', business, 'text', 'ifsc')}
+      {_buildInputField(c.bankName, 'Bank Name', library, 'text', 'bank-name')}
+      <div style={{ height: 10 }} />
+      <BusyButton
+        label="SUBMIT"
+        onClick={() => void c.addBankApi()}
+        busy={c.saving}
+        color={SUBMIT_RED}
+        letterSpacing={1.5}
+        testId="submit"
+      />
+    </PayoutPage>
+  );
+});
 
 AddBankView.displayName = 'AddBankView';

@@ -1,7 +1,77 @@
-import { PlainPage } from '../../../../components/plain_page';
+import { IonContent } from '@ionic/react';
+import { grid, library, phonePortrait, wallet } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { AccentAppBar } from '../../../../components/accent_app_bar';
+import { navigator } from '../../../../platform/framework/navigator';
+import { AddBankView, AddPaytmView } from '../../../routes/lazy_screens';
+import { Chevron, IconTile, MenuCard, PayoutColors, tint } from './payout_parts';
 
+const BANK_BLUE = '#1565C0';
+
+function _buildPaymentCard(
+  color: string,
+  icon: string,
+  onTap: () => void,
+  subtitle: string,
+  title: string,
+) {
+  return (
+    <MenuCard
+      key={title}
+      title={title}
+      subtitle={subtitle}
+      leading={<IconTile icon={icon} color="#fff" background={color} />}
+      trailing={<Chevron circle />}
+      onClick={onTap}
+      border={tint(color, 0.5)}
+      radius={14}
+      testId={`payment-card-${title}`}
+    />
+  );
+}
+
+const openWallet = (title: string) => () =>
+  void navigator.to(AddPaytmView, { arguments: { title } });
+
+/** The payout menu of the side drawer: the bank account form and the wallet forms. */
 export function BankDetailsView() {
-  return <PlainPage title="Add Money" />;
+  return (
+    <>
+      <AccentAppBar title="Add Money" shadow={false} />
+      <IonContent style={{ '--background': PayoutColors.nearWhite } as CSSProperties}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+          {_buildPaymentCard(
+            BANK_BLUE,
+            library,
+            () => void navigator.to(AddBankView),
+            'Add your bank account for withdrawals',
+            'Bank Account',
+          )}
+          {_buildPaymentCard(
+            PayoutColors.teal,
+            wallet,
+            openWallet('Paytm'),
+            'Add Paytm Number for withdrawals',
+            'Paytm',
+          )}
+          {_buildPaymentCard(
+            PayoutColors.purple,
+            phonePortrait,
+            openWallet('PhonePe'),
+            'Add PhonePe Number for withdrawals',
+            'PhonePe',
+          )}
+          {_buildPaymentCard(
+            PayoutColors.blue,
+            grid,
+            openWallet('Google Pay'),
+            'Add Your UPI for withdrawals',
+            'UPI Payment',
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
 }
 
 BankDetailsView.displayName = 'BankDetailsView';

@@ -1,0 +1,81 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { TextField } from '../../../../platform/framework/text_field';
+import { toast } from '../../../../platform/framework/overlays';
+import { log } from '../../../../platform/log';
+import { PayoutFormController, profileText } from './payout_account';
+
+/** The bank account form: the four fields, read from the profile and written back. */
+export class AddBankController extends PayoutFormController {
+  readonly accountNumber = new TextField();
+  readonly bankName = new TextField();
+  readonly ifscCode = new TextField();
+  readonly accountHolderName = new TextField();
+  /** The whole profile answer. */
+  readonly profile = observable.map<string, unknown>({}, { deep: false });
+  saving = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { saving: observable, setSaving: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.profileApi();
+  }
+
+  override onClose(): void {
+    for (const field of this.fields()) field.dispose();
+  }
+
+  setSaving(saving: boolean): void {
+    this.saving = saving;
+  }
+
+  private fields(): TextField[] {
+    return [this.accountNumber, this.bankName, this.ifscCode, this.accountHolderName];
+  }
+
+  async profileApi(): Promise<void> {
+    try {
+      const answer = await this.readProfile();
+      runInAction(() => this.profile.merge(answer));
+      // In this order; a value of another type stops here and leaves the rest as they were.
+      this.accountNumber.set(profileText(answer, 'account_number'));
+      this.bankName.set(profileText(answer, 'bank_name'));
+      this.ifscCode.set(profileText(answer, 'ifsc_code'));
+      this.accountHolderName.set(profileText(answer, 'account_holder_name'));
+    } catch (error) {
+      log.print('profileApi failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  async addBankApi(): Promise<void> {
+    if (this.saving) return;
+    const checks: [TextField, string][] = [
+      [this.accountNumber, 'Please Enter Account Number'],
+      [this.bankName, 'Please Enter Bank Name'],
+      [this.ifscCode, 'Please Enter IFSC Code'],
+      [this.accountHolderName, 'Please Enter Account Holder Name'],
+    ];
+    const empty = checks.find(([field]) => field.text === '');
+    if (empty) {
+      toast(empty[1]);
+      return;
+    }
+    this.setSaving(true);
+    try {
+      await this.writeProfile(
+        {
+          account_number: this.accountNumber.text,
+          bank_name: this.bankName.text,
+          ifsc_code: this.ifscCode.text,
+          account_holder_name: this.accountHolderName.text,
+        },
+        { type: 'bank' },
+      );
+    } finally {
+      this.setSaving(false);
+    }
+  }
+}

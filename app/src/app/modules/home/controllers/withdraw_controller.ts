@@ -1,0 +1,176 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { firstSetting } from '../../../../constants/strings';
+import { Controller } from '../../../../platform/framework/controller';
+import { toast } from '../../../../platform/framework/overlays';
+import { TextField } from '../../../../platform/framework/text_field';
+import { log } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
+import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
+import { valueText } from './home_controller';
+import { newIdempotencyKey } from './starline_game_bet_controller';
+import { storedToken } from './wallet_controller';
+
+/** The payout methods in menu order: code, label, and the `source` the server is sent. */
+export const PAYOUT_METHODS = [
+  { code: 1, label: 'Bank Account', source: 'bank' },
+  { code: 2, label: 'Paytm', source: 'paytm' },
+  { code: 3, label: 'PhonePe', source: 'phonepay' },
+  { code: 4, label: 'Google Pay', source: 'googlepay' },
+] as const;
+
+/** The `source` of a payout method; any code other than 1, 2 or 3 is Google Pay. */
+export function payoutSource(code: number): string {
+  return PAYOUT_METHODS.find((m) => m.code === code && m.code !== 4)?.source ?? 'googlepay';
+}
+
+export const INVALID_AMOUNT = 'Please enter a valid amount';
+export const WITHDRAW_FAILED = 'Withdrawal request failed. Please try again.';
+
+/** The amount as digits once surrounding blanks are gone; undefined for anything else. */
+export function typedAmount(text: string): string | undefined {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) ? trimmed : undefined;
+}
+
+/** A settings value read as a whole number (blanks around and a sign allowed), else `fallback`. */
+export function limitOf(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : fallback;
+}
+
+/** The limits line; 1000 and 500000 when no settings record is loaded. */
+export function withdrawLimitsLine(): string {
+  const setting = firstSetting();
+  const min = setting ? setting.minimum_transfer : '1000';
+  const max = setting ? setting.maximum_transfer : '500000';
+  return `Min-Max Withdrawal: ₹${min} - ₹${max}`;
+}
+
+/**
+ * Why the typed amount may not be sent, or undefined when it may: the amount must be digits,
+ * then within the settings' transfer limits (none without a settings record).
+ */
+export function withdrawProblem(text: string): string | undefined {
+  if (text === '') return 'Please enter amount';
+  const digits = typedAmount(text);
+  if (digits === undefined) return INVALID_AMOUNT;
+  const setting = firstSetting();
+  if (!setting) return undefined;
+  const amount = Number(digits);
+  if (amount < limitOf(setting.minimum_transfer, 0))
+    return `Minimum amount is ${setting.minimum_transfer} Rs`;
+  if (amount > limitOf(setting.maximum_transfer, 999999))
+    return `Maximum amount is ${setting.maximum_transfer} Rs`;
+  return undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The withdrawal screen: the balance, the amount and payout method, and the debit request. */
+export class WithdrawController extends Controller {
+  readonly amountField = new TextField();
+  payoutMethod = 1;
+  walletBalance = 0;
+  /** True while a debit request is on its way; the button waits. */
+  submitting = false;
+  private readonly store = storage();
+  /**
+   * The key of a request that got no answer, kept for a retry of the same amount and method so
+   * that a request which did reach the server is not debited twice.
+   */
+  private unanswered: { amount: string; source: string; key: string } | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      payoutMethod: observable,
+      walletBalance: observable,
+      submitting: observable,
+      setPayoutMethod: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.wallet();
+  }
+
+  override onClose(): void {
+    this.amountField.dispose();
+  }
+
+  /** A cleared choice (null) is ignored. */
+  setPayoutMethod(code: number | null | undefined): void {
+    if (code === null || code === undefined) return;
+    this.payoutMethod = code;
+  }
+
+  async wallet(): Promise<void> {
+    try {
+      const reply = await new ApiProvider().getRequest(
+        Endpoints.walletDetails,
+        bearer(storedToken(this.store.read('token'))),
+      );
+      const balance = isRecord(reply) && isRecord(reply.data) ? reply.data.wallet_balance : null;
+      if (typeof balance !== 'number' || !Number.isInteger(balance))
+        throw new Error(`wallet_balance is not a whole number: ${valueText(balance)}`);
+      runInAction(() => (this.walletBalance = balance));
+    } catch (error) {
+      log.print('withdraw wallet failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  /** "Request Withdrawal": checks the amount, then sends the request. */
+  requestWithdrawal(): Promise<void> {
+    if (this.submitting) return Promise.resolve();
+    const problem = withdrawProblem(this.amountField.text);
+    if (problem !== undefined) {
+      toast(problem);
+      return Promise.resolve();
+    }
+    return this.withdrawApi();
+  }
+
+  async withdrawApi(): Promise<void> {
+    log.print('payout method', this.payoutMethod);
+    if (this.amountField.text === '') {
+      toast('Please Enter Points');
+      return;
+    }
+    const amount = typedAmount(this.amountField.text);
+    if (amount === undefined) {
+      toast(INVALID_AMOUNT);
+      return;
+    }
+    if (this.submitting) return;
+    const source = payoutSource(this.payoutMethod);
+    const retry = this.unanswered;
+    const key =
+      retry && retry.amount === amount && retry.source === source ? retry.key : newIdempotencyKey();
+    this.unanswered = { amount, source, key };
+    runInAction(() => (this.submitting = true));
+    try {
+      const answer = await new ApiProvider().postRequest(
+        Endpoints.debitMoneyFromWallet,
+        { amount, source },
+        {
+          temp: true,
+          token: storedToken(this.store.read('token')),
+          headers: { 'Idempotency-Key': key },
+        },
+      );
+      log.print('withdraw answer', answer);
+      if (!isRecord(answer)) throw new Error('debit_money_from_wallet: reply is not an object');
+      this.unanswered = undefined;
+      toast(valueText(answer.message));
+      if (valueText(answer.success) === 'true') void this.closeScreen();
+    } catch (error) {
+      log.print('withdrawApi failed', error);
+      toast(WITHDRAW_FAILED);
+    } finally {
+      runInAction(() => (this.submitting = false));
+    }
+  }
+}

@@ -1,0 +1,274 @@
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, chevronForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppColors } from '../../../../constants/colors';
+import { navigator } from '../../../../platform/framework/navigator';
+import type { TextField } from '../../../../platform/framework/text_field';
+
+/** Material shades the payout screens colour their wallets with. */
+export const PayoutColors = {
+  teal: '#009688',
+  purple: '#7B1FA2',
+  blue: '#1E88E5',
+  dark: '#212121',
+  nearWhite: '#FAFAFA',
+  lightRed: '#FDECEA',
+  lightBlue: '#E3F2FD',
+  cardBorder: '#E0E0E0',
+} as const;
+
+const whiteBar = { '--background': '#fff', '--color': PayoutColors.dark } as CSSProperties;
+
+/** The white app bar of the payout forms: a dark back arrow and a dark title. */
+export function DarkAppBar({ title }: { title: string }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={whiteBar}>
+        <div slot="start">
+          <button
+            type="button"
+            aria-label="Back"
+            data-testid="back-button"
+            onClick={() => void navigator.back()}
+            style={{
+              width: 44,
+              height: 44,
+              margin: '0 4px',
+              border: 'none',
+              background: 'transparent',
+              color: PayoutColors.dark,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 0,
+            }}
+          >
+            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
+          </button>
+        </div>
+        <IonTitle style={{ color: PayoutColors.dark, fontSize: 20, fontWeight: 600 }}>
+          {title}
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A page of the payout forms: its content on the near-white background. */
+export function PayoutPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <DarkAppBar title={title} />
+      <IonContent style={{ '--background': PayoutColors.nearWhite } as CSSProperties}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+          {children}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export type Keyboard = 'text' | 'digits' | 'email';
+
+/**
+ * One input of the payout forms: a white rounded box with a faint shadow holding a borderless
+ * field with a grey hint and the icon at its right end.
+ */
+export const PayoutInput = observer(function PayoutInput(props: {
+  field: TextField;
+  hint: string;
+  icon: string;
+  iconColor?: string;
+  keyboard?: Keyboard;
+  testId?: string;
+}) {
+  const keyboard = props.keyboard ?? 'text';
+  return (
+    <label
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: AppColors.white,
+        borderRadius: 12,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        padding: '0 14px',
+        minHeight: 52,
+      }}
+    >
+      <input
+        // Number fields stay "text" with a numeric keyboard (see the footguns in CONTRIBUTING).
+        type={keyboard === 'email' ? 'email' : 'text'}
+        inputMode={keyboard === 'digits' ? 'numeric' : keyboard}
+        autoCapitalize={keyboard === 'text' ? 'words' : 'none'}
+        autoComplete="off"
+        placeholder={props.hint}
+        aria-label={props.hint}
+        value={props.field.text}
+        onChange={(e) => props.field.set(e.target.value)}
+        data-testid={props.testId}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          color: PayoutColors.dark,
+          fontSize: 16,
+          padding: '14px 0',
+        }}
+      />
+      <IonIcon
+        icon={props.icon}
+        style={{ fontSize: 22, color: props.iconColor ?? AppColors.grey, flex: 'none' }}
+      />
+    </label>
+  );
+});
+
+/** A full-width button that waits, with a small progress circle, while `busy`. */
+export function BusyButton(props: {
+  label: string;
+  onClick: () => void;
+  busy: boolean;
+  color: string;
+  testId: string;
+  letterSpacing?: number;
+  radius?: number;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      disabled={props.busy}
+      aria-busy={props.busy}
+      data-testid={props.testId}
+      style={{
+        width: '100%',
+        minHeight: 50,
+        border: 'none',
+        borderRadius: props.radius ?? 10,
+        background: props.color,
+        opacity: props.busy ? 0.7 : 1,
+        color: '#fff',
+        fontSize: 16,
+        fontWeight: 700,
+        letterSpacing: props.letterSpacing ?? 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        cursor: props.busy ? 'default' : 'pointer',
+      }}
+    >
+      {props.busy && (
+        <IonSpinner
+          name="circular"
+          data-testid={`${props.testId}-progress`}
+          style={{ width: 18, height: 18, color: '#fff' }}
+        />
+      )}
+      {props.label}
+    </button>
+  );
+}
+
+/** The chevron at the right of a menu card; `circle` draws it on a light grey circle. */
+export function Chevron({ circle = false }: { circle?: boolean }) {
+  return (
+    <span
+      style={{
+        width: 32,
+        height: 32,
+        borderRadius: 16,
+        background: circle ? '#F0F0F0' : 'transparent',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        color: AppColors.grey,
+      }}
+    >
+      <IonIcon icon={chevronForward} style={{ fontSize: 18 }} />
+    </span>
+  );
+}
+
+/** A white menu card that is one tap target: `leading`, the title over the subtitle, `trailing`. */
+export function MenuCard(props: {
+  title: string;
+  subtitle: string;
+  leading: ReactNode;
+  trailing: ReactNode;
+  onClick: () => void;
+  border: string;
+  radius?: number;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      data-testid={props.testId}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        textAlign: 'left',
+        background: AppColors.white,
+        border: `1px solid ${props.border}`,
+        borderRadius: props.radius ?? 12,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
+        padding: 12,
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      {props.leading}
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+        <span style={{ color: PayoutColors.dark, fontSize: 16, fontWeight: 600 }}>
+          {props.title}
+        </span>
+        <span style={{ color: '#757575', fontSize: 13 }}>{props.subtitle}</span>
+      </span>
+      {props.trailing}
+    </button>
+  );
+}
+
+/** A square icon tile: `size` wide, the icon (28) in `color` on `background`. */
+export function IconTile(props: {
+  icon: string;
+  color: string;
+  background: string;
+  size?: number;
+  radius?: number;
+}) {
+  const size = props.size ?? 56;
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: props.radius ?? 12,
+        background: props.background,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: 28, color: props.color }} />
+    </span>
+  );
+}
+
+/** `color` (#RRGGBB) at `opacity`. */
+export function tint(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
