@@ -1,5 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { SettingModel } from '../../src/app/Models/setting_model';
 import {
   INVALID_AMOUNT,
@@ -138,6 +139,18 @@ describe('the debit request', () => {
       closes ? ['/home'] : ['/home', '/WithdrawView'],
     );
     if (!closes) expect(c.amountField.text).toBe('600');
+  });
+
+  it('has the market list fetch the held balance after an accepted request', async () => {
+    const home = registry.put(new HomeController());
+    const c = withdrawal('600');
+    await vi.waitFor(() => expect(c.walletBalance).toBe(1500));
+    const fetched = () => server.to('user/get_user_wallet_details').length;
+    const before = fetched();
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 900 } } });
+    await c.requestWithdrawal();
+    await vi.waitFor(() => expect(home.walletDetails.get('wallet_balance')).toBe(900));
+    expect(fetched()).toBe(before + 1);
   });
 
   it('keeps the key of an unanswered request for the same retry, and only for it', async () => {

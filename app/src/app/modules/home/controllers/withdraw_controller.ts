@@ -2,11 +2,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
 import { toast } from '../../../../platform/framework/overlays';
+import { registry } from '../../../../platform/framework/registry';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
-import { valueText } from './home_controller';
+import { HomeController, valueText } from './home_controller';
 import { newIdempotencyKey } from './starline_game_bet_controller';
 import { storedToken } from './wallet_controller';
 
@@ -165,7 +166,11 @@ export class WithdrawController extends Controller {
       if (!isRecord(answer)) throw new Error('debit_money_from_wallet: reply is not an object');
       this.unanswered = undefined;
       toast(valueText(answer.message));
-      if (valueText(answer.success) === 'true') void this.closeScreen();
+      if (valueText(answer.success) === 'true') {
+        // The amount is held at once: the market list's balance shows it too.
+        void registry.maybeFind(HomeController)?.wallet();
+        void this.closeScreen();
+      }
     } catch (error) {
       log.print('withdrawApi failed', error);
       toast(WITHDRAW_FAILED);

@@ -1,9 +1,9 @@
-import { business, card, library, person } from 'ionicons/icons';
+import { business, card, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../platform/framework/use_controller';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { AddBankController } from '../controllers/add_bank_controller';
-import { BusyButton, PayoutInput, PayoutPage, type Keyboard } from './payout_parts';
+import { bankIcon, BusyButton, PayoutInput, PayoutPage, type Keyboard } from './payout_parts';
 
 const SUBMIT_RED = '#E53935';
 
@@ -25,7 +25,7 @@ export const AddBankView = observer(function AddBankView() {
       {_buildInputField(c.accountHolderName, 'Account Holder Name', person, 'text', 'holder')}
       {_buildInputField(c.accountNumber, 'Account Number', card, 'digits', 'account-number')}
       {_buildInputField(c.ifscCode, 'IFSC Code', business, 'text', 'ifsc')}
-      {_buildInputField(c.bankName, 'Bank Name', library, 'text', 'bank-name')}
+      {_buildInputField(c.bankName, 'Bank Name', bankIcon, 'text', 'bank-name')}
       <div style={{ height: 10 }} />
       <BusyButton
         label="SUBMIT"

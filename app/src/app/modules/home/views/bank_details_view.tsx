@@ -1,10 +1,18 @@
 import { IonContent } from '@ionic/react';
-import { grid, library, phonePortrait, wallet } from 'ionicons/icons';
+import { grid, phonePortrait, wallet } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
 import { AddBankView, AddPaytmView } from '../../../routes/lazy_screens';
-import { Chevron, IconTile, MenuCard, PayoutColors, tint } from './payout_parts';
+import {
+  bankIcon,
+  Chevron,
+  payoutColumn,
+  IconTile,
+  MenuCard,
+  PayoutColors,
+  tint,
+} from './payout_parts';
 
 const BANK_BLUE = '#1565C0';
 
@@ -39,10 +47,10 @@ export function BankDetailsView() {
     <>
       <AccentAppBar title="Add Money" shadow={false} />
       <IonContent style={{ '--background': PayoutColors.nearWhite } as CSSProperties}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div style={payoutColumn}>
           {_buildPaymentCard(
             BANK_BLUE,
-            library,
+            bankIcon,
             () => void navigator.to(AddBankView),
             'Add your bank account for withdrawals',
             'Bank Account',

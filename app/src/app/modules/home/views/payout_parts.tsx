@@ -18,6 +18,13 @@ export const PayoutColors = {
   cardBorder: '#E0E0E0',
 } as const;
 
+/** A bank building (pediment, four columns, base), drawn in the icon's colour. */
+export const bankIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'>" +
+  "<path d='M256 32 32 144v40h448v-40z'/>" +
+  "<path d='M72 216h56v176H72zM168 216h56v176h-56zM288 216h56v176h-56zM384 216h56v176h-56z'/>" +
+  "<path d='M32 416h448v56H32z'/></svg>";
+
 const whiteBar = { '--background': '#fff', '--color': PayoutColors.dark } as CSSProperties;
 
 /** The white app bar of the payout forms: a dark back arrow and a dark title. */
@@ -55,15 +62,21 @@ export function DarkAppBar({ title }: { title: string }) {
   );
 }
 
+/** The column the payout screens lay their cards in. */
+export const payoutColumn: CSSProperties = {
+  padding: '16px 16px 28px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 14,
+};
+
 /** A page of the payout forms: its content on the near-white background. */
 export function PayoutPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
       <DarkAppBar title={title} />
       <IonContent style={{ '--background': PayoutColors.nearWhite } as CSSProperties}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
-          {children}
-        </div>
+        <div style={payoutColumn}>{children}</div>
       </IonContent>
     </>
   );

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronDown, library, notifications, wallet } from 'ionicons/icons';
+import { arrowBack, chevronDown, notifications, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../../constants/colors';
@@ -11,7 +11,16 @@ import {
   WithdrawController,
   withdrawLimitsLine,
 } from '../controllers/withdraw_controller';
-import { BusyButton, Chevron, IconTile, MenuCard, PayoutColors, tint } from './payout_parts';
+import {
+  bankIcon,
+  BusyButton,
+  Chevron,
+  payoutColumn,
+  IconTile,
+  MenuCard,
+  PayoutColors,
+  tint,
+} from './payout_parts';
 
 const GREY_TEXT = '#757575';
 const RED = '#E53935';
@@ -163,7 +172,7 @@ export const WithdrawView = observer(function WithdrawView() {
     <>
       <WithdrawAppBar />
       <IonContent style={{ '--background': AppColors.background } as CSSProperties}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div style={payoutColumn}>
           <div style={{ ...card, border: `1.5px solid ${AppColors.accent}`, textAlign: 'center' }}>
             <div style={{ fontSize: 15, color: GREY_TEXT }}>Wallet Balance</div>
             <div
@@ -229,7 +238,7 @@ export const WithdrawView = observer(function WithdrawView() {
             subtitle="Add your bank account for withdrawals"
             leading={
               <IconTile
-                icon={library}
+                icon={bankIcon}
                 color={AppColors.accent}
                 background={tint(AppColors.accent, 0.1)}
               />
