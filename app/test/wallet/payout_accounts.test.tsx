@@ -90,6 +90,24 @@ describe('the bank form', () => {
     ]);
   });
 
+  it('keeps what was typed before the profile answer arrived', async () => {
+    let release!: () => void;
+    server.on(
+      'POST',
+      PROFILE,
+      () => new Promise<FakeReply>((resolve) => (release = () => resolve(profile()))),
+    );
+    await open(AddBankView);
+    type('holder', 'Typed Name');
+    await act(async () => release());
+    await settle();
+    const c = registry.find(AddBankController);
+    expect([c.accountHolderName.text, c.accountNumber.text]).toEqual([
+      'Typed Name',
+      '123456789012',
+    ]);
+  });
+
   it.each([
     [['', '', '', ''], 'Please Enter Account Number'],
     [['1', '', '', ''], 'Please Enter Bank Name'],

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { TextField } from '../../../../platform/framework/text_field';
 import { toast } from '../../../../platform/framework/overlays';
 import { log } from '../../../../platform/log';
-import { PayoutFormController, profileText } from './payout_account';
+import { fillFromProfile, PayoutFormController, profileText } from './payout_account';
 
 /** The bank account form: the four fields, read from the profile and written back. */
 export class AddBankController extends PayoutFormController {
@@ -37,14 +37,20 @@ export class AddBankController extends PayoutFormController {
   }
 
   async profileApi(): Promise<void> {
+    const fields: [TextField, string][] = [
+      [this.accountNumber, 'account_number'],
+      [this.bankName, 'bank_name'],
+      [this.ifscCode, 'ifsc_code'],
+      [this.accountHolderName, 'account_holder_name'],
+    ];
+    const before = fields.map(([field]) => field.text);
     try {
       const answer = await this.readProfile();
       runInAction(() => this.profile.merge(answer));
       // In this order; a value of another type stops here and leaves the rest as they were.
-      this.accountNumber.set(profileText(answer, 'account_number'));
-      this.bankName.set(profileText(answer, 'bank_name'));
-      this.ifscCode.set(profileText(answer, 'ifsc_code'));
-      this.accountHolderName.set(profileText(answer, 'account_holder_name'));
+      fields.forEach(([field, key], i) =>
+        fillFromProfile(field, before[i], profileText(answer, key)),
+      );
     } catch (error) {
       log.print('profileApi failed', error instanceof Error ? error.message : error);
     }

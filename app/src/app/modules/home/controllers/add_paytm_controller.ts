@@ -3,7 +3,7 @@ import { navigator } from '../../../../platform/framework/navigator';
 import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
-import { PayoutFormController, profileText } from './payout_account';
+import { fillFromProfile, PayoutFormController, profileText } from './payout_account';
 
 export type WalletName = 'Paytm' | 'PhonePe' | 'Google Pay';
 
@@ -61,9 +61,10 @@ export class AddPaytmController extends PayoutFormController {
   }
 
   async getBankApi(): Promise<void> {
+    const before = this.numberField.text;
     try {
       const answer = await this.readProfile();
-      this.numberField.set(profileText(answer, walletField(this.walletName)));
+      fillFromProfile(this.numberField, before, profileText(answer, walletField(this.walletName)));
     } catch (error) {
       log.print('getBankApi failed', error instanceof Error ? error.message : error);
     }

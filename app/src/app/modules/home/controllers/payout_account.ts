@@ -1,4 +1,5 @@
 import { Controller } from '../../../../platform/framework/controller';
+import type { TextField } from '../../../../platform/framework/text_field';
 import { toast } from '../../../../platform/framework/overlays';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
@@ -55,6 +56,14 @@ export abstract class PayoutFormController extends Controller {
       toast(failureText(error));
     }
   }
+}
+
+/**
+ * Fills `field` from the profile unless the user typed into it since `before` was read: an
+ * answer that arrives late never overwrites what was typed.
+ */
+export function fillFromProfile(field: TextField, before: string, value: string): void {
+  if (field.text === before) field.set(value);
 }
 
 /** A profile value as a field's text: text as is, absent as empty; anything else is a fault. */
