@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { SettingModel } from '../../src/app/Models/setting_model';
 import {
-  INVALID_AMOUNT,
   WITHDRAW_FAILED,
   WithdrawController,
 } from '../../src/app/modules/home/controllers/withdraw_controller';
+import { INVALID_AMOUNT } from '../../src/utils/money_rules';
 import { WithdrawView } from '../../src/app/routes/lazy_screens';
 import { Strings } from '../../src/constants/strings';
 import { navigator } from '../../src/platform/framework/navigator';
@@ -226,7 +226,7 @@ describe('the screen', () => {
     // A tap that reaches the controller while the button is held must not send either.
     act(() => void registry.find(WithdrawController).requestWithdrawal());
     expect(button.disabled).toBe(true);
-    expect(page.getByTestId('request-withdrawal-progress')).toBeTruthy();
+    expect(page.getByTestId('busy-spinner')).toBeTruthy();
     await reply.release();
     await settle();
     expect(debits()).toHaveLength(1);

@@ -6,6 +6,7 @@ import { registry } from '../../../../platform/framework/registry';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
+import { INVALID_AMOUNT, limitOf, typedAmount } from '../../../../utils/money_rules';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
 import { HomeController, valueText } from './home_controller';
 import { newIdempotencyKey } from './starline_game_bet_controller';
@@ -24,20 +25,7 @@ export function payoutSource(code: number): string {
   return PAYOUT_METHODS.find((m) => m.code === code && m.code !== 4)?.source ?? 'googlepay';
 }
 
-export const INVALID_AMOUNT = 'Please enter a valid amount';
 export const WITHDRAW_FAILED = 'Withdrawal request failed. Please try again.';
-
-/** The amount as digits once surrounding blanks are gone; undefined for anything else. */
-export function typedAmount(text: string): string | undefined {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? trimmed : undefined;
-}
-
-/** A settings value read as a whole number (blanks around and a sign allowed), else `fallback`. */
-export function limitOf(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : fallback;
-}
 
 /** The limits line; 1000 and 500000 when no settings record is loaded. */
 export function withdrawLimitsLine(): string {

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../platform/framework/use_controller';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { AddBankController } from '../controllers/add_bank_controller';
-import { bankIcon, BusyButton, PayoutInput, PayoutPage, type Keyboard } from './payout_parts';
+import { BusyButton } from '../../../../components/money_parts';
+import { bankIcon, PayoutInput, PayoutPage, type Keyboard, wideButton } from './payout_parts';
 
 const SUBMIT_RED = '#E53935';
 
@@ -31,8 +32,7 @@ export const AddBankView = observer(function AddBankView() {
         label="SUBMIT"
         onClick={() => void c.addBankApi()}
         busy={c.saving}
-        color={SUBMIT_RED}
-        letterSpacing={1.5}
+        style={wideButton(SUBMIT_RED, 1.5)}
         testId="submit"
       />
     </PayoutPage>

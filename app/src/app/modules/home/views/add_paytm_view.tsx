@@ -5,14 +5,15 @@ import { AppColors } from '../../../../constants/colors';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { useController } from '../../../../platform/framework/use_controller';
 import { AddPaytmController, asksUpiId } from '../controllers/add_paytm_controller';
+import { BusyButton } from '../../../../components/money_parts';
 import {
-  BusyButton,
   IconTile,
   PayoutColors,
   PayoutInput,
   PayoutPage,
   tint,
   type Keyboard,
+  wideButton,
 } from './payout_parts';
 
 /** The wallet's icon; any name other than Google Pay and PhonePe is drawn as Paytm. */
@@ -104,7 +105,7 @@ export const AddPaytmView = observer(function AddPaytmView() {
         label={`SAVE ${name.toUpperCase()} DETAILS`}
         onClick={() => void c.addBankApi()}
         busy={c.saving}
-        color={color}
+        style={wideButton(color)}
         testId="submit"
       />
       <div

@@ -1,9 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { AppColors } from '../../../../constants/colors';
-import { navigator } from '../../../../platform/framework/navigator';
 import type { TextField } from '../../../../platform/framework/text_field';
 
 /** Material shades the payout screens colour their wallets with. */
@@ -25,41 +25,9 @@ export const bankIcon =
   "<path d='M72 216h56v176H72zM168 216h56v176h-56zM288 216h56v176h-56zM384 216h56v176h-56z'/>" +
   "<path d='M32 416h448v56H32z'/></svg>";
 
-const whiteBar = { '--background': '#fff', '--color': PayoutColors.dark } as CSSProperties;
-
 /** The white app bar of the payout forms: a dark back arrow and a dark title. */
 export function DarkAppBar({ title }: { title: string }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={whiteBar}>
-        <div slot="start">
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="back-button"
-            onClick={() => void navigator.back()}
-            style={{
-              width: 44,
-              height: 44,
-              margin: '0 4px',
-              border: 'none',
-              background: 'transparent',
-              color: PayoutColors.dark,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 0,
-            }}
-          >
-            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
-          </button>
-        </div>
-        <IonTitle style={{ color: PayoutColors.dark, fontSize: 20, fontWeight: 600 }}>
-          {title}
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <AccentAppBar title={title} shadow={false} background="#fff" color={PayoutColors.dark} />;
 }
 
 /** The column the payout screens lay their cards in. */
@@ -140,51 +108,18 @@ export const PayoutInput = observer(function PayoutInput(props: {
   );
 });
 
-/** A full-width button that waits, with a small progress circle, while `busy`. */
-export function BusyButton(props: {
-  label: string;
-  onClick: () => void;
-  busy: boolean;
-  color: string;
-  testId: string;
-  letterSpacing?: number;
-  radius?: number;
-}) {
-  return (
-    <button
-      type="button"
-      onClick={props.onClick}
-      disabled={props.busy}
-      aria-busy={props.busy}
-      data-testid={props.testId}
-      style={{
-        width: '100%',
-        minHeight: 50,
-        border: 'none',
-        borderRadius: props.radius ?? 10,
-        background: props.color,
-        opacity: props.busy ? 0.7 : 1,
-        color: '#fff',
-        fontSize: 16,
-        fontWeight: 700,
-        letterSpacing: props.letterSpacing ?? 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        cursor: props.busy ? 'default' : 'pointer',
-      }}
-    >
-      {props.busy && (
-        <IonSpinner
-          name="circular"
-          data-testid={`${props.testId}-progress`}
-          style={{ width: 18, height: 18, color: '#fff' }}
-        />
-      )}
-      {props.label}
-    </button>
-  );
+/** The style of a payout screen's full-width button in `color`. */
+export function wideButton(color: string, letterSpacing = 0): CSSProperties {
+  return {
+    width: '100%',
+    minHeight: 50,
+    borderRadius: 10,
+    background: color,
+    color: '#fff',
+    fontSize: 16,
+    fontWeight: 700,
+    letterSpacing,
+  };
 }
 
 /** The chevron at the right of a menu card; `circle` draws it on a light grey circle. */

@@ -1,5 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronDown, notifications, wallet } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chevronDown, notifications, wallet } from 'ionicons/icons';
+import { AccentAppBar, CircleBackButton } from '../../../../components/accent_app_bar';
+import { AmountInput, BusyButton } from '../../../../components/money_parts';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AppColors } from '../../../../constants/colors';
@@ -13,18 +15,17 @@ import {
 } from '../controllers/withdraw_controller';
 import {
   bankIcon,
-  BusyButton,
   Chevron,
-  payoutColumn,
   IconTile,
   MenuCard,
   PayoutColors,
+  payoutColumn,
   tint,
+  wideButton,
 } from './payout_parts';
 
 const GREY_TEXT = '#757575';
 const RED = '#E53935';
-const accentBar = { '--background': AppColors.accent, '--color': '#fff' } as CSSProperties;
 
 const card: CSSProperties = {
   background: AppColors.white,
@@ -43,50 +44,6 @@ const greyBox: CSSProperties = {
 };
 
 const label: CSSProperties = { fontSize: 15, fontWeight: 600, color: PayoutColors.dark };
-
-function WithdrawAppBar() {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar style={accentBar}>
-        <div slot="start">
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="back-button"
-            onClick={() => void navigator.back()}
-            style={{
-              width: 44,
-              height: 44,
-              margin: '0 4px',
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <span
-              style={{
-                width: 34,
-                height: 34,
-                borderRadius: 17,
-                background: '#fff',
-                color: AppColors.accent,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonIcon icon={arrowBack} style={{ fontSize: 20 }} />
-            </span>
-          </button>
-        </div>
-        <IonTitle style={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>Withdrawal</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** One line of the recent-withdrawals box. */
 function _buildWithdrawalItem(amount: string, user: string, time: string) {
@@ -170,7 +127,7 @@ export const WithdrawView = observer(function WithdrawView() {
   const c = useController(WithdrawController, () => new WithdrawController());
   return (
     <>
-      <WithdrawAppBar />
+      <AccentAppBar title="Withdrawal" start={<CircleBackButton />} shadow={false} />
       <IonContent style={{ '--background': AppColors.background } as CSSProperties}>
         <div style={payoutColumn}>
           <div style={{ ...card, border: `1.5px solid ${AppColors.accent}`, textAlign: 'center' }}>
@@ -188,7 +145,13 @@ export const WithdrawView = observer(function WithdrawView() {
           <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: 10 }}>
             <span style={label}>Withdrawal Amount</span>
             <label style={greyBox}>
-              <AmountInput c={c} />
+              <AmountInput
+                field={c.amountField}
+                hint="Enter amount"
+                label="Withdrawal Amount"
+                testId="withdraw-amount"
+                style={{ flex: 1, fontSize: 16, color: PayoutColors.dark, padding: '14px 0' }}
+              />
             </label>
             <span data-testid="withdraw-limits" style={{ fontSize: 13, color: GREY_TEXT }}>
               {withdrawLimitsLine()}
@@ -227,7 +190,7 @@ export const WithdrawView = observer(function WithdrawView() {
               label="Request Withdrawal"
               onClick={() => void c.requestWithdrawal()}
               busy={c.submitting}
-              color={AppColors.accent}
+              style={wideButton(AppColors.accent)}
               testId="request-withdrawal"
             />
           </div>
@@ -280,27 +243,3 @@ export const WithdrawView = observer(function WithdrawView() {
 });
 
 WithdrawView.displayName = 'WithdrawView';
-
-const AmountInput = observer(function AmountInput({ c }: { c: WithdrawController }) {
-  return (
-    <input
-      type="text"
-      inputMode="numeric"
-      placeholder="Enter amount"
-      aria-label="Withdrawal Amount"
-      data-testid="withdraw-amount"
-      value={c.amountField.text}
-      onChange={(e) => c.amountField.set(e.target.value)}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        border: 'none',
-        outline: 'none',
-        background: 'transparent',
-        fontSize: 16,
-        color: PayoutColors.dark,
-        padding: '14px 0',
-      }}
-    />
-  );
-});
