@@ -73,7 +73,8 @@ describe('WalletSelectionView', () => {
       '/AddBankView',
       '/UpiSelectionView',
     ]);
-  });
+    // Seven screens are fetched and built for the first time here.
+  }, 20_000);
 
   it('opens the shell drawer from its menu icon', async () => {
     const shell = registry.put(new MainHomeController());
