@@ -62,6 +62,15 @@ test('adds bank details, withdraws within the limits and sees the amount held; m
   await expect(withdraw(page)).toHaveCount(0);
   await expect(home(page).getByTestId('balance-chip')).toHaveText('₹ 3500');
 
+  // The statement lists the held amount.
+  await page.getByTestId('tab-3').click();
+  await routePage(page, '/home').getByTestId('tab-page-3').getByText('Withdrawal History').click();
+  const held = routePage(page, '/WalletHistoryView').getByTestId('statement-row').first();
+  await expect(held).toContainText('Withdraw');
+  await expect(held.getByTestId('statement-amount')).toHaveText('₹1500');
+  await routePage(page, '/WalletHistoryView').getByTestId('back-button').click();
+  await page.getByTestId('tab-2').click();
+
   const pending = await admin('requests', '--json');
   expect(pending.json).toEqual([
     expect.objectContaining({
