@@ -5,7 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     pool: 'forks',
-    // Market times are wall-clock times of the server's zone; tests run in the zone the app targets.
-    env: { TZ: 'Asia/Kolkata' },
+    // The host's zone must never move the market clock: tests run far from the market zone.
+    env: { TZ: 'America/New_York' },
   },
 });

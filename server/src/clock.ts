@@ -30,10 +30,67 @@ export class ManualClock implements Clock {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local calendar day as yyyy-MM-dd, the key under which results and bids are stored. */
-export function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The zone whose wall clock the markets keep; the host's own zone never enters. */
+export const DEFAULT_MARKET_TZ = 'Asia/Kolkata';
+let marketZone = DEFAULT_MARKET_TZ;
+let parts: Intl.DateTimeFormat | undefined;
+
+/** Throws a RangeError for a name that is not an IANA time zone. */
+export function checkZone(zone: string): string {
+  new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  return zone;
 }
+
+/** Sets the market zone of this process (the server and the admin CLI set it once at start). */
+export function setMarketZone(zone: string): void {
+  marketZone = checkZone(zone);
+  parts = undefined;
+}
+
+export function marketTimeZone(): string {
+  return marketZone;
+}
+
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The market zone's wall clock at an instant. */
+export function wallClock(d: Date): WallClock {
+  parts ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: marketZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const v: Record<string, number> = {};
+  for (const p of parts.formatToParts(d)) if (p.type !== 'literal') v[p.type] = Number(p.value);
+  return {
+    year: v.year,
+    month: v.month,
+    day: v.day,
+    hour: v.hour,
+    minute: v.minute,
+    second: v.second,
+  };
+}
+
+/** The market zone's calendar day as yyyy-MM-dd, the key under which results and bids are stored. */
+export function dayKey(d: Date): string {
+  const w = wallClock(d);
+  return keyOf(w.year, w.month, w.day);
+}
+
+const keyOf = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`;
 
 /** d/M/yyyy without leading zeros, the way the client writes result dates. */
 export function displayDay(key: string): string {
@@ -46,10 +103,11 @@ export function parseDisplayDay(text: string): string | undefined {
   const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
   if (!m) return undefined;
   const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(year, month - 1, day);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
+  // Calendar arithmetic in UTC, where no day is skipped or doubled.
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day)
     return undefined;
-  return dayKey(d);
+  return keyOf(year, month, day);
 }
 
 /** Parses dd-MM-yyyy (the bid date the client sends) into a day key, or undefined. */
@@ -58,14 +116,32 @@ export function parseBidDay(text: string): string | undefined {
   return m ? parseDisplayDay(`${m[1]}/${m[2]}/${m[3]}`) : undefined;
 }
 
-/** The local instant of "HH:mm" on the given day. */
+/** The instant at which the market zone's clock reads "HH:mm" on the given day. */
 export function instantOn(key: string, hhmm: string): Date {
   const [y, m, d] = key.split('-').map(Number);
   const [hh, mm] = hhmm.split(':').map(Number);
-  return new Date(y, m - 1, d, hh, mm, 0, 0);
+  const asUtc = Date.UTC(y, m - 1, d, hh, mm);
+  // The zone's offset at the guess, then once more at the result (a change of offset between).
+  let at = asUtc - offsetAt(asUtc);
+  at = asUtc - offsetAt(at);
+  return new Date(at);
+}
+
+/** How far the market zone's wall clock runs ahead of UTC at an instant, in ms. */
+function offsetAt(ms: number): number {
+  const w = wallClock(new Date(ms));
+  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return wall - Math.floor(ms / 1000) * 1000;
 }
 
 export function addDays(key: string, days: number): string {
   const [y, m, d] = key.split('-').map(Number);
-  return dayKey(new Date(y, m - 1, d + days));
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return keyOf(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+}
+
+/** Monday 0 to Sunday 6 of a day key. */
+export function weekdayOf(key: string): number {
+  const [y, m, d] = key.split('-').map(Number);
+  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { hashPassword } from './auth';
-import { addDays, dayKey, instantOn, type Clock } from './clock';
+import { addDays, dayKey, instantOn, weekdayOf, type Clock } from './clock';
 import { GAME_TYPES, MARKETS, gameTypeImage, stableId } from './content';
 import { applyMoney, immediate, type DB } from './db';
 import { ALL_PANAS, panaDigit } from './panas';
@@ -86,7 +86,7 @@ async function seed(db: DB, options: SeedOptions): Promise<void> {
     );
     const today = dayKey(now);
     // Whole weeks from a Monday, so the oldest chart row is full too.
-    const weekday = (now.getDay() + 6) % 7;
+    const weekday = weekdayOf(today);
     for (let back = HISTORY_DAYS + weekday; back >= 0; back--) {
       const day = addDays(today, -back);
       for (const m of MARKETS) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bidBody, placeBid } from '../bids';
-import { displayDay } from '../clock';
+import { displayDay, wallClock } from '../clock';
 import { describeIssue, requireUser, type Context } from '../context';
 import { idempotencyKey } from '../idempotency';
 
@@ -9,13 +9,12 @@ const sessionLabel = (s: string) => (s === 'open' ? 'Open' : 'Close');
 /** dd-MM-yyyy, the way the app writes bid dates. */
 const bidDate = (day: string) => day.split('-').reverse().join('-');
 
-/** A local "19/12/2026 12:30 PM" text for rows that show a time as received. */
+/** A "19/12/2026 12:30 PM" text of the market clock, for rows that show a time as received. */
 function localStamp(ms: number): string {
-  const d = new Date(ms);
-  const h = d.getHours() % 12 || 12;
-  const m = String(d.getMinutes()).padStart(2, '0');
-  const day = displayDay(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
-  return `${day} ${h}:${m} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  const w = wallClock(new Date(ms));
+  const h = w.hour % 12 || 12;
+  const m = String(w.minute).padStart(2, '0');
+  return `${displayDay(`${w.year}-${w.month}-${w.day}`)} ${h}:${m} ${w.hour < 12 ? 'AM' : 'PM'}`;
 }
 
 interface BidRow {

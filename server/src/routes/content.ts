@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { addDays, dayKey, displayDay } from '../clock';
+import { addDays, dayKey, displayDay, weekdayOf } from '../clock';
 import { PRODUCTS, SLIDERS, settingsRecord, stableId } from '../content';
 import { parseBody, requireUser, type Context } from '../context';
 import { allMarkets, marketBySlug, marketRecord, resultsOn } from '../markets';
@@ -109,7 +109,5 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
 }
 
 function mondayOf(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  const weekday = (new Date(y, m - 1, d).getDay() + 6) % 7;
-  return addDays(day, -weekday);
+  return addDays(day, -weekdayOf(day));
 }
