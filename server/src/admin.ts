@@ -2,32 +2,68 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEFAULT_SCRYPT_LOG_N } from './auth';
-import { clockFrom, parseDisplayDay, type Clock } from './clock';
-import { openDatabase, type DB } from './db';
+import { clockFrom, parseDisplayDay, setMarketZone, type Clock } from './clock';
+import { openExistingDatabase, type DB } from './db';
+import { isProduction, marketZoneFromEnv } from './env_settings';
 import { dataDirFromEnv } from './paths';
-import { decideRequest, listUsers, pendingOtp, pendingRequests, setApproval } from './ops';
+import {
+  decideRequest,
+  endSessions,
+  listUsers,
+  pendingOtp,
+  pendingRequests,
+  setApproval,
+} from './ops';
 import { resetDemo } from './seed';
-import { declareResult } from './settle';
+import { correctResult, declareResult } from './settle';
 
 const USAGE = `Usage: admin <command> [--json]
   otp <mobile>                                   the pending one-time code of a number
   approval <mobile> true|false                   set an account's approval
-  result <market_slug> open|close <pana> [d/M/yyyy]  declare a result and settle bids
+  result <market_slug> open|close <pana> [d/M/yyyy] [--correct]
+                                                 declare a result and settle bids; with
+                                                 --correct, replace a declared one and
+                                                 settle its bids again
   requests                                       pending deposit and withdrawal requests
   approve <id> | reject <id>                     decide a request
   users                                          accounts with their balances
-  reset-demo                                     wipe the data and seed it again`;
+  logout <mobile>                                end every session of an account
+  reset-demo --yes                               wipe the data and seed it again (not in
+                                                 production)`;
 
 export class UsageError extends Error {}
 
-/** The running server's clock and zone, which it records at start, so "today" agrees with it. */
-export function serverClock(db: DB): Clock {
-  const meta = (key: string) =>
-    (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
-      ?.value;
-  if (!process.env.TZ && meta('time_zone')) process.env.TZ = meta('time_zone');
-  if (process.env.NOW) return clockFrom(new Date(process.env.NOW));
-  return clockFrom(new Date(Date.now() + Number(meta('clock_offset_ms') ?? 0)));
+const meta = (db: DB, key: string) =>
+  (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
+    ?.value;
+
+/**
+ * The running server's clock and market zone, which it records at start, so "today" agrees
+ * with it. MARKET_TZ and NOW, when set, win.
+ */
+export function serverClock(db: DB, env: NodeJS.ProcessEnv = process.env): Clock {
+  setMarketZone(
+    env.MARKET_TZ ? marketZoneFromEnv(env) : (meta(db, 'market_tz') ?? marketZoneFromEnv(env)),
+  );
+  if (env.NOW) return clockFrom(new Date(env.NOW));
+  return clockFrom(new Date(Date.now() + Number(meta(db, 'clock_offset_ms') ?? 0)));
+}
+
+/**
+ * Control characters (C0, DEL, C1, line and paragraph separators, direction overrides) as
+ * visible escapes, so a name cannot move the cursor, recolour or rewrite what an operator reads.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(
+    // eslint-disable-next-line no-control-regex -- matching control characters is the point
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (c) => {
+      const code = c.charCodeAt(0);
+      return code < 0x100
+        ? `\\x${code.toString(16).padStart(2, '0')}`
+        : `\\u${code.toString(16).padStart(4, '0')}`;
+    },
+  );
 }
 
 export interface Output {
@@ -35,9 +71,17 @@ export interface Output {
   json: unknown;
 }
 
-export async function runAdmin(db: DB, args: string[]): Promise<Output> {
-  const clock = serverClock(db);
-  const [command, ...rest] = args;
+export interface AdminEnv {
+  env?: NodeJS.ProcessEnv;
+  /** The command line's own arguments (for --production). */
+  argv?: string[];
+}
+
+export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Promise<Output> {
+  const env = where.env ?? process.env;
+  const clock = serverClock(db, env);
+  const flags = new Set(args.filter((a) => a.startsWith('--')));
+  const [command, ...rest] = args.filter((a) => !a.startsWith('--'));
   const need = (n: number) => {
     if (rest.length < n) throw new UsageError(USAGE);
   };
@@ -65,6 +109,15 @@ export async function runAdmin(db: DB, args: string[]): Promise<Output> {
       if (dayText) {
         day = parseDisplayDay(dayText);
         if (!day) throw new Error(`Not a date (d/M/yyyy): ${dayText}`);
+      }
+      if (flags.has('--correct')) {
+        const r = correctResult(db, slug, session, pana, day, clock.now());
+        return {
+          lines: [
+            `${r.market} ${r.session} ${r.was} corrected to ${r.pana}-${r.digit} on ${r.day}: ${r.resettled} bids settled again, ${r.reversed} taken back, ${r.paid} paid`,
+          ],
+          json: r,
+        };
       }
       const r = declareResult(db, slug, session, pana, day, clock.now());
       return {
@@ -103,14 +156,22 @@ export async function runAdmin(db: DB, args: string[]): Promise<Output> {
         json: rows.map((u) => ({ ...u, approved: u.approved === 1 })),
       };
     }
+    case 'logout': {
+      need(1);
+      const ended = endSessions(db, rest[0]);
+      return { lines: [`${rest[0]}: ${ended} sessions ended`], json: { mobile: rest[0], ended } };
+    }
     case 'reset-demo': {
+      // The server records its mode; a production database is never wiped from here.
+      if (isProduction(env, where.argv ?? []) || meta(db, 'mode') === 'production')
+        throw new Error('reset-demo wipes every account and is refused in production');
+      if (!flags.has('--yes'))
+        throw new UsageError('reset-demo deletes every account, bid and request: add --yes');
       await resetDemo(db, {
         clock,
-        demoMobile: process.env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
-        demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-        scryptLogN: process.env.SCRYPT_LOG_N
-          ? Number(process.env.SCRYPT_LOG_N)
-          : DEFAULT_SCRYPT_LOG_N,
+        demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
+        demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+        scryptLogN: env.SCRYPT_LOG_N ? Number(env.SCRYPT_LOG_N) : DEFAULT_SCRYPT_LOG_N,
       });
       return { lines: ['Demo data seeded again'], json: { reset: true } };
     }
@@ -119,22 +180,34 @@ export async function runAdmin(db: DB, args: string[]): Promise<Output> {
   }
 }
 
+/** What the command prints: lines or JSON, user text escaped either way. */
+export function render(out: Output, json: boolean): string {
+  if (!json) return out.lines.map(escapeControls).join('\n');
+  // JSON.stringify escapes C0 itself; what it leaves raw goes out as \uXXXX, still valid JSON.
+  return JSON.stringify(out.json, null, 2).replace(
+    /[\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const json = args.includes('--json');
-  const db = openDatabase(dataDirFromEnv());
+  let db: DB | undefined;
   try {
+    db = openExistingDatabase(dataDirFromEnv());
     const out = await runAdmin(
       db,
-      args.filter((a) => a !== '--json'),
+      args.filter((a) => a !== '--json' && a !== '--production'),
+      { argv: args },
     );
-    console.log(json ? JSON.stringify(out.json, null, 2) : out.lines.join('\n'));
+    console.log(render(out, json));
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = escapeControls(error instanceof Error ? error.message : String(error));
     console.error(json ? JSON.stringify({ error: message }) : message);
     process.exitCode = error instanceof UsageError ? 2 : 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

@@ -3,10 +3,11 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_SCRYPT_LOG_N, RateLimiter } from './auth';
-import { systemClock, type Clock } from './clock';
+import { Backoff, BusyError, DEFAULT_SCRYPT_LOG_N, HashQueue, RateLimiter } from './auth';
+import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
 import { writePictures } from './pictures';
@@ -15,6 +16,8 @@ import { bidRoutes } from './routes/bids';
 import { contentRoutes } from './routes/content';
 import { devPayRoutes } from './routes/dev_pay';
 import { walletRoutes } from './routes/wallet';
+import { codeMessage, webhookSender } from './otp';
+import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -25,7 +28,22 @@ export interface ServerOptions {
   /** log2 of scrypt's N; tests lower it, production keeps the default. */
   scryptLogN?: number;
   approveNewAccounts?: boolean;
+  /** Development prints codes, seeds the demo account, serves /dev/pay and admits dev origins. */
   development?: boolean;
+  /** Seeds the demo account even in production. */
+  demoAccount?: boolean;
+  /** The zone of the market clock (IANA name). */
+  marketTz?: string;
+  /** Where users reach the service (scheme, host, port); required in production. */
+  publicUrl?: string;
+  /** Where one-time codes are sent as SMS: a JSON POST of `number` and `text`. */
+  smsWebhookUrl?: string;
+  /** A session ends after this long without use; 30 days by default. */
+  sessionIdleMs?: number;
+  /** Behind a proxy: take the client address from X-Forwarded-For. */
+  trustProxy?: boolean;
+  /** Password hashes running at once. */
+  hashConcurrency?: number;
   demoMobile?: string;
   demoPassword?: string;
   corsOrigins?: string[];
@@ -41,6 +59,10 @@ export const DEFAULT_DEMO_MOBILE = '9876543210';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+/** A development server without PUBLIC_URL answers links to this address. */
+export const DEV_PUBLIC_URL = 'http://127.0.0.1:8080';
 
 export interface TavroServer extends FastifyInstance {
   ctx: Context;
@@ -56,41 +78,64 @@ export function collapseUploadSlashes(url: string): string {
 
 export async function buildServer(options: ServerOptions): Promise<TavroServer> {
   const clock = options.clock ?? systemClock;
+  const development = options.development ?? false;
+  const marketTz = options.marketTz ?? DEFAULT_MARKET_TZ;
+  setMarketZone(marketTz);
+  const publicUrl = (options.publicUrl ?? (development ? DEV_PUBLIC_URL : '')).replace(/\/+$/, '');
+  if (!publicUrl)
+    throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
+  if (!/^https?:\/\/[^/\s]+$/.test(publicUrl))
+    throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`);
   const db = options.db ?? openDatabase(options.dataDir);
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
-  const development = options.development ?? false;
   await seedIfEmpty(db, {
     clock,
     demoMobile: options.demoMobile ?? DEFAULT_DEMO_MOBILE,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     scryptLogN,
+    demoAccount: development || (options.demoAccount ?? false),
   });
   // The admin CLI reads these so its "today" is the running server's today.
   const setMeta = db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
   setMeta.run('clock_offset_ms', String(clock.now().getTime() - Date.now()));
-  setMeta.run('time_zone', Intl.DateTimeFormat().resolvedOptions().timeZone);
+  setMeta.run('market_tz', marketTz);
+  setMeta.run('mode', development ? 'development' : 'production');
   const uploadsDir = path.join(options.dataDir, 'uploads');
   writePictures(uploadsDir, 'tavromatka@upi');
 
   const nowMs = () => clock.now().getTime();
+  const sms = options.smsWebhookUrl ? webhookSender(options.smsWebhookUrl) : undefined;
+  const devSink = development ? options.otpSink : undefined;
   const ctx: Context = {
     db,
     clock,
     scryptLogN,
     approveNewAccounts: options.approveNewAccounts ?? true,
     development,
-    otpSink: development ? (options.otpSink ?? (() => {})) : () => {},
+    hashes: new HashQueue(options.hashConcurrency ?? 2),
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * 24 * HOUR,
+    otpKey: crypto.randomBytes(32),
+    publicUrl,
+    // Development alone shows the code itself; production needs a sender or refuses.
+    deliverCode:
+      devSink || sms
+        ? async (mobile, code) => {
+            devSink?.(mobile, code);
+            await sms?.(mobile, codeMessage(code));
+          }
+        : undefined,
     limits: {
-      login: new RateLimiter(10, 15 * MINUTE, nowMs),
-      forgot: new RateLimiter(3, 15 * MINUTE, nowMs),
-      otpVerify: new RateLimiter(10, 15 * MINUTE, nowMs),
+      login: new Backoff(nowMs),
       register: new RateLimiter(5, 15 * MINUTE, nowMs),
+      forgotByAddress: new RateLimiter(10, HOUR, nowMs),
+      otpVerifyByAddress: new RateLimiter(30, HOUR, nowMs),
     },
   };
 
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     // The client asks for `/app//panel-chart`; collapse the double slash onto the one route.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The client builds picture addresses such as `/uploads/profile//name.svg`; the static files
@@ -105,8 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     if (!options.db) db.close();
   });
 
+  await securityHeaders(app, publicUrl);
   await app.register(cors, {
-    origin: [...DEV_ORIGINS, ...(options.corsOrigins ?? [])],
+    // The Vite dev server's origins only in development; production admits what it is told.
+    origin: [...(development ? DEV_ORIGINS : []), ...(options.corsOrigins ?? [])],
     allowedHeaders: [
       'Authorization',
       'Content-Type',
@@ -122,6 +169,9 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    if (error instanceof BusyError) {
+      return void reply.code(503).header('retry-after', '1').send({ message: error.message });
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     void reply.code(status).send({

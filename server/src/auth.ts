@@ -37,11 +37,9 @@ export const sha256 = (text: string) => crypto.createHash('sha256').update(text)
 /** Issues a 256-bit random token; only its hash is kept. */
 export function issueToken(db: DB, userId: number, at: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    at,
-  );
+  db.prepare(
+    'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), userId, at, at);
   return token;
 }
 
@@ -59,34 +57,214 @@ export function presentedToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-export function userIdForToken(db: DB, token: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM tokens WHERE hash = ?').get(sha256(token)) as
-    { user_id: number } | undefined;
-  return row?.user_id;
+/** A use refreshes a session at most this often, so reads do not each write. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * The account of a live token. A session ends after `idleMs` without use: the token is then
+ * deleted and no longer answers.
+ */
+export function userIdForToken(
+  db: DB,
+  token: string,
+  at: number,
+  idleMs: number,
+): number | undefined {
+  const hash = sha256(token);
+  const row = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE hash = ?').get(hash) as
+    { user_id: number; last_used_at: number } | undefined;
+  if (!row) return undefined;
+  if (at - row.last_used_at >= idleMs) {
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+    return undefined;
+  }
+  if (at - row.last_used_at >= TOUCH_EVERY_MS)
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(at, hash);
+  return row.user_id;
 }
 
-/** Fixed-window attempt counter per key (a mobile number), kept in memory. */
+/** Ends one session; true when the token was live. */
+export function endSession(db: DB, token: string): boolean {
+  return db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token)).changes > 0;
+}
+
+/** Drops the sessions that have been idle too long (they would be refused anyway). */
+export function dropIdleSessions(db: DB, at: number, idleMs: number): void {
+  db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(at - idleMs);
+}
+
+/*
+ * The limiters below keep one JavaScript number per key, the window start (or the last
+ * failure) in whole seconds times 1024 plus a count, in a Map whose order is the order of those
+ * instants. Entries past their window are dropped from the front as time moves on, and a full
+ * map drops its oldest entry, so memory stays bounded whatever is tried.
+ */
+const SLOTS = 1024;
+const pack = (ms: number, count: number) => Math.floor(ms / 1000) * SLOTS + count;
+const secondsOf = (v: number) => Math.floor(v / SLOTS) * 1000;
+const countOf = (v: number) => v % SLOTS;
+
+export const DEFAULT_MAX_KEYS = 50_000;
+
+class BoundedCounts {
+  private entries = new Map<string, number>();
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly maxKeys: number,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The live entry of a key, after dropping the entries that have run out. */
+  get(key: string, t: number): number | undefined {
+    for (const [k, v] of this.entries) {
+      if (t - secondsOf(v) < this.lifetimeMs) break;
+      this.entries.delete(k);
+    }
+    const v = this.entries.get(key);
+    return v !== undefined && t - secondsOf(v) < this.lifetimeMs ? v : undefined;
+  }
+
+  /** Writes a key at the back of the order (its instant is the newest). */
+  put(key: string, t: number, count: number): void {
+    this.entries.delete(key);
+    if (this.entries.size >= this.maxKeys) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.entries.set(key, pack(t, Math.min(count, SLOTS - 1)));
+  }
+
+  /** Counts one more in the key's entry, keeping its instant and place. */
+  bump(key: string, v: number): number {
+    const count = Math.min(countOf(v) + 1, SLOTS - 1);
+    this.entries.set(key, v - countOf(v) + count);
+    return count;
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+/** Fixed-window attempt counter per key (a number, an address), kept in bounded memory. */
 export class RateLimiter {
-  private hits = new Map<string, { start: number; count: number }>();
+  private readonly counts: BoundedCounts;
   constructor(
     private readonly limit: number,
-    private readonly windowMs: number,
+    windowMs: number,
     private readonly now: () => number,
-  ) {}
+    maxKeys = DEFAULT_MAX_KEYS,
+  ) {
+    this.counts = new BoundedCounts(windowMs, maxKeys);
+  }
+
+  get size(): number {
+    return this.counts.size;
+  }
 
   /** Counts one attempt; false when the key has used up its window. */
   take(key: string): boolean {
     const t = this.now();
-    const entry = this.hits.get(key);
-    if (!entry || t - entry.start >= this.windowMs) {
-      this.hits.set(key, { start: t, count: 1 });
+    const v = this.counts.get(key, t);
+    if (v === undefined) {
+      this.counts.put(key, t, 1);
       return true;
     }
-    entry.count += 1;
-    return entry.count <= this.limit;
+    return this.counts.bump(key, v) <= this.limit;
   }
 
   reset(key: string): void {
-    this.hits.delete(key);
+    this.counts.delete(key);
+  }
+}
+
+/**
+ * Failed attempts per key with a growing wait: the first `freeTries` failures cost nothing,
+ * each later one doubles the wait before the next try (from `baseMs` up to `maxWaitMs`).
+ * Failures are forgotten `forgetMs` after the last one, and a success forgets them at once.
+ */
+export class Backoff {
+  private readonly counts: BoundedCounts;
+  constructor(
+    private readonly now: () => number,
+    private readonly options = {
+      freeTries: 5,
+      baseMs: 1000,
+      maxWaitMs: 15 * 60_000,
+      forgetMs: 24 * 60 * 60_000,
+      maxKeys: DEFAULT_MAX_KEYS,
+    },
+  ) {
+    this.counts = new BoundedCounts(options.forgetMs, options.maxKeys);
+  }
+
+  get size(): number {
+    return this.counts.size;
+  }
+
+  /** How long the key must still wait before its next try, in ms (0: it may try now). */
+  waitMs(key: string): number {
+    const t = this.now();
+    const v = this.counts.get(key, t);
+    if (v === undefined) return 0;
+    const over = countOf(v) - this.options.freeTries;
+    if (over < 0) return 0;
+    const wait = Math.min(this.options.baseMs * 2 ** over, this.options.maxWaitMs);
+    return Math.max(0, secondsOf(v) + wait - t);
+  }
+
+  fail(key: string): void {
+    const t = this.now();
+    const v = this.counts.get(key, t);
+    this.counts.put(key, t, v === undefined ? 1 : countOf(v) + 1);
+  }
+
+  succeed(key: string): void {
+    this.counts.delete(key);
+  }
+}
+
+/** Refused work when the hash queue is full; the reply asks the client to try again. */
+export class BusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The server is busy. Please try again in a moment.');
+  }
+}
+
+/**
+ * Runs at most `concurrency` password hashes at once and keeps at most `maxWaiting` in line,
+ * so a flood of logins or sign-ups waits on itself and leaves the thread pool to everyone else.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(
+    readonly concurrency = 2,
+    readonly maxWaiting = 64,
+  ) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new BusyError();
+      // The finishing job hands its place over, so `running` stays counted.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { RateLimiter, presentedToken, userIdForToken } from './auth';
+import { Backoff, HashQueue, RateLimiter, presentedToken, userIdForToken } from './auth';
 import type { Clock } from './clock';
 import type { DB } from './db';
 
@@ -10,13 +10,23 @@ export interface Context {
   scryptLogN: number;
   approveNewAccounts: boolean;
   development: boolean;
-  /** Where a development build shows one-time codes; never called in production. */
-  otpSink: (mobile: string, code: string) => void;
+  /** Every password hash and check waits its turn here. */
+  hashes: HashQueue;
+  /** A session ends after this long without use. */
+  sessionIdleMs: number;
+  /** The key of the stored codes' HMAC; it lives only in memory. */
+  otpKey: Buffer;
+  /** Delivers a one-time code; absent when no way to send one is configured. */
+  deliverCode?: (mobile: string, code: string) => Promise<void>;
+  /** The address the service is reached at, without a trailing slash. */
+  publicUrl: string;
   limits: {
-    login: RateLimiter;
-    forgot: RateLimiter;
-    otpVerify: RateLimiter;
+    /** Failed logins per number and client address. */
+    login: Backoff;
     register: RateLimiter;
+    /** Code requests and code checks per client address. */
+    forgotByAddress: RateLimiter;
+    otpVerifyByAddress: RateLimiter;
   };
 }
 
@@ -56,7 +66,8 @@ export function requireUser(
   reply: FastifyReply,
 ): UserRow | undefined {
   const token = presentedToken(request);
-  const id = token ? userIdForToken(ctx.db, token) : undefined;
+  const at = ctx.clock.now().getTime();
+  const id = token ? userIdForToken(ctx.db, token, at, ctx.sessionIdleMs) : undefined;
   const user = id === undefined ? undefined : userById(ctx.db, id);
   if (!user) {
     void reply.code(401).send({ message: 'Session expired. Please log in again.' });

@@ -120,11 +120,38 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE users ADD COLUMN image TEXT NOT NULL DEFAULT '';
   `,
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = created_at;
+  CREATE INDEX tokens_idle ON tokens (last_used_at);
+  CREATE INDEX tokens_user ON tokens (user_id);
+  CREATE TABLE otp_events (
+    mobile TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_events_mobile ON otp_events (mobile, kind, at);
+  CREATE TABLE recovery_locks (
+    mobile TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  );
+  `,
 ];
+
+export const DB_FILE = 'tavro.db';
+
+/** The database of an existing data folder; never creates one (only the server does). */
+export function openExistingDatabase(dataDir: string): DB {
+  if (!fs.existsSync(path.join(dataDir, DB_FILE)))
+    throw new Error(
+      `No database in ${dataDir}. Start the server once with this DATA_DIR to create it.`,
+    );
+  return openDatabase(dataDir);
+}
 
 export function openDatabase(dataDir: string): DB {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavro.db'));
+  const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The admin CLI writes from another process; wait for its lock instead of failing.

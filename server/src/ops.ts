@@ -67,3 +67,11 @@ export function listUsers(db: DB) {
     approved: number;
   }[];
 }
+
+/** Ends every session of an account; the number of sessions ended. */
+export function endSessions(db: DB, mobile: string): number {
+  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+    { id: number } | undefined;
+  if (!user) throw new Error(`No account for ${mobile}`);
+  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id).changes;
+}

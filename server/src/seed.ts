@@ -11,6 +11,8 @@ export interface SeedOptions {
   demoMobile: string;
   demoPassword: string;
   scryptLogN: number;
+  /** The demo account and its sample history of results; off for a production service. */
+  demoAccount?: boolean;
 }
 
 export const DEMO_NAME = 'Demo Player';
@@ -45,6 +47,8 @@ export async function resetDemo(db: DB, options: SeedOptions): Promise<void> {
       'results',
       'tokens',
       'otps',
+      'otp_events',
+      'recovery_locks',
       'users',
       'game_types',
       'markets',
@@ -59,7 +63,8 @@ export async function resetDemo(db: DB, options: SeedOptions): Promise<void> {
 async function seed(db: DB, options: SeedOptions): Promise<void> {
   const now = options.clock.now();
   const at = now.getTime();
-  const hash = await hashPassword(options.demoPassword, options.scryptLogN);
+  const demo = options.demoAccount ?? true;
+  const hash = demo ? await hashPassword(options.demoPassword, options.scryptLogN) : '';
   immediate(db, () => {
     const insertMarket = db.prepare(
       'INSERT OR IGNORE INTO markets (id, slug, name, type, open_time, close_time) VALUES (?, ?, ?, ?, ?, ?)',
@@ -74,44 +79,50 @@ async function seed(db: DB, options: SeedOptions): Promise<void> {
       insertType.run(stableId('game_type', name), i, name, gameTypeImage(name)),
     );
 
-    const user = db
-      .prepare(
-        'INSERT INTO users (mobile, name, password_hash, approved, image, created_at) VALUES (?, ?, ?, 1, ?, ?)',
-      )
-      .run(options.demoMobile, DEMO_NAME, hash, DEMO_PICTURE, at);
-    applyMoney(db, Number(user.lastInsertRowid), DEMO_BALANCE, 'Deposit', 'welcome', at);
-
-    const insertResult = db.prepare(
-      'INSERT OR IGNORE INTO results (market_id, day, session, pana, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const today = dayKey(now);
-    // Whole weeks from a Monday, so the oldest chart row is full too.
-    const weekday = weekdayOf(today);
-    for (let back = HISTORY_DAYS + weekday; back >= 0; back--) {
-      const day = addDays(today, -back);
-      for (const m of MARKETS) {
-        const sessions: [string, string][] =
-          m.type === 'starline'
-            ? [['open', m.open]]
-            : [
-                ['open', m.open],
-                ['close', m.close],
-              ];
-        for (const [session, time] of sessions) {
-          const drawn = instantOn(day, time);
-          if (drawn.getTime() > at) continue;
-          const pana = seededPana(m.slug, day, session);
-          insertResult.run(
-            stableId('market', m.slug),
-            day,
-            session,
-            pana,
-            panaDigit(pana),
-            drawn.getTime(),
-          );
-        }
-      }
-    }
+    if (demo) seedDemo(db, options, hash, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(at));
   });
+}
+
+/** The demo player with a welcome balance, and eight weeks of sample results for the charts. */
+function seedDemo(db: DB, options: SeedOptions, hash: string, now: Date): void {
+  const at = now.getTime();
+  const user = db
+    .prepare(
+      'INSERT INTO users (mobile, name, password_hash, approved, image, created_at) VALUES (?, ?, ?, 1, ?, ?)',
+    )
+    .run(options.demoMobile, DEMO_NAME, hash, DEMO_PICTURE, at);
+  applyMoney(db, Number(user.lastInsertRowid), DEMO_BALANCE, 'Deposit', 'welcome', at);
+
+  const insertResult = db.prepare(
+    'INSERT OR IGNORE INTO results (market_id, day, session, pana, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const today = dayKey(now);
+  // Whole weeks from a Monday, so the oldest chart row is full too.
+  const weekday = weekdayOf(today);
+  for (let back = HISTORY_DAYS + weekday; back >= 0; back--) {
+    const day = addDays(today, -back);
+    for (const m of MARKETS) {
+      const sessions: [string, string][] =
+        m.type === 'starline'
+          ? [['open', m.open]]
+          : [
+              ['open', m.open],
+              ['close', m.close],
+            ];
+      for (const [session, time] of sessions) {
+        const drawn = instantOn(day, time);
+        if (drawn.getTime() > at) continue;
+        const pana = seededPana(m.slug, day, session);
+        insertResult.run(
+          stableId('market', m.slug),
+          day,
+          session,
+          pana,
+          panaDigit(pana),
+          drawn.getTime(),
+        );
+      }
+    }
+  }
 }

@@ -1,8 +1,8 @@
 import type { BidNumbers } from './bids';
 import { dayKey } from './clock';
 import { RATE_PER_10, type BetKind } from './content';
-import { applyMoney, immediate, type DB } from './db';
-import { marketBySlug, resultsOn, type MarketRow } from './markets';
+import { InsufficientBalance, applyMoney, immediate, type DB } from './db';
+import { marketBySlug, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { isCanonical, panaDigit } from './panas';
 
 /** Starline pays what its dashboard's rate cards show (per 10 points). */
@@ -61,6 +61,37 @@ export interface Declared {
   paid: number;
 }
 
+/** The market and day of a declaration, checked: a real pana, a draw that has happened. */
+function drawOf(
+  db: DB,
+  slug: string,
+  session: 'open' | 'close',
+  pana: string,
+  day: string | undefined,
+  now: Date,
+) {
+  const market = marketBySlug(db, slug);
+  if (!market) throw new Error(`No market ${slug}`);
+  if (!isCanonical(pana)) throw new Error(`${pana} is not a valid pana`);
+  if (market.type === 'starline' && session !== 'open')
+    throw new Error('A Starline draw has one result: declare it as open');
+  const today = dayKey(now);
+  const key = day ?? today;
+  if (key > today) throw new Error(`${key} is a future day: a result is declared once it is drawn`);
+  return { market, key };
+}
+
+function checkDrawn(market: MarketRow, key: string, session: 'open' | 'close', now: Date): void {
+  const drawAt = sessionDeadline(market, key, session);
+  if (now.getTime() < drawAt.getTime()) {
+    const time =
+      session === 'open' || market.type === 'starline' ? market.open_time : market.close_time;
+    throw new Error(
+      `The ${session} draw of ${market.slug} on ${key} is at ${time}: it cannot be declared before`,
+    );
+  }
+}
+
 /**
  * Declares one draw and settles every pending bid of the market and day that it decides,
  * crediting winnings with ledger rows, all in one transaction.
@@ -73,12 +104,7 @@ export function declareResult(
   day: string | undefined,
   now: Date,
 ): Declared {
-  const market = marketBySlug(db, slug);
-  if (!market) throw new Error(`No market ${slug}`);
-  if (!isCanonical(pana)) throw new Error(`${pana} is not a valid pana`);
-  if (market.type === 'starline' && session !== 'open')
-    throw new Error('A Starline draw has one result: declare it as open');
-  const key = day ?? dayKey(now);
+  const { market, key } = drawOf(db, slug, session, pana, day, now);
   const at = now.getTime();
   return immediate(db, () => {
     const before = resultsOn(db, market.id, key);
@@ -86,6 +112,7 @@ export function declareResult(
       throw new Error(`The ${session} result of ${slug} on ${key} is already declared`);
     if (session === 'close' && !before.open)
       throw new Error('Declare the open result before the close result');
+    checkDrawn(market, key, session, now);
     const digit = panaDigit(pana);
     db.prepare(
       'INSERT INTO results (market_id, day, session, pana, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -115,5 +142,107 @@ export function declareResult(
       paid += amount;
     }
     return { market: slug, day: key, session, pana, digit, settled, winners, paid };
+  });
+}
+
+export interface Corrected {
+  market: string;
+  day: string;
+  session: 'open' | 'close';
+  was: string;
+  pana: string;
+  digit: number;
+  /** Bids whose outcome or winnings changed. */
+  resettled: number;
+  /** Winnings taken back and newly paid, in rupees. */
+  reversed: number;
+  paid: number;
+}
+
+interface SettledBid extends PendingBid {
+  status: 'pending' | 'won' | 'lost';
+  win_amount: number;
+}
+
+/**
+ * Replaces a declared draw and settles its bids again in one transaction: winnings the old
+ * draw paid and the new one does not are taken back through the ledger ("Winning Reversal"),
+ * winnings the new draw pays are credited. When an account cannot cover what it must give
+ * back, nothing changes and the error names it.
+ */
+export function correctResult(
+  db: DB,
+  slug: string,
+  session: 'open' | 'close',
+  pana: string,
+  day: string | undefined,
+  now: Date,
+): Corrected {
+  const { market, key } = drawOf(db, slug, session, pana, day, now);
+  const at = now.getTime();
+  return immediate(db, () => {
+    const old = resultsOn(db, market.id, key)[session];
+    if (!old)
+      throw new Error(
+        `The ${session} result of ${slug} on ${key} is not declared: declare it without --correct`,
+      );
+    if (old.pana === pana)
+      throw new Error(`The ${session} result of ${slug} on ${key} is already ${pana}`);
+    const digit = panaDigit(pana);
+    db.prepare(
+      'UPDATE results SET pana = ?, digit = ?, declared_at = ? WHERE market_id = ? AND day = ? AND session = ?',
+    ).run(pana, digit, at, market.id, key, session);
+    const { open, close } = resultsOn(db, market.id, key);
+    const bids = db
+      .prepare('SELECT * FROM bids WHERE market_id = ? AND day = ? ORDER BY id')
+      .all(market.id, key) as SettledBid[];
+    const mark = db.prepare(
+      'UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?',
+    );
+    const moves: { bid: SettledBid; amount: number }[] = [];
+    let resettled = 0;
+    for (const bid of bids) {
+      const wins = bidWins(bid, open, close);
+      // The same draws are declared as before, so a bid still waiting keeps waiting.
+      if (wins === undefined) continue;
+      const was = bid.status === 'won' ? bid.win_amount : 0;
+      const now = wins ? payout(market, bid.kind, bid.amount) : 0;
+      const status = wins ? 'won' : 'lost';
+      if (status === bid.status && now === was) continue;
+      mark.run(status, now, at, bid.id);
+      resettled += 1;
+      if (now !== was) moves.push({ bid, amount: now - was });
+    }
+    // Credits first, so an account that wins one bid and loses another is not short between.
+    moves.sort((a, b) => b.amount - a.amount);
+    let reversed = 0;
+    let paid = 0;
+    for (const { bid, amount } of moves) {
+      const type = amount > 0 ? 'Winning Credit' : 'Winning Reversal';
+      try {
+        applyMoney(db, bid.user_id, amount, type, `bid:${bid.id}`, at);
+      } catch (error) {
+        if (!(error instanceof InsufficientBalance)) throw error;
+        const who = db.prepare('SELECT mobile FROM users WHERE id = ?').get(bid.user_id) as {
+          mobile: string;
+        };
+        throw new Error(
+          `Account ${who.mobile} cannot give back ₹ ${-amount} of bid ${bid.id}: nothing was changed`,
+        );
+      }
+      if (amount > 0) paid += amount;
+      else reversed -= amount;
+    }
+    return {
+      market: slug,
+      day: key,
+      session,
+      was: old.pana,
+      pana,
+      digit,
+      resettled,
+      reversed,
+      paid,
+    };
   });
 }

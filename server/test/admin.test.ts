@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/admin';
+import { render, runAdmin } from '../src/admin';
 import { get, login, makeServer, post, tempDir } from './support';
 
 const run = promisify(execFile);
@@ -33,25 +34,96 @@ describe('admin commands', () => {
     await expect(runAdmin(db, ['fly'])).rejects.toThrow(/Usage/);
   });
 
-  it('declares a result for today or a given day and shows it in games_list', async () => {
+  it('declares a result once its draw has happened, for today or a given day', async () => {
     const { server, db } = await makeServer();
     const token = await login(server);
-    const out = await runAdmin(db, ['result', 'time-bazar', 'open', '345']);
+    const at = (time: string) => ({ env: { NOW: `2026-12-19T${time}:00+05:30` } });
+    await expect(
+      runAdmin(db, ['result', 'time-bazar', 'open', '345'], at('12:59')),
+    ).rejects.toThrow(/open draw of time-bazar on 2026-12-19 is at 13:00/);
+    const out = await runAdmin(db, ['result', 'time-bazar', 'open', '345'], at('13:00'));
     expect(out.json).toMatchObject({ day: '2026-12-19', pana: '345', digit: 2 });
     const market = (await get(server, 'games_list', token))
       .json()
       .games.find((g: { market_slug: string }) => g.market_slug === 'time-bazar');
     expect(market.results.open_pana.text_value).toBe('345-2');
-    await runAdmin(db, ['result', 'time-bazar', 'close', '789', '19/12/2026']);
+    await expect(
+      runAdmin(db, ['result', 'time-bazar', 'close', '789', '19/12/2026'], at('13:30')),
+    ).rejects.toThrow(/close draw .* is at 14:00/);
+    await runAdmin(db, ['result', 'time-bazar', 'close', '789', '19/12/2026'], at('14:00'));
     const again = (await get(server, 'games_list', token))
       .json()
       .games.find((g: { market_slug: string }) => g.market_slug === 'time-bazar');
     expect(`${again.results.open_pana.text_value}-${again.results.close_pana.text_value}`).toBe(
       '345-2-4-789',
     );
+    for (const [day, message] of [
+      ['31/2/2026', /Not a date/],
+      ['20/12/2026', /future day/],
+    ] as const)
+      await expect(
+        runAdmin(db, ['result', 'milan-day', 'open', '345', day], at('23:00')),
+      ).rejects.toThrow(message);
+    const corrected = await runAdmin(
+      db,
+      ['result', 'time-bazar', 'open', '346', '--correct'],
+      at('14:30'),
+    );
+    expect(corrected.lines).toEqual([
+      'time-bazar open 345 corrected to 346-3 on 2026-12-19: 0 bids settled again, 0 taken back, 0 paid',
+    ]);
+  });
+
+  it('ends the sessions of an account', async () => {
+    const { server, db } = await makeServer();
+    const tokens = [await login(server), await login(server)];
+    expect((await runAdmin(db, ['logout', '9876543210'])).lines).toEqual([
+      '9876543210: 2 sessions ended',
+    ]);
+    for (const token of tokens)
+      expect((await get(server, 'user/get_user_wallet_details', token)).statusCode).toBe(401);
+    await expect(runAdmin(db, ['logout', '9000000000'])).rejects.toThrow(/No account/);
+  });
+
+  it('prints user text with its control characters escaped', async () => {
+    const { server, db } = await makeServer();
+    await post(server, 'user/register', {
+      registerData: JSON.stringify({
+        name: 'Eve\u001b[2J\u001b[31mRoot\u0007\u009b\u202e',
+        email: '',
+        mobile: '9000000041',
+        password: 'secret99',
+      }),
+    });
+    const out = await runAdmin(db, ['users']);
+    const printed = render(out, false);
+    expect(printed).toContain('9000000041 Eve\\x1b[2J\\x1b[31mRoot\\x07\\x9b\\u202e balance=0');
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+    expect(printed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    const json = render(out, true);
+    // eslint-disable-next-line no-control-regex -- the JSON form is escaped too
+    expect(json).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect((JSON.parse(json) as { name: string }[])[1].name).toBe(
+      'Eve\u001b[2J\u001b[31mRoot\u0007\u009b\u202e',
+    );
+  });
+
+  it('wipes the data only when told --yes, and never in production', async () => {
+    const { db } = await makeServer();
+    await expect(runAdmin(db, ['reset-demo'])).rejects.toThrow(/--yes/);
     await expect(
-      runAdmin(db, ['result', 'time-bazar', 'open', '345', '31/2/2026']),
-    ).rejects.toThrow(/Not a date/);
+      runAdmin(db, ['reset-demo', '--yes'], { env: { NODE_ENV: 'production' } }),
+    ).rejects.toThrow(/refused in production/);
+    await expect(
+      runAdmin(db, ['reset-demo', '--yes'], { env: {}, argv: ['reset-demo', '--production'] }),
+    ).rejects.toThrow(/refused in production/);
+    const production = await makeServer({ development: false, publicUrl: 'https://m.example' });
+    await expect(runAdmin(production.db, ['reset-demo', '--yes'], { env: {} })).rejects.toThrow(
+      /refused in production/,
+    );
+    expect((await runAdmin(db, ['reset-demo', '--yes'], { env: {} })).lines).toEqual([
+      'Demo data seeded again',
+    ]);
   });
 
   it('runs as a command against DATA_DIR, plain and --json, and reset-demo seeds again', async () => {
@@ -71,13 +143,24 @@ describe('admin commands', () => {
     expect(json).toEqual([
       expect.objectContaining({ id: 1, kind: 'credit', amount: 800, details: { type: 'autopay' } }),
     ]);
-    await cli('reset-demo');
+    await expect(cli('reset-demo')).rejects.toMatchObject({ code: 2 });
+    await cli('reset-demo', '--yes');
     expect((await cli('requests')).stdout.trim()).toBe('No pending requests');
-    const declared = JSON.parse(
-      (await cli('result', 'time-bazar', 'open', '123', '--json')).stdout,
-    );
-    expect(declared.day).toBe('2026-06-01');
+    // Its "today" is the server's: the draw it refuses is the one of 1 June.
+    await expect(cli('result', 'time-bazar', 'open', '123')).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('open draw of time-bazar on 2026-06-01 is at 13:00'),
+    });
     await expect(cli('approve', 'x')).rejects.toMatchObject({ code: 2 });
+    // A folder without a database is an error, and the command creates none.
+    const empty = tempDir();
+    await expect(
+      run('node', ['--import', 'tsx', 'server/src/admin.ts', 'users'], {
+        cwd: root,
+        env: { ...env, DATA_DIR: empty },
+      }),
+    ).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/No database in/) });
+    expect(fs.readdirSync(empty)).toEqual([]);
     // Each command starts a fresh Node process with tsx.
   }, 60_000);
 });

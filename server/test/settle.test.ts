@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { declareResult } from '../src/settle';
+import { applyMoney, immediate, type DB } from '../src/db';
+import { resultsOn } from '../src/markets';
+import { correctResult, declareResult } from '../src/settle';
 import {
-  DEMO_NOW,
   balanceOf,
   bid,
   gameTypeId,
@@ -75,6 +76,24 @@ const CASES: [string, Form, number, 'open' | 'close'][] = [
     'close',
   ],
   [
+    'half sangam open, right digit, wrong pana',
+    tb({ game_type_id: T.half, number: '', open_pana: '137', close_digit: '0' }),
+    0,
+    'close',
+  ],
+  [
+    'half sangam close, right digit, pana of the same digit',
+    tb({ game_type_id: T.half, number: '', close_pana: '460', open_digit: '1', session: 'close' }),
+    0,
+    'close',
+  ],
+  [
+    'half sangam close, right pana, wrong digit',
+    tb({ game_type_id: T.half, number: '', close_pana: '479', open_digit: '2', session: 'close' }),
+    0,
+    'close',
+  ],
+  [
     'half sangam close wins',
     tb({ game_type_id: T.half, number: '', close_pana: '479', open_digit: '1', session: 'close' }),
     10000,
@@ -84,6 +103,18 @@ const CASES: [string, Form, number, 'open' | 'close'][] = [
     'full sangam wins',
     tb({ game_type_id: T.full, number: '', open_pana: '128', close_pana: '479' }),
     100000,
+    'close',
+  ],
+  [
+    'full sangam with only the open pana right',
+    tb({ game_type_id: T.full, number: '', open_pana: '128', close_pana: '460' }),
+    0,
+    'close',
+  ],
+  [
+    'full sangam with only the close pana right',
+    tb({ game_type_id: T.full, number: '', open_pana: '137', close_pana: '479' }),
+    0,
     'close',
   ],
   [
@@ -102,6 +133,9 @@ const CASES: [string, Form, number, 'open' | 'close'][] = [
   ['starline single loses', sl({ game_type_id: T.single, number: '123' }), 0, 'open'],
 ];
 
+/** After every draw of the day's markets above, so each may be declared. */
+const EVENING = new Date('2026-12-19T18:00:00+05:30');
+
 describe('settlement', () => {
   it('settles each bid by game type when its draws are declared', async () => {
     const { server, db } = await makeServer();
@@ -118,16 +152,16 @@ describe('settlement', () => {
         win_amount: number;
       }[];
 
-    declareResult(db, 'time-bazar', 'open', '128', undefined, DEMO_NOW);
-    declareResult(db, 'milan-day', 'open', '112', undefined, DEMO_NOW);
-    declareResult(db, 'starline-1400', 'open', '555', undefined, DEMO_NOW);
+    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    declareResult(db, 'milan-day', 'open', '112', undefined, EVENING);
+    declareResult(db, 'starline-1400', 'open', '555', undefined, EVENING);
     status().forEach((row, i) => {
       const [name, , , decidedBy] = CASES[i];
       expect(row.status === 'pending', name).toBe(decidedBy === 'close');
     });
 
-    declareResult(db, 'time-bazar', 'close', '479', undefined, DEMO_NOW);
-    declareResult(db, 'milan-day', 'close', '000', undefined, DEMO_NOW);
+    declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    declareResult(db, 'milan-day', 'close', '000', undefined, EVENING);
     status().forEach((row, i) => {
       const [name, , win] = CASES[i];
       expect(row, name).toEqual({ status: win ? 'won' : 'lost', win_amount: win });
@@ -172,7 +206,93 @@ describe('settlement', () => {
   ])('refuses %s', async (_name, slug, session, pana, message) => {
     const { db } = await makeServer();
     expect(() =>
-      declareResult(db, slug, session as 'open' | 'close', pana, undefined, DEMO_NOW),
+      declareResult(db, slug, session as 'open' | 'close', pana, undefined, EVENING),
+    ).toThrow(message);
+  });
+});
+
+describe('a corrected result', () => {
+  // Time Bazar declared open 128 (digit 1) and close 479 (digit 0), then the open corrected.
+  const placed: [string, Form][] = [
+    ['digit 1', tb({ game_type_id: T.digit, number: '1' })],
+    ['digit 2', tb({ game_type_id: T.digit, number: '2' })],
+    ['jodi 10', tb({ game_type_id: T.jodi, number: '10' })],
+    ['jodi 20', tb({ game_type_id: T.jodi, number: '20' })],
+    ['close digit 0', tb({ game_type_id: T.digit, number: '0', session: 'close' })],
+  ];
+  const rows = (db: DB) => db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all();
+
+  it('takes back what the wrong draw paid, pays what the right one does, through the ledger', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    for (const [, form] of placed)
+      await post(server, 'user/bid_create', form, { authorization: token });
+    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    expect(rows(db)).toEqual([
+      { status: 'won', win_amount: 100 },
+      { status: 'lost', win_amount: 0 },
+      { status: 'won', win_amount: 950 },
+      { status: 'lost', win_amount: 0 },
+      { status: 'won', win_amount: 100 },
+    ]);
+    const before = balanceOf(server);
+
+    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    expect(r).toMatchObject({ was: '128', pana: '237', digit: 2, resettled: 4 });
+    expect(r).toMatchObject({ reversed: 100 + 950, paid: 100 + 950 });
+    expect(rows(db)).toEqual([
+      { status: 'lost', win_amount: 0 },
+      { status: 'won', win_amount: 100 },
+      { status: 'lost', win_amount: 0 },
+      { status: 'won', win_amount: 950 },
+      { status: 'won', win_amount: 100 },
+    ]);
+    expect(balanceOf(server)).toBe(before);
+    expect(ledgerSum(server)).toBe(balanceOf(server));
+    const reversals = db
+      .prepare("SELECT amount FROM ledger WHERE transaction_type = 'Winning Reversal' ORDER BY id")
+      .all();
+    expect(reversals).toEqual([{ amount: -100 }, { amount: -950 }]);
+    const market = (await get(server, 'games_list', token))
+      .json()
+      .games.find((g: { market_slug: string }) => g.market_slug === 'time-bazar');
+    expect(market.results.open_pana.text_value).toBe('237-2');
+  });
+
+  it('changes nothing when a winner has spent what must be taken back', async () => {
+    const { server, db } = await makeServer();
+    const token = await register(server, '9000000031');
+    immediate(db, () => applyMoney(db, 2, 10, 'Deposit', 'test', 0));
+    await post(server, 'user/bid_create', tb({ game_type_id: T.digit, number: '1' }), {
+      authorization: token,
+    });
+    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    // The winnings leave the wallet (a withdrawal would do the same).
+    immediate(db, () => applyMoney(db, 2, -100, 'Withdraw', 'test', 0));
+    expect(() => correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING)).toThrow(
+      /9000000031 cannot give back ₹ 100/,
+    );
+    expect(rows(db)).toEqual([{ status: 'won', win_amount: 100 }]);
+    expect(resultsOn(db, marketId('time-bazar'), '2026-12-19').open?.pana).toBe('128');
+  });
+
+  it.each([
+    ['a draw not declared', 'time-bazar', 'close', '123', /not declared/],
+    ['the same pana', 'kalyan-morning', 'open', 'same', /already/],
+    ['a pana out of order', 'kalyan-morning', 'open', '321', /not a valid pana/],
+  ])('refuses %s', async (_name, slug, session, pana, message) => {
+    const { db } = await makeServer();
+    const declared = resultsOn(db, marketId('kalyan-morning'), '2026-12-19').open!.pana;
+    expect(() =>
+      correctResult(
+        db,
+        slug,
+        session as 'open' | 'close',
+        pana === 'same' ? declared : pana,
+        undefined,
+        EVENING,
+      ),
     ).toThrow(message);
   });
 });

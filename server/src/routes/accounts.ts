@@ -1,7 +1,15 @@
-import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, issueToken, presentedToken, sha256, verifyPassword } from '../auth';
+import {
+  dropIdleSessions,
+  endSession,
+  hashPassword,
+  issueToken,
+  presentedToken,
+  sha256,
+  userIdForToken,
+  verifyPassword,
+} from '../auth';
 import {
   describeIssue,
   mobileField,
@@ -12,9 +20,19 @@ import {
   type Context,
   type UserRow,
 } from '../context';
-
-const OTP_TTL_MS = 10 * 60_000;
-const OTP_MAX_ATTEMPTS = 5;
+import { immediate } from '../db';
+import {
+  LOCKED_MESSAGE,
+  LOCK_MS,
+  OTP_MAX_ATTEMPTS,
+  OTP_TTL_MS,
+  codeHash,
+  countWrongTry,
+  lockedUntil,
+  newCode,
+  sameHash,
+  takeCodeSlot,
+} from '../otp';
 
 const passwordField = z
   .string()
@@ -125,8 +143,24 @@ export function profileJson(user: UserRow) {
   };
 }
 
-const tooMany = (reply: FastifyReply) =>
-  reply.code(429).send({ message: 'Too many attempts. Please try again later.' });
+/** A 429 with Retry-After; the message says how long when the wait is known. */
+function tooMany(reply: FastifyReply, waitMs?: number, message?: string) {
+  if (waitMs !== undefined) {
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    void reply.header('retry-after', String(seconds));
+    const wait = seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+    message ??= `Too many attempts. Please try again in ${wait}.`;
+  }
+  return reply.code(429).send({ message: message ?? 'Too many attempts. Please try again later.' });
+}
+
+const notRegistered = (reply: FastifyReply) =>
+  reply
+    .code(404)
+    .send({ message: 'This number is not registered. Please sign up.', is_registered: false });
+
+/** The per-number-and-address key of the login backoff. */
+const loginKey = (mobile: string, request: FastifyRequest) => `${mobile}|${request.ip}`;
 
 export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
@@ -135,15 +169,19 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
   api.post('/user/login', async (request, reply) => {
     const body = parseBody(loginBody, request, reply);
     if (!body) return;
-    if (!ctx.limits.login.take(body.mobile_number)) return tooMany(reply);
+    // Failures slow down the number from this address only; its owner elsewhere is not locked.
+    const key = loginKey(body.mobile_number, request);
+    const wait = ctx.limits.login.waitMs(key);
+    if (wait > 0) return tooMany(reply, wait);
     const user = userByMobile(db, body.mobile_number);
-    if (!user)
-      return reply
-        .code(404)
-        .send({ message: 'This number is not registered. Please sign up.', is_registered: false });
-    if (!(await verifyPassword(body.password, user.password_hash)))
+    if (!user) return notRegistered(reply);
+    const right = await ctx.hashes.run(() => verifyPassword(body.password, user.password_hash));
+    if (!right) {
+      ctx.limits.login.fail(key);
       return reply.code(401).send({ message: 'Wrong mobile number or password' });
-    ctx.limits.login.reset(body.mobile_number);
+    }
+    ctx.limits.login.succeed(key);
+    dropIdleSessions(db, now(), ctx.sessionIdleMs);
     const token = issueToken(db, user.id, now());
     return { success: true, message: 'Login successful', data: { token, user: userJson(user) } };
   });
@@ -167,7 +205,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
         message: 'This number is already registered. Please log in.',
         is_registered: true,
       });
-    const hash = await hashPassword(data.password, ctx.scryptLogN);
+    const hash = await ctx.hashes.run(() => hashPassword(data.password, ctx.scryptLogN));
     try {
       const result = db
         .prepare(
@@ -196,57 +234,84 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
   api.post('/user/forgot', async (request, reply) => {
     const body = parseBody(forgotBody, request, reply);
     if (!body) return;
-    if (!ctx.limits.forgot.take(body.mobile_number)) return tooMany(reply);
-    if (!userByMobile(db, body.mobile_number))
-      return reply
-        .code(404)
-        .send({ message: 'This number is not registered. Please sign up.', is_registered: false });
-    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    const deliver = ctx.deliverCode;
+    if (!deliver)
+      return reply.code(503).send({
+        message: 'Password recovery by SMS is not available. Please contact support.',
+      });
+    if (!ctx.limits.forgotByAddress.take(request.ip)) return tooMany(reply);
+    const mobile = body.mobile_number;
+    if (!userByMobile(db, mobile)) return notRegistered(reply);
+    const at = now();
+    const locked = lockedUntil(db, mobile, at);
+    if (locked !== undefined) return tooMany(reply, locked - at, LOCKED_MESSAGE);
+    if (!takeCodeSlot(db, mobile, at))
+      return tooMany(reply, undefined, 'Too many codes for this number. Please try again later.');
+    const code = newCode();
     db.prepare(
       `INSERT INTO otps (mobile, code_hash, dev_code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
          expires_at = excluded.expires_at, attempts = 0`,
     ).run(
-      body.mobile_number,
-      sha256(`${body.mobile_number}:${code}`),
+      mobile,
+      codeHash(ctx.otpKey, mobile, code),
       ctx.development ? code : null,
-      now() + OTP_TTL_MS,
+      at + OTP_TTL_MS,
     );
-    ctx.otpSink(body.mobile_number, code);
+    try {
+      await deliver(mobile, code);
+    } catch (error) {
+      request.log.warn({ err: String(error) }, 'one-time code not delivered');
+      db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+      return reply.code(502).send({ message: 'Could not send the code. Please try again later.' });
+    }
     return { success: true, message: 'OTP sent to your mobile number' };
   });
 
   api.post('/user/otp-verify', async (request, reply) => {
     const body = parseBody(otpBody, request, reply);
     if (!body) return;
-    if (!ctx.limits.otpVerify.take(body.mobile_number)) return tooMany(reply);
-    const row = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(body.mobile_number) as
+    if (!ctx.limits.otpVerifyByAddress.take(request.ip)) return tooMany(reply);
+    const mobile = body.mobile_number;
+    const at = now();
+    const locked = lockedUntil(db, mobile, at);
+    if (locked !== undefined) return tooMany(reply, locked - at, LOCKED_MESSAGE);
+    const row = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(mobile) as
       { code_hash: string; expires_at: number; attempts: number } | undefined;
-    const user = userByMobile(db, body.mobile_number);
-    if (!row || !user || row.expires_at <= now() || row.attempts >= OTP_MAX_ATTEMPTS) {
-      db.prepare('DELETE FROM otps WHERE mobile = ?').run(body.mobile_number);
+    const user = userByMobile(db, mobile);
+    if (!row || !user || row.expires_at <= at || row.attempts >= OTP_MAX_ATTEMPTS) {
+      db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
       return reply.code(401).send({ message: 'The code has expired. Please request a new one.' });
     }
-    const expected = Buffer.from(row.code_hash, 'hex');
-    const actual = Buffer.from(sha256(`${body.mobile_number}:${body.otp}`), 'hex');
-    if (!crypto.timingSafeEqual(expected, actual)) {
-      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?').run(
-        body.mobile_number,
-      );
+    if (!sameHash(row.code_hash, codeHash(ctx.otpKey, mobile, body.otp))) {
+      const nowLocked = immediate(db, () => {
+        db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+        return countWrongTry(db, mobile, at);
+      });
+      if (nowLocked) return tooMany(reply, LOCK_MS, LOCKED_MESSAGE);
       return reply.code(401).send({ message: 'Wrong code. Please try again.' });
     }
-    db.prepare('DELETE FROM otps WHERE mobile = ?').run(body.mobile_number);
-    if (body.password) {
-      const hash = await hashPassword(body.password, ctx.scryptLogN);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        // A new password ends every older session.
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-      })();
-    }
-    ctx.limits.login.reset(body.mobile_number);
-    const token = issueToken(db, user.id, now());
+    // Used once, whatever follows.
+    db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+    const hash = body.password
+      ? await ctx.hashes.run(() => hashPassword(body.password, ctx.scryptLogN))
+      : undefined;
+    const token = immediate(db, () => {
+      if (hash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // Whoever recovers the account by its code holds the only session from now on.
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+      return issueToken(db, user.id, at);
+    });
+    ctx.limits.login.succeed(loginKey(mobile, request));
     return { success: true, message: 'Verified', data: { token, user: userJson(user) } };
+  });
+
+  api.post('/user/logout', async (request, reply) => {
+    const token = presentedToken(request);
+    const live = token && userIdForToken(db, token, now(), ctx.sessionIdleMs) !== undefined;
+    if (!live) return reply.code(401).send({ message: 'Session expired. Please log in again.' });
+    endSession(db, token);
+    return { success: true, message: 'Logged out' };
   });
 
   api.post('/change_password.php', async (request, reply) => {
@@ -257,9 +322,9 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     const body = parsed.data;
     if (body.userId && body.userId !== String(user.id))
       return { success: 0, message: 'You can only change your own password' };
-    if (!(await verifyPassword(body.oldPassword, user.password_hash)))
-      return { success: 0, message: 'Current password is incorrect' };
-    const hash = await hashPassword(body.password, ctx.scryptLogN);
+    const right = await ctx.hashes.run(() => verifyPassword(body.oldPassword, user.password_hash));
+    if (!right) return { success: 0, message: 'Current password is incorrect' };
+    const hash = await ctx.hashes.run(() => hashPassword(body.password, ctx.scryptLogN));
     const current = sha256(presentedToken(request)!);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);

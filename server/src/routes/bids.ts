@@ -44,6 +44,9 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   api.post('/user/bid_create', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return;
+    // Approval is the server's to enforce; deposits and withdrawals stay open to everyone.
+    if (user.approved !== 1)
+      return { success: false, message: 'Betting is not available for this account' };
     const parsed = bidBody.safeParse(request.body ?? {});
     if (!parsed.success) return { success: false, message: describeIssue(parsed.error) };
     const key = idempotencyKey(request);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { payPath } from './dev_pay';
 import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
 import { describeIssue, parseBody, requireUser, type Context, type UserRow } from '../context';
@@ -181,10 +182,10 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
     const id = createCreditRequest(user, amount, { type: 'autopay' });
     if (id === undefined)
       return reply.code(429).send({ message: 'You have too many deposit requests waiting.' });
-    const origin = `${request.protocol}://${request.host}`;
+    // Built from the configured address: the request's Host header is the client's to choose.
     return reply
       .type('text/plain; charset=utf-8')
-      .send(`${origin}/dev/pay?amount=${amount}&ref=${id}`);
+      .send(`${ctx.publicUrl}${payPath(ctx)}?amount=${amount}&ref=${id}`);
   });
 
   api.post('/user/debit_money_from_wallet', async (request, reply) => {
