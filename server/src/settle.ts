@@ -228,6 +228,7 @@ export function correctResult(
         };
         throw new Error(
           `Account ${who.mobile} cannot give back ₹ ${-amount} of bid ${bid.id}: nothing was changed`,
+          { cause: error },
         );
       }
       if (amount > 0) paid += amount;

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { sha256 } from '../src/auth';
+import type { TavroServer } from '../src/app';
 import { DEMO_MOBILE, DEMO_PASSWORD, get, login, makeServer, post, register } from './support';
 import { DEMO_PICTURE } from '../src/pictures';
 
@@ -44,16 +48,82 @@ describe('user/login', () => {
     expect('is_registered' in body).toBe(registeredKey);
   });
 
-  it('stops guessing after ten tries per number', async () => {
+  it('slows guessing per number and address with a doubling wait, never locking the owner out', async () => {
     const { server, clock } = await makeServer();
-    const wrong = { mobile_number: DEMO_MOBILE, password: 'guess' };
-    for (let i = 0; i < 10; i++)
-      expect((await post(server, 'user/login', wrong)).statusCode).toBe(401);
-    expect((await post(server, 'user/login', wrong)).statusCode).toBe(429);
-    const right = { mobile_number: DEMO_MOBILE, password: DEMO_PASSWORD };
-    expect((await post(server, 'user/login', right)).statusCode).toBe(429);
-    clock.advance(15 * 60_000);
-    expect((await post(server, 'user/login', right)).statusCode).toBe(200);
+    const from = (remoteAddress: string, password: string) =>
+      server.inject({
+        method: 'POST',
+        url: '/app/user/login',
+        remoteAddress,
+        payload: { mobile_number: DEMO_MOBILE, password },
+      });
+    const attacker = '203.0.113.7';
+    for (let i = 0; i < 5; i++) expect((await from(attacker, 'guess')).statusCode).toBe(401);
+    // Each failure past the fifth doubles the wait: 1 s, 2 s, 4 s, ...
+    for (const wait of [1, 2, 4, 8]) {
+      const refused = await from(attacker, 'guess');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toBe(String(wait));
+      expect(refused.json().message).toBe(
+        `Too many attempts. Please try again in ${wait} seconds.`,
+      );
+      // The right password waits too: the address has to wait, whatever it sends.
+      expect((await from(attacker, DEMO_PASSWORD)).statusCode).toBe(429);
+      clock.advance(wait * 1000);
+      expect((await from(attacker, 'guess')).statusCode).toBe(401);
+    }
+    // The owner, elsewhere, is not slowed at all.
+    expect((await from('198.51.100.2', DEMO_PASSWORD)).statusCode).toBe(200);
+    // The wait never passes 15 minutes, and a day without failures forgets them.
+    for (let i = 0; i < 20; i++) {
+      clock.advance(15 * 60_000);
+      expect((await from(attacker, 'guess')).statusCode).toBe(401);
+    }
+    expect((await from(attacker, DEMO_PASSWORD)).headers['retry-after']).toBe('900');
+    clock.advance(24 * 60 * 60_000);
+    expect((await from(attacker, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const wallet = (server: TavroServer, token: string) =>
+    get(server, 'user/get_user_wallet_details', `Bearer ${token}`);
+  const DAY = 24 * 60 * 60_000;
+
+  it('end after 30 days without use; each use starts the 30 days again', async () => {
+    const { server, clock } = await makeServer();
+    const used = await login(server);
+    const idle = await login(server);
+    clock.advance(29 * DAY);
+    expect((await wallet(server, used)).statusCode).toBe(200);
+    clock.advance(DAY);
+    expect((await wallet(server, used)).statusCode).toBe(200);
+    const ended = await wallet(server, idle);
+    expect(ended.statusCode).toBe(401);
+    expect(ended.json().message).toEqual(expect.any(String));
+    clock.advance(30 * DAY);
+    expect((await wallet(server, used)).statusCode).toBe(401);
+  });
+
+  it('last as long as the setting says', async () => {
+    const { server, clock } = await makeServer({ sessionIdleMs: 60 * 60_000 });
+    const token = await login(server);
+    clock.advance(60 * 60_000);
+    expect((await wallet(server, token)).statusCode).toBe(401);
+  });
+
+  it('end at user/logout with the Bearer token, and only that one', async () => {
+    const { server } = await makeServer();
+    const [phone, tablet] = [await login(server), await login(server)];
+    const out = await post(server, 'user/logout', {}, { authorization: `Bearer ${phone}` });
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ success: true, message: 'Logged out' });
+    expect((await wallet(server, phone)).statusCode).toBe(401);
+    expect((await wallet(server, tablet)).statusCode).toBe(200);
+    const again = await post(server, 'user/logout', {}, { authorization: `Bearer ${phone}` });
+    expect(again.statusCode).toBe(401);
+    expect(again.json().message).toEqual(expect.any(String));
+    expect((await post(server, 'user/logout', {}, { authorization: 'null' })).statusCode).toBe(401);
   });
 });
 
@@ -206,27 +276,195 @@ describe('forgot password and OTP', () => {
     expect(right.statusCode).toBe(401);
   });
 
-  it('limits code requests per number', async () => {
-    const { server, otps } = await makeServer();
-    const codes = [];
-    for (let i = 0; i < 4; i++)
-      codes.push((await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE })).statusCode);
-    expect(codes).toEqual([200, 200, 200, 429]);
-    expect(otps).toHaveLength(3);
-  });
-
-  it('never keeps the code readable outside development', async () => {
-    const { server, otps } = await makeServer({ development: false });
-    expect((await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE })).statusCode).toBe(
-      200,
-    );
+  it('sends the code by the SMS webhook in production, never to the console, and keeps it hashed', async () => {
+    const sms = await smsWebhook();
+    const { server, otps, db } = await makeServer({
+      development: false,
+      publicUrl: 'https://matka.example',
+      smsWebhookUrl: sms.url,
+    });
+    await register(server, '9000000051');
+    const res = await post(server, 'user/forgot', { mobile_number: '9000000051' });
+    expect(res.json()).toEqual({ success: true, message: 'OTP sent to your mobile number' });
     expect(otps).toHaveLength(0);
-    const row = server.ctx.db.prepare('SELECT dev_code FROM otps').get() as {
+    expect(sms.received).toEqual([
+      { number: '9000000051', text: expect.stringMatching(/^\d{4} is your Tavro Matka code/) },
+    ]);
+    const code = sms.received[0].text.slice(0, 4);
+    const row = db.prepare('SELECT code_hash, dev_code FROM otps').get() as {
+      code_hash: string;
       dev_code: string | null;
     };
     expect(row.dev_code).toBeNull();
+    // No plain hash of any of the 10,000 codes matches: the database alone does not tell it.
+    const candidates = Array.from({ length: 10_000 }, (_, c) => String(c).padStart(4, '0'));
+    for (const c of candidates)
+      expect(row.code_hash === sha256(`9000000051:${c}`) || row.code_hash === sha256(c)).toBe(
+        false,
+      );
+    const verify = await post(server, 'user/otp-verify', {
+      mobile_number: '9000000051',
+      otp: code,
+      password: 'brand-new-1',
+    });
+    expect(verify.statusCode).toBe(200);
+    await login(server, '9000000051', 'brand-new-1');
+  });
+
+  it.each([
+    ['production without a sender', undefined, 503, /not available/],
+    ['a sender that fails', 'fail', 502, /Could not send the code/],
+  ])('refuses clearly with %s, and keeps no code', async (_name, sender, status, message) => {
+    const sms = await smsWebhook(500);
+    const { server, db } = await makeServer({
+      development: false,
+      publicUrl: 'https://matka.example',
+      demoAccount: true,
+      smsWebhookUrl: sender ? sms.url : undefined,
+    });
+    const res = await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(message);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM otps').get()).toEqual({ n: 0 });
+  });
+
+  it('allows three codes an hour per number', async () => {
+    const { server, otps, clock } = await makeServer();
+    const ask = async () =>
+      (await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE })).statusCode;
+    expect([await ask(), await ask(), await ask(), await ask()]).toEqual([200, 200, 200, 429]);
+    expect(otps).toHaveLength(3);
+    clock.advance(60 * 60_000);
+    expect(await ask()).toBe(200);
+  });
+
+  it('locks recovery of a number for 24 hours after ten wrong codes in a day', async () => {
+    const { server, otps, clock } = await makeServer();
+    const ask = () => post(server, 'user/forgot', { mobile_number: DEMO_MOBILE });
+    const check = (otp: string) =>
+      post(server, 'user/otp-verify', { mobile_number: DEMO_MOBILE, otp, password: '' });
+    const wrongFor = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+    const statuses: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      await ask();
+      const code = otps[otps.length - 1].code;
+      for (let i = 0; i < 5; i++) statuses.push((await check(wrongFor(code))).statusCode);
+      clock.advance(60 * 60_000);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    const locked = await ask();
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toMatch(/locked for 24 hours/);
+    expect(otps).toHaveLength(2);
+    clock.advance(22 * 60 * 60_000);
+    expect((await ask()).statusCode).toBe(429);
+    clock.advance(60 * 60_000);
+    expect((await ask()).statusCode).toBe(200);
+    expect((await check(otps[2].code)).statusCode).toBe(200);
+  });
+
+  it('limits code requests and checks per client address', async () => {
+    const { server } = await makeServer();
+    const numbers = Array.from({ length: 11 }, (_, i) => `90000001${String(i).padStart(2, '0')}`);
+    for (const n of numbers) await register(server, n);
+    const from = (remoteAddress: string, url: string, payload: object) =>
+      server.inject({ method: 'POST', url: `/app/${url}`, remoteAddress, payload });
+    const asked = [];
+    for (const n of numbers)
+      asked.push((await from('203.0.113.9', 'user/forgot', { mobile_number: n })).statusCode);
+    expect(asked).toEqual([...Array(10).fill(200), 429]);
+    expect(
+      (await from('198.51.100.3', 'user/forgot', { mobile_number: numbers[10] })).statusCode,
+    ).toBe(200);
+    const checked = [];
+    for (let i = 0; i < 31; i++)
+      checked.push(
+        (
+          await from('203.0.113.9', 'user/otp-verify', {
+            mobile_number: numbers[i % 10],
+            otp: '0000',
+          })
+        ).statusCode,
+      );
+    expect(checked.slice(0, 30).every((s) => s === 401)).toBe(true);
+    expect(checked[30]).toBe(429);
+  });
+
+  it('ends every other session of the account when a code recovers it', async () => {
+    const { server, otps } = await makeServer();
+    const others = [await login(server), await login(server)];
+    await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE });
+    const res = await post(server, 'user/otp-verify', {
+      mobile_number: DEMO_MOBILE,
+      otp: otps[0].code,
+      password: 'fresh-pass',
+    });
+    const mine = res.json().data.token as string;
+    for (const token of others)
+      expect((await get(server, 'user/get_user_wallet_details', token)).statusCode).toBe(401);
+    expect((await get(server, 'user/get_user_wallet_details', mine)).statusCode).toBe(200);
+  });
+
+  it('leaves an attacker of one number a 0.1 % chance in 24 hours', async () => {
+    // The attacker has as many addresses as they like, so only the per-number rules hold them.
+    const { server, otps, clock } = await makeServer();
+    let address = 0;
+    const from = (url: string, payload: object) =>
+      server.inject({
+        method: 'POST',
+        url: `/app/${url}`,
+        remoteAddress: `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`,
+        payload,
+      });
+    const start = clock.now().getTime();
+    let guesses = 0;
+    let miss = 1;
+    while (clock.now().getTime() - start < 24 * 60 * 60_000) {
+      const sent = await from('user/forgot', { mobile_number: DEMO_MOBILE });
+      if (sent.statusCode === 200) {
+        const code = otps[otps.length - 1].code;
+        // The best the attacker can do: distinct wrong guesses until the code is void.
+        let tried = 0;
+        for (let g = 0; g < 10_000; g++) {
+          const otp = String(g).padStart(4, '0');
+          if (otp === code) continue;
+          const r = await from('user/otp-verify', { mobile_number: DEMO_MOBILE, otp });
+          if (r.statusCode !== 401 || !/Wrong code/.test(r.body)) {
+            if (r.statusCode === 429) tried += 1;
+            break;
+          }
+          tried += 1;
+        }
+        guesses += tried;
+        miss *= 1 - tried / 10_000;
+      }
+      clock.advance(10 * 60_000);
+    }
+    const chance = 1 - miss;
+    console.log(
+      `OTP guessing budget against one number in 24 hours: ${guesses} guesses, chance of success ${(chance * 100).toFixed(3)} %`,
+    );
+    expect(guesses).toBe(10);
+    expect(chance).toBeLessThan(0.0011);
   });
 });
+
+/** A loopback SMS webhook that keeps what it is sent and answers `status`. */
+async function smsWebhook(status = 200) {
+  const received: { number: string; text: string }[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      received.push(JSON.parse(body));
+      res.writeHead(status).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/sms`, received };
+}
 
 describe('change_password.php', () => {
   const change = (token: string | undefined, form: Record<string, string>) => ({

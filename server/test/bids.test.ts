@@ -1,7 +1,13 @@
+import { execFile, spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { applyMoney, immediate } from '../src/db';
+import { setApproval } from '../src/ops';
 import {
+  DEMO_MOBILE,
   balanceOf,
   bid,
   gameTypeId,
@@ -11,6 +17,7 @@ import {
   marketId,
   post,
   register,
+  tempDir,
   type Form,
 } from './support';
 
@@ -183,6 +190,28 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     ],
     ['two digits as a single digit', bid({ number: '10' }), /digit/i],
     ['one digit as a jodi', bid({ game_type_id: jodi, number: '5' }), /jodi/i],
+    ['three digits as a jodi', bid({ game_type_id: jodi, number: '123' }), /jodi/i],
+    ['a letter in a jodi', bid({ game_type_id: jodi, number: '12x' }), /jodi/i],
+    [
+      'half sangam open with a pana out of order',
+      bid({ game_type_id: half, open_pana: '721', close_digit: '4' }),
+      /open pana/i,
+    ],
+    [
+      'half sangam close with a pana out of order',
+      bid({ game_type_id: half, session: 'close', close_pana: '721', open_digit: '4' }),
+      /close pana/i,
+    ],
+    [
+      'full sangam with an open pana out of order',
+      bid({ game_type_id: full, open_pana: '721', close_pana: '456' }),
+      /open pana/i,
+    ],
+    [
+      'full sangam with a close pana out of order',
+      bid({ game_type_id: full, open_pana: '123', close_pana: '721' }),
+      /close pana/i,
+    ],
     ['pana out of order', bid({ game_type_id: single, number: '721' }), /pana/i],
     ['0 counted low', bid({ game_type_id: single, number: '019' }), /pana/i],
     ['double pana as single', bid({ game_type_id: single, number: '112' }), /pana/i],
@@ -288,13 +317,75 @@ describe('Idempotency-Key', () => {
     expect(bidCount(server)).toBe(2);
   });
 
-  it('treats a key older than 24 hours as new', async () => {
+  it.each([
+    ['an hour later it answers the first reply', 60 * 60_000, 'same', 4990],
+    ['just inside its 24 hours it still does', 24 * 60 * 60_000 - 1, 'same', 4990],
+    ['past its 24 hours it is a new bid', 24 * 60 * 60_000, 'new', 4980],
+  ])('a key resent: %s', async (_name, later, expected, balance) => {
     const { server, clock } = await makeServer();
     const token = await login(server);
-    await place(server, token, bid(), 'old');
-    clock.advance(24 * 60 * 60_000);
-    expect((await place(server, token, bid(), 'old')).json().success).toBe(true);
+    const first = (await place(server, token, bid(), 'resent')).json();
+    clock.advance(later);
+    const again = (await place(server, token, bid(), 'resent')).json();
+    if (expected === 'same') expect(again).toEqual(first);
+    else expect(again.data.bid_id).not.toBe(first.data.bid_id);
+    expect(again.success).toBe(true);
+    expect(balanceOf(server)).toBe(balance);
+  });
+
+  it("a new key leaves the user's other live keys alone", async () => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    const first = (
+      await place(server, token, bid({ market_id: marketId('milan-day') }), 'one')
+    ).json();
+    clock.advance(60 * 60_000);
+    await place(server, token, bid({ market_id: marketId('milan-day'), number: '6' }), 'two');
+    clock.advance(60 * 60_000);
+    expect(
+      (await place(server, token, bid({ market_id: marketId('milan-day') }), 'one')).json(),
+    ).toEqual(first);
+    expect(bidCount(server)).toBe(2);
     expect(balanceOf(server)).toBe(4980);
+  });
+});
+
+describe('approval', () => {
+  it('refuses bids of an account that is not approved; its money still moves', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    setApproval(db, DEMO_MOBILE, false);
+    expect((await place(server, token, bid())).json()).toEqual({
+      success: false,
+      message: 'Betting is not available for this account',
+    });
+    expect(bidCount(server)).toBe(0);
+    const deposit = await post(
+      server,
+      'user/credit_request_generate',
+      { amount: '500' },
+      {
+        authorization: token,
+      },
+    );
+    expect(deposit.json().success).toBe(true);
+    immediate(db, () =>
+      db
+        .prepare(
+          "UPDATE users SET account_number = '123456789', ifsc_code = 'HDFC0001234', account_holder_name = 'Demo' WHERE id = 1",
+        )
+        .run(),
+    );
+    const withdrawal = await post(
+      server,
+      'user/debit_money_from_wallet',
+      { amount: '1000', source: 'bank' },
+      { authorization: token },
+    );
+    expect(withdrawal.json().success).toBe(true);
+    expect(balanceOf(server)).toBe(4000);
+    setApproval(db, DEMO_MOBILE, true);
+    expect((await place(server, token, bid())).json().success).toBe(true);
   });
 });
 
@@ -312,3 +403,110 @@ describe('concurrency', () => {
     expect(ledgerSum(server, '9000000013')).toBe(0);
   });
 });
+
+describe('the market clock on any host', () => {
+  // 09:45 on 20 December in Kolkata: 04:15 UTC, and still 19 December in New York.
+  const NOW = '2026-12-20T09:45:00+05:30';
+  const root = path.resolve(__dirname, '../..');
+  const run = promisify(execFile);
+
+  /** The same bids against a real server started with the host zone `tz`. */
+  async function scenario(tz: string) {
+    const dataDir = tempDir();
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TZ: tz,
+      NOW,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      SCRYPT_LOG_N: '10',
+    };
+    delete env.MARKET_TZ;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+    });
+    try {
+      const base = `http://127.0.0.1:${port}/app/`;
+      for (let i = 0; ; i++) {
+        try {
+          if ((await fetch(`${base}settings/list`)).ok) break;
+        } catch {
+          if (i > 200) throw new Error('the server did not start');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+      const form = (f: Form) => ({
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(f).toString(),
+      });
+      const { data } = (await (
+        await fetch(`${base}user/login`, form({ mobile_number: DEMO_MOBILE, password: 'demo1234' }))
+      ).json()) as { data: { token: string } };
+      const place = async (over: Form) => {
+        const r = await fetch(`${base}user/bid_create`, {
+          ...form(bid(over)),
+          headers: { ...form({}).headers, authorization: `Bearer ${data.token}` },
+        });
+        const reply = (await r.json()) as { success: boolean; message: string };
+        return reply.success ? 'accepted' : reply.message;
+      };
+      const bids = {
+        'Starline 10:00 AM': await place({ market_id: marketId('starline-1000') }),
+        'Milan Morning open (09:30)': await place({ market_id: marketId('milan-morning') }),
+        'Milan Morning close (10:30)': await place({
+          market_id: marketId('milan-morning'),
+          session: 'close',
+        }),
+        'dated 20-12-2026': await place({ date: '20-12-2026' }),
+        'dated 19-12-2026': await place({ date: '19-12-2026' }),
+      };
+      const games = (await (
+        await fetch(`${base}games_list`, { headers: { authorization: data.token } })
+      ).json()) as { games: { market_slug: string; results?: { date: string } }[] };
+      const milan = games.games.find(
+        (g: { market_slug: string }) => g.market_slug === 'milan-morning',
+      );
+      const admin = await run(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/admin.ts', 'result', 'starline-1000', 'open', '123'],
+        { cwd: root, env },
+      ).catch((e: { stderr: string }) => e.stderr.trim());
+      return { bids, milanResult: milan?.results?.date ?? null, admin };
+    } finally {
+      child.kill();
+    }
+  }
+
+  it('accepts and refuses the same bids under UTC and New York', async () => {
+    const [utc, newYork] = [await scenario('UTC'), await scenario('America/New_York')];
+    const expected = {
+      bids: {
+        'Starline 10:00 AM': 'accepted',
+        'Milan Morning open (09:30)': 'Betting is closed for this session',
+        'Milan Morning close (10:30)': 'accepted',
+        'dated 20-12-2026': 'accepted',
+        'dated 19-12-2026': "Bids are taken for today's draws only",
+      },
+      milanResult: '20/12/2026',
+      admin:
+        'The open draw of starline-1000 on 2026-12-20 is at 10:00: it cannot be declared before',
+    };
+    expect(utc).toEqual(expected);
+    expect(newYork).toEqual(expected);
+  }, 60_000);
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import type { TavroServer } from '../src/app';
+import type { ServerOptions, TavroServer } from '../src/app';
+import { Backoff, BusyError, HashQueue, RateLimiter } from '../src/auth';
 import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, login, makeServer, post } from './support';
 
 describe('logs', () => {
@@ -62,22 +63,184 @@ describe('CORS', () => {
   });
 });
 
-describe('otp-verify rate limit', () => {
-  it('stops code guessing per number even across fresh codes', async () => {
+describe('security headers', () => {
+  it.each([
+    ['a page of the app', 'GET', '/', undefined],
+    ['an API reply', 'GET', '/app/settings/list', undefined],
+    ['an authenticated reply', 'GET', '/app/user/get_user_wallet_details', 'token'],
+    ['a refused token', 'GET', '/app/user/get_user_wallet_details', 'Bearer forged'],
+    ['a token in the form', 'POST', '/app/user/get_user_profile', 'field'],
+    ['a missing file', 'GET', '/nothing.js', undefined],
+  ])('on %s', async (_name, method, url, auth) => {
     const { server } = await makeServer();
-    const statuses = [];
-    for (let i = 0; i < 11; i++)
-      statuses.push(
-        (
-          await post(server, 'user/otp-verify', {
-            mobile_number: DEMO_MOBILE,
-            otp: '0000',
-            password: '',
-          })
-        ).statusCode,
-      );
-    expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
-    expect(statuses[10]).toBe(429);
+    const token = await login(server);
+    const res = await server.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers:
+        auth === 'token'
+          ? { authorization: `Bearer ${token}` }
+          : auth === 'field'
+            ? {}
+            : auth
+              ? { authorization: auth }
+              : {},
+      payload: auth === 'field' ? { token } : undefined,
+    });
+    const csp = String(res.headers['content-security-policy']);
+    for (const rule of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "frame-ancestors 'none'",
+      "base-uri 'self'",
+      "object-src 'none'",
+    ])
+      expect(csp).toContain(rule);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    // Plain-http development: no HSTS.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+    expect(res.headers['cache-control'] === 'no-store').toBe(auth !== undefined);
+  });
+
+  it('add HSTS when the service is published over https', async () => {
+    const { server } = await makeServer({ publicUrl: 'https://matka.example' });
+    const res = await get(server, 'settings/list');
+    expect(res.headers['strict-transport-security']).toMatch(/^max-age=31536000/);
+    expect(res.headers['content-security-policy']).toContain('upgrade-insecure-requests');
+  });
+});
+
+describe('production mode', () => {
+  const production = (over: Partial<ServerOptions> = {}) =>
+    makeServer({ development: false, publicUrl: 'https://matka.example', ...over });
+
+  it('seeds no demo account and no sample results, serves no development page', async () => {
+    const { server, db } = await production();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM results').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM markets').get()).not.toEqual({ n: 0 });
+    expect((await server.inject({ url: '/dev/pay?ref=1' })).statusCode).toBe(404);
+  });
+
+  it('seeds the demo account when told to', async () => {
+    const { server } = await production({ demoAccount: true });
+    await login(server);
+  });
+
+  it('links autopay to its configured address and a page without operator commands', async () => {
+    const { server } = await production({ demoAccount: true });
+    const token = await login(server);
+    const res = await post(
+      server,
+      'user/autopay',
+      { amount: '400' },
+      { authorization: token, host: 'evil.example' },
+    );
+    const link = new URL(res.body);
+    expect(link.origin).toBe('https://matka.example');
+    expect(link.pathname).toBe('/pay');
+    const page = await server.inject({ url: link.pathname + link.search });
+    expect(page.body).toMatch(/₹ 400/);
+    expect(page.body).not.toMatch(/admin|9876543210/);
+  });
+
+  it('refuses to start without PUBLIC_URL, or with one that is not an origin', async () => {
+    await expect(makeServer({ development: false })).rejects.toThrow(/PUBLIC_URL must be set/);
+    await expect(
+      makeServer({ development: false, publicUrl: 'https://matka.example/app' }),
+    ).rejects.toThrow(/without a path/);
+  });
+
+  it('admits no development origin', async () => {
+    const { server } = await production();
+    const res = await server.inject({
+      method: 'OPTIONS',
+      url: '/app/user/bid_create',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('password hashing under a flood', () => {
+  it('runs at most two hashes at once while other requests answer', async () => {
+    const { server } = await makeServer({ scryptLogN: 14 });
+    const queue = server.ctx.hashes;
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, queue.active)), 1);
+    const flood = Array.from({ length: 12 }, (_, i) =>
+      post(server, 'user/register', {
+        registerData: JSON.stringify({
+          name: 'Flood',
+          email: '',
+          mobile: `90000002${String(i).padStart(2, '0')}`,
+          password: 'secret99',
+        }),
+      }),
+    );
+    // Anything else is served while the sign-ups wait their turn.
+    const other = await get(server, 'settings/list');
+    expect(other.statusCode).toBe(200);
+    const done = await Promise.all(flood);
+    clearInterval(watch);
+    expect(done.map((r) => r.statusCode)).toEqual(Array(12).fill(200));
+    expect(most).toBe(2);
+  });
+
+  it('refuses work beyond its line with 503', async () => {
+    const queue = new HashQueue(1, 1);
+    let release = () => {};
+    const first = queue.run(() => new Promise<void>((r) => (release = r)));
+    const second = queue.run(async () => 'second');
+    await expect(queue.run(async () => 'third')).rejects.toBeInstanceOf(BusyError);
+    release();
+    await first;
+    expect(await second).toBe('second');
+  });
+});
+
+describe('rate limiters', () => {
+  it('forget entries whose window has passed and never hold more than their cap', () => {
+    let t = 0;
+    const limiter = new RateLimiter(3, 60_000, () => t, 1000);
+    for (let i = 0; i < 5000; i++) limiter.take(`9${String(i).padStart(9, '0')}`);
+    expect(limiter.size).toBe(1000);
+    t += 60_000;
+    limiter.take('9000000000');
+    expect(limiter.size).toBe(1);
+    const backoff = new Backoff(() => t, {
+      freeTries: 1,
+      baseMs: 1000,
+      maxWaitMs: 60_000,
+      forgetMs: 60_000,
+      maxKeys: 1000,
+    });
+    for (let i = 0; i < 5000; i++) backoff.fail(String(i));
+    expect(backoff.size).toBe(1000);
+    t += 60_000;
+    expect(backoff.waitMs('4999')).toBe(0);
+    expect(backoff.size).toBe(0);
+  });
+
+  it('count within a window and start again after it', () => {
+    let t = 0;
+    const limiter = new RateLimiter(2, 1000, () => t);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    t = 1000;
+    expect(limiter.take('a')).toBe(true);
   });
 });
 

@@ -130,13 +130,14 @@ describe('deposits', () => {
   });
 
   it('autopay answers the address of a page that shows the pending request', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await makeServer({ publicUrl: 'http://localhost:8080' });
     const token = await login(server);
     const res = await post(
       server,
       'user/autopay',
       { amount: '400', token },
-      { authorization: token, host: 'localhost:8080' },
+      // The link comes from the configured address, never from what the client calls the host.
+      { authorization: token, host: 'evil.example' },
     );
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);

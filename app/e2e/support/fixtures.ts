@@ -178,7 +178,14 @@ export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
       .route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])[a-z]+:\/\/.*/i, (r) =>
         r.abort('blockedbyclient'),
       );
+    // The server's content security policy must let the app do all it does: Chromium reports
+    // each refusal on the console.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
     await use(page);
+    expect(refused, 'content security policy violations').toEqual([]);
   },
 });
 
