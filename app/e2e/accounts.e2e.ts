@@ -143,6 +143,11 @@ test('recover access with the code the operator reads, after a wrong one', async
 
   await otp.getByPlaceholder('_ _ _ _').fill(code);
   await otp.getByTestId('verify').click();
+  await expect(page.getByText('Please enter new password')).toBeVisible();
+  const newPassword = otp.getByPlaceholder('New Password');
+  await expect(newPassword).toHaveAttribute('type', 'password');
+  await newPassword.fill('recovered-9');
+  await otp.getByTestId('verify').click();
   await expect(routePage(page, '/otpverify')).toHaveCount(0);
   const only = page.locator('[data-route]');
   await expect(only).toHaveCount(1);
@@ -152,5 +157,17 @@ test('recover access with the code the operator reads, after a wrong one', async
 
   // The verified code left a session behind: a restart opens the shell.
   await page.reload();
+  await expect(routePage(page, '/home')).toBeVisible();
+
+  // The recovery set the new password: the old one is refused, the new one logs in.
+  await openDrawerItem(page, 'Logout');
+  const again = routePage(page, '/login');
+  await page.getByText('English').click();
+  await enterNumber(again, NEW_USER.mobile);
+  await again.getByPlaceholder('PASSWORD').fill(NEW_USER.password);
+  await again.getByTestId('login-password').click();
+  await expect(page.getByText('Wrong mobile number or password')).toBeVisible();
+  await again.getByPlaceholder('PASSWORD').fill('recovered-9');
+  await again.getByTestId('login-password').click();
   await expect(routePage(page, '/home')).toBeVisible();
 });

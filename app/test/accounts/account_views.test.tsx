@@ -186,6 +186,43 @@ describe('recovery screens', () => {
     server.uninstall();
   });
 
+  it('the code screen takes the new password under the code, hidden until its eye shows it', async () => {
+    openMemoryStore({ mobile_number: NUMBER });
+    const server = fakeHttp().on('POST', 'user/otp-verify', {
+      json: { message: 'Verified', data: { token: 'tok-new' } },
+    });
+    const user = userEvent.setup();
+    await renderRoute('/home', { routes });
+    await act(() => navigator.toNamed('/otpverify'));
+    await settle();
+
+    const field = input('new-password');
+    expect(field.placeholder).toBe('New Password');
+    expect(field.type).toBe('password');
+    // Under the code field, in the order of the form.
+    expect(
+      input('otp').compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    await user.type(input('otp'), '4821');
+    await tap('verify');
+    expect(screen.getByText('Please enter new password')).toBeTruthy();
+    expect(server.requests).toEqual([]);
+
+    await user.type(field, 'fresh-pass');
+    await tap('new-password-eye');
+    expect(input('new-password').type).toBe('text');
+    await tap('new-password-eye');
+    expect(input('new-password').type).toBe('password');
+    await tap('verify');
+    await flush();
+    expect(server.to('user/otp-verify')[0].fields).toEqual({
+      mobile_number: NUMBER,
+      otp: '4821',
+      password: 'fresh-pass',
+    });
+    server.uninstall();
+  });
+
   it('the code screen without a stored number lands on the number screen alone', async () => {
     openMemoryStore();
     await renderRoute('/home', { routes });

@@ -28,6 +28,7 @@ beforeEach(async () => {
     dataDir,
     clock: new ManualClock(new Date('2026-12-19T12:15:00+05:30')),
     scryptLogN: 10,
+    development: true,
   });
   http.setTransport(async (request) => {
     const reply = await server.inject({

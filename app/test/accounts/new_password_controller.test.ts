@@ -67,7 +67,13 @@ describe('changePasswordApi', () => {
       ['toast: Current password is wrong'],
       [],
     ],
-    ['an error status', { status: 401, json: { message: 'Unauthorised' } }, [], []],
+    ['an error status', { status: 500, json: { message: 'Down' } }, [], []],
+    [
+      'a session the server has ended',
+      { status: 401, json: { message: 'Session expired. Please log in again.' } },
+      ['toast: Session expired, please login again'],
+      ['offAllNamed /login'],
+    ],
     ['no connection', new TypeError('Failed to fetch'), [], []],
   ])('%s', async (_case, reply, shown, navigated) => {
     await recordedStore({ token: 'tok-abc' });

@@ -89,15 +89,25 @@ describe('OtpController', () => {
     expect(bed.server.requests).toEqual([]);
   });
 
+  it('refuses a valid code without a new password, without a request', async () => {
+    await recordedStore({ mobile_number: NUMBER });
+    const controller = new OtpController();
+    controller.otp.set('4821');
+    await controller.verifyOtp();
+    expect(shownMessages()).toEqual(['toast: Please enter new password']);
+    expect(bed.server.requests).toEqual([]);
+  });
+
   it('a verified code stores the token, then is_registered, and shows the classic home alone', async () => {
     const { backend, contents } = await recordedStore({ mobile_number: NUMBER });
     bed.server.on('POST', 'user/otp-verify', { json: { data: { token: 'tok-fresh' } } });
     const controller = new OtpController();
     controller.otp.set('4821');
+    controller.newPassword.set('n3w pass&=');
     await controller.verifyOtp();
 
     expect(bed.server.to('user/otp-verify')[0].body).toBe(
-      `mobile_number=${NUMBER}&otp=4821&password=`,
+      `mobile_number=${NUMBER}&otp=4821&password=n3w%20pass%26%3D`,
     );
     expect(contents()).toEqual({ mobile_number: NUMBER, token: 'tok-fresh', is_registered: 1 });
     expect(backend.trace).toEqual([
@@ -116,9 +126,25 @@ describe('OtpController', () => {
     bed.server.on('POST', 'user/otp-verify', reply);
     const controller = new OtpController();
     controller.otp.set('0000');
+    controller.newPassword.set('fresh-pass');
     await controller.verifyOtp();
 
     expect(shownMessages()).toEqual([]);
+    expect(bed.navigation).toEqual([]);
+    expect(contents()).toEqual({ mobile_number: NUMBER });
+  });
+
+  it('a new password the server refuses shows its message and stays', async () => {
+    const { contents } = await recordedStore({ mobile_number: NUMBER });
+    bed.server.on('POST', 'user/otp-verify', {
+      status: 400,
+      json: { message: 'Password must be at least 6 characters' },
+    });
+    const controller = new OtpController();
+    controller.otp.set('4821');
+    controller.newPassword.set('abc');
+    await controller.verifyOtp();
+    expect(shownMessages()).toEqual(['bottom: Password must be at least 6 characters']);
     expect(bed.navigation).toEqual([]);
     expect(contents()).toEqual({ mobile_number: NUMBER });
   });

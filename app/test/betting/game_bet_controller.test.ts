@@ -451,6 +451,19 @@ describe('Special Mode', () => {
     expect(lastToast()).toBe(message);
   });
 
+  it.each([
+    ['the default minimum', {}, '10'],
+    ['the default maximum', {}, '100000'],
+    ["the wallet's minimum", { min_bet_amount: '50' }, '50'],
+    ["the wallet's maximum", { max_bet_amount: 500 }, '500'],
+  ])('points equal to %s make a bid', (_case, wallet, text) => {
+    setWallet(wallet);
+    const c = betController({ title: 'Single Digit' });
+    c.addSpecialModeBid(4, text);
+    expect(c.bidSlip.map((b) => [b.number, b.amount])).toEqual([['4', text]]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('debounces typing: 45 then 450 within half a second makes one bid of 450', async () => {
     vi.useFakeTimers();
     const c = betController({ title: 'Single Digit' });
@@ -625,15 +638,59 @@ describe('submitApi', () => {
     expect(lastToast()).toBe('Bet Failed');
   });
 
-  it('does not send a bid removed while earlier ones were on their way', async () => {
-    const c = slip(['123', '456', '789']);
-    world.server().on('POST', 'user/bid_create', (r) => {
-      if (r.fields.number === '123') runInAction(() => c.removeBid(1));
-      return { json: { success: true } };
-    });
-    world.server().on('GET', 'user/get_user_wallet_details', { json: { data: {} } });
+  // The slip is 123, 456, 789; a placed bid leaves it at once, so positions move under the user.
+  it.each([
+    ['a later bid while the first is sent', '123', 1, '456', ['123', '789']],
+    ['the bid being sent', '123', 0, '123', ['123', '456', '789']],
+    ['the last bid while the second is sent', '456', 1, '789', ['123', '456']],
+    ['the first row while the second is sent', '456', 0, '456', ['123', '456', '789']],
+  ])(
+    'deleting %s removes exactly the bid shown there and no other',
+    async (_case, during, index, removed, sentNumbers) => {
+      const c = slip(['123', '456', '789']);
+      let shown: string | undefined;
+      world.server().on('POST', 'user/bid_create', (r) => {
+        if (r.fields.number === during) {
+          shown = c.bidSlip[index].number;
+          runInAction(() => c.removeBid(index));
+        }
+        return { json: { success: true } };
+      });
+      world.server().on('GET', 'user/get_user_wallet_details', { json: { data: {} } });
+      await c.submitApi();
+      expect(shown).toBe(removed);
+      expect(sent().map((r) => r.fields.number)).toEqual(sentNumbers);
+      expect(c.bidSlip).toEqual([]);
+    },
+  );
+
+  it.each<[string, (c: GameBetController) => Promise<void> | void]>([
+    [
+      'SP Motor',
+      async (c) => {
+        fill(c, { number: '1234', points: '10' });
+        await c.addBid();
+      },
+    ],
+    [
+      'Single Digit Bulk',
+      (c) => {
+        c.pointsField.set('20');
+        c.addBulkBid(5);
+      },
+    ],
+    ['Single Digit', (c) => c.addSpecialModeBid(3, '50')],
+  ])('%s bids made in the Open session are sent with session "open"', async (title, add) => {
+    setWallet({ wallet_balance: 5000 });
+    const c = betController({ title, open: true });
+    expect(c.session).toBe(1);
+    await add(c);
+    scriptBids({ json: { success: true } });
     await c.submitApi();
-    expect(sent().map((r) => r.fields.number)).toEqual(['123', '789']);
-    expect(c.bidSlip).toEqual([]);
+    expect(sent().length).toBeGreaterThan(0);
+    for (const r of sent()) {
+      expect(r.fields.session).toBe('open');
+      expect(r.fields.display_session).toBe('Open');
+    }
   });
 });

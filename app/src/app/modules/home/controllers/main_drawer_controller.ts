@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
-import { navigator } from '../../../../platform/framework/navigator';
 import { snackbar } from '../../../../platform/framework/overlays';
 import { config } from '../../../../platform/config';
 import { launcher } from '../../../../platform/launcher';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { Strings } from '../../../../constants/strings';
+import { logout } from '../../../../components/session';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { valueText } from './home_controller';
 
@@ -97,9 +97,8 @@ export class MainDrawerController extends Controller {
     }
   }
 
-  /** Erases the session (not awaited) and starts over at the language selector. */
+  /** Ends the session and starts over at the language selector. */
   logout(): void {
-    void this.store.erase();
-    navigator.offAllNamed('/language-selector');
+    logout('/language-selector');
   }
 }

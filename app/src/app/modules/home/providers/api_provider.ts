@@ -1,11 +1,15 @@
 import { config } from '../../../../platform/config';
+import { navigator } from '../../../../platform/framework/navigator';
+import { toast } from '../../../../platform/framework/overlays';
 import { http, type HttpMethod, type HttpReply } from '../../../../platform/http/http_client';
-import { registerSecret } from '../../../../platform/log';
+import { log, registerSecret } from '../../../../platform/log';
+import { storage } from '../../../../platform/storage/key_value_store';
 
 /** Every path the app calls, appended to the base URL as text. */
 export const Endpoints = {
   settingsList: 'settings/list',
   login: 'user/login',
+  logout: 'user/logout',
   register: 'user/register',
   forgot: 'user/forgot',
   otpVerify: 'user/otp-verify',
@@ -79,7 +83,42 @@ export function encodeForm(body: Record<string, unknown>): string {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-/** The one server client. It keeps no state; make one per call. */
+export const SESSION_EXPIRED = 'Session expired, please login again';
+
+/** The token a request carried in its Authorization header, without "Bearer "; "" for none. */
+function sentToken(authorization: string): string {
+  const token = authorization.replace(/^Bearer /, '');
+  return token === 'null' ? '' : token;
+}
+
+/**
+ * A 401 to a request that carried the stored token: the server has ended that session (expired,
+ * logged out elsewhere, recovered by a code). The store is erased and the login screen replaces
+ * everything, with one toast. Calls failing together find the store already empty, and a late
+ * 401 for a token a new login has replaced finds another token: neither does anything again.
+ */
+export function watchSession(status: number, authorization: string): void {
+  if (status !== 401) return;
+  const token = sentToken(authorization);
+  if (token === '') return;
+  let stored: unknown;
+  try {
+    stored = storage().read('token');
+  } catch {
+    // No store open (a test of the client alone): there is no session to end.
+    return;
+  }
+  if (typeof stored !== 'string' || stored !== token) return;
+  log.print('the server ended the session');
+  void storage().erase();
+  void navigator.offAllNamed('/login');
+  toast(SESSION_EXPIRED);
+}
+
+/**
+ * The one server client. It keeps no state; make one per call. Every reply passes one place
+ * (`send`), where a 401 to an authenticated request ends the session for the whole app.
+ */
 export class ApiProvider {
   /** POST of a form; the reply decoded as JSON. `temp` false sends only `token` as the body. */
   async postRequest(
@@ -139,13 +178,15 @@ export class ApiProvider {
     });
   }
 
-  private send(
+  private async send(
     method: HttpMethod,
     url: string,
     body: string | undefined,
     headers: Record<string, string>,
   ): Promise<HttpReply> {
-    return http.send({ method, url, headers, body });
+    const reply = await http.send({ method, url, headers, body });
+    watchSession(reply.status, headers.Authorization ?? 'null');
+    return reply;
   }
 }
 

@@ -1,7 +1,7 @@
 import { config } from '../../../../platform/config';
 import { http } from '../../../../platform/http/http_client';
 import { log, registerSecret } from '../../../../platform/log';
-import { Endpoints, tokenText, type Token } from './api_provider';
+import { Endpoints, tokenText, watchSession, type Token } from './api_provider';
 
 export interface CreditReply {
   status: number;
@@ -34,6 +34,7 @@ export async function sendCreditRequest(
     },
     body: form,
   });
+  watchSession(reply.status, tokenText(token));
   return { status: reply.status, text: reply.text };
 }
 

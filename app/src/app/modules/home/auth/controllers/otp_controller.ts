@@ -1,18 +1,30 @@
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../../platform/framework/controller';
 import { navigator } from '../../../../../platform/framework/navigator';
 import { toast } from '../../../../../platform/framework/overlays';
 import { TextField } from '../../../../../platform/framework/text_field';
 import { log } from '../../../../../platform/log';
 import { storage } from '../../../../../platform/storage/key_value_store';
-import { ApiProvider, Endpoints } from '../../providers/api_provider';
+import { ApiFailure, ApiProvider, Endpoints } from '../../providers/api_provider';
 import { HomeView } from '../../../../routes/lazy_screens';
-import { describeFailure, tokenReply } from './auth_replies';
+import { bottomMessage, describeFailure, failureReply, tokenReply } from './auth_replies';
 
 export class OtpController extends Controller {
   readonly otp = new TextField();
-  /** Sent as the new password; no field of the screen edits it, so it stays empty. */
+  /** The password the recovered account gets, sent with the code. */
   readonly newPassword = new TextField();
+  /** Whether the new password shows as typed (the eye) or hidden. */
+  passwordVisible = false;
   readonly box = storage();
+
+  constructor() {
+    super();
+    makeObservable(this, { passwordVisible: observable, togglePassword: action });
+  }
+
+  togglePassword(): void {
+    this.passwordVisible = !this.passwordVisible;
+  }
 
   /** The screen works only with the number the code request stored. */
   override onInit(): void {
@@ -30,6 +42,10 @@ export class OtpController extends Controller {
       toast('Please Enter a valid otp');
       return;
     }
+    if (this.newPassword.text === '') {
+      toast('Please enter new password');
+      return;
+    }
     try {
       const text = await new ApiProvider().postRequest2(Endpoints.otpVerify, {
         mobile_number: number,
@@ -41,8 +57,10 @@ export class OtpController extends Controller {
       await this.box.write('is_registered', 1);
       void navigator.offAll(HomeView);
     } catch (error) {
-      // A wrong code shows nothing; the user may type again.
       log.print('code check failed', describeFailure(error));
+      // A wrong code shows nothing and the user may type again; a new password the server
+      // refuses (too short) says why, or the user could not tell what to change.
+      if (error instanceof ApiFailure && error.status === 400) bottomMessage(failureReply(error));
     }
   }
 }

@@ -5,7 +5,7 @@ import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
 import { OtpController } from '../controllers/otp_controller';
-import { bind, BorderedField, contentBackground, TealButton } from './auth_form_parts';
+import { bind, BorderedField, contentBackground, EyeButton, TealButton } from './auth_form_parts';
 
 export const OtpView = observer(function OtpView() {
   const controller = useController(OtpController, () => new OtpController());
@@ -69,6 +69,7 @@ export const OtpView = observer(function OtpView() {
             {...bind(controller.otp)}
             style={{ fontSize: 28, fontWeight: 700, letterSpacing: 18, textAlign: 'center' }}
           />
+          <NewPasswordField controller={controller} />
           <span style={{ alignSelf: 'flex-end', color: AppColors.accent, fontWeight: 600 }}>
             Resend OTP
           </span>
@@ -83,5 +84,30 @@ export const OtpView = observer(function OtpView() {
         </form>
       </IonContent>
     </IonPage>
+  );
+});
+
+/** The new password, hidden by default; its own observer, so the eye rebuilds the field alone. */
+const NewPasswordField = observer(function NewPasswordField({
+  controller,
+}: {
+  controller: OtpController;
+}) {
+  return (
+    <BorderedField
+      data-testid="new-password"
+      type={controller.passwordVisible ? 'text' : 'password'}
+      autoComplete="new-password"
+      placeholder="New Password"
+      aria-label="New Password"
+      {...bind(controller.newPassword)}
+      suffix={
+        <EyeButton
+          testId="new-password-eye"
+          visible={controller.passwordVisible}
+          onClick={() => controller.togglePassword()}
+        />
+      }
+    />
   );
 });
