@@ -25,8 +25,10 @@ describe('panel-chart after a declared result', () => {
     ],
   ] as const)("shows %s in today's cell of the market's week", async (_case, draws, cell) => {
     const { server, db } = await makeServer();
+    // Declared once both draws are past (a draw cannot be declared before its time).
+    const evening = new Date('2026-12-19T18:00:00+05:30');
     for (const [session, pana] of draws)
-      declareResult(db, 'time-bazar', session, pana, undefined, DEMO_NOW);
+      declareResult(db, 'time-bazar', session, pana, undefined, evening);
     const week = (await chartOf(server, 'time-bazar')).at(-1)!;
     expect(week.mon).toBe('14/12/2026');
     expect(week.data[5]).toEqual(cell);
