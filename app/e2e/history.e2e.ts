@@ -39,8 +39,16 @@ test('a bid shows in Bid History, its win in Winning History, and the result in 
     'Time Bazar(Single Digit)19-12-2026Open7₹50',
   ]);
 
-  // 1 + 2 + 4 = 7: the open draw makes the bid a winner at 100 per 10 points.
-  const declared = await admin('result', 'time-bazar', 'open', '124', '--json');
+  // 1 + 2 + 4 = 7: the open draw makes the bid a winner at 100 per 10 points. The operator
+  // declares it once the 13:00 draw has happened.
+  const declared = await admin.at(
+    '2026-12-19T13:05:00+05:30',
+    'result',
+    'time-bazar',
+    'open',
+    '124',
+    '--json',
+  );
   expect(declared.json).toMatchObject({ settled: 1, winners: 1, paid: 500 });
 
   await shell(page).getByTestId('tab-0').click();

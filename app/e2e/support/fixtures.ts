@@ -129,12 +129,18 @@ export interface AdminResult {
   json: unknown;
 }
 
+export interface AdminRunner {
+  (...args: string[]): Promise<AdminResult>;
+  /** The command as run at another instant (an operator declares a draw after its time). */
+  at(now: string, ...args: string[]): Promise<AdminResult>;
+}
+
 interface Fixtures {
   /** The instant the server's and the browser's clocks start at; `test.use({ now })` per file. */
   now: string;
   server: ReferenceServer;
   /** Runs an admin command against the file's server data. */
-  admin: (...args: string[]) => Promise<AdminResult>;
+  admin: AdminRunner;
 }
 
 export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
@@ -159,13 +165,17 @@ export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
   },
 
   admin: async ({ server }, use) => {
-    await use(async (...args: string[]) => {
+    const runAt = async (now: string | undefined, args: string[]) => {
+      const env = { ...process.env, DATA_DIR: server.dataDir, TZ: SERVER_TZ };
       const { stdout } = await run(process.execPath, ['--import', 'tsx', adminMain, ...args], {
         cwd: repoRoot,
-        env: { ...process.env, DATA_DIR: server.dataDir, TZ: SERVER_TZ },
+        env: now ? { ...env, NOW: now } : env,
       });
       return { stdout, json: args.includes('--json') ? JSON.parse(stdout) : undefined };
-    });
+    };
+    const admin = ((...args: string[]) => runAt(undefined, args)) as AdminRunner;
+    admin.at = (now, ...args) => runAt(now, args);
+    await use(admin);
   },
 
   page: async ({ page, now }, use) => {
