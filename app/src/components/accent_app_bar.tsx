@@ -60,7 +60,7 @@ export function CircleBackButton() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: 20 }} />
+        <IonIcon icon={arrowBack} style={{ fontSize: 20, color: AppColors.accent }} />
       </span>
     </button>
   );

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../platform/config';
 import type { TextField } from '../platform/framework/text_field';
+import styles from './money_parts.module.css';
 
 /** A one-line amount field bound to `field`, with the phone's number keyboard. */
 export const AmountInput = observer(function AmountInput({
@@ -12,6 +13,7 @@ export const AmountInput = observer(function AmountInput({
   style,
   testId = 'amount-field',
   label,
+  lightHint = false,
 }: {
   field: TextField;
   hint: string;
@@ -19,6 +21,8 @@ export const AmountInput = observer(function AmountInput({
   testId?: string;
   /** Accessible name when no visible label names the field. */
   label?: string;
+  /** The hint in translucent white, for dark panels. */
+  lightHint?: boolean;
 }) {
   return (
     <input
@@ -30,6 +34,7 @@ export const AmountInput = observer(function AmountInput({
       value={field.text}
       onChange={(e) => field.set(e.target.value)}
       data-testid={testId}
+      className={lightHint ? styles.lightHint : undefined}
       style={{
         minWidth: 0,
         border: 'none',

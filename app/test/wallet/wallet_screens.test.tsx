@@ -142,3 +142,19 @@ describe('AutomaticFundView', () => {
     expect(screen.getByText('Payment was cancelled by user')).toBeTruthy();
   });
 });
+
+describe('WalletView app bar', () => {
+  it('opens the shell drawer while a shell is shown, and goes back otherwise', async () => {
+    await renderScreen(WalletView);
+    expect(screen.getByTestId('back-button')).toBeTruthy();
+    expect(screen.queryByTestId('menu-button')).toBeNull();
+    await act(() => navigator.back());
+    const shell = registry.put(new MainHomeController());
+    let opened = 0;
+    shell.setFrameKey({ mounted: true, openDrawer: () => opened++ });
+    await act(() => navigator.to(WalletView));
+    await settle();
+    fireEvent.click(within(topPage()).getByTestId('menu-button'));
+    expect(opened).toBe(1);
+  });
+});

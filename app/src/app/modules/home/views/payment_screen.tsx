@@ -14,6 +14,7 @@ import {
 
 const DARK_BROWN = '#3E2723';
 const LIGHT_GREY = '#EEEEEE';
+const MID_BROWN = '#8D6E63';
 
 const brownButton: CSSProperties = {
   background: DARK_BROWN,
@@ -65,8 +66,8 @@ const TabBar = observer(function TabBar({ controller }: { controller: PaymentScr
 function AutoPayPage({ controller }: { controller: PaymentScreenController }) {
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
-      {/* The shared labelled field is drawn in light grey, so it sits on the brown. */}
-      <div style={{ background: DARK_BROWN, borderRadius: 8, padding: 14 }}>
+      {/* The shared labelled field has a light grey label over dark text: a mid brown holds both. */}
+      <div style={{ background: MID_BROWN, borderRadius: 8, padding: 14 }}>
         {new CustomWidgets().buildTextFormFieldWithLabel(controller.amountController, {
           testId: 'autopay-amount',
         })}
@@ -106,6 +107,7 @@ const ManualPaymentPage = observer(function ManualPaymentPage({
           field={controller.amountController}
           hint="Enter Points"
           testId="manual-amount"
+          lightHint
           style={{ flex: 1, color: '#fff' }}
         />
       </div>

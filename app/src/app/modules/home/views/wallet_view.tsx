@@ -9,7 +9,11 @@ import {
 import { wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, type CSSProperties } from 'react';
-import { AccentAppBar, WhiteMenuButton } from '../../../../components/accent_app_bar';
+import {
+  AccentAppBar,
+  WhiteBackArrow,
+  WhiteMenuButton,
+} from '../../../../components/accent_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import { registry } from '../../../../platform/framework/registry';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -90,6 +94,7 @@ const TransactionList = observer(function TransactionList({
 /** The classic wallet: the balance over a plain list of the transactions. */
 export const WalletView = observer(function WalletView() {
   const controller = useController(WalletController, () => new WalletController());
+  const shell = registry.maybeFind(MainHomeController);
   // Opened on a controller the statement already holds: fetch for this opening too.
   useEffect(() => controller.refreshOnOpen(), [controller]);
 
@@ -102,7 +107,12 @@ export const WalletView = observer(function WalletView() {
       <AccentAppBar
         title="Wallet"
         start={
-          <WhiteMenuButton onClick={() => registry.maybeFind(MainHomeController)?.openDrawer()} />
+          shell?.frameKey?.mounted ? (
+            <WhiteMenuButton onClick={() => shell.openDrawer()} />
+          ) : (
+            // Opened from the classic home, with no shell whose drawer could open: a way back.
+            <WhiteBackArrow />
+          )
         }
       />
       <IonContent>
