@@ -83,8 +83,10 @@ test('a UPI deposit through the stand-in waits for the operator, then the balanc
 });
 
 test('a payment the app refuses, or that has no app, reports nothing', async ({ page, admin }) => {
-  const hub = await openWalletTab(page);
-  await hub.getByText('Add Fund', { exact: true }).click();
+  await openWalletTab(page);
+  // The dashboard's ADD MONEY leads to the same deposit screen.
+  await page.getByTestId('tab-2').click();
+  await routePage(page, '/home').getByTestId('add-money').click();
   const deposit = routePage(page, '/AutomaticFundView');
   await deposit.getByTestId('amount-field').fill('299');
   await deposit.getByText('Pay Now').click();
