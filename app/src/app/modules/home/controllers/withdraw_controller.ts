@@ -22,7 +22,7 @@ export const PAYOUT_METHODS = [
 
 /** The `source` of a payout method; any code other than 1, 2 or 3 is Google Pay. */
 export function payoutSource(code: number): string {
-  return PAYOUT_METHODS.find((m) => m.code === code && m.code !== 4)?.source ?? 'googlepay';
+  return PAYOUT_METHODS.find((m) => m.code === code)?.source ?? 'googlepay';
 }
 
 export const WITHDRAW_FAILED = 'Withdrawal request failed. Please try again.';
