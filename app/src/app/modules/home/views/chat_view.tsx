@@ -16,6 +16,7 @@ const MessageField = observer(function MessageField({ field }: { field: TextFiel
       className={styles.field}
       data-testid="chat-field"
       placeholder="Enter message"
+      aria-label="Enter message"
       value={field.text}
       onChange={(e) => field.set(e.target.value)}
     />
