@@ -12,10 +12,11 @@ import { navigator, route } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
 import { chartRoute } from '../../src/utils/market_rules';
 import { recordNavigation } from '../accounts/account_support';
-import { historyTestBed } from './history_support';
+import { historyTestBed, preloadHistoryScreens } from './history_support';
 import { renderRoute, renderScreen, settle, stubRoutes, topPage } from '../support/render';
 
 const bed = historyTestBed();
+preloadHistoryScreens();
 
 async function tap(element: Element) {
   await act(async () => {

@@ -17,11 +17,12 @@ import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { launcher } from '../../src/platform/launcher';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
-import { historyTestBed } from './history_support';
+import { historyTestBed, preloadHistoryScreens } from './history_support';
 import { settingJson } from '../support/factories';
 import { renderScreen, settle, topPage } from '../support/render';
 
 const bed = historyTestBed();
+preloadHistoryScreens();
 afterEach(() => {
   Strings.settings.length = 0;
   channels.reset();

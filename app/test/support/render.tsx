@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
+import { beforeAll } from 'vitest';
 import { StrictMode, createElement, type ComponentType, type ReactElement } from 'react';
 import {
   navigator,
@@ -109,6 +110,14 @@ export async function renderApp(initialRoute: string): Promise<RenderResult> {
   // Loaded here so that tests of one screen do not build every other screen.
   const { AppPages } = await import('../../src/app/routes/app_pages');
   return renderRoute(initialRoute, { routes: AppPages.routes });
+}
+
+/**
+ * Fetches the modules of lazily loaded screens once before the file's tests, so that no test's
+ * time includes compiling them (slow on a busy machine).
+ */
+export function preload(...screens: { load(): Promise<unknown> }[]): void {
+  beforeAll(() => Promise.all(screens.map((s) => s.load())), 60_000);
 }
 
 /**

@@ -109,10 +109,4 @@ export function inIndianTime(): void {
   });
 }
 
-/**
- * Fetches the modules of lazily loaded screens once before the file's tests, so that no test's
- * time includes compiling them (slow on a busy machine).
- */
-export function preload(...screens: { load(): Promise<unknown> }[]): void {
-  beforeAll(() => Promise.all(screens.map((s) => s.load())), 60_000);
-}
+export { preload } from '../support/render';
