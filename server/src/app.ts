@@ -19,6 +19,7 @@ import { walletRoutes } from './routes/wallet';
 import { codeMessage, webhookSender } from './otp';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed';
+import { serveBuiltApp } from './static_app';
 
 export interface ServerOptions {
   dataDir: string;
@@ -200,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const staticDir = options.staticDir;
   const hasApp = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+    await serveBuiltApp(app, staticDir);
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
