@@ -35,6 +35,38 @@ export default tseslint.config(
     },
   },
   {
+    // @ionic/react is one module in the first chunk: every component taken from it loads with
+    // the start. Screens take other components from platform/ionic/, which wraps each one in a
+    // module of its own that travels with the screens using it.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/ionic/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: [
+                'IonApp',
+                'IonNav',
+                'IonContent',
+                'IonPage',
+                'IonSpinner',
+                'IonButton',
+                'setupIonicReact',
+                'iosTransitionAnimation',
+                'RefresherEventDetail',
+              ],
+              message:
+                'Take this component from platform/ionic/ (add a wrapper there), so it loads with the screens that use it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

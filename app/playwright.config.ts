@@ -33,6 +33,10 @@ export default defineConfig({
     timezoneId: 'Asia/Kolkata',
     locale: 'en-US',
     screenshot: 'only-on-failure',
+    // The built app registers a service worker that serves the app's files from its cache;
+    // requests it answers pass no `page.route`, so only the file that tests the worker (and
+    // allows it) runs with one.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // Without these Chromium keeps dialling outside hosts (updates, sync, field trials).

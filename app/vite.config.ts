@@ -1,11 +1,71 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress, preloadModules, pureIonicWrappers } from './scripts/build_plugins';
 
 // During `npm run dev` the API and the uploads live on the reference server.
 const devServer = process.env.TAVRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
+const BACKGROUND = '#F5F5F5';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    pureIonicWrappers(),
+    // The service worker keeps the built app (not the API, not the uploads) so a second start
+    // needs no network for the app's files. It is registered from the app itself once the first
+    // screen is up (platform/service_worker.ts), so its downloads never compete with the start.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      // The icons are in the precache list already (globPatterns).
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tavro Matka',
+        short_name: 'Tavro Matka',
+        lang: 'en-US',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: BACKGROUND,
+        theme_color: BACKGROUND,
+        icons: [
+          { src: 'assets/app_icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/app_icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/app_icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Fonts other than the Latin KoHo faces are fetched (and then kept) only when a text
+        // needs them; the woff copies are for browsers without woff2.
+        globPatterns: ['**/*.{js,css,html,png,webp,svg}', 'assets/koho-latin-*.woff2'],
+        globIgnores: ['**/koho-latin-ext-*'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/app\//, /^\/uploads\//, /^\/dev\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/[^/]+\.woff2$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts', expiration: { maxEntries: 60 } },
+          },
+        ],
+      },
+    }),
+    // The splash's next screen for a new user; the shell is fetched by the splash itself when
+    // it leads there.
+    preloadModules(['src/app/modules/home/views/language_selector_view.tsx']),
+    precompress(),
+  ],
   base: './',
   build: {
     outDir: 'dist',

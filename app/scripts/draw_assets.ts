@@ -22,6 +22,11 @@ interface Drawing {
   output: string;
   /** Width and height in pixels. */
   size: number;
+  /**
+   * For an icon the phone crops to its own shape: the drawing shrunk to this share of the
+   * size, centred on a square of `background` (the crop keeps the middle 80 %).
+   */
+  maskable?: { scale: number; background: string };
 }
 
 // Sizes: the drawer rows draw their icons at 28, the splash its logo at 150, the language
@@ -57,6 +62,15 @@ const storeDrawerIcons: [source: string, output: string][] = [
 const drawings: Drawing[] = [
   { source: 'logo.svg', output: 'assets/logo/logo.png', size: 450 },
   { source: 'logo.svg', output: 'favicon.png', size: 192 },
+  // The icons of the web app manifest (home-screen install).
+  { source: 'logo.svg', output: 'assets/app_icons/icon-192.png', size: 192 },
+  { source: 'logo.svg', output: 'assets/app_icons/icon-512.png', size: 512 },
+  {
+    source: 'logo.svg',
+    output: 'assets/app_icons/maskable-512.png',
+    size: 512,
+    maskable: { scale: 0.72, background: '#00897B' },
+  },
   { source: 'matka.svg', output: 'assets/icons/matka.png', size: 360 },
   { source: 'graph.svg', output: 'assets/icons/graph.png', size: SMALL },
   { source: 'icons/wallet.svg', output: 'assets/icons/wallet.webp', size: SMALL },
@@ -74,15 +88,25 @@ const drawings: Drawing[] = [
   })),
 ];
 
+const svgUrl = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+
 /** The SVG text with its root element sized to `size` pixels, as a data URL. */
-function sizedSvgUrl(svg: string, size: number): string {
+function sizedSvgUrl(svg: string, size: number, maskable?: Drawing['maskable']): string {
   const root = /<svg\b[^>]*>/.exec(svg);
   if (!root || !/\bviewBox=/.test(root[0])) throw new Error('the drawing has no <svg viewBox>');
   const opening = root[0]
     .replace(/\s(width|height)="[^"]*"/g, '')
     .replace(/^<svg/, `<svg width="${size}" height="${size}"`);
   const sized = svg.replace(root[0], opening);
-  return `data:image/svg+xml;base64,${Buffer.from(sized).toString('base64')}`;
+  if (!maskable) return svgUrl(sized);
+  const inner = size * maskable.scale;
+  const at = (size - inner) / 2;
+  return svgUrl(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
+      `<rect width="${size}" height="${size}" fill="${maskable.background}"/>` +
+      `<image href="${svgUrl(sized)}" x="${at}" y="${at}" width="${inner}" height="${inner}"/>` +
+      `</svg>`,
+  );
 }
 
 /**
@@ -133,7 +157,7 @@ async function screenshotPng(page: Page, url: string, size: number): Promise<Buf
 
 async function render(page: Page, drawing: Drawing): Promise<Buffer> {
   const svg = await readFile(path.join(sourceDir, drawing.source), 'utf8');
-  const url = sizedSvgUrl(svg, drawing.size);
+  const url = sizedSvgUrl(svg, drawing.size, drawing.maskable);
   // The canvas pass runs for PNGs too: it is what refuses a drawing that renders as nothing.
   const webp = await encodeInPage(page, url, drawing.size, 'image/webp');
   switch (path.extname(drawing.output)) {

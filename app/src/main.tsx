@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app_root';
 import { AppPages } from './app/routes/app_pages';
+import { registerServiceWorker } from './platform/service_worker';
 import { openStore } from './platform/storage/key_value_store';
 
 configure({ enforceActions: 'observed' });
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       <AppRoot routes={routes} />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
 import { alertCircle, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';

@@ -1,12 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
+import { IonIcon } from '../platform/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { navigator, useNavEntry } from '../platform/framework/navigator';

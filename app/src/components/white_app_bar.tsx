@@ -1,4 +1,5 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
+import { IonIcon } from '../platform/ionic/icon';
 import type { CSSProperties, ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
 import { AppColors } from '../constants/colors';

@@ -1,13 +1,13 @@
 import { route, type NamedRoute } from '../../platform/framework/navigator';
-import { LanguageSelectorView } from '../modules/home/views/language_selector_view';
-import { MainHomeView } from '../modules/home/views/main_home_view';
 import { SplashView } from '../modules/home/views/splash_view';
 import {
   ChartView,
   FAQScreen,
   ForgotPasswordView,
   GamesView,
+  LanguageSelectorView,
   LoginView,
+  MainHomeView,
   OtpView,
   ProductView,
   QuizScreen,

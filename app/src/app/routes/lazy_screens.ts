@@ -4,6 +4,17 @@ import { lazyScreen } from '../../platform/framework/lazy_screen';
 // push and tab names them from here and never imports their modules, or the bundler would fold
 // them back into the first chunk.
 
+// The splash's next screens: the language selector (its chunk is preloaded by index.html) and
+// the shell (fetched by the splash while it waits, when it leads there).
+export const LanguageSelectorView = lazyScreen(
+  'LanguageSelectorView',
+  () => import('../modules/home/views/language_selector_view'),
+);
+export const MainHomeView = lazyScreen(
+  'MainHomeView',
+  () => import('../modules/home/views/main_home_view'),
+);
+
 export const LoginView = lazyScreen(
   'LoginView',
   () => import('../modules/home/auth/views/login_view'),

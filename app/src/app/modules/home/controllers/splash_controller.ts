@@ -4,6 +4,7 @@ import { log } from '../../../../platform/log';
 import { storage, type StoreHandle } from '../../../../platform/storage/key_value_store';
 import { loadSettings } from '../../../../constants/strings';
 import { ApiProvider } from '../providers/api_provider';
+import { LanguageSelectorView, MainHomeView } from '../../../routes/lazy_screens';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -22,6 +23,11 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     void this.splash();
+    // The next screen's module arrives while the splash waits, so it opens without a spinner.
+    const next = splashRoute(this.box) === '/home' ? MainHomeView : LanguageSelectorView;
+    next
+      .load()
+      .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
   }
 
   override onClose(): void {

@@ -1,12 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { calendar, dice, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonProgressBar } from '../../../../platform/ionic/progress_bar';
 import { calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';

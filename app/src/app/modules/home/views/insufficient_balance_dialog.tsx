@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { close as closeIcon } from 'ionicons/icons';
 import { AppColors } from '../../../../constants/colors';
 

@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '../../../../platform/ionic/toolbar';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { chevronBack, informationCircleOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useContext, useState, type CSSProperties } from 'react';

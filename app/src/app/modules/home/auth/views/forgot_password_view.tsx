@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../../../platform/ionic/icon';
 import { call, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../../../../constants/colors';

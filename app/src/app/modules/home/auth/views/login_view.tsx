@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../../platform/ionic/icon';
 import { call, chatbubbles, logIn } from 'ionicons/icons';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { AppColors } from '../../../../../constants/colors';

@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../../../../../platform/ionic/toolbar';
+import { IonIcon } from '../../../../../platform/ionic/icon';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CustomWidgets } from '../../../../../components/custom_widgets';

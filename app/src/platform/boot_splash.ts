@@ -1,0 +1,48 @@
+// index.html paints the splash (background and logo) before any script has arrived. The app's
+// own splash screen takes over once its logo is on screen at the same place; only then is the
+// page's copy removed, so the hand-over cannot be seen.
+
+const BOOT_SPLASH_ID = 'boot-splash';
+/** A hand-over that never comes (a logo that fails to load) must not hide the app for long. */
+const GIVE_UP_MS = 3000;
+
+function samePlace(a: DOMRect, b: DOMRect): boolean {
+  return (
+    Math.abs(a.left - b.left) < 1 &&
+    Math.abs(a.top - b.top) < 1 &&
+    Math.abs(a.width - b.width) < 1 &&
+    Math.abs(a.height - b.height) < 1
+  );
+}
+
+/** Removes the page's splash now. */
+export function removeBootSplash(): void {
+  document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
+
+/**
+ * Removes the page's splash once `logo` (the app's splash logo) is decoded and drawn where the
+ * page's logo is, checked frame by frame; after a few seconds it is removed anyway.
+ */
+export function handOverBootSplash(logo: HTMLImageElement | null): void {
+  const boot = document.getElementById(BOOT_SPLASH_ID);
+  if (!boot) return;
+  const bootLogo = boot.querySelector('img');
+  const started = performance.now();
+  const check = () => {
+    if (!boot.isConnected) return;
+    const ready =
+      logo !== null &&
+      logo.isConnected &&
+      logo.complete &&
+      logo.naturalWidth > 0 &&
+      logo.closest('.ion-page-invisible, .ion-page-hidden') === null &&
+      (bootLogo === null ||
+        samePlace(logo.getBoundingClientRect(), bootLogo.getBoundingClientRect()));
+    // One more frame after the logo is in place, so it has been painted before the cover goes.
+    if (ready) requestAnimationFrame(() => boot.remove());
+    else if (performance.now() - started > GIVE_UP_MS) boot.remove();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
