@@ -1,33 +1,42 @@
-// What a bid costs on the reference server: placing bids through the whole HTTP stack
-// (token check, validation, idempotency record, BEGIN IMMEDIATE debit with a ledger row), as a
-// multiple of a bare loop that only runs the same debit in a transaction.
+// What a bid costs on the reference server: bids sent one after another over a real loopback
+// socket (keep-alive HTTP, form body, token check, validation, idempotency record, BEGIN
+// IMMEDIATE debit with a ledger row), against a baseline that does the same work without
+// HTTP: the same form parsed, the same token looked up, the same schema, the same placement.
+// Both warm up first; the figures are medians of several rounds.
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app';
+import { bidBody, placeBid } from '../server/src/bids';
 import { ManualClock } from '../server/src/clock';
 import { stableId } from '../server/src/content';
+import { userById } from '../server/src/context';
+import { userIdForToken } from '../server/src/auth';
 import { applyMoney, immediate } from '../server/src/db';
+import { figure, repeat, RUNS, type Figure } from './support/figures';
 
-const BIDS = 2_000;
+const BIDS = 500;
+const WARM_UP = 200;
 
-export async function run(): Promise<Record<string, number | string>> {
+export async function run(): Promise<Record<string, Figure | number>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
-  const server = await buildServer({
-    dataDir,
-    clock: new ManualClock(new Date('2026-12-19T12:15:00+05:30')),
-    scryptLogN: 10,
-  });
+  const now = new Date('2026-12-19T12:15:00+05:30');
+  const server = await buildServer({ dataDir, clock: new ManualClock(now), scryptLogN: 10 });
   try {
     const db = server.ctx.db;
-    immediate(db, () => applyMoney(db, 1, 10 * BIDS * 3, 'Deposit', 'bench', 0));
-    const login = await server.inject({
+    const rounds = RUNS * 2 + 2;
+    immediate(db, () => applyMoney(db, 1, 10 * (BIDS + WARM_UP) * rounds, 'Deposit', 'bench', 0));
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
+    const base = `http://127.0.0.1:${port}/app/`;
+    const login = await fetch(`${base}user/login`, {
       method: 'POST',
-      url: '/app/user/login',
-      payload: { mobile_number: '9876543210', password: 'demo1234' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile_number: '9876543210', password: 'demo1234' }),
     });
-    const token = login.json().data.token as string;
-    const payload = new URLSearchParams({
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const form = new URLSearchParams({
       amount: '10',
       number: '128',
       game_type_id: stableId('game_type', 'Single Pana'),
@@ -35,31 +44,53 @@ export async function run(): Promise<Record<string, number | string>> {
       session: 'open',
     }).toString();
 
-    const start = performance.now();
-    for (let i = 0; i < BIDS; i++) {
-      const res = await server.inject({
-        method: 'POST',
-        url: '/app/user/bid_create',
-        headers: {
-          authorization: `Bearer ${token}`,
-          'content-type': 'application/x-www-form-urlencoded',
-          'idempotency-key': `bench-${i}`,
-        },
-        payload,
-      });
-      if (!res.json().success) throw new Error(res.body);
-    }
-    const full = performance.now() - start;
+    let key = 0;
+    const overHttp = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const reply = await fetch(`${base}user/bid_create`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/x-www-form-urlencoded',
+            'idempotency-key': `bench-${key++}`,
+          },
+          body: form,
+        });
+        const body = (await reply.json()) as { success: boolean };
+        if (!body.success) throw new Error(JSON.stringify(body));
+      }
+    };
+    const direct = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const fields = Object.fromEntries(new URLSearchParams(form));
+        const id = userIdForToken(db, token);
+        const user = id === undefined ? undefined : userById(db, id);
+        if (!user) throw new Error('token refused');
+        const parsed = bidBody.safeParse(fields);
+        if (!parsed.success) throw new Error(parsed.error.message);
+        const reply = placeBid(db, user.id, parsed.data, now, `direct-${key++}`);
+        if (!reply.success) throw new Error(JSON.stringify(reply));
+      }
+    };
+    const timed = async (body: () => unknown) => {
+      const start = performance.now();
+      await body();
+      return performance.now() - start;
+    };
 
-    const bareStart = performance.now();
-    for (let i = 0; i < BIDS; i++)
-      immediate(db, () => applyMoney(db, 1, -10, 'Bid Placed', 'bare', 0));
-    const bare = performance.now() - bareStart;
-
+    await overHttp(WARM_UP);
+    direct(WARM_UP);
+    const http = await repeat(RUNS, () => timed(() => overHttp(BIDS)));
+    const bare = await repeat(RUNS, () => timed(() => direct(BIDS)));
+    const perSecond = (ms: number) => (BIDS / ms) * 1000;
     return {
-      bids: BIDS,
-      'bids per second through HTTP': Math.round((BIDS / full) * 1000),
-      'HTTP bid / bare debit': full / bare,
+      'bids per round': BIDS,
+      'bids per second over HTTP': figure(http.map(perSecond), 'bids/s'),
+      'bids per second, same work without HTTP': figure(bare.map(perSecond), 'bids/s'),
+      'HTTP bid / the same work without HTTP': figure(
+        http.map((ms, i) => ms / bare[i]),
+        'x',
+      ),
     };
   } finally {
     await server.close();

@@ -1,38 +1,59 @@
-// What a cold start downloads: the entry chunk and every chunk it imports statically, gzipped,
-// against all of the app's JavaScript. Screens a start does not need are fetched when first
-// shown, so the first figure should stay well below the whole.
+// What a cold start downloads before the app's own splash is up, measured on the production
+// build as the server sends it: the JavaScript (gzipped, as the goal counts it) and every byte on
+// the wire (the network log's encoded lengths: brotli where the browser asks for it, headers
+// included). Fresh browser context each run: empty cache, no service worker.
+import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
+import {
+  figure,
+  firstShown,
+  freshPage,
+  recordFirstShown,
+  repeat,
+  RUNS,
+  type Figure,
+} from './support/browser';
 
-const appRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const APP_SPLASH = '[data-testid="splash-logo"]';
 
-const gzipKb = (code: string) => gzipSync(code, { level: 9 }).length / 1000;
+async function coldStart(): Promise<{ jsGzipKb: number; wireKb: number; files: number }> {
+  const session = await freshPage({ cpu: 4 });
+  const { page, cdp, url, distDir } = session;
+  const urls = new Map<string, string>();
+  const finished: { url: string; bytes: number }[] = [];
+  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    finished.push({ url: urls.get(event.requestId) ?? '', bytes: event.encodedDataLength });
+  });
+  await recordFirstShown(page, [APP_SPLASH]);
+  await page.goto(url);
+  await firstShown(page, APP_SPLASH);
+  const loaded = [...finished];
+  await session.context.close();
 
-export async function run(): Promise<Record<string, number | string>> {
-  const result = await build({ root: appRoot, logLevel: 'silent', build: { write: false } });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  for (const output of outputs) {
-    for (const item of output.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
-  }
-  const firstLoad = new Set<string>();
-  const visit = (name: string) => {
-    if (firstLoad.has(name)) return;
-    firstLoad.add(name);
-    for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
-  };
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  const scripts = loaded.filter((f) => new URL(f.url).pathname.endsWith('.js'));
+  const jsGzip = scripts.reduce((total, f) => {
+    const file = path.join(distDir, decodeURIComponent(new URL(f.url).pathname));
+    return total + gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  }, 0);
+  const wire = loaded.reduce((total, f) => total + f.bytes, 0);
+  return { jsGzipKb: jsGzip / 1000, wireKb: wire / 1000, files: scripts.length };
+}
 
-  const sum = (names: Iterable<string>) =>
-    [...names].reduce((total, name) => total + gzipKb(chunks.get(name)!.code), 0);
-  const firstKb = sum(firstLoad);
-  const wholeKb = sum(chunks.keys());
+export async function run(): Promise<Record<string, Figure | number>> {
+  const runs = await repeat(RUNS, coldStart);
   return {
-    'first-load JavaScript, kB gzipped': firstKb,
-    'all JavaScript, kB gzipped': wholeKb,
-    'first load / all': firstKb / wholeKb,
-    'chunks fetched later': chunks.size - firstLoad.size,
+    'JavaScript before the app splash, kB gzipped': figure(
+      runs.map((r) => r.jsGzipKb),
+      'kB',
+      '≤ 150',
+    ),
+    'bytes on the wire until then, kB': figure(
+      runs.map((r) => r.wireKb),
+      'kB',
+      '≤ 150',
+    ),
+    'JavaScript files fetched by then': runs[0].files,
   };
 }

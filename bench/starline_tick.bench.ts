@@ -1,29 +1,38 @@
 // The Starline dashboard rewrites every slot's status and countdown once a second. With 100
 // slots on the real screen of the production build in Chromium (CPU not slowed), this measures
-// what one tick costs the page: script, style and layout time from the DevTools performance
-// counters over a few seconds of ticks, the DOM commits (batches of mutations) per tick, the
-// texts rewritten per tick, and any long task (PerformanceObserver).
+// what one tick costs the page, from a DevTools trace of several ticks: the timer's script, then
+// the style and layout of the frame that shows it; and the DOM commits (batches of mutations)
+// and texts rewritten per tick, and any long task (PerformanceObserver).
 import type { Page, Route } from '@playwright/test';
-import { figure, freshPage, logIn, metrics, repeat, RUNS, type Figure } from './support/browser';
+import { app, figure, freshPage, logIn, RUNS, type Figure } from './support/browser';
 
 const SLOTS = 100;
-const WINDOW_TICKS = 4;
 
-/** "HH:mm" in Kolkata, the zone the benchmark's browser runs in, `minutes` from now. */
-function kolkataTime(minutes: number): string {
-  const at = new Date(Date.now() + minutes * 60_000);
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Kolkata',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(at);
+const KOLKATA = {
+  timeZone: 'Asia/Kolkata',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+} as const;
+
+/** Minutes since midnight in Kolkata, the zone the benchmark's browser runs in. */
+function kolkataMinutes(at: Date): number {
+  const [h, m] = new Intl.DateTimeFormat('en-GB', KOLKATA).format(at).split(':').map(Number);
+  return h * 60 + m;
 }
 
-/** The day's market list with 100 Starline draws, a few already drawn, most still ahead. */
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+/**
+ * The day's market list with 100 Starline draws: two already drawn, the rest spread over what
+ * is left of the day, so the cards on screen tick (the most a tick has to redraw).
+ */
 function hundredDraws(route: Route): Promise<void> {
+  const now = kolkataMinutes(new Date());
+  const step = Math.max(0, Math.floor((1439 - now - 2) / SLOTS));
   const games = Array.from({ length: SLOTS }, (_, i) => {
-    const time = kolkataTime(i * 9 - 60);
+    const time = hhmm(i < 2 ? Math.max(0, now - 10 + i) : Math.min(1439, now + 2 + i * step));
     return {
       _id: `bench-slot-${i}`,
       market_name: `Starline ${time}`,
@@ -60,8 +69,53 @@ type Counts = { batches: number; texts: number; long: number };
 const counts = (page: Page): Promise<Counts> =>
   page.evaluate(`({ ...window.__slotCounts, long: window.__longTasks.length })`);
 
+interface TraceEvent {
+  name: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string } };
+}
+
+/** Per tick: the timer's script, then the style and layout of the frame that shows it. */
+function ticksOf(events: TraceEvent[]): { script: number; style: number; layout: number }[] {
+  const timers = events.filter(
+    (e) => e.name === 'TimerFire' && events.some((f) => isDashboardCall(f, e)),
+  );
+  return timers.map((timer) => {
+    const frame = (name: string) =>
+      events
+        .filter(
+          (e) =>
+            e.name === name &&
+            e.pid === timer.pid &&
+            e.tid === timer.tid &&
+            e.ts >= timer.ts &&
+            e.ts < timer.ts + 50_000,
+        )
+        .reduce((total, e) => total + (e.dur ?? 0), 0) / 1000;
+    return {
+      script: (timer.dur ?? 0) / 1000,
+      style: frame('UpdateLayoutTree'),
+      layout: frame('Layout'),
+    };
+  });
+}
+
+function isDashboardCall(call: TraceEvent, timer: TraceEvent): boolean {
+  return (
+    call.name === 'FunctionCall' &&
+    call.tid === timer.tid &&
+    call.ts >= timer.ts &&
+    call.ts <= timer.ts + (timer.dur ?? 0) &&
+    /fun_starline_dashboard/.test(call.args?.data?.url ?? '')
+  );
+}
+
 export async function run(): Promise<Record<string, Figure | number>> {
-  const { page, cdp, context } = await freshPage();
+  const { browser } = await app();
+  const { page, context } = await freshPage();
   try {
     await logIn(page);
     await context.route(/\/app\/games_list$/, hundredDraws);
@@ -74,58 +128,38 @@ export async function run(): Promise<Record<string, Figure | number>> {
     await page.waitForTimeout(1500);
     await watchSlots(page);
 
-    const windows = await repeat(RUNS, async () => {
-      const before = await metrics(cdp);
-      const countsBefore = await counts(page);
-      await page.waitForTimeout(WINDOW_TICKS * 1000);
-      const after = await metrics(cdp);
-      const countsAfter = await counts(page);
-      const per = (key: string) => ((after[key] - before[key]) * 1000) / WINDOW_TICKS;
-      return {
-        script: per('ScriptDuration'),
-        layout: per('LayoutDuration') + per('RecalcStyleDuration'),
-        layouts: (after.LayoutCount - before.LayoutCount) / WINDOW_TICKS,
-        batches: (countsAfter.batches - countsBefore.batches) / WINDOW_TICKS,
-        texts: (countsAfter.texts - countsBefore.texts) / WINDOW_TICKS,
-        long: countsAfter.long - countsBefore.long,
-      };
+    const ticks = Math.max(RUNS, 5);
+    const before = await counts(page);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline'],
     });
+    await page.waitForTimeout(ticks * 1000 + 500);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    const after = await counts(page);
+    const passes = ticksOf(trace.traceEvents);
+    const seen = passes.length;
     const open = await dashboard.locator('[data-status="open"]').count();
     return {
       slots: SLOTS,
       'slots open (their countdown ticks)': open,
       'script per tick': figure(
-        windows.map((w) => w.script),
+        passes.map((p) => p.script),
         'ms',
       ),
       'style and layout per tick': figure(
-        windows.map((w) => w.layout),
+        passes.map((p) => p.style + p.layout),
         'ms',
       ),
       'script, style and layout per tick': figure(
-        windows.map((w) => w.script + w.layout),
+        passes.map((p) => p.script + p.style + p.layout),
         'ms',
         '≤ 2',
       ),
-      'DOM commits per tick': figure(
-        windows.map((w) => w.batches),
-        '',
-        '1',
-      ),
-      'texts rewritten per tick': figure(
-        windows.map((w) => w.texts),
-        '',
-        `≤ ${2 * SLOTS}`,
-      ),
-      'layouts per tick': figure(
-        windows.map((w) => w.layouts),
-        '',
-      ),
-      'long tasks while ticking': figure(
-        windows.map((w) => w.long),
-        '',
-        '0',
-      ),
+      'DOM commits per tick': (after.batches - before.batches) / seen,
+      'texts rewritten per tick': (after.texts - before.texts) / seen,
+      'long tasks while ticking': after.long - before.long,
     };
   } finally {
     await context.close();

@@ -61,7 +61,8 @@ const storeDrawerIcons: [source: string, output: string][] = [
 
 const drawings: Drawing[] = [
   { source: 'logo.svg', output: 'assets/logo/logo.png', size: 450 },
-  { source: 'logo.svg', output: 'favicon.png', size: 192 },
+  // Tabs and bookmarks draw it at 16 to 32 pixels; the install icons below are the large ones.
+  { source: 'logo.svg', output: 'favicon.png', size: 48 },
   // The icons of the web app manifest (home-screen install).
   { source: 'logo.svg', output: 'assets/app_icons/icon-192.png', size: 192 },
   { source: 'logo.svg', output: 'assets/app_icons/icon-512.png', size: 512 },

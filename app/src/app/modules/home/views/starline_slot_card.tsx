@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { AppColors } from '../../../../constants/colors';
+import { ObservedText } from '../../../../platform/framework/observed_text';
 import { formatCountdown, type StarlineSlot } from '../controllers/starline_slot';
 
 function statusColour(open: boolean): string {
@@ -19,25 +21,11 @@ const SlotStatusText = observer(function SlotStatusText({ slot }: { slot: Starli
   );
 });
 
-const SlotCountdown = observer(function SlotCountdown({ slot }: { slot: StarlineSlot }) {
-  return (
-    <div
-      data-testid="slot-countdown"
-      style={{
-        color: statusColour(slot.status === 'open'),
-        fontSize: 12,
-        marginTop: 6,
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {formatCountdown(slot.countdown ?? 0)}
-    </div>
-  );
-});
-
 /**
  * One draw. The card itself reads `status` (it changes once a day); the countdown, which
- * changes every second, is drawn by its own leaf.
+ * changes every second, rewrites only its own text. A card's size never changes with the
+ * clock (`contain: layout`, the countdown in a box of fixed size with digits of one width), so
+ * a tick lays out none of the cards around it.
  */
 export const SlotCard = observer(function SlotCard({
   slot,
@@ -49,6 +37,7 @@ export const SlotCard = observer(function SlotCard({
   const open = slot.status === 'open';
   const result = slot.result ?? '**-*';
   const pending = result.includes('*');
+  const countdown = useCallback(() => formatCountdown(slot.countdown ?? 0), [slot]);
   return (
     <div
       role="button"
@@ -64,6 +53,9 @@ export const SlotCard = observer(function SlotCard({
         padding: '14px 12px',
         marginBottom: 12,
         cursor: 'pointer',
+        contain: 'layout',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 72px',
       }}
     >
       <div style={{ flex: 1 }}>
@@ -100,7 +92,22 @@ export const SlotCard = observer(function SlotCard({
             <path d="M4 2.5v11l9.5-5.5z" fill="#fff" />
           </svg>
         </div>
-        <SlotCountdown slot={slot} />
+        <ObservedText
+          data-testid="slot-countdown"
+          text={countdown}
+          style={{
+            display: 'block',
+            color: statusColour(open),
+            fontSize: 12,
+            lineHeight: '16px',
+            height: 16,
+            width: '9ch',
+            marginTop: 6,
+            textAlign: 'center',
+            fontVariantNumeric: 'tabular-nums',
+            contain: 'strict',
+          }}
+        />
       </div>
     </div>
   );

@@ -1,0 +1,180 @@
+// The production build served by the reference server as `npm start` serves it, and Debian's
+// Chromium driven through the DevTools protocol: what the browser benchmarks share. The build,
+// the server and the browser are made once per `npm run bench` and closed by `shutdown()`.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { buildServer, type TavroServer } from '../../server/src/app';
+
+export { figure, repeat, RUNS, type Figure } from './figures';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** 150 ms round trips at 1.6 Mbit/s down, 750 kbit/s up: a slow phone network. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'Asia/Kolkata',
+};
+
+interface Shared {
+  distDir: string;
+  server: TavroServer;
+  url: string;
+  browser: Browser;
+  cleanup: string[];
+}
+
+let shared: Promise<Shared> | undefined;
+
+async function start(): Promise<Shared> {
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-dist-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-data-'));
+  await build({
+    root: path.join(repoRoot, 'app'),
+    logLevel: 'silent',
+    build: { outDir: distDir, emptyOutDir: true },
+  });
+  const server = await buildServer({ dataDir, staticDir: distDir });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    // Without these Chromium keeps dialling outside hosts (updates, sync, field trials).
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-default-apps',
+      '--disable-extensions',
+    ],
+  });
+  return {
+    distDir,
+    server,
+    url: `http://127.0.0.1:${port}/`,
+    browser,
+    cleanup: [distDir, dataDir],
+  };
+}
+
+/** The build, its server and the browser, made on first use. */
+export function app(): Promise<Shared> {
+  shared ??= start();
+  return shared;
+}
+
+export async function shutdown(): Promise<void> {
+  if (!shared) return;
+  const { server, browser, cleanup } = await shared;
+  shared = undefined;
+  await browser.close();
+  await server.close();
+  for (const dir of cleanup) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  url: string;
+  distDir: string;
+}
+
+/**
+ * A new browser context (empty cache, no service worker) with one page, its CPU slowed
+ * `cpu` times and, when given, its network shaped, before anything is loaded.
+ */
+export async function freshPage(
+  options: { cpu?: number; network?: typeof SLOW_NETWORK } = {},
+): Promise<Session> {
+  const { browser, url, distDir } = await app();
+  const context = await browser.newContext(PHONE);
+  // Nothing may leave the machine.
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])[a-z]+:\/\/.*/i, (r) =>
+    r.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  if (options.cpu && options.cpu > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  }
+  if (options.network) await cdp.send('Network.emulateNetworkConditions', options.network);
+  return { context, page, cdp, url, distDir };
+}
+
+/** The page's performance counters (Performance.getMetrics) by name. */
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/**
+ * Records, in the page, the moment (ms since navigation) a frame was painted after an element
+ * matching each selector first appeared, in `window.__shown[selector]`.
+ */
+export async function recordFirstShown(page: Page, selectors: string[]): Promise<void> {
+  // A script text, not a function: the loader that runs the benchmarks adds helpers to compiled
+  // functions that do not exist in the page.
+  await page.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(selectors)};
+    const shown = (window.__shown = {});
+    const check = () => {
+      for (const selector of wanted) {
+        if (selector in shown || !document.querySelector(selector)) continue;
+        shown[selector] = -1;
+        requestAnimationFrame(() => setTimeout(() => (shown[selector] = performance.now())));
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  })();`);
+}
+
+export async function firstShown(page: Page, selector: string): Promise<number> {
+  await page.waitForFunction(
+    (s) => ((window as unknown as { __shown?: Record<string, number> }).__shown?.[s] ?? -1) > 0,
+    selector,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(
+    (s) => (window as unknown as { __shown: Record<string, number> }).__shown[s],
+    selector,
+  );
+}
+
+/** From a fresh start: English, then the two login steps, until the shell shows. */
+export async function logIn(page: Page): Promise<void> {
+  const { url } = await app();
+  await page.goto(url);
+  await page.getByText('English').click();
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('MOBILE NUMBER').fill('9876543210');
+  await login.getByText('LOGIN').click();
+  await login.getByPlaceholder('PASSWORD').fill('demo1234');
+  await login.getByText('LOGIN').click();
+  await page.locator('[data-route="/home"]').waitFor();
+  const welcome = page.getByTestId('welcome-dialog');
+  await welcome.waitFor({ timeout: 10_000 }).then(
+    () => welcome.getByRole('button', { name: 'close' }).click(),
+    () => undefined,
+  );
+}
