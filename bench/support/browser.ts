@@ -45,6 +45,8 @@ let shared: Promise<Shared> | undefined;
 async function start(): Promise<Shared> {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-dist-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-data-'));
+  // Built as `npm start` builds it (the UPI stand-in on).
+  process.env.VITE_UPI_STAND_IN = 'on';
   await build({
     root: path.join(repoRoot, 'app'),
     logLevel: 'silent',

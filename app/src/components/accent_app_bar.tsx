@@ -1,4 +1,5 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../platform/ionic/icon';
+import { IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import type { CSSProperties, ReactNode } from 'react';
 import { arrowBack, menu } from 'ionicons/icons';
 import { AppColors } from '../constants/colors';

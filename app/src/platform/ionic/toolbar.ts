@@ -1,5 +1,6 @@
 import type {
   IonButtons as IonicButtons,
+  IonFooter as IonicFooter,
   IonHeader as IonicHeader,
   IonTitle as IonicTitle,
   IonToolbar as IonicToolbar,
@@ -8,6 +9,10 @@ import {
   IonButtons as ButtonsElement,
   defineCustomElement as defineButtons,
 } from '@ionic/core/components/ion-buttons.js';
+import {
+  IonFooter as FooterElement,
+  defineCustomElement as defineFooter,
+} from '@ionic/core/components/ion-footer.js';
 import {
   IonHeader as HeaderElement,
   defineCustomElement as defineHeader,
@@ -41,4 +46,9 @@ export const IonButtons = /*@__PURE__*/ ionicComponent<typeof IonicButtons>(
   'ion-buttons',
   ButtonsElement,
   defineButtons,
+);
+export const IonFooter = /*@__PURE__*/ ionicComponent<typeof IonicFooter>(
+  'ion-footer',
+  FooterElement,
+  defineFooter,
 );

@@ -1,4 +1,6 @@
-import { IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonFooter, IonHeader, IonToolbar } from '../../../../platform/ionic/toolbar';
 import { arrowBack, attach, call, happyOutline, mic } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

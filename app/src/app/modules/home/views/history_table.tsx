@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import type { ReactNode } from 'react';
 import { AccentAppBar, WhiteBackArrow } from '../../../../components/accent_app_bar';
 import styles from './history_table.module.css';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { arrowForward, playCircle, school } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { launchurl } from '../../../../components/outside_links';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { call, camera, mail, person, save } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { gift, shareSocial } from 'ionicons/icons';
 import { useState } from 'react';
 import { AccentAppBar } from '../../../../components/accent_app_bar';

@@ -1,4 +1,6 @@
-import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRippleEffect } from '../../../../platform/ionic/ripple_effect';
 import { addCircle, business, calendar, card, cash, chevronForward, time } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { LazyScreen } from '../../../../platform/framework/lazy_screen';

@@ -1,11 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, type CSSProperties } from 'react';

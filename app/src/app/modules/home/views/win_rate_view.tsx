@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { albums, apps, cube, diamond, dice, grid, layers, trophy } from 'ionicons/icons';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import styles from './info_screens.module.css';
