@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { card, informationCircle, phonePortrait, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../../../constants/colors';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../platform/ionic/icon';
 import { chevronDown, notifications, wallet } from 'ionicons/icons';
 import { AccentAppBar, CircleBackButton } from '../../../../components/accent_app_bar';
 import { AmountInput, BusyButton } from '../../../../components/money_parts';
