@@ -63,7 +63,7 @@ export async function run(): Promise<Record<string, Figure | number>> {
     const direct = (count: number) => {
       for (let i = 0; i < count; i++) {
         const fields = Object.fromEntries(new URLSearchParams(form));
-        const id = userIdForToken(db, token);
+        const id = userIdForToken(db, token, now.getTime(), server.ctx.sessionIdleMs);
         const user = id === undefined ? undefined : userById(db, id);
         if (!user) throw new Error('token refused');
         const parsed = bidBody.safeParse(fields);
