@@ -19,6 +19,16 @@ async function openWalletTab(page: Page) {
   return routePage(page, '/home').getByTestId('tab-page-3');
 }
 
+/** The stand-in's sheet after "Pay Now"; a build without the stand-in shows the fallback instead. */
+async function standInSheet(page: Page) {
+  const sheet = page.getByTestId('upi-stand-in');
+  const fallback = page.getByTestId('payment-confirmation');
+  await expect(sheet.or(fallback)).toBeVisible();
+  if (await fallback.isVisible())
+    throw new Error('This build has no UPI stand-in: build the app with VITE_UPI_STAND_IN=on');
+  return sheet;
+}
+
 const pending = async (admin: (...args: string[]) => Promise<AdminResult>) =>
   (await admin('requests', '--json')).json as PendingRequest[];
 
@@ -42,7 +52,7 @@ test('a UPI deposit through the stand-in waits for the operator, then the balanc
   await deposit.getByText('₹500', { exact: true }).click();
   await expect(deposit.getByTestId('amount-field')).toHaveValue('500');
   await deposit.getByText('Pay Now').click();
-  const sheet = page.getByTestId('upi-stand-in');
+  const sheet = await standInSheet(page);
   await expect(sheet.getByTestId('upi-stand-in-amount')).toHaveText('₹500');
   await expect(sheet.getByTestId('upi-stand-in-payee')).toContainText('tavromatka@upi');
   await expect(sheet.getByTestId('upi-stand-in-note')).toHaveText('Deposit for User 9876543210');
@@ -100,7 +110,7 @@ test('a payment the app refuses, or that has no app, reports nothing', async ({ 
   for (const [choice, message] of choices) {
     await deposit.getByTestId('amount-field').fill('1000');
     await deposit.getByText('Pay Now').click();
-    await page.getByTestId('upi-stand-in').getByText(choice, { exact: true }).click();
+    await (await standInSheet(page)).getByText(choice, { exact: true }).click();
     await expect(page.getByText(message)).toBeVisible();
     await expect(deposit.getByTestId('amount-field')).toHaveValue('1000');
   }
