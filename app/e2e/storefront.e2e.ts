@@ -95,8 +95,11 @@ test('the catalogue, asked for by name, shows the seeded products and logs out',
   await catalogue.getByTestId('open-drawer').click();
   const drawer = catalogue.getByTestId('side-drawer');
   await expect(drawer.getByTestId('drawer-name')).toHaveText('Demo Player');
+  const ended = page.waitForResponse((r) => r.url().endsWith('/app/user/logout'));
   await drawer.getByText('Logout', { exact: true }).click();
   await expect(routePage(page, '/login')).toBeVisible();
+  // The server was told: the session ends there too.
+  expect((await ended).status()).toBe(200);
   await expect(page.locator('[data-route]')).toHaveCount(1);
   // Nothing of the session is left: a new start asks for the language again.
   await page.reload();

@@ -211,9 +211,11 @@ describe('storefront drawer', () => {
     }
   });
 
-  it('"Logout" leaves no token or user data and only the login screen', async () => {
+  it('"Logout" ends the session on the server, leaves no token or user data and only the login screen', async () => {
+    server.on('POST', 'user/logout', { json: { success: true, message: 'Logged out' } });
     const drawer = await openDrawer();
     await tap(within(drawer).getByText('Logout'));
+    expect(server.to('user/logout').map((r) => r.headers.Authorization)).toEqual(['Bearer tok7']);
     const store = storage();
     for (const key of ['token', 'name', 'mobile', 'is_registered']) {
       expect(store.read(key)).toBeUndefined();

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
-import { navigator } from '../../../../platform/framework/navigator';
+import { logout } from '../../../../components/session';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { decimalText, finiteNumber, roundHalfAwayFromZero } from '../../../../utils/decimal';
@@ -86,9 +86,8 @@ export class ProductController extends Controller {
     }
   }
 
-  /** Erases the session (not awaited) and starts over at the login screen. */
+  /** Ends the session and starts over at the login screen. */
   logout(): void {
-    void this.store.erase();
-    void navigator.offAllNamed('/login');
+    logout('/login');
   }
 }
