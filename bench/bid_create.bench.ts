@@ -22,7 +22,12 @@ const WARM_UP = 200;
 export async function run(): Promise<Record<string, Figure | number>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-'));
   const now = new Date('2026-12-19T12:15:00+05:30');
-  const server = await buildServer({ dataDir, clock: new ManualClock(now), scryptLogN: 10 });
+  const server = await buildServer({
+    dataDir,
+    clock: new ManualClock(now),
+    scryptLogN: 10,
+    development: true,
+  });
   try {
     const db = server.ctx.db;
     const rounds = RUNS * 2 + 2;

@@ -94,20 +94,30 @@ export function dropIdleSessions(db: DB, at: number, idleMs: number): void {
 }
 
 /*
- * The limiters below keep one JavaScript number per key, the window start (or the last
- * failure) in whole seconds times 1024 plus a count, in a Map whose order is the order of those
- * instants. Entries past their window are dropped from the front as time moves on, and a full
- * map drops its oldest entry, so memory stays bounded whatever is tried.
+ * The limiters below keep two JavaScript numbers per key: the key itself as a 30-bit hash under
+ * a seed drawn at start (a small integer, stored unboxed), and the window start (or the last
+ * failure) in whole seconds times 1024 plus a count. The Map's order is the order of those
+ * instants: entries past their window are dropped from the front as time moves on, and a full
+ * map drops its oldest entry, so memory stays bounded whatever is tried. Two keys that share a
+ * hash share a counter, which only ever makes the limit stricter for both.
  */
 const SLOTS = 1024;
 const pack = (ms: number, count: number) => Math.floor(ms / 1000) * SLOTS + count;
 const secondsOf = (v: number) => Math.floor(v / SLOTS) * 1000;
 const countOf = (v: number) => v % SLOTS;
 
-export const DEFAULT_MAX_KEYS = 50_000;
+export const DEFAULT_MAX_KEYS = 10_000;
+
+/** FNV-1a over the key's UTF-16 units, seeded per limiter; 30 bits, so V8 keeps it unboxed. */
+function keyHash(seed: number, key: string): number {
+  let h = seed;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 16777619);
+  return (h ^ (h >>> 15)) & 0x3fffffff;
+}
 
 class BoundedCounts {
-  private entries = new Map<string, number>();
+  private entries = new Map<number, number>();
+  private readonly seed = crypto.randomInt(1, 2 ** 31);
   constructor(
     private readonly lifetimeMs: number,
     private readonly maxKeys: number,
@@ -123,29 +133,30 @@ class BoundedCounts {
       if (t - secondsOf(v) < this.lifetimeMs) break;
       this.entries.delete(k);
     }
-    const v = this.entries.get(key);
+    const v = this.entries.get(keyHash(this.seed, key));
     return v !== undefined && t - secondsOf(v) < this.lifetimeMs ? v : undefined;
   }
 
   /** Writes a key at the back of the order (its instant is the newest). */
   put(key: string, t: number, count: number): void {
-    this.entries.delete(key);
+    const k = keyHash(this.seed, key);
+    this.entries.delete(k);
     if (this.entries.size >= this.maxKeys) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
-    this.entries.set(key, pack(t, Math.min(count, SLOTS - 1)));
+    this.entries.set(k, pack(t, Math.min(count, SLOTS - 1)));
   }
 
   /** Counts one more in the key's entry, keeping its instant and place. */
   bump(key: string, v: number): number {
     const count = Math.min(countOf(v) + 1, SLOTS - 1);
-    this.entries.set(key, v - countOf(v) + count);
+    this.entries.set(keyHash(this.seed, key), v - countOf(v) + count);
     return count;
   }
 
   delete(key: string): void {
-    this.entries.delete(key);
+    this.entries.delete(keyHash(this.seed, key));
   }
 }
 
