@@ -12,6 +12,14 @@ const noSecretLogging = {
   message: 'Do not log tokens, passwords or codes.',
 };
 
+// An icon is either decorative (hidden from screen readers) or names what it stands for;
+// without either, ionicons announces the icon's English file name.
+const iconNeedsAria = {
+  selector:
+    "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/]))",
+  message: 'Give IonIcon aria-hidden="true" (decorative) or an aria-label in the current language.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -70,6 +78,7 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
+      'no-restricted-syntax': ['error', noSecretLogging, iconNeedsAria],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },

@@ -4,6 +4,7 @@ import { BaseStyles, WHITE_ON_LIGHT_SHADOW } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import type { TextField } from '../platform/framework/text_field';
 import chartStyles from './chart_card.module.css';
+import { useBusyPress } from './press';
 
 // "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces.
 export const ACUMIN_STACK = "'Acumin Pro', 'Source Sans 3', 'Helvetica Neue', Arial, sans-serif";
@@ -96,15 +97,19 @@ function PointsField(props: { field: TextField; testId?: string }) {
 }
 
 function MaterialButton(props: {
-  onPressed: () => void;
+  onPressed: () => unknown;
   label: string;
   style: CSSProperties;
   testId?: string;
 }) {
+  const { busy, press } = useBusyPress(props.onPressed);
   return (
     <button
       type="button"
-      onClick={props.onPressed}
+      onClick={press}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      data-keep-clear=""
       data-testid={props.testId}
       style={{
         height: 45,
@@ -180,8 +185,11 @@ export class CustomWidgets {
     return <PointsField field={field} testId={options.testId} />;
   }
 
-  /** The full-width white "Submit" button. */
-  buildMaterialBtn(onPressed: () => void, options: { testId?: string } = {}): ReactElement {
+  /**
+   * The full-width white "Submit" button. When `onPressed` returns a promise (a request), the
+   * button stays disabled until it settles.
+   */
+  buildMaterialBtn(onPressed: () => unknown, options: { testId?: string } = {}): ReactElement {
     return (
       <MaterialButton
         onPressed={onPressed}
@@ -204,9 +212,9 @@ export class CustomWidgets {
     return <ChartCard day={day} dayName={dayName} />;
   }
 
-  /** A button at least `width` wide with `label` in white. */
+  /** A button at least `width` wide with `label` in white; busy like `buildMaterialBtn`. */
   buildMaterialBtnwithWidth(
-    onPressed: () => void,
+    onPressed: () => unknown,
     label: string,
     width: number,
     options: { testId?: string } = {},

@@ -64,7 +64,13 @@ export const DRAWER_ENTRIES: Entry[] = [
 function EntryImage({ name }: { name: string }) {
   const [failed, setFailed] = useState(false);
   if (failed)
-    return <IonIcon icon={alertCircle} style={{ width: 28, height: 28, color: '#FFFFFF' }} />;
+    return (
+      <IonIcon
+        aria-hidden="true"
+        icon={alertCircle}
+        style={{ width: 28, height: 28, color: '#FFFFFF' }}
+      />
+    );
   return (
     <img
       src={encodeURI(`assets/icons/${name}`)}
@@ -103,7 +109,7 @@ const DrawerHeader = observer(function DrawerHeader({
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={person} style={{ fontSize: 34, color: '#FFFFFF' }} />
+        <IonIcon aria-hidden="true" icon={person} style={{ fontSize: 34, color: '#FFFFFF' }} />
       </div>
       <span data-testid="drawer-name" style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
         {controller.name !== '' ? controller.name : 'Velmor'}

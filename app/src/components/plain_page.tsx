@@ -2,8 +2,11 @@ import { IonButton, IonContent } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import { IonIcon } from '../platform/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { controlLabel } from '../constants/control_labels';
 import { navigator, useNavEntry } from '../platform/framework/navigator';
+import { AppBarTitle } from './app_bar_title';
 
 /** A button at the left of the plain app bar, in place of the back arrow. */
 export interface BarButton {
@@ -14,11 +17,12 @@ export interface BarButton {
 }
 
 /**
- * The standard light grey app bar: the back arrow (or `button`) and the title, at the left
- * unless `centred`. Screens draw the arrow themselves, since Ionic's own back button does not
+ * The standard light grey app bar: the back arrow (or `button`; a 44 x 44 touch area, named
+ * in the current language) and the title, at the left unless `centred`, on two lines in
+ * smaller type when it is long. Screens draw the arrow themselves, since Ionic's own back button does not
  * show inside `IonNav`.
  */
-export function PlainAppBar({
+export const PlainAppBar = observer(function PlainAppBar({
   title,
   titleTestId,
   centred = false,
@@ -33,7 +37,7 @@ export function PlainAppBar({
   // Closes this page only: a second tap while it leaves does not pop the page below.
   const { icon, label, testId, onClick } = button ?? {
     icon: arrowBack,
-    label: 'Back',
+    label: controlLabel('back'),
     testId: 'back-button',
     onClick: () => void (page ? navigator.backFrom(page) : navigator.back()),
   };
@@ -41,19 +45,24 @@ export function PlainAppBar({
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label={label} data-testid={testId} onClick={onClick}>
-            <IonIcon slot="icon-only" icon={icon} />
+          <IonButton
+            className="tap-target"
+            aria-label={label}
+            data-testid={testId}
+            onClick={onClick}
+          >
+            <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle data-testid={titleTestId} style={centred ? { textAlign: 'center' } : undefined}>
-          {title}
+          <AppBarTitle size={20}>{title}</AppBarTitle>
         </IonTitle>
         {/* As wide as the button, so that a centred title sits in the middle of the bar. */}
         {centred && <div slot="end" style={{ width: 48 }} />}
       </IonToolbar>
     </IonHeader>
   );
-}
+});
 
 /**
  * A page with the standard app bar (back button and title) over plain content. Screens that are

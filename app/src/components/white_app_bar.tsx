@@ -1,45 +1,55 @@
 import { IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import { IonIcon } from '../platform/ionic/icon';
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
 import { AppColors } from '../constants/colors';
+import { controlLabel } from '../constants/control_labels';
 import { navigator } from '../platform/framework/navigator';
+import { AppBarTitle } from './app_bar_title';
 
 /**
- * The back button of the white app bars: a white chevron on an accent-coloured rounded square.
- * Screens draw it themselves, since Ionic's own back button does not show inside `IonNav`.
+ * The back button of the white app bars: a white chevron on an accent-coloured rounded square
+ * 36 across, inside a touch area of 44. Screens draw it themselves, since Ionic's own back
+ * button does not show inside `IonNav`.
  */
-export function AccentBackButton({ onClick }: { onClick?: () => void }) {
+export const AccentBackButton = observer(function AccentBackButton({
+  onClick,
+}: {
+  onClick?: () => void;
+}) {
   return (
     <button
       type="button"
-      aria-label="Back"
+      className="tap-target"
+      aria-label={controlLabel('back')}
       data-testid="back-button"
       onClick={onClick ?? (() => void navigator.back())}
-      style={{
-        width: 36,
-        height: 36,
-        margin: '0 12px',
-        borderRadius: 10,
-        border: 'none',
-        background: AppColors.accent,
-        color: '#fff',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-      }}
+      style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent' }}
     >
-      <IonIcon icon={chevronBack} style={{ fontSize: 22 }} />
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 10,
+          background: AppColors.accent,
+          color: '#fff',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 22 }} />
+      </span>
     </button>
   );
-}
+});
 
 const whiteBar = { '--background': '#fff' } as CSSProperties;
 
 /**
- * A white app bar without shadow: the accent back button, the title in dark grey, and
- * whatever `end` holds at the right.
+ * A white app bar without shadow: the accent back button, the title in dark grey (on two
+ * lines in smaller type when it is long), and whatever `end` holds at the right.
  */
 export function WhiteAppBar({ title, end }: { title: ReactNode; end?: ReactNode }) {
   return (
@@ -48,8 +58,8 @@ export function WhiteAppBar({ title, end }: { title: ReactNode; end?: ReactNode 
         <div slot="start">
           <AccentBackButton />
         </div>
-        <IonTitle style={{ fontSize: 18, fontWeight: 600, color: '#333', paddingInline: 4 }}>
-          {title}
+        <IonTitle style={{ fontWeight: 600, color: '#333', paddingInline: 4 }}>
+          <AppBarTitle>{title}</AppBarTitle>
         </IonTitle>
         {end !== undefined && <div slot="end">{end}</div>}
       </IonToolbar>

@@ -1,4 +1,5 @@
-// Ionic's required and utility styles, the self-hosted KoHo faces, and our light theme.
+// Ionic's required and utility styles, the self-hosted KoHo faces, our light theme and the
+// shared look of controls (pressed state, touch areas, app bar titles).
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,3 +16,4 @@ import '@fontsource/koho/500.css';
 import '@fontsource/koho/600.css';
 import '@fontsource/koho/700.css';
 import './variables.css';
+import './controls.css';

@@ -64,7 +64,7 @@ describe('GameBetView', () => {
     const rows = screen.getAllByTestId('bid-row').map((r) => r.textContent);
     expect(rows).toEqual(['12820Single Pana (Open)', '13730Single Pana (Close)']);
     expect(screen.getByTestId('slip-total').textContent).toBe('Total Bid Amount:₹50');
-    fireEvent.click(within(screen.getAllByTestId('bid-row')[0]).getByLabelText('Delete bid'));
+    fireEvent.click(within(screen.getAllByTestId('bid-row')[0]).getByLabelText('Delete bid 128'));
     expect(screen.getAllByTestId('bid-row')).toHaveLength(1);
     expect(screen.getByTestId('slip-total').textContent).toBe('Total Bid Amount:₹30');
   });

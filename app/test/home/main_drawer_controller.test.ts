@@ -5,6 +5,7 @@ import { Strings } from '../../src/constants/strings';
 import { overlays } from '../../src/platform/framework/overlays';
 import { launcher, type Launcher } from '../../src/platform/launcher';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
+import { AppColors } from '../../src/constants/colors';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
 
 let server: FakeHttp;
@@ -83,6 +84,7 @@ describe('Help & Support', () => {
       ['Error', 'Could not open WhatsApp. Please ensure WhatsApp is installed.', '#FFFFFF'],
       ['Error', 'Could not open WhatsApp: Error: no activity', '#FFFFFF'],
     ]);
-    expect(overlays.snackbars[0].options.background).toBe('#F44336');
+    // The palette's red, dark enough for the white text on it.
+    expect(overlays.snackbars[0].options.background).toBe(AppColors.red);
   });
 });

@@ -14,6 +14,7 @@ import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { clock } from '../../src/utils/market_rules';
+import { tr } from '../../src/utils/translation_helper';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
 import { renderScreen, settle } from '../support/render';
 
@@ -87,6 +88,8 @@ describe('Starline dashboard', () => {
   it('owns one ticker per visit: leaving stops it, coming back starts a new one', async () => {
     const live = liveTickers();
     await renderScreen(Root);
+    // The permanent translation service (the back button's label reads it) is not the visit's.
+    tr('back');
     const base = registry.size;
     await go(() => navigator.to(FunStarlineDashboard));
     const first = registry.find(FunStarlineController);

@@ -127,6 +127,8 @@ export class Navigator {
       entries: observableRef,
       setEntries: action,
     });
+    // Snackbars and toasts belong to the screen on top when they show.
+    overlays.topEntry = () => this.current?.id ?? null;
   }
 
   /** Installs the named routes. */
@@ -226,6 +228,7 @@ export class Navigator {
    * screen's handler (the shell asks before leaving), else leaves the app on a phone.
    */
   handleHardwareBack(): void {
+    overlays.noteInput();
     const dialog = overlays.dialogs[overlays.dialogs.length - 1];
     if (dialog) {
       if (dialog.dismissible) overlays.closeDialog(dialog.id);
@@ -371,8 +374,12 @@ export class Navigator {
       if (id) ids.push(id);
     }
     const onStack = new Set(ids);
+    const left: string[] = [];
     for (const id of [...this.known.keys()]) {
-      if (!onStack.has(id) && !this.pending.has(id)) this.dispose(id);
+      if (!onStack.has(id) && !this.pending.has(id)) {
+        this.dispose(id);
+        left.push(id);
+      }
     }
     this.setEntries(
       [...ids, ...this.pending]
@@ -380,6 +387,8 @@ export class Navigator {
         .map((id) => this.known.get(id))
         .filter((e): e is NavEntry => e !== undefined),
     );
+    // Messages end with the screen that showed them (or pass to the next one, see overlays).
+    for (const id of left) overlays.screenLeft(id, this.current?.id ?? null);
   }
 
   private dispose(id: string): void {

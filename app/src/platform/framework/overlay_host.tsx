@@ -1,6 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { overlays, type DialogItem, type SnackbarItem } from './overlays';
+
+/** Gap between a bottom message and what it must not cover. */
+const GAP = 10;
+
+/**
+ * How far above the bottom edge the bottom messages must sit: above every element marked
+ * `data-keep-clear` (the shell's tab bar, a screen's main button) that is shown in the lower
+ * half of the window. Hidden pages and tabs have no box and do not count.
+ */
+export function bottomClearance(root: ParentNode = document): number {
+  const height = window.innerHeight;
+  let clearance = 0;
+  for (const element of root.querySelectorAll('[data-keep-clear]')) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.top < height / 2 || box.top >= height) continue;
+    clearance = Math.max(clearance, height - box.top);
+  }
+  return clearance;
+}
 
 const layer: CSSProperties = {
   position: 'fixed',
@@ -93,6 +112,37 @@ function Dialog({ item }: { item: DialogItem }) {
 export const OverlayHost = observer(function OverlayHost() {
   const top = overlays.snackbars.filter((s) => s.options.position === 'top');
   const bottom = overlays.snackbars.filter((s) => s.options.position === 'bottom');
+  const [clearance, setClearance] = useState(0);
+
+  // A tap or key after a message shows means it was seen: it then ends with its screen.
+  useEffect(() => {
+    const count = () => overlays.noteInput();
+    // A touch listener of any kind is what lets Safari apply `:active`, the pressed state.
+    const touch = () => undefined;
+    document.addEventListener('pointerdown', count, true);
+    document.addEventListener('keydown', count, true);
+    document.addEventListener('touchstart', touch, { passive: true });
+    return () => {
+      document.removeEventListener('pointerdown', count, true);
+      document.removeEventListener('keydown', count, true);
+      document.removeEventListener('touchstart', touch);
+    };
+  }, []);
+
+  // Measured while bottom messages show, every frame: the screen below may still be sliding
+  // in, or its main button may appear after the message did.
+  const showingBottom = bottom.length > 0;
+  useLayoutEffect(() => {
+    if (!showingBottom) return;
+    let frame = 0;
+    const measure = () => {
+      setClearance(bottomClearance());
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [showingBottom]);
+
   return (
     <>
       {overlays.dialogs.map((d) => (
@@ -106,7 +156,16 @@ export const OverlayHost = observer(function OverlayHost() {
         </div>
       )}
       {bottom.length > 0 && (
-        <div style={{ ...layer, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 10px)' }}>
+        <div
+          data-testid="bottom-messages"
+          style={{
+            ...layer,
+            bottom:
+              clearance > 0
+                ? `${clearance + GAP}px`
+                : `calc(env(safe-area-inset-bottom, 0px) + ${GAP}px)`,
+          }}
+        >
           {bottom.map((s) => (
             <Snackbar key={s.id} item={s} />
           ))}

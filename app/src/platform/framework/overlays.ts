@@ -20,6 +20,10 @@ export interface SnackbarItem {
   title: string;
   message: string;
   options: Required<SnackbarOptions>;
+  /** The navigation entry that was on top when it showed; it ends when that entry leaves. */
+  owner: string | null;
+  /** `overlays.inputs` when it showed: a tap or key after it means the user has seen it. */
+  inputsAtShow: number;
 }
 
 export interface DialogItem {
@@ -39,12 +43,22 @@ export const SNACKBAR_DEFAULTS: Required<SnackbarOptions> = {
   radius: 15,
 };
 
+/** The one look of the bottom messages: the toast, and every snackbar without a title. */
+export const BOTTOM_MESSAGE_LOOK = {
+  background: 'rgba(50, 50, 50, 0.92)',
+  color: '#ffffff',
+} as const satisfies SnackbarOptions;
+
 /** The observable list of what floats above the screens; `OverlayHost` draws it. */
 class OverlayStore {
   snackbars: SnackbarItem[] = [];
   dialogs: DialogItem[] = [];
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Taps and keys seen so far (counted by `OverlayHost` and the back button). */
+  inputs = 0;
+  /** The entry on top of the navigation stack; the navigator installs it. */
+  topEntry: () => string | null = () => null;
 
   constructor() {
     makeObservable(this, {
@@ -52,6 +66,7 @@ class OverlayStore {
       dialogs: observableShallow,
       showSnackbar: action,
       dismissSnackbar: action,
+      screenLeft: action,
       openDialog: action,
       closeDialog: action,
       clear: action,
@@ -63,7 +78,9 @@ class OverlayStore {
       id: this.nextId++,
       title,
       message,
-      options: { ...SNACKBAR_DEFAULTS, ...options },
+      options: { ...SNACKBAR_DEFAULTS, ...(title === '' ? BOTTOM_MESSAGE_LOOK : {}), ...options },
+      owner: this.topEntry(),
+      inputsAtShow: this.inputs,
     };
     this.snackbars.push(item);
     this.timers.set(
@@ -77,6 +94,24 @@ class OverlayStore {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
     this.snackbars = this.snackbars.filter((s) => s.id !== id);
+  }
+
+  /** Counts a tap, a key or a back press. */
+  noteInput(): void {
+    this.inputs++;
+  }
+
+  /**
+   * The entry `id` has left the stack: its messages end with it. A message that no tap or key
+   * followed (a screen that showed a result and moved on by itself, "Registered" before the
+   * home screen) stays, now with `nextTop`, the entry that took its place.
+   */
+  screenLeft(id: string, nextTop: string | null): void {
+    for (const item of [...this.snackbars]) {
+      if (item.owner !== id) continue;
+      if (this.inputs > item.inputsAtShow || nextTop === null) this.dismissSnackbar(item.id);
+      else item.owner = nextTop;
+    }
   }
 
   openDialog(render: DialogItem['render'], dismissible: boolean): Promise<void> {
@@ -100,7 +135,10 @@ class OverlayStore {
 
 export const overlays = new OverlayStore();
 
-/** A titled snackbar; where no options are given it floats at the top for 3 seconds. */
+/**
+ * A titled snackbar; where no options are given it floats at the top for 3 seconds. Without a
+ * title it takes the toast's look (dark grey, white text) unless options name colours.
+ */
 export function snackbar(title: string, message: string, options?: SnackbarOptions): void {
   overlays.showSnackbar(title, message, options);
 }
@@ -112,13 +150,7 @@ export function snackbar(title: string, message: string, options?: SnackbarOptio
  */
 export function toast(message: unknown): void {
   if (typeof message !== 'string') throw new TypeError(`toast needs a text, got ${typeof message}`);
-  overlays.showSnackbar('', message, {
-    position: 'bottom',
-    durationMs: 2000,
-    background: 'rgba(50, 50, 50, 0.92)',
-    color: '#ffffff',
-    margin: 10,
-  });
+  overlays.showSnackbar('', message, { position: 'bottom', durationMs: 2000, margin: 10 });
 }
 
 /** Shows a dialog; resolves when it closes. `render` receives the function that closes it. */

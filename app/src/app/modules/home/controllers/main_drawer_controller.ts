@@ -5,12 +5,13 @@ import { config } from '../../../../platform/config';
 import { launcher } from '../../../../platform/launcher';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
+import { AppColors } from '../../../../constants/colors';
 import { Strings } from '../../../../constants/strings';
 import { logout } from '../../../../components/session';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { valueText } from './home_controller';
 
-const RED = { background: '#F44336', color: '#FFFFFF' };
+const RED = { background: AppColors.red, color: '#FFFFFF' };
 
 function requireText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`profile: ${key} is not a text`);

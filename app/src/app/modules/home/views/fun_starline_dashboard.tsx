@@ -29,7 +29,7 @@ const SlotList = observer(function SlotList({ controller }: { controller: FunSta
   if (slots.length === 0) {
     return (
       <div style={{ textAlign: 'center', padding: '48px 0', color: AppColors.grey }}>
-        <IonIcon icon={dice} style={{ fontSize: 56 }} />
+        <IonIcon icon={dice} aria-hidden="true" style={{ fontSize: 56 }} />
         <div style={{ marginTop: 8, fontSize: 15 }}>No starline games available</div>
       </div>
     );
@@ -70,7 +70,7 @@ export const FunStarlineDashboard = observer(function FunStarlineDashboard() {
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={calendar} style={{ color: '#fff', fontSize: 20 }} />
+            <IonIcon icon={calendar} aria-hidden="true" style={{ color: '#fff', fontSize: 20 }} />
           </div>
         }
       />
@@ -105,7 +105,11 @@ export const FunStarlineDashboard = observer(function FunStarlineDashboard() {
                 }}
               >
                 <span style={{ color: AppColors.accent, display: 'flex', alignItems: 'center' }}>
-                  <IonIcon icon={timeOutline} style={{ marginRight: 6, fontSize: 18 }} />
+                  <IonIcon
+                    icon={timeOutline}
+                    aria-hidden="true"
+                    style={{ marginRight: 6, fontSize: 18 }}
+                  />
                   View History
                 </span>
                 <span style={{ display: 'flex', alignItems: 'center', color: '#333' }}>

@@ -4,6 +4,7 @@ import { IonProgressBar } from '../../../../platform/ionic/progress_bar';
 import { calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { pressable } from '../../../../components/press';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import { navigator } from '../../../../platform/framework/navigator';
@@ -133,15 +134,19 @@ const Picked = observer(function Picked({
 }) {
   return (
     <div
-      role="button"
+      {...(onTap ? pressable(onTap) : {})}
+      aria-label={onTap ? (field.text === '' ? hint : `${hint}: ${field.text}`) : undefined}
       data-testid={testId}
-      onClick={onTap}
-      style={{ ...fieldBox, cursor: 'pointer' }}
+      style={{ ...fieldBox, cursor: onTap ? 'pointer' : undefined }}
     >
-      {icon && <IonIcon icon={icon} style={{ color: AppColors.accent, fontSize: 20 }} />}
+      {icon && (
+        <IonIcon icon={icon} aria-hidden="true" style={{ color: AppColors.accent, fontSize: 20 }} />
+      )}
       <input
         readOnly
         tabIndex={-1}
+        aria-hidden={onTap ? true : undefined}
+        aria-label={onTap ? undefined : hint}
         placeholder={hint}
         value={field.text}
         style={{ ...inputStyle, pointerEvents: 'none' }}
@@ -163,7 +168,7 @@ function Info({ title, children }: { title: string; children: ReactNode }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
-        <IonIcon icon={informationCircleOutline} style={{ fontSize: 20 }} />
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 20 }} />
         {title} Information:
       </div>
       <div style={{ fontSize: 14 }}>{children}</div>
@@ -274,6 +279,7 @@ function EasyMode({ c }: Props) {
       <button
         type="button"
         data-testid="add-bid"
+        data-keep-clear=""
         onClick={() => void c.addBid()}
         style={accentButton()}
       >
@@ -444,46 +450,54 @@ function FullSangamInputs({ c }: Props) {
 }
 
 const NumberAndPoints = observer(function NumberAndPoints({ c }: Props) {
-  const motor = isMotorTitle(c.title);
-  const digits = c.numberField.text;
-  const refresh = () => c.update();
+  if (isMotorTitle(c.title)) return <MotorNumberAndPoints c={c} />;
   return (
     <div style={{ display: 'flex', gap: 10 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        {motor ? (
-          <Entry
-            field={c.numberField}
-            hint="Enter 4+ digits for Motor"
-            testId="number-field"
-            onInput={refresh}
-            suffix={
-              digits.length > 3 && (
-                <span
-                  data-testid="motor-count"
-                  style={{ color: AppColors.accent, fontSize: 12, whiteSpace: 'nowrap' }}
-                >
-                  {c.getMotorCombinationsCount(digits)} combinations
-                </span>
-              )
-            }
-          />
-        ) : (
-          <Picked
-            field={c.numberField}
-            hint={c.title === 'Jodi Digit' ? 'Jodi digits' : 'Select digits'}
-            testId="number-field"
-            onTap={() => openPicker(c.kindCode, 'Digit')}
-          />
-        )}
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <Entry
-          field={c.pointsField}
-          hint={motor ? 'Points per combination' : 'Enter points'}
-          testId="points-field"
-          onInput={motor ? refresh : undefined}
+        <Picked
+          field={c.numberField}
+          hint={c.title === 'Jodi Digit' ? 'Jodi digits' : 'Select digits'}
+          testId="number-field"
+          onTap={() => openPicker(c.kindCode, 'Digit')}
         />
       </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Entry field={c.pointsField} hint="Enter points" testId="points-field" />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * A Motor bid's digits can be long (up to all ten): the number field takes the whole row, the
+ * count of combinations stands under it, and the points field comes below.
+ */
+const MotorNumberAndPoints = observer(function MotorNumberAndPoints({ c }: Props) {
+  const digits = c.numberField.text;
+  const refresh = () => c.update();
+  return (
+    <div data-testid="motor-fields" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <Entry
+        field={c.numberField}
+        hint="Enter 4+ digits for Motor"
+        testId="number-field"
+        onInput={refresh}
+      />
+      {digits.length > 3 && (
+        <span
+          data-testid="motor-count"
+          style={{ color: AppColors.accentDark, fontSize: 13, fontWeight: 600, paddingLeft: 4 }}
+        >
+          {c.getMotorCombinationsCount(digits)} combinations
+        </span>
+      )}
+      <div style={{ height: 4 }} />
+      <Entry
+        field={c.pointsField}
+        hint="Points per combination"
+        testId="points-field"
+        onInput={refresh}
+      />
     </div>
   );
 });
@@ -513,6 +527,7 @@ const AddBidButton = observer(function AddBidButton({ c }: Props) {
     <button
       type="button"
       data-testid="add-bid"
+      data-keep-clear=""
       disabled={c.isGenerating}
       onClick={() => void c.addBid()}
       style={accentButton(c.isGenerating)}
@@ -593,11 +608,19 @@ const BidTable = observer(function BidTable({ c }: Props) {
             </span>
             <button
               type="button"
-              aria-label="Delete bid"
+              className="tap-target"
+              aria-label={`Delete bid ${bid.display_number ?? ''}`.trim()}
+              data-testid="delete-bid"
               onClick={() => c.removeBid(index)}
-              style={{ border: 'none', background: 'none', color: AppColors.red, padding: 8 }}
+              style={{
+                border: 'none',
+                background: 'none',
+                color: AppColors.red,
+                padding: 0,
+                justifySelf: 'center',
+              }}
             >
-              <IonIcon icon={trashOutline} style={{ fontSize: 20 }} />
+              <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 20 }} />
             </button>
           </div>
         ))}
@@ -631,7 +654,9 @@ const SubmitButton = observer(function SubmitButton({ c }: Props) {
     <button
       type="button"
       data-testid="submit"
+      data-keep-clear=""
       disabled={c.isSubmitting}
+      aria-busy={c.isSubmitting || undefined}
       onClick={() => void c.submitApi()}
       style={accentButton(c.isSubmitting)}
     >

@@ -4,6 +4,8 @@ import { gameController } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
+import { pressable } from '../../../../components/press';
+import { AppColors } from '../../../../constants/colors';
 import { config } from '../../../../platform/config';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -25,7 +27,11 @@ function Placeholder() {
         justifyContent: 'center',
       }}
     >
-      <IonIcon icon={gameController} style={{ fontSize: 40, color: '#9E9E9E' }} />
+      <IonIcon
+        icon={gameController}
+        aria-hidden="true"
+        style={{ fontSize: 40, color: AppColors.grey }}
+      />
     </div>
   );
 }
@@ -43,10 +49,9 @@ function TileCard({ image, onTap, label }: { image: unknown; onTap: () => void; 
   const name = typeof image === 'string' ? image : '';
   return (
     <div
-      role="button"
+      {...pressable(onTap)}
       aria-label={label}
       data-testid={`game-tile-${label}`}
-      onClick={onTap}
       style={{
         background: '#fff',
         borderRadius: 12,

@@ -6,6 +6,7 @@ import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { MainDrawer } from '../../../../components/main_drawer';
 import { launchurl, launchWhatsapp } from '../../../../components/outside_links';
 import { AppColors } from '../../../../constants/colors';
+import { controlLabel } from '../../../../constants/control_labels';
 import { Strings } from '../../../../constants/strings';
 import { navigator } from '../../../../platform/framework/navigator';
 import { toast } from '../../../../platform/framework/overlays';
@@ -78,7 +79,7 @@ const ClassicCard = observer(function ClassicCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12 }}>
         <button
           type="button"
-          aria-label="chart"
+          aria-label={controlLabel('market_chart', String(market.market_name ?? ''))}
           data-testid="market-chart"
           onClick={onChart}
           style={{
@@ -112,7 +113,7 @@ const ClassicCard = observer(function ClassicCard({
         </div>
         <button
           type="button"
-          aria-label="play"
+          aria-label={controlLabel('play_market', String(market.market_name ?? ''))}
           data-testid="market-play"
           onClick={() => playMarket(controller, market, times, 'Market is close')}
           style={{
@@ -126,7 +127,7 @@ const ClassicCard = observer(function ClassicCard({
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={play} style={{ fontSize: 24, color: '#FFFFFF' }} />
+          <IonIcon aria-hidden="true" icon={play} style={{ fontSize: 24, color: '#FFFFFF' }} />
         </button>
       </div>
     </div>
@@ -205,12 +206,13 @@ export const HomeView = observer(function HomeView() {
           >
             <button
               type="button"
-              aria-label="menu"
+              className="tap-target"
+              aria-label={controlLabel('menu')}
               data-testid="open-drawer"
               onClick={() => setDrawerOpen(true)}
-              style={{ background: 'none', border: 'none', display: 'flex', padding: 4 }}
+              style={{ background: 'none', border: 'none', padding: 4 }}
             >
-              <IonIcon icon={menu} style={{ fontSize: 26, color: '#333333' }} />
+              <IonIcon aria-hidden="true" icon={menu} style={{ fontSize: 26, color: '#333333' }} />
             </button>
             <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 300, color: '#000000' }}>
               Tavro Matka
@@ -259,14 +261,14 @@ export const HomeView = observer(function HomeView() {
               <HomeButton
                 testId="home-call"
                 label="Call Now"
-                icon={<IonIcon icon={call} style={iconStyle} />}
+                icon={<IonIcon aria-hidden="true" icon={call} style={iconStyle} />}
                 onClick={() => setting && void launchurl(`tel:${setting.mobile}`)}
               />
               {approved ? (
                 <HomeButton
                   testId="home-add-money"
                   label="Add Money"
-                  icon={<IonIcon icon={walletIcon} style={iconStyle} />}
+                  icon={<IonIcon aria-hidden="true" icon={walletIcon} style={iconStyle} />}
                   onClick={whenApproved(() => void navigator.to(PaymentScreen, { arguments: '' }))}
                 />
               ) : (
@@ -276,7 +278,7 @@ export const HomeView = observer(function HomeView() {
                 <HomeButton
                   testId="home-withdraw"
                   label="Withdraw"
-                  icon={<IonIcon icon={removeCircle} style={iconStyle} />}
+                  icon={<IonIcon aria-hidden="true" icon={removeCircle} style={iconStyle} />}
                   onClick={whenApproved(() => void navigator.to(WithdrawView))}
                 />
               ) : (

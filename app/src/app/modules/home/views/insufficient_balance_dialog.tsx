@@ -19,11 +19,12 @@ export function InsufficientBalanceDialog({ close }: { close: () => void }) {
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <button
           type="button"
+          className="tap-target"
           aria-label="Close"
           onClick={close}
-          style={{ border: 'none', background: 'none', color: '#9E9E9E', padding: 4 }}
+          style={{ border: 'none', background: 'none', color: AppColors.grey, margin: -6 }}
         >
-          <IonIcon icon={closeIcon} style={{ fontSize: 24 }} />
+          <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 24 }} />
         </button>
       </div>
       <div
@@ -39,7 +40,7 @@ export function InsufficientBalanceDialog({ close }: { close: () => void }) {
           color: '#E53935',
         }}
       >
-        <IonIcon icon={closeIcon} style={{ fontSize: 44 }} />
+        <IonIcon aria-hidden="true" icon={closeIcon} style={{ fontSize: 44 }} />
       </div>
       <div style={{ color: '#E53935', fontSize: 22, fontWeight: 700, marginBottom: 8 }}>
         Sorry !

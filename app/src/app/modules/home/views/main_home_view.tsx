@@ -63,6 +63,7 @@ function BarItem({
       type="button"
       data-testid={`tab-${index}`}
       aria-pressed={current}
+      aria-label={tab.label ? undefined : tr('home')}
       onClick={() => onTap(index)}
       style={{
         flex: 1,
@@ -89,6 +90,7 @@ function BarItem({
       >
         <IonIcon
           icon={tab.icon}
+          aria-hidden="true"
           style={{ fontSize: centre ? 30 : 24, color: filled ? '#FFFFFF' : TEAL }}
         />
       </span>
@@ -123,7 +125,7 @@ function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => 
           fontSize: 18,
         }}
       >
-        <IonIcon icon={exitOutline} style={{ fontSize: 24 }} />
+        <IonIcon icon={exitOutline} aria-hidden="true" style={{ fontSize: 24 }} />
         Exit App
       </div>
       <p style={{ margin: '14px 0 20px', fontSize: 15 }}>Are you sure you want to exit the app?</p>
@@ -233,6 +235,7 @@ export const MainHomeView = observer(function MainHomeView() {
           {showBar ? (
             <nav
               data-testid="bottom-bar"
+              data-keep-clear=""
               style={{
                 margin: 10,
                 background: BAR_GREY,

@@ -7,7 +7,11 @@ export function MarketClosedDialog({ close }: { close: () => void }) {
   return (
     <div data-testid="market-closed-dialog" style={{ padding: 20, borderRadius: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-        <IonIcon icon={informationCircle} style={{ color: AppColors.red, fontSize: 24 }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={informationCircle}
+          style={{ color: AppColors.red, fontSize: 24 }}
+        />
         <span style={{ color: AppColors.red, fontWeight: 700, fontSize: 18 }}>Market Closed</span>
       </div>
       <p style={{ margin: '0 0 20px', fontSize: 15, lineHeight: 1.4, color: '#333' }}>

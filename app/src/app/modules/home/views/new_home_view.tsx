@@ -24,6 +24,7 @@ import {
   sessionOffer,
   type CardTimes,
 } from '../../../../utils/market_rules';
+import { controlLabel } from '../../../../constants/control_labels';
 import { tr } from '../../../../utils/translation_helper';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
@@ -34,7 +35,7 @@ import {
 } from '../../../routes/lazy_screens';
 
 const TEAL = AppColors.accent;
-const RED = '#F44336';
+const RED = AppColors.red;
 
 /** The chip's balance: "0" until the wallet details hold one. */
 export function balanceText(details: {
@@ -146,8 +147,14 @@ function WelcomeDialog({ onClose }: { onClose: () => void }) {
         }}
       >
         <span>{tr('welcome')}</span>
-        <button type="button" aria-label="close" onClick={onClose} style={iconButton}>
-          <IonIcon icon={close} style={{ fontSize: 22, color: '#FFFFFF' }} />
+        <button
+          type="button"
+          className="tap-target"
+          aria-label={controlLabel('close')}
+          onClick={onClose}
+          style={{ ...iconButton, margin: -10 }}
+        >
+          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 22, color: '#FFFFFF' }} />
         </button>
       </div>
       <div
@@ -170,7 +177,7 @@ function WelcomeDialog({ onClose }: { onClose: () => void }) {
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={happy} style={{ fontSize: 38, color: '#FFFFFF' }} />
+          <IonIcon icon={happy} aria-hidden="true" style={{ fontSize: 38, color: '#FFFFFF' }} />
         </div>
         <p style={{ textAlign: 'center', margin: 0, fontWeight: 600, fontSize: 16 }}>
           {tr('welcome_message')}
@@ -258,7 +265,8 @@ const GameCard = observer(function GameCard({
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <button
             type="button"
-            aria-label="chart"
+            className="tap-target"
+            aria-label={controlLabel('market_chart', name)}
             data-testid="market-chart"
             style={iconButton}
             onClick={() => void navigator.toNamed(chartRoute(market))}
@@ -267,7 +275,7 @@ const GameCard = observer(function GameCard({
           </button>
           <button
             type="button"
-            aria-label="play"
+            aria-label={controlLabel('play_market', name)}
             data-testid="market-play"
             onClick={onPlay}
             style={{
@@ -282,6 +290,7 @@ const GameCard = observer(function GameCard({
           >
             <IonIcon
               icon={times.bidsOpen ? play : closeCircle}
+              aria-hidden="true"
               style={{ fontSize: 24, color: '#FFFFFF' }}
             />
           </button>
@@ -355,12 +364,13 @@ export const NewHomeView = observer(function NewHomeView() {
       >
         <button
           type="button"
-          aria-label="menu"
+          className="tap-target"
+          aria-label={controlLabel('menu')}
           data-testid="open-drawer"
           style={iconButton}
           onClick={() => shell?.openDrawer()}
         >
-          <IonIcon icon={menu} style={{ fontSize: 26, color: '#FFFFFF' }} />
+          <IonIcon icon={menu} aria-hidden="true" style={{ fontSize: 26, color: '#FFFFFF' }} />
         </button>
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600 }}>{tr('tavro_matka')}</h1>
         <span
@@ -374,7 +384,11 @@ export const NewHomeView = observer(function NewHomeView() {
         >
           ₹ {balanceText(controller.walletDetails)}
         </span>
-        <IonIcon icon={notifications} style={{ fontSize: 24, color: '#FFFFFF', padding: 4 }} />
+        <IonIcon
+          icon={notifications}
+          aria-hidden="true"
+          style={{ fontSize: 24, color: '#FFFFFF', padding: 4 }}
+        />
       </header>
       <HomeContent controller={controller}>
         <div

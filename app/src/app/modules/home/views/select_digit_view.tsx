@@ -8,7 +8,9 @@ import { AppColors } from '../../../../constants/colors';
 import { EntryContext, navigator } from '../../../../platform/framework/navigator';
 import { registry } from '../../../../platform/framework/registry';
 import { useController } from '../../../../platform/framework/use_controller';
+import { AppBarTitle } from '../../../../components/app_bar_title';
 import { lightGreyContent } from '../../../../components/white_app_bar';
+import { controlLabel } from '../../../../constants/control_labels';
 import { SelectDigitController, findReceiver } from '../controllers/select_digit_controller';
 
 const DIGIT_TARGETS = ['Open Digit', 'Close Digit'];
@@ -60,15 +62,16 @@ export const SelectDigitView = observer(function SelectDigitView() {
           <button
             slot="start"
             type="button"
-            aria-label="Back"
+            className="tap-target"
+            aria-label={controlLabel('back')}
             data-testid="back-button"
             onClick={() => void navigator.back()}
-            style={{ border: 'none', background: 'none', padding: '0 12px', color: '#333' }}
+            style={{ border: 'none', background: 'none', margin: '0 3px', color: '#333' }}
           >
-            <IonIcon icon={chevronBack} style={{ fontSize: 26 }} />
+            <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 26 }} />
           </button>
-          <IonTitle style={{ textAlign: 'center', color: '#333', fontWeight: 600, fontSize: 18 }}>
-            {pickerTitle(controller.target)}
+          <IonTitle style={{ textAlign: 'center', color: '#333', fontWeight: 600 }}>
+            <AppBarTitle>{pickerTitle(controller.target)}</AppBarTitle>
           </IonTitle>
           <span slot="end" style={{ width: 50 }} />
         </IonToolbar>
@@ -86,13 +89,21 @@ export const SelectDigitView = observer(function SelectDigitView() {
               color: AppColors.accentDark,
             }}
           >
-            <IonIcon icon={informationCircleOutline} style={{ fontSize: 22, flex: 'none' }} />
+            <IonIcon
+              icon={informationCircleOutline}
+              aria-hidden="true"
+              style={{ fontSize: 22, flex: 'none' }}
+            />
             <span style={{ fontSize: 14 }}>{pickerInformation(controller.target)}</span>
           </div>
           <label
             style={{ ...box, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}
           >
-            <IonIcon icon={searchOutline} style={{ color: '#757575', fontSize: 20 }} />
+            <IonIcon
+              icon={searchOutline}
+              aria-hidden="true"
+              style={{ color: '#757575', fontSize: 20 }}
+            />
             <input
               data-testid="picker-search"
               inputMode="numeric"
@@ -140,8 +151,12 @@ export const SelectDigitView = observer(function SelectDigitView() {
               </div>
             </>
           ) : (
-            <div style={{ textAlign: 'center', color: '#9E9E9E', padding: '48px 0' }}>
-              <IonIcon icon={searchOutline} style={{ fontSize: 72, opacity: 0.5 }} />
+            <div style={{ textAlign: 'center', color: AppColors.grey, padding: '48px 0' }}>
+              <IonIcon
+                icon={searchOutline}
+                aria-hidden="true"
+                style={{ fontSize: 72, opacity: 0.5 }}
+              />
               <div style={{ fontSize: 18, fontWeight: 600, marginTop: 8 }}>
                 No options available
               </div>

@@ -3,6 +3,7 @@ import { IonIcon } from '../../../../platform/ionic/icon';
 import { calendar, chevronForward, closeCircle, time, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { pressable } from '../../../../components/press';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import { navigator } from '../../../../platform/framework/navigator';
@@ -82,7 +83,7 @@ const StatusBanner = ({ controller }: { controller: StarlineGameBetController })
         fontWeight: 500,
       }}
     >
-      <IonIcon icon={open ? time : closeCircle} style={{ fontSize: 18 }} />
+      <IonIcon icon={open ? time : closeCircle} aria-hidden="true" style={{ fontSize: 18 }} />
       {open
         ? `Market is open for betting until ${controller.openTime}`
         : 'Market is closed - Result has been declared'}
@@ -111,9 +112,9 @@ const NumberBox = observer(function NumberBox({
   };
   return (
     <div
-      role="button"
+      {...pressable(choose)}
+      aria-label={text === '' ? `Select ${controller.title}` : `${controller.title}: ${text}`}
       data-testid="number-box"
-      onClick={choose}
       style={{ ...box, cursor: 'pointer' }}
     >
       <span
@@ -127,7 +128,7 @@ const NumberBox = observer(function NumberBox({
       >
         {text === '' ? `Select ${controller.title}` : text}
       </span>
-      <IonIcon icon={chevronForward} style={{ color: '#757575' }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#757575' }} />
     </div>
   );
 });
@@ -143,6 +144,7 @@ const PointsField = observer(function PointsField({
       type="text"
       inputMode="numeric"
       placeholder="Enter Points"
+      aria-label="Enter Points"
       disabled={!controller.isOpen}
       value={controller.pointsField.text}
       onChange={(event) => controller.pointsField.set(event.target.value)}
@@ -189,12 +191,20 @@ const BidTable = observer(function BidTable({
           <span style={cell}>
             <button
               type="button"
-              aria-label="Delete bid"
+              className="tap-target"
+              aria-label={`Delete bid ${bid.display_number ?? bid.number}`}
               data-testid="delete-bid"
               onClick={() => controller.removeBid(index)}
-              style={{ border: 'none', background: 'none', color: AppColors.red, fontSize: 20 }}
+              style={{
+                border: 'none',
+                background: 'none',
+                color: AppColors.red,
+                fontSize: 20,
+                padding: 0,
+                margin: '-6px 0',
+              }}
             >
-              <IonIcon icon={trash} />
+              <IonIcon icon={trash} aria-hidden="true" />
             </button>
           </span>
         </div>
@@ -276,7 +286,11 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
           <label style={{ fontSize: 13, color: '#616161' }}>
             Date
             <div style={{ ...box, marginTop: 4 }}>
-              <IonIcon icon={calendar} style={{ color: AppColors.accent, marginRight: 8 }} />
+              <IonIcon
+                icon={calendar}
+                aria-hidden="true"
+                style={{ color: AppColors.accent, marginRight: 8 }}
+              />
               <input
                 data-testid="date-field"
                 readOnly
@@ -299,6 +313,7 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
           <button
             type="button"
             data-testid="add-bid"
+            data-keep-clear=""
             disabled={!open}
             onClick={() => controller.addBid()}
             style={wideButton(open)}
@@ -309,7 +324,9 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
           <button
             type="button"
             data-testid="submit-bids"
+            data-keep-clear=""
             disabled={controller.isSubmitting}
+            aria-busy={controller.isSubmitting || undefined}
             onClick={() => void controller.submitApi()}
             style={wideButton(true)}
           >

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
+import { pressable } from '../../../../components/press';
 import { AppColors } from '../../../../constants/colors';
 import { ObservedText } from '../../../../platform/framework/observed_text';
 import { formatCountdown, type StarlineSlot } from '../controllers/starline_slot';
@@ -40,10 +41,10 @@ export const SlotCard = observer(function SlotCard({
   const countdown = useCallback(() => formatCountdown(slot.countdown ?? 0), [slot]);
   return (
     <div
-      role="button"
+      {...pressable(() => onTap(slot))}
+      aria-label={`${slot.time ?? ''}, ${open ? 'Betting Open' : 'Result Declared'}, ${result}`}
       data-testid={`starline-slot-${slot.id}`}
       data-status={open ? 'open' : 'closed'}
-      onClick={() => onTap(slot)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -1,4 +1,5 @@
 import { snackbar } from '../../../../../platform/framework/overlays';
+import { log } from '../../../../../platform/log';
 import { ApiFailure } from '../../providers/api_provider';
 
 export type JsonObject = Record<string, unknown>;
@@ -62,9 +63,13 @@ export function textMember(record: JsonObject | undefined, key: string): string 
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Shows a server message the way the account screens do: at the bottom, without a title. */
+/**
+ * Shows a server message the way the account screens do: at the bottom, without a title. Only
+ * a text is a message; a reply whose `message` is anything else (a number, an object) shows
+ * nothing, as the toast would refuse it.
+ */
 export function bottomMessage(reply: JsonObject | undefined): void {
-  if (reply && 'message' in reply && reply.message !== undefined && reply.message !== null) {
-    snackbar('', String(reply.message), { position: 'bottom' });
-  }
+  const message = reply?.message;
+  if (typeof message === 'string') snackbar('', message, { position: 'bottom' });
+  else if (message !== undefined) log.print('a reply message that is not a text:', typeof message);
 }

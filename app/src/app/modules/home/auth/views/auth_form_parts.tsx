@@ -7,6 +7,9 @@ import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import type { TextField } from '../../../../../platform/framework/text_field';
 import type { AccountFormController } from '../controllers/account_form_controller';
+import { AppBarTitle } from '../../../../../components/app_bar_title';
+import { useBusyPress } from '../../../../../components/press';
+import { controlLabel } from '../../../../../constants/control_labels';
 
 // The account screens share one look: a teal gradient behind a white sheet with rounded top
 // corners, fields in light-grey boxes with a teal icon block, and wide teal buttons.
@@ -122,12 +125,17 @@ export function IconField(
 }
 
 /** The eye at the right of a password field: open while the text shows, crossed while hidden. */
-export function EyeButton(props: { visible: boolean; onClick: () => void; testId?: string }) {
+export const EyeButton = observer(function EyeButton(props: {
+  visible: boolean;
+  onClick: () => void;
+  testId?: string;
+}) {
   return (
     <button
       type="button"
+      className="tap-target"
       data-testid={props.testId}
-      aria-label={props.visible ? 'Hide password' : 'Show password'}
+      aria-label={controlLabel(props.visible ? 'hide_password' : 'show_password')}
       onClick={props.onClick}
       style={{
         border: 'none',
@@ -142,7 +150,7 @@ export function EyeButton(props: { visible: boolean; onClick: () => void; testId
       <IonIcon icon={props.visible ? eye : eyeOff} aria-hidden="true" />
     </button>
   );
-}
+});
 
 /** The ten-digit number field of the login and sign-up forms. */
 export const NumberIconField = observer(function NumberIconField(props: {
@@ -188,20 +196,27 @@ export const PasswordIconField = observer(function PasswordIconField(props: {
   );
 });
 
-/** A full-width teal button with an icon before its label. */
+/**
+ * A full-width teal button with an icon before its label. When `onClick` returns a promise (a
+ * request), the button stays disabled until it settles.
+ */
 export function TealButton(props: {
   label: string;
-  onClick: () => void;
+  onClick: () => unknown;
   icon?: string;
   height?: number;
   radius?: number;
   testId?: string;
 }) {
+  const { busy, press } = useBusyPress(props.onClick);
   return (
     <button
       type="button"
       data-testid={props.testId}
-      onClick={props.onClick}
+      data-keep-clear=""
+      onClick={press}
+      disabled={busy}
+      aria-busy={busy || undefined}
       style={{
         width: '100%',
         height: props.height ?? 56,
@@ -224,11 +239,11 @@ export function TealButton(props: {
 }
 
 /** The back arrow in a white circle 48 across, at the top left of a sheet. */
-export function CircleBackButton(props: { onClick: () => void }) {
+export const CircleBackButton = observer(function CircleBackButton(props: { onClick: () => void }) {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={controlLabel('back')}
       data-testid="back"
       onClick={props.onClick}
       style={{
@@ -249,15 +264,23 @@ export function CircleBackButton(props: { onClick: () => void }) {
       <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
-}
+});
 
-/** A white back arrow and the screen's title beside it, on a coloured bar. */
-export function WhiteBackTitle(props: { title: string; arrowSize: number }) {
+/**
+ * A white back arrow and the screen's title beside it, on a coloured bar. The arrow's touch
+ * area is 44 across; a negative margin keeps the arrow where it is drawn.
+ */
+export const WhiteBackTitle = observer(function WhiteBackTitle(props: {
+  title: string;
+  arrowSize: number;
+}) {
+  const overhang = Math.max(0, (44 - props.arrowSize) / 2);
   return (
     <>
       <button
         type="button"
-        aria-label="Back"
+        className="tap-target"
+        aria-label={controlLabel('back')}
         data-testid="back"
         onClick={() => void navigator.back()}
         style={{
@@ -265,17 +288,21 @@ export function WhiteBackTitle(props: { title: string; arrowSize: number }) {
           background: 'transparent',
           color: '#FFFFFF',
           fontSize: props.arrowSize,
-          display: 'flex',
           padding: 0,
+          margin: -overhang,
         }}
       >
         {/* Coloured here too: a toolbar sets its own colour on icons inside it. */}
         <IonIcon icon={arrowBack} aria-hidden="true" style={{ color: '#FFFFFF' }} />
       </button>
-      <h1 style={{ margin: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 500 }}>{props.title}</h1>
+      <h1 style={{ margin: 0, color: '#FFFFFF', fontWeight: 500, flex: 1, minWidth: 0 }}>
+        <AppBarTitle size={20} smallSize={16}>
+          {props.title}
+        </AppBarTitle>
+      </h1>
     </>
   );
-}
+});
 
 export function MatkaImage(props: { size: number }) {
   return (

@@ -56,7 +56,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
               label="SUBMIT"
               height={50}
               radius={8}
-              onClick={() => void controller.forgotApi()}
+              onClick={() => controller.forgotApi()}
             />
           </div>
         </div>
@@ -83,7 +83,11 @@ function LockIllustration() {
         gap: 10,
       }}
     >
-      <IonIcon icon={lockClosed} style={{ fontSize: 56, color: AppColors.accent }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={lockClosed}
+        style={{ fontSize: 56, color: AppColors.accent }}
+      />
       <div style={{ ...bar, width: '80%' }} />
       <div style={{ ...bar, width: '60%' }} />
       <div style={{ ...bar, width: '70%' }} />

@@ -4,6 +4,7 @@ import { observer, useLocalObservable } from 'mobx-react-lite';
 import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
+import { controlLabel } from '../../../../../constants/control_labels';
 import { tr } from '../../../../../utils/translation_helper';
 import { LoginController } from '../controllers/login_controller';
 import {
@@ -61,13 +62,13 @@ const NumberStep = observer(function NumberStep(props: {
       <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
         <RoundButton
           testId="call-support"
-          label="Call support"
+          label={controlLabel('call_support')}
           icon={call}
           onClick={() => controller.callSupport()}
         />
         <RoundButton
           testId="chat-support"
-          label="Chat with support"
+          label={controlLabel('chat_support')}
           icon={chatbubbles}
           onClick={() => controller.chatSupport()}
         />
@@ -76,12 +77,12 @@ const NumberStep = observer(function NumberStep(props: {
         {tr('no_account')}
         <button
           type="button"
+          className="tap-target-inline"
           data-testid="to-signup"
           onClick={() => void navigator.offAllNamed('/signup')}
           style={{
             border: 'none',
             background: 'transparent',
-            padding: 0,
             font: 'inherit',
             color: AppColors.accent,
             fontWeight: 700,
@@ -117,7 +118,7 @@ const PasswordStep = observer(function PasswordStep(props: {
         testId="login-password"
         icon={logIn}
         label="LOGIN"
-        onClick={() => void controller.checkPassword()}
+        onClick={() => controller.checkPassword()}
       />
     </>
   );

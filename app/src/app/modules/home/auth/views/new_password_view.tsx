@@ -4,6 +4,7 @@ import { IonIcon } from '../../../../../platform/ionic/icon';
 import { eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { CustomWidgets } from '../../../../../components/custom_widgets';
+import { controlLabel } from '../../../../../constants/control_labels';
 import { useController } from '../../../../../platform/framework/use_controller';
 import {
   NewPasswordController,
@@ -60,7 +61,7 @@ export const NewPasswordView = observer(function NewPasswordView() {
                 testId={testId}
               />
             ))}
-            {widgets.buildMaterialBtn(() => void controller.changePasswordApi(), {
+            {widgets.buildMaterialBtn(() => controller.changePasswordApi(), {
               testId: 'submit',
             })}
           </div>
@@ -87,9 +88,10 @@ const PasswordBox = observer(function PasswordBox(props: {
     <button
       type="button"
       data-testid={`${props.testId}-eye`}
-      aria-label={shown ? 'Hide password' : 'Show password'}
+      className="tap-target"
+      aria-label={controlLabel(shown ? 'hide_password' : 'show_password')}
       onClick={() => controller.toggleShown(name)}
-      style={{ border: 'none', background: 'transparent', fontSize: 20, display: 'flex' }}
+      style={{ border: 'none', background: 'transparent', fontSize: 20, padding: 0 }}
     >
       <IonIcon icon={shown ? eye : eyeOff} aria-hidden="true" />
     </button>,

@@ -27,6 +27,7 @@ export const OtpView = observer(function OtpView() {
         >
           <button
             type="button"
+            className="tap-target"
             data-testid="back"
             onClick={() => void navigator.back()}
             style={{
@@ -34,6 +35,7 @@ export const OtpView = observer(function OtpView() {
               border: 'none',
               background: 'transparent',
               padding: 0,
+              margin: '-10px 0',
               display: 'flex',
               alignItems: 'center',
               gap: 8,
@@ -50,7 +52,7 @@ export const OtpView = observer(function OtpView() {
               <h1 style={{ margin: 0, color: '#008A8A', fontSize: 28, fontWeight: 700 }}>
                 ENTER OTP
               </h1>
-              <p style={{ margin: '6px 0 0', color: '#758594', fontSize: 16 }}>
+              <p style={{ margin: '6px 0 0', color: '#5E6D7A', fontSize: 16 }}>
                 Verify your mobile number
               </p>
             </div>
@@ -80,7 +82,7 @@ export const OtpView = observer(function OtpView() {
             label="VERIFY"
             height={50}
             radius={8}
-            onClick={() => void controller.verifyOtp()}
+            onClick={() => controller.verifyOtp()}
           />
         </form>
       </IonContent>

@@ -46,7 +46,7 @@ export const SignupView = observer(function SignupView() {
           testId="signup"
           icon={personAdd}
           label={tr('signup').toUpperCase()}
-          onClick={() => void controller.signupApi()}
+          onClick={() => controller.signupApi()}
         />
       </form>
     </AuthSheet>
