@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { overlays, type DialogItem, type SnackbarItem } from './overlays';
 
 /** Gap between a bottom message and what it must not cover. */
@@ -66,8 +66,18 @@ function Snackbar({ item }: { item: SnackbarItem }) {
   );
 }
 
+/** What names a dialog for screen readers: its element marked `data-dialog-title`. */
+const TITLE = '[data-dialog-title]';
+
 function Dialog({ item }: { item: DialogItem }) {
   const close = () => overlays.closeDialog(item.id);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const title = box.current?.querySelector<HTMLElement>(TITLE);
+    if (!box.current || !title) return;
+    title.id ||= `dialog-title-${item.id}`;
+    box.current.setAttribute('aria-labelledby', title.id);
+  });
   return (
     <div
       data-testid="dialog-backdrop"
@@ -86,6 +96,7 @@ function Dialog({ item }: { item: DialogItem }) {
       }}
     >
       <div
+        ref={box}
         data-testid="dialog"
         role="dialog"
         aria-modal="true"

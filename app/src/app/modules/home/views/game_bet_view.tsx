@@ -4,7 +4,6 @@ import { IonProgressBar } from '../../../../platform/ionic/progress_bar';
 import { calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { pressable } from '../../../../components/press';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import { navigator } from '../../../../platform/framework/navigator';
@@ -118,7 +117,11 @@ const Entry = observer(function Entry({
   );
 });
 
-/** A read-only field; a tap runs `onTap` (the picker, or nothing for the date). */
+/**
+ * A read-only field; a tap runs `onTap` (the picker, or nothing for the date). The field itself
+ * is the control screen readers and the keyboard reach (Enter or Space opens the picker); the
+ * box around it takes the taps.
+ */
 const Picked = observer(function Picked({
   field,
   hint,
@@ -134,9 +137,8 @@ const Picked = observer(function Picked({
 }) {
   return (
     <div
-      {...(onTap ? pressable(onTap) : {})}
-      aria-label={onTap ? (field.text === '' ? hint : `${hint}: ${field.text}`) : undefined}
       data-testid={testId}
+      onClick={onTap}
       style={{ ...fieldBox, cursor: onTap ? 'pointer' : undefined }}
     >
       {icon && (
@@ -144,9 +146,13 @@ const Picked = observer(function Picked({
       )}
       <input
         readOnly
-        tabIndex={-1}
-        aria-hidden={onTap ? true : undefined}
-        aria-label={onTap ? undefined : hint}
+        aria-label={hint}
+        aria-haspopup={onTap ? 'dialog' : undefined}
+        onKeyDown={(event) => {
+          if (!onTap || (event.key !== 'Enter' && event.key !== ' ')) return;
+          event.preventDefault();
+          onTap();
+        }}
         placeholder={hint}
         value={field.text}
         style={{ ...inputStyle, pointerEvents: 'none' }}

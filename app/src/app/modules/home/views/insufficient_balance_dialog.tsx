@@ -42,7 +42,10 @@ export function InsufficientBalanceDialog({ close }: { close: () => void }) {
       >
         <IonIcon aria-hidden="true" icon={closeIcon} style={{ fontSize: 44 }} />
       </div>
-      <div style={{ color: '#E53935', fontSize: 22, fontWeight: 700, marginBottom: 8 }}>
+      <div
+        data-dialog-title
+        style={{ color: AppColors.red, fontSize: 22, fontWeight: 700, marginBottom: 8 }}
+      >
         Sorry !
       </div>
       <div style={{ color: '#757575', fontSize: 15, marginBottom: 20 }}>

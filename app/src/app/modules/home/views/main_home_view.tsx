@@ -109,6 +109,7 @@ function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => 
     border: 'none',
     borderRadius: 10,
     padding: '10px 0',
+    minHeight: 44,
     fontWeight: 600,
     fontSize: 15,
     fontFamily: 'inherit',
@@ -126,7 +127,7 @@ function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => 
         }}
       >
         <IonIcon icon={exitOutline} aria-hidden="true" style={{ fontSize: 24 }} />
-        Exit App
+        <span data-dialog-title>Exit App</span>
       </div>
       <p style={{ margin: '14px 0 20px', fontSize: 15 }}>Are you sure you want to exit the app?</p>
       <div style={{ display: 'flex', gap: 12 }}>

@@ -12,7 +12,9 @@ export function MarketClosedDialog({ close }: { close: () => void }) {
           icon={informationCircle}
           style={{ color: AppColors.red, fontSize: 24 }}
         />
-        <span style={{ color: AppColors.red, fontWeight: 700, fontSize: 18 }}>Market Closed</span>
+        <span data-dialog-title style={{ color: AppColors.red, fontWeight: 700, fontSize: 18 }}>
+          Market Closed
+        </span>
       </div>
       <p style={{ margin: '0 0 20px', fontSize: 15, lineHeight: 1.4, color: '#333' }}>
         This starline market result has been declared. Betting is now closed for this session.
@@ -20,6 +22,7 @@ export function MarketClosedDialog({ close }: { close: () => void }) {
       <div style={{ textAlign: 'right' }}>
         <button
           type="button"
+          className="tap-target"
           onClick={close}
           style={{
             background: AppColors.accent,

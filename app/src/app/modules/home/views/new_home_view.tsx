@@ -146,7 +146,7 @@ function WelcomeDialog({ onClose }: { onClose: () => void }) {
           fontSize: 18,
         }}
       >
-        <span>{tr('welcome')}</span>
+        <span data-dialog-title>{tr('welcome')}</span>
         <button
           type="button"
           className="tap-target"
@@ -321,6 +321,7 @@ function ShortcutButton({
         border: 'none',
         borderRadius: 10,
         padding: '12px 6px',
+        minHeight: 44,
         fontWeight: 700,
         fontSize: 14,
         fontFamily: 'inherit',
@@ -376,7 +377,7 @@ export const NewHomeView = observer(function NewHomeView() {
         <span
           data-testid="balance-chip"
           style={{
-            background: 'rgba(255,255,255,0.2)',
+            background: AppColors.accentDark,
             borderRadius: 16,
             padding: '4px 12px',
             fontWeight: 700,

@@ -42,7 +42,6 @@ export const SlotCard = observer(function SlotCard({
   return (
     <div
       {...pressable(() => onTap(slot))}
-      aria-label={`${slot.time ?? ''}, ${open ? 'Betting Open' : 'Result Declared'}, ${result}`}
       data-testid={`starline-slot-${slot.id}`}
       data-status={open ? 'open' : 'closed'}
       style={{
