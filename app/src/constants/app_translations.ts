@@ -2,7 +2,8 @@ export const LOCALE_CODES = ['en_US', 'hi_IN', 'mr_IN', 'ta_IN', 'te_IN', 'kn_IN
 export type LocaleCode = (typeof LOCALE_CODES)[number];
 export const DEFAULT_LOCALE: LocaleCode = 'en_US';
 
-type Row = readonly [
+/** One key and its text in each language, in the order of LOCALE_CODES. */
+export type TranslationRow = readonly [
   key: string,
   en: string,
   hi: string,
@@ -14,7 +15,7 @@ type Row = readonly [
 
 // One row per key, the languages in the order of LOCALE_CODES.
 // prettier-ignore
-const ROWS: readonly Row[] = [
+const ROWS: readonly TranslationRow[] = [
   ['choose_language', 'Choose Your Language', 'अपनी भाषा चुनें', 'तुमची भाषा निवडा', 'உங்கள் மொழியைத் தேர்ந்தெடுக்கவும்', 'మీ భాషను ఎంచుకోండి', 'ನಿಮ್ಮ ಭಾಷೆಯನ್ನು ಆಯ್ಕೆಮಾಡಿ'],
   ['select_preferred_language', 'Select your preferred language to continue', 'जारी रखने के लिए अपनी पसंदीदा भाषा चुनें', 'पुढे जाण्यासाठी तुमची आवडती भाषा निवडा', 'தொடர உங்களுக்கு விருப்பமான மொழியைத் தேர்ந்தெடுக்கவும்', 'కొనసాగించడానికి మీకు నచ్చిన భాషను ఎంచుకోండి', 'ಮುಂದುವರಿಯಲು ನಿಮ್ಮ ಆದ್ಯತೆಯ ಭಾಷೆಯನ್ನು ಆಯ್ಕೆಮಾಡಿ'],
   ['enter_mobile_number', 'ENTER YOUR MOBILE NUMBER', 'अपना मोबाइल नंबर दर्ज करें', 'तुमचा मोबाईल नंबर टाका', 'உங்கள் மொபைல் எண்ணை உள்ளிடவும்', 'మీ మొబైల్ నంబర్‌ను నమోదు చేయండి', 'ನಿಮ್ಮ ಮೊಬೈಲ್ ಸಂಖ್ಯೆಯನ್ನು ನಮೂದಿಸಿ'],
@@ -62,10 +63,11 @@ const ROWS: readonly Row[] = [
   ['tavro_matka', 'Tavro Matka', 'तव्रो मटका', 'तव्रो मटका', 'தவ்ரோ மட்கா', 'తవ్రో మట్కా', 'ತವ್ರೋ ಮಟ್ಕಾ'],
 ];
 
-function build(): Record<string, Record<string, string>> {
+/** Locale code → key → text, from rows of a key and its six texts. */
+export function tableOf(rows: readonly TranslationRow[]): Record<string, Record<string, string>> {
   const maps: Record<string, Record<string, string>> = {};
   LOCALE_CODES.forEach((code, column) => {
-    maps[code] = Object.fromEntries(ROWS.map((row) => [row[0], row[column + 1]]));
+    maps[code] = Object.fromEntries(rows.map((row) => [row[0], row[column + 1]]));
   });
   return maps;
 }
@@ -75,7 +77,7 @@ let built: Record<string, Record<string, string>> | undefined;
 export const AppTranslations = {
   /** Locale code → key → text; built on first use. */
   get translations(): Record<string, Record<string, string>> {
-    built ??= build();
+    built ??= tableOf(ROWS);
     return built;
   },
 

@@ -1,20 +1,10 @@
-import { DEFAULT_LOCALE, LOCALE_CODES } from './app_translations';
+import { DEFAULT_LOCALE, tableOf, type TranslationRow } from './app_translations';
 import { translationService } from '../utils/translation_helper';
-
-type Row = readonly [
-  key: string,
-  en: string,
-  hi: string,
-  mr: string,
-  ta: string,
-  te: string,
-  kn: string,
-];
 
 // The accessible names of icon-only controls, which screen readers speak and nothing draws.
 // They sit apart from the screens' texts; "{name}" is replaced by the caller's value.
 // prettier-ignore
-const ROWS: readonly Row[] = [
+const ROWS: readonly TranslationRow[] = [
   ['back', 'Back', 'वापस', 'मागे', 'பின்செல்', 'వెనుకకు', 'ಹಿಂದೆ'],
   ['menu', 'Menu', 'मेनू', 'मेनू', 'மெனு', 'మెనూ', 'ಮೆನು'],
   ['close', 'Close', 'बंद करें', 'बंद करा', 'மூடு', 'మూసివేయి', 'ಮುಚ್ಚಿ'],
@@ -29,16 +19,9 @@ const ROWS: readonly Row[] = [
 let built: Record<string, Record<string, string>> | undefined;
 
 function table(): Record<string, Record<string, string>> {
-  built ??= Object.fromEntries(
-    LOCALE_CODES.map((code, column) => [
-      code,
-      Object.fromEntries(ROWS.map((row) => [row[0], row[column + 1]])),
-    ]),
-  );
+  built ??= tableOf(ROWS);
   return built;
 }
-
-export const CONTROL_LABEL_KEYS = ROWS.map((row) => row[0]);
 
 /**
  * The accessible name of a control in the current language (English where a language or the

@@ -114,6 +114,7 @@ describe('loginApi', () => {
       ['bottom: User not registered'],
     ],
     ['without a message', { is_registered: 0 }, []],
+    ['with a message that is not a text', { message: 42, is_registered: false }, []],
   ])('an unknown number (%s) erases the store and opens sign-up', async (_case, reply, shown) => {
     const { contents } = await recordedStore({ token: 'old-token', selected_locale: 'ta_IN' });
     bed.server.on('POST', 'user/login', { status: 404, json: reply });
@@ -129,6 +130,8 @@ describe('loginApi', () => {
     ['an error page that is not JSON', { status: 500, text: '<html>oops</html>' }],
     ['a success without a token', { json: { data: { user: { name: 'X' } } } }],
     ['a success that is not JSON', { text: 'OK' }],
+    ['a refusal whose message is a number', { status: 401, json: { message: 42 } }],
+    ['a refusal whose message is an object', { status: 401, json: { message: { text: 'x' } } }],
   ])('%s shows nothing and changes nothing', async (_case, reply) => {
     const before = { token: 'old-token', is_registered: 1 };
     const { contents } = await recordedStore(before);

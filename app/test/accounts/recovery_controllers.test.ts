@@ -59,6 +59,13 @@ describe('forgotApi', () => {
     ],
     ['no connection', new TypeError('Failed to fetch'), [], LOGGED_IN, []],
     ['a success without a message', { json: { ok: true } }, [], LOGGED_IN, []],
+    [
+      'a refusal whose message is a number',
+      { status: 500, json: { message: 42 } },
+      [],
+      LOGGED_IN,
+      [],
+    ],
   ])('%s', async (_case, reply, shown, stored, navigated) => {
     const { contents } = await recordedStore(LOGGED_IN);
     bed.server.on('POST', 'user/forgot', reply);
