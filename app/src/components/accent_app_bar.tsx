@@ -2,7 +2,10 @@ import { IonIcon } from '../platform/ionic/icon';
 import { IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import type { CSSProperties, ReactNode } from 'react';
 import { arrowBack, menu } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { AppColors } from '../constants/colors';
+import { controlLabel } from '../constants/control_labels';
+import { AppBarTitle } from './app_bar_title';
 import { navigator } from '../platform/framework/navigator';
 
 const barButton: CSSProperties = {
@@ -19,7 +22,7 @@ const barButton: CSSProperties = {
 };
 
 /** A back arrow for the app bars (white unless told otherwise); goes back unless told otherwise. */
-export function WhiteBackArrow({
+export const WhiteBackArrow = observer(function WhiteBackArrow({
   onClick,
   color = '#fff',
 }: {
@@ -29,22 +32,22 @@ export function WhiteBackArrow({
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={controlLabel('back')}
       data-testid="back-button"
       onClick={onClick ?? (() => void navigator.back())}
       style={{ ...barButton, color }}
     >
-      <IonIcon icon={arrowBack} style={{ fontSize: 24, color }} />
+      <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color }} />
     </button>
   );
-}
+});
 
 /** An accent arrow on a white circle, for accent app bars; goes back. */
-export function CircleBackButton() {
+export const CircleBackButton = observer(function CircleBackButton() {
   return (
     <button
       type="button"
-      aria-label="Back"
+      aria-label={controlLabel('back')}
       data-testid="back-button"
       onClick={() => void navigator.back()}
       style={barButton}
@@ -61,26 +64,34 @@ export function CircleBackButton() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={arrowBack} style={{ fontSize: 20, color: AppColors.accent }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={arrowBack}
+          style={{ fontSize: 20, color: AppColors.accent }}
+        />
       </span>
     </button>
   );
-}
+});
 
 /** A white menu icon for the accent app bars of the shell's tabs. */
-export function WhiteMenuButton({ onClick }: { onClick: () => void }) {
+export const WhiteMenuButton = observer(function WhiteMenuButton({
+  onClick,
+}: {
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
-      aria-label="Menu"
+      aria-label={controlLabel('menu')}
       data-testid="menu-button"
       onClick={onClick}
       style={barButton}
     >
-      <IonIcon icon={menu} style={{ fontSize: 24, color: '#fff' }} />
+      <IonIcon aria-hidden="true" icon={menu} style={{ fontSize: 24, color: '#fff' }} />
     </button>
   );
-}
+});
 
 /**
  * An app bar on the accent colour (or `background`) with a white (or `color`) title and, at the
@@ -109,13 +120,14 @@ export function AccentAppBar({
         <IonTitle
           style={{
             color,
-            fontSize: 20,
             fontWeight: 600,
             paddingInline: centred ? '0 52px' : 4,
             textAlign: centred ? 'center' : undefined,
           }}
         >
-          {title}
+          <AppBarTitle size={20} smallSize={16}>
+            {title}
+          </AppBarTitle>
         </IonTitle>
       </IonToolbar>
     </IonHeader>

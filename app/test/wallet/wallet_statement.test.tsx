@@ -138,7 +138,8 @@ describe('WalletHistoryView', () => {
       '01 Jan 2024 05:30 AMCREDIT₹7',
     ]);
     const colours = rows.map((r) => within(r).getByTestId('statement-amount').style.color);
-    expect(colours).toEqual(['rgb(76, 175, 80)', 'rgb(244, 67, 54)', 'rgb(76, 175, 80)']);
+    // The palette's green and red, the shades dark enough for a text on white.
+    expect(colours).toEqual(['rgb(46, 125, 50)', 'rgb(198, 40, 40)', 'rgb(46, 125, 50)']);
     expect(rows.map((r) => r.style.background)).toEqual([
       'rgb(255, 255, 255)',
       'rgb(247, 247, 247)',
