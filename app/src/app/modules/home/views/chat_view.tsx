@@ -5,6 +5,7 @@ import { arrowBack, attach, call, happyOutline, mic } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useShellTab } from '../../../../components/shell_tab';
+import { controlLabel } from '../../../../constants/control_labels';
 import { TextField } from '../../../../platform/framework/text_field';
 import styles from './chat_view.module.css';
 
@@ -42,11 +43,11 @@ export const ChatView = observer(function ChatView() {
             <button
               type="button"
               className={styles.iconButton}
-              aria-label="menu"
+              aria-label={controlLabel('menu')}
               data-testid="chat-drawer"
               onClick={() => shell?.openDrawer()}
             >
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
             <span className={styles.avatar} aria-hidden="true">
               {SUPPORT_INITIALS}
@@ -59,7 +60,7 @@ export const ChatView = observer(function ChatView() {
               </span>
             </span>
             <button type="button" className={styles.iconButton} aria-label="call">
-              <IonIcon icon={call} />
+              <IonIcon aria-hidden="true" icon={call} />
             </button>
           </div>
         </IonToolbar>
@@ -75,10 +76,10 @@ export const ChatView = observer(function ChatView() {
       <IonFooter className="ion-no-border">
         <div className={styles.footer}>
           <div className={styles.compose}>
-            <IonIcon icon={happyOutline} />
+            <IonIcon aria-hidden="true" icon={happyOutline} />
             <MessageField field={field} />
-            <IonIcon icon={attach} />
-            <IonIcon icon={mic} />
+            <IonIcon aria-hidden="true" icon={attach} />
+            <IonIcon aria-hidden="true" icon={mic} />
           </div>
         </div>
       </IonFooter>

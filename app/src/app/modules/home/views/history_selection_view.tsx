@@ -45,7 +45,7 @@ export function HistorySelectionView() {
             >
               {label}
               <span className={styles.badge}>
-                <IonIcon icon={chevronForward} />
+                <IonIcon aria-hidden="true" icon={chevronForward} />
               </span>
             </button>
           ))}

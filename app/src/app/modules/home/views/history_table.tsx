@@ -17,7 +17,7 @@ export function PageProgress({ testId }: { testId: string }) {
 export function HistoryEmpty({ icon, text }: { icon: string; text: string }) {
   return (
     <div className={styles.empty} data-testid="history-empty">
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       <span>{text}</span>
     </div>
   );

@@ -28,7 +28,7 @@ export const InstructionView = observer(function InstructionView() {
               <p className={styles.caption}>Learn how to play and master the game</p>
             </section>
             <section className={styles.card}>
-              <IonIcon className={styles.bigIcon} icon={playCircle} />
+              <IonIcon aria-hidden="true" className={styles.bigIcon} icon={playCircle} />
               <h2 className={styles.heading}>Game Instructions</h2>
               <p className={styles.caption}>
                 Click the button below to access detailed game instructions and learn how to play
@@ -42,9 +42,9 @@ export const InstructionView = observer(function InstructionView() {
                 className={styles.accentButton}
                 onClick={() => void launchurl(controller.contentLink)}
               >
-                <IonIcon icon={school} />
+                <IonIcon aria-hidden="true" icon={school} />
                 How To Play
-                <IonIcon icon={arrowForward} />
+                <IonIcon aria-hidden="true" icon={arrowForward} />
               </button>
               <p className={styles.caption}>Tap to open detailed instructions</p>
             </section>

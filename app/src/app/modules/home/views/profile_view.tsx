@@ -3,6 +3,7 @@ import { IonIcon } from '../../../../platform/ionic/icon';
 import { call, camera, mail, person, save } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useBusyPress } from '../../../../components/press';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { config } from '../../../../platform/config';
 import type { TextField } from '../../../../platform/framework/text_field';
@@ -19,7 +20,7 @@ export function profilePictureUrl(imageName: string): string {
 function PersonIcon() {
   return (
     <div className={styles.fallback} data-testid="profile-fallback">
-      <IonIcon icon={person} />
+      <IonIcon aria-hidden="true" icon={person} />
     </div>
   );
 }
@@ -56,7 +57,7 @@ const Field = observer(function Field({
     <label className={styles.label}>
       {label}
       <span className={`${styles.field} ${readOnly ? styles.readOnly : ''}`}>
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
         <input
           data-testid={testId}
           value={field.text}
@@ -70,6 +71,8 @@ const Field = observer(function Field({
 
 export const ProfileView = observer(function ProfileView() {
   const controller = useController(ProfileController, () => new ProfileController());
+  // Saving sends the profile; the button waits for the answer.
+  const saving = useBusyPress(() => controller.updateProfile());
   return (
     <>
       <WhiteAppBar title="Profile" />
@@ -85,7 +88,7 @@ export const ProfileView = observer(function ProfileView() {
                 data-testid="profile-camera"
                 onClick={() => controller.imagePick()}
               >
-                <IonIcon icon={camera} />
+                <IonIcon aria-hidden="true" icon={camera} />
               </button>
             </div>
             <h2 className={styles.title}>Edit Profile</h2>
@@ -115,9 +118,11 @@ export const ProfileView = observer(function ProfileView() {
               type="button"
               className={infoStyles.accentButton}
               data-testid="profile-save"
-              onClick={() => void controller.updateProfile()}
+              onClick={saving.press}
+              disabled={saving.busy}
+              aria-busy={saving.busy || undefined}
             >
-              <IonIcon icon={save} />
+              <IonIcon aria-hidden="true" icon={save} />
               Save Changes
             </button>
           </section>

@@ -48,7 +48,7 @@ export function ReferEarnView() {
       <IonContent className={styles.content}>
         <div className={styles.page}>
           <section className={styles.card}>
-            <IonIcon className={styles.bigIcon} icon={gift} />
+            <IonIcon aria-hidden="true" className={styles.bigIcon} icon={gift} />
             <h2 className={styles.heading}>Your Referral Code</h2>
             <div className={styles.codeBox}>
               <span className={styles.code} data-testid="referral-code">
@@ -69,7 +69,7 @@ export function ReferEarnView() {
               data-testid="share-link"
               onClick={() => void shareText(referralShareText(code, link))}
             >
-              <IonIcon icon={shareSocial} />
+              <IonIcon aria-hidden="true" icon={shareSocial} />
               Share via Link
             </button>
           </section>

@@ -22,7 +22,7 @@ export function WinRateView() {
       <IonContent style={lightGreyContent}>
         <div className={styles.page}>
           <section className={styles.card}>
-            <IonIcon className={styles.bigIcon} icon={trophy} />
+            <IonIcon aria-hidden="true" className={styles.bigIcon} icon={trophy} />
             <h2 className={styles.heading}>Game Win Rates</h2>
             <p className={styles.caption}>Check the winning multiplier for each game type</p>
           </section>
@@ -32,7 +32,7 @@ export function WinRateView() {
               className={`${styles.card} ${styles.rateCard}`}
               data-testid="rate-card"
             >
-              <IonIcon className={styles.rateIcon} icon={rate.icon} />
+              <IonIcon aria-hidden="true" className={styles.rateIcon} icon={rate.icon} />
               <span className={styles.rateText}>
                 <span className={styles.rateName}>{rate.name}</span>
                 <span className={styles.caption}>Winning Range</span>
