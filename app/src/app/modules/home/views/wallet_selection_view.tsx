@@ -34,7 +34,7 @@ function withAlpha(colour: string, alpha: number): string {
 function MoneyOff({ colour }: { colour: string }) {
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
-      <IonIcon icon={cash} style={{ fontSize: 24, color: colour }} />
+      <IonIcon aria-hidden="true" icon={cash} style={{ fontSize: 24, color: colour }} />
       <span
         style={{
           position: 'absolute',
@@ -114,7 +114,11 @@ function _buildWalletOption(
         </span>
       </span>
       <span style={chevron}>
-        <IonIcon icon={chevronForward} style={{ fontSize: 16, color: '#757575' }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={chevronForward}
+          style={{ fontSize: 16, color: '#757575' }}
+        />
       </span>
       <IonRippleEffect />
     </button>
@@ -201,7 +205,11 @@ export function WalletSelectionView() {
               option.icon === 'money-off' ? (
                 <MoneyOff colour={option.colour} />
               ) : (
-                <IonIcon icon={option.icon} style={{ fontSize: 24, color: option.colour }} />
+                <IonIcon
+                  aria-hidden="true"
+                  icon={option.icon}
+                  style={{ fontSize: 24, color: option.colour }}
+                />
               ),
               option.colour,
               () => void navigator.to(option.opens),
