@@ -119,6 +119,7 @@ export const AddPaytmView = observer(function AddPaytmView() {
         }}
       >
         <IonIcon
+          aria-hidden="true"
           icon={informationCircle}
           style={{ fontSize: 22, color: PayoutColors.blue, flex: 'none' }}
         />

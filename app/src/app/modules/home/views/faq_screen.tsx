@@ -52,7 +52,7 @@ function CardHeading({ icon, title }: { icon: string; title: string }) {
   return (
     <div className={styles.heading}>
       <span className={styles.iconTile}>
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </span>
       <h2>{title}</h2>
     </div>
@@ -78,11 +78,11 @@ const MarketChoice = observer(function MarketChoice({ controller }: { controller
       className={styles.marketRow}
       onClick={() => void navigator.to(SelectMarketView)}
     >
-      <IonIcon icon={business} className={styles.accentIcon} />
+      <IonIcon aria-hidden="true" icon={business} className={styles.accentIcon} />
       <span className={market === '' ? styles.marketHint : styles.marketName}>
         {market === '' ? 'Select Market' : market}
       </span>
-      <IonIcon icon={chevronForward} className={styles.accentIcon} />
+      <IonIcon aria-hidden="true" icon={chevronForward} className={styles.accentIcon} />
     </button>
   );
 });
@@ -97,7 +97,7 @@ export function FAQScreen() {
         <div className={styles.page}>
           <section className={`${styles.card} ${styles.intro}`}>
             <span className={styles.iconTile}>
-              <IonIcon icon={informationCircle} />
+              <IonIcon aria-hidden="true" icon={informationCircle} />
             </span>
             <h2>Introduction to Tavro Matka App</h2>
             <p>{INTRODUCTION}</p>
@@ -113,7 +113,7 @@ export function FAQScreen() {
               className={styles.accentButton}
               onClick={() => controller.calculate()}
             >
-              <IonIcon icon={calculator} />
+              <IonIcon aria-hidden="true" icon={calculator} />
               Calculate Number
             </button>
             <ResultBox controller={controller} />
@@ -134,7 +134,7 @@ export function FAQScreen() {
               className={styles.accentButton}
               onClick={() => void controller.closeScreen()}
             >
-              <IonIcon icon={send} />
+              <IonIcon aria-hidden="true" icon={send} />
               Submit Feedback
             </button>
           </section>

@@ -102,6 +102,7 @@ export const PayoutInput = observer(function PayoutInput(props: {
         }}
       />
       <IonIcon
+        aria-hidden="true"
         icon={props.icon}
         style={{ fontSize: 22, color: props.iconColor ?? AppColors.grey, flex: 'none' }}
       />
@@ -139,7 +140,7 @@ export function Chevron({ circle = false }: { circle?: boolean }) {
         color: AppColors.grey,
       }}
     >
-      <IonIcon icon={chevronForward} style={{ fontSize: 18 }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18 }} />
     </span>
   );
 }
@@ -209,7 +210,7 @@ export function IconTile(props: {
         flex: 'none',
       }}
     >
-      <IonIcon icon={props.icon} style={{ fontSize: 28, color: props.color }} />
+      <IonIcon aria-hidden="true" icon={props.icon} style={{ fontSize: 28, color: props.color }} />
     </span>
   );
 }

@@ -52,7 +52,7 @@ export const ProductDetailsView = observer(function ProductDetailsView() {
                 className={styles.stepButton}
                 onClick={() => controller.quantity !== 1 && controller.decrement()}
               >
-                <IonIcon icon={remove} />
+                <IonIcon aria-hidden="true" icon={remove} />
               </button>
               <span className={styles.quantity} data-testid="quantity">
                 {controller.quantity}
@@ -64,7 +64,7 @@ export const ProductDetailsView = observer(function ProductDetailsView() {
                 className={styles.stepButton}
                 onClick={() => controller.increment()}
               >
-                <IonIcon icon={add} />
+                <IonIcon aria-hidden="true" icon={add} />
               </button>
             </span>
           </div>

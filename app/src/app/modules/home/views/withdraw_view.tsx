@@ -79,7 +79,11 @@ function RecentWithdrawals() {
   return (
     <div style={card} data-testid="recent-withdrawals">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon icon={notifications} style={{ color: AppColors.accent, fontSize: 20 }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={notifications}
+          style={{ color: AppColors.accent, fontSize: 20 }}
+        />
         <span style={{ ...label, flex: 1 }}>Recent Withdrawals</span>
         <span
           style={{
@@ -182,6 +186,7 @@ export const WithdrawView = observer(function WithdrawView() {
                 ))}
               </select>
               <IonIcon
+                aria-hidden="true"
                 icon={chevronDown}
                 style={{ color: AppColors.accent, fontSize: 20, pointerEvents: 'none' }}
               />
