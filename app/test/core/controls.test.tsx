@@ -72,7 +72,17 @@ describe('a button that starts a request', () => {
       'POST',
       'user/forgot',
     ],
-    ['code check', OtpView, () => type('otp', '1234'), 'verify', 'POST', 'user/otp-verify'],
+    [
+      'code check',
+      OtpView,
+      () => {
+        type('otp', '1234');
+        type('new-password', 'new-pass');
+      },
+      'verify',
+      'POST',
+      'user/otp-verify',
+    ],
     [
       'change of password',
       NewPasswordView,
