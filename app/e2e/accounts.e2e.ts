@@ -136,15 +136,19 @@ test('recover access with the code the operator reads, after a wrong one', async
   await otp.getByTestId('verify').click();
   await expect(page.getByText('Please Enter a valid otp')).toBeVisible();
 
+  // A wrong code goes to the server (a new password is typed) and is refused there.
   const wrong = code === '0000' ? '1111' : '0000';
+  const newPassword = otp.getByPlaceholder('New Password');
+  await newPassword.fill('recovered-9');
   await otp.getByPlaceholder('_ _ _ _').fill(wrong);
   await otp.getByTestId('verify').click();
+  await expect(otp.getByTestId('verify')).toBeEnabled();
   await expect(otp).toBeVisible();
 
+  await newPassword.fill('');
   await otp.getByPlaceholder('_ _ _ _').fill(code);
   await otp.getByTestId('verify').click();
   await expect(page.getByText('Please enter new password')).toBeVisible();
-  const newPassword = otp.getByPlaceholder('New Password');
   await expect(newPassword).toHaveAttribute('type', 'password');
   await newPassword.fill('recovered-9');
   await otp.getByTestId('verify').click();

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
-const axeSource = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol, which the page's script policy does not
+// govern (a script tag would be refused by it).
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The accent teal: its white-on-teal and teal-on-white texts are the brand's, kept as they are. */
 export const ACCENT = '#00897b';
@@ -40,7 +43,7 @@ function accentContrast(rule: string, node: AxeNode): boolean {
  * colour's own contrast (that rule, on nodes whose colours include the accent, and no other).
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
     const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
