@@ -26,6 +26,7 @@ export async function run(): Promise<Record<string, Figure | number>> {
     dataDir,
     clock: new ManualClock(now),
     scryptLogN: 10,
+    // Development seeds the demo account the bench logs in with.
     development: true,
   });
   try {

@@ -1,8 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ServerOptions, TavroServer } from '../src/app';
 import { Backoff, BusyError, HashQueue, RateLimiter } from '../src/auth';
-import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, login, makeServer, post } from './support';
+import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, login, makeServer, post, tempDir } from './support';
 
 describe('logs', () => {
   it('never carry the password, the token or the code', async () => {
@@ -66,13 +68,19 @@ describe('CORS', () => {
 describe('security headers', () => {
   it.each([
     ['a page of the app', 'GET', '/', undefined],
+    ["one of the app's files", 'GET', '/assets/app.js', undefined],
+    ['a route of the app', 'GET', '/login', undefined],
     ['an API reply', 'GET', '/app/settings/list', undefined],
     ['an authenticated reply', 'GET', '/app/user/get_user_wallet_details', 'token'],
     ['a refused token', 'GET', '/app/user/get_user_wallet_details', 'Bearer forged'],
     ['a token in the form', 'POST', '/app/user/get_user_profile', 'field'],
     ['a missing file', 'GET', '/nothing.js', undefined],
   ])('on %s', async (_name, method, url, auth) => {
-    const { server } = await makeServer();
+    const staticDir = tempDir();
+    fs.mkdirSync(path.join(staticDir, 'assets'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(staticDir, 'assets/app.js'), 'export {};');
+    const { server } = await makeServer({ staticDir });
     const token = await login(server);
     const res = await server.inject({
       method: method as 'GET' | 'POST',
