@@ -1,4 +1,5 @@
 import './theme/global';
+import { Capacitor } from '@capacitor/core';
 import { configure } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   const routes = AppPages.routes;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRoot routes={routes} />
+      <AppRoot routes={routes} browserHistory={!Capacitor.isNativePlatform()} prefetch />
     </StrictMode>,
   );
   registerServiceWorker();

@@ -1,4 +1,6 @@
 import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { prefetchScreens } from '../platform/framework/lazy_screen';
 import {
   navigator,
   NavigatorView,
@@ -37,12 +39,29 @@ function startOnce(routes: readonly NamedRoute[]): void {
   writeDeviceFields();
 }
 
-/** The application: the navigator at the initial route, with snackbars and dialogs above. */
-export function AppRoot({ routes }: { routes: readonly NamedRoute[] }) {
+/**
+ * The application: the navigator at the initial route, with snackbars and dialogs above.
+ * `browserHistory`: keep the browser's history in step (the web app); `prefetch`: fetch every
+ * lazily loaded screen in the background once the first one is drawn, so a later outage does
+ * not stop the app at the next screen.
+ */
+export function AppRoot({
+  routes,
+  browserHistory = false,
+  prefetch = false,
+}: {
+  routes: readonly NamedRoute[];
+  browserHistory?: boolean;
+  prefetch?: boolean;
+}) {
   startOnce(routes);
+  useEffect(() => {
+    if (!prefetch) return;
+    return prefetchScreens().stop;
+  }, [prefetch]);
   return (
     <IonApp>
-      <NavigatorView initialRoute={INITIAL_ROUTE} />
+      <NavigatorView initialRoute={INITIAL_ROUTE} browserHistory={browserHistory} />
       <OverlayHost />
     </IonApp>
   );

@@ -22,6 +22,8 @@ export interface LazyScreen<P extends object> {
 }
 
 const inFlight = new Set<Promise<unknown>>();
+/** Every handle made, in the order the modules declared them. */
+const handles: { loaded(): boolean; load(): Promise<unknown> }[] = [];
 
 /** Whether a screen module is being fetched. */
 export function loadingScreens(): boolean {
@@ -31,6 +33,53 @@ export function loadingScreens(): boolean {
 /** Resolves when every screen module being fetched has arrived (or failed). */
 export async function screensLoaded(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+/** Resolves when the browser has time to spare (or after `timeoutMs` at the latest). */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
+/** Resolves after the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Fetches every screen module that has not arrived, in the background: after the first frame,
+ * one at a time, each when the browser is idle and no screen being shown waits for its own.
+ * A fetch that fails is left for the moment the screen is needed (it is fetched again then).
+ * Resolves when the pass is over; `stop()` ends it early.
+ */
+export function prefetchScreens(idle: () => Promise<void> = whenIdle): {
+  done: Promise<void>;
+  stop(): void;
+} {
+  let stopped = false;
+  const pass = async () => {
+    await afterPaint();
+    for (const handle of [...handles]) {
+      if (stopped) return;
+      if (handle.loaded()) continue;
+      await idle();
+      // Screens on their way to the screen go first.
+      await screensLoaded();
+      if (stopped || handle.loaded()) continue;
+      await handle.load().catch(() => undefined);
+    }
+  };
+  return {
+    done: pass(),
+    stop: () => {
+      stopped = true;
+    },
+  };
 }
 
 /** What a page shows while its module is on the way. */
@@ -114,5 +163,6 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
 
   Screen.displayName = name;
   Screen.load = load;
+  handles.push({ loaded: () => loaded !== undefined, load });
   return Screen;
 }

@@ -19,12 +19,14 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type CSSProperties,
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { overlays } from './overlays';
+import { overlays, toast } from './overlays';
 import { registry } from './registry';
+import { AppColors } from '../../constants/colors';
 import { log } from '../log';
 
 /** One screen on the navigation stack. */
@@ -37,12 +39,16 @@ export interface NavEntry {
   readonly parameters: Readonly<Record<string, string>>;
   /** Builds the screen; called by the page each time it renders. */
   readonly render: () => ReactElement;
+  /** The screen it builds, when known. */
+  readonly screen?: unknown;
 }
 
 /** A named route: a fresh screen is built each time it is pushed. */
 export interface NamedRoute {
   readonly name: string;
   readonly render: () => ReactElement;
+  /** The screen it builds; a lazily loaded one is fetched before it replaces or clears. */
+  readonly screen?: unknown;
 }
 
 /** A named route for `navigator.setRoutes`; `props` are the fixed props the route builds its screen with. */
@@ -52,12 +58,39 @@ export function route<P extends object>(
   ...props: object extends P ? [P?] : [P]
 ): NamedRoute {
   const fixed = (props[0] ?? {}) as P;
-  return { name, render: () => createElement(screen, fixed) };
+  return { name, render: () => createElement(screen, fixed), screen };
 }
 
 export interface NavOptions {
   arguments?: unknown;
 }
+
+/** What the navigator uses of the browser's history; `window.history` in the app. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+/** Key of the history entries the app made: their position, 0 being the entry the page opened in. */
+const HISTORY_POSITION = 'tavroPosition';
+
+function historyPosition(state: unknown): number | undefined {
+  const value = (state as Record<string, unknown> | null)?.[HISTORY_POSITION];
+  return typeof value === 'number' ? value : undefined;
+}
+
+/** Shown when the screen a replace or clear leads to could not be fetched; the stack stays. */
+export const SCREEN_UNREACHABLE = 'Could not reach the server. Please try again.';
+
+/** A lazily loaded screen carries `load`; anything else is drawn at once. */
+function loadScreen(screen: unknown): Promise<unknown> | undefined {
+  const load = (screen as { load?: unknown } | undefined)?.load;
+  return typeof load === 'function' ? (load as () => Promise<unknown>)() : undefined;
+}
+
+type BackStep = 'dialog' | 'pop' | 'root' | 'exit';
 
 /** Ionic's own handlers sit at 0 (router) and 99/100 (menu, overlays); ours goes between. */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -120,6 +153,11 @@ export class Navigator {
   private known = new Map<string, NavEntry>();
   private backHandlers: { owner: string | null; handler: BackHandler }[] = [];
   private disposeListeners = new Set<(entryId: string) => void>();
+  private history: BrowserHistory | null = null;
+  /** Where the browser's history stands, in the positions the app wrote into it. */
+  private historyAt = 0;
+  /** `popstate` events the app caused itself by going back in the history. */
+  private ownPops = 0;
 
   constructor() {
     this.navReady = new Promise((resolve) => (this.resolveNav = resolve));
@@ -179,36 +217,46 @@ export class Navigator {
   toNamed(name: string, options: NavOptions = {}): Promise<void> {
     return this.enqueue(async (nav) => {
       await this.pushEntry(nav, this.namedEntry(name, options));
-    });
+    }, this.historyPush);
   }
 
   to(screen: ComponentType, options: NavOptions = {}): Promise<void> {
     return this.enqueue(async (nav) => {
       await this.pushEntry(nav, this.screenEntry(screen, options));
-    });
+    }, this.historyPush);
   }
 
   offNamed(name: string, options: NavOptions = {}): Promise<void> {
-    return this.enqueue((nav) => this.replaceWith(nav, this.namedEntry(name, options)));
+    return this.enqueue(
+      (nav) => this.whenLoaded(this.namedEntry(name, options), (e) => this.replaceWith(nav, e)),
+      this.historyRewrite,
+    );
   }
 
   off(screen: ComponentType, options: NavOptions = {}): Promise<void> {
-    return this.enqueue((nav) => this.replaceWith(nav, this.screenEntry(screen, options)));
+    return this.enqueue(
+      (nav) => this.whenLoaded(this.screenEntry(screen, options), (e) => this.replaceWith(nav, e)),
+      this.historyRewrite,
+    );
   }
 
   offAllNamed(name: string, options: NavOptions = {}): Promise<void> {
-    return this.enqueue((nav) => this.setRoot(nav, this.namedEntry(name, options)));
+    return this.enqueue(
+      (nav) => this.whenLoaded(this.namedEntry(name, options), (e) => this.setRoot(nav, e)),
+      this.historyRewrite,
+    );
   }
 
   offAll(screen: ComponentType, options: NavOptions = {}): Promise<void> {
-    return this.enqueue((nav) => this.setRoot(nav, this.screenEntry(screen, options)));
+    return this.enqueue(
+      (nav) => this.whenLoaded(this.screenEntry(screen, options), (e) => this.setRoot(nav, e)),
+      this.historyRewrite,
+    );
   }
 
   /** Pops the top entry; does nothing on the last one. */
   back(): Promise<void> {
-    return this.enqueue(async (nav) => {
-      if ((await nav.getLength()) > 1) await nav.pop();
-    });
+    return this.enqueue(this.pop, this.historyBack);
   }
 
   /**
@@ -219,8 +267,8 @@ export class Navigator {
   backFrom(entryId: string | undefined): Promise<void> {
     return this.enqueue(async (nav) => {
       if (entryId === undefined || this.current?.id !== entryId) return;
-      if ((await nav.getLength()) > 1) await nav.pop();
-    });
+      await this.pop(nav);
+    }, this.historyBack);
   }
 
   /**
@@ -228,26 +276,148 @@ export class Navigator {
    * screen's handler (the shell asks before leaving), else leaves the app on a phone.
    */
   handleHardwareBack(): void {
+    this.backStep(false);
+  }
+
+  /** Escape: closes the top dialog when a tap outside would. */
+  handleEscape(): boolean {
+    const dialog = overlays.dialogs[overlays.dialogs.length - 1];
+    if (!dialog?.dismissible) return false;
+    overlays.closeDialog(dialog.id);
+    return true;
+  }
+
+  /**
+   * One back step, from the back button or from the browser's history (`fromHistory`: the
+   * browser has already left the current history entry).
+   */
+  private backStep(fromHistory: boolean): BackStep {
     overlays.noteInput();
     const dialog = overlays.dialogs[overlays.dialogs.length - 1];
     if (dialog) {
       if (dialog.dismissible) overlays.closeDialog(dialog.id);
-      return;
+      if (fromHistory) this.historyReAdd();
+      return 'dialog';
     }
     if (this.canGoBack()) {
-      void this.back();
-      return;
+      void this.enqueue(this.pop, fromHistory ? this.historyPopped : this.historyBack);
+      return 'pop';
     }
     const top = this.current?.id ?? null;
     const handlers = this.backHandlers.filter((h) => h.owner === top || h.owner === null);
-    for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i].handler()) return;
+    for (let i = handlers.length - 1; i >= 0; i--) {
+      if (handlers[i].handler()) {
+        // The user stays (for now): the entry the browser consumed comes back.
+        if (fromHistory) this.historyReAdd();
+        return 'root';
+      }
+    }
     this.exitApp();
+    return 'exit';
   }
 
-  /** Leaves the app; only a phone can (a browser tab stays). Tests replace it. */
+  /**
+   * Leaves the app: a phone closes it; a browser goes back past the app's history entries (a
+   * tab opened on the app stays). Tests replace it.
+   */
   exitApp: () => void = () => {
     if (Capacitor.isNativePlatform()) void App.exitApp();
+    else this.history?.go(-(this.historyAt + 1));
   };
+
+  /**
+   * Keeps the browser's history in step with the stack: a push adds one history entry, a
+   * replace or clear rewrites the current one, a pop goes back one, and the browser's back
+   * (`popstate`) takes the same back step as the Android back button. The root sits one entry
+   * above the one the page opened in, so that leaving it passes through the shell's question.
+   * Returns the undo.
+   */
+  followHistory(history: BrowserHistory, events: EventTarget): () => void {
+    this.history = history;
+    this.ownPops = 0;
+    const at = historyPosition(history.state);
+    if (at === undefined) this.historyWrite('replace', 0);
+    else this.historyAt = at;
+    const onPopState = (event: Event) => this.onPopState((event as PopStateEvent).state);
+    events.addEventListener('popstate', onPopState);
+    return () => {
+      events.removeEventListener('popstate', onPopState);
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  private onPopState(state: unknown): void {
+    const at = historyPosition(state);
+    if (this.ownPops > 0) {
+      this.ownPops--;
+      if (at !== undefined) this.historyAt = at;
+      return;
+    }
+    if (at === undefined) return;
+    const wentBack = at < this.historyAt;
+    this.historyAt = at;
+    // Forward has nothing to redo: the stack stays as it is.
+    if (wentBack) this.backStep(true);
+  }
+
+  private historyWrite(kind: 'push' | 'replace', at: number): void {
+    if (!this.history) return;
+    const data = { [HISTORY_POSITION]: at, route: this.current?.name ?? null };
+    if (kind === 'push') this.history.pushState(data, '');
+    else this.history.replaceState(data, '');
+    this.historyAt = at;
+  }
+
+  private historyReAdd(): void {
+    this.historyWrite('push', this.historyAt + 1);
+  }
+
+  // The history steps run after an operation, with the stack's length before and after it.
+  private readonly historyPush = (before: number, after: number): void => {
+    if (after > before) this.historyReAdd();
+  };
+
+  private readonly historyRewrite = (): void => {
+    this.historyWrite('replace', this.historyAt);
+    if (this.historyAt < 1) this.historyReAdd();
+  };
+
+  private readonly historyBack = (before: number, after: number): void => {
+    const popped = before - after;
+    // Never below the entry under the root: the browser would leave the app without asking.
+    if (!this.history || popped <= 0 || this.historyAt - popped < after) return;
+    this.ownPops++;
+    this.historyAt -= popped;
+    this.history.go(-popped);
+  };
+
+  /** A pop the browser's back asked for: it has left its entry already, unless nothing popped. */
+  private readonly historyPopped = (before: number, after: number): void => {
+    if (after >= before) this.historyReAdd();
+  };
+
+  private readonly pop = async (nav: HTMLIonNavElement): Promise<void> => {
+    if ((await nav.getLength()) > 1) await nav.pop();
+  };
+
+  /**
+   * Runs a replace or clear once the screen it leads to has arrived: the stack is never
+   * emptied for a screen that cannot be drawn. When its module does not arrive, the stack
+   * stays and a message says so; the next attempt fetches again.
+   */
+  private async whenLoaded(entry: NavEntry, change: (entry: NavEntry) => Promise<void>) {
+    const loading = loadScreen(entry.screen);
+    if (loading) {
+      try {
+        await loading;
+      } catch (error) {
+        log.print('Screen module did not arrive', entry.name, error);
+        toast(SCREEN_UNREACHABLE);
+        return;
+      }
+    }
+    await change(entry);
+  }
 
   /** Registers a back handler for the given entry; returns the remover. */
   addBackHandler(owner: string | null, handler: BackHandler): () => void {
@@ -278,7 +448,9 @@ export class Navigator {
 
   /** Called when `IonNav` reports a change it made itself (a swipe back). */
   navDidChange(): void {
-    if (this.busy === 0 && this.nav) void this.sync(this.nav);
+    if (this.busy !== 0 || !this.nav) return;
+    const before = this.entries.length;
+    void this.sync(this.nav).then(() => this.historyBack(before, this.entries.length));
   }
 
   /**
@@ -291,6 +463,9 @@ export class Navigator {
     this.pending.clear();
     this.backHandlers = [];
     this.nav = null;
+    this.history = null;
+    this.historyAt = 0;
+    this.ownPops = 0;
     this.queue = Promise.resolve();
     this.busy = 0;
     this.navReady = new Promise((resolve) => (this.resolveNav = resolve));
@@ -305,11 +480,11 @@ export class Navigator {
       log.print(message);
       return this.makeEntry('/not-found', () => createElement(MissingRoute), options, {});
     }
-    return this.makeEntry(path, found.render, options, parameters);
+    return this.makeEntry(path, found.render, options, parameters, found.screen);
   }
 
   private screenEntry(screen: ComponentType, options: NavOptions): NavEntry {
-    return this.makeEntry(screenName(screen), () => createElement(screen), options, {});
+    return this.makeEntry(screenName(screen), () => createElement(screen), options, {}, screen);
   }
 
   private makeEntry(
@@ -317,19 +492,26 @@ export class Navigator {
     render: () => ReactElement,
     options: NavOptions,
     parameters: Record<string, string>,
+    screen?: unknown,
   ): NavEntry {
-    return { id: `e${this.nextId++}`, name, arguments: options.arguments, parameters, render };
+    const id = `e${this.nextId++}`;
+    return { id, name, arguments: options.arguments, parameters, render, screen };
   }
 
-  private enqueue(operation: (nav: HTMLIonNavElement) => Promise<void>): Promise<void> {
+  private enqueue(
+    operation: (nav: HTMLIonNavElement) => Promise<void>,
+    historyStep?: (before: number, after: number) => void,
+  ): Promise<void> {
     const run = async () => {
       const nav = await this.navReady;
+      const before = this.entries.length;
       this.busy++;
       try {
         await operation(nav);
       } finally {
         this.busy--;
         await this.sync(nav);
+        if (this.history) historyStep?.(before, this.entries.length);
       }
     };
     const result = this.queue.then(run);
@@ -410,6 +592,7 @@ function MissingRoute() {
 }
 
 function FallbackPage({ message }: { message: string }) {
+  const canGoBack = navigator.canGoBack();
   return (
     <>
       <IonContent className="ion-padding">
@@ -418,12 +601,18 @@ function FallbackPage({ message }: { message: string }) {
           <p style={{ color: '#666' }}>{message}</p>
           <IonButton
             data-testid="error-back"
-            fill="outline"
+            style={
+              {
+                '--background': AppColors.accent,
+                '--background-activated': AppColors.accentDark,
+                '--color': AppColors.white,
+              } as CSSProperties
+            }
             onClick={() =>
-              navigator.canGoBack() ? void navigator.back() : void navigator.offAllNamed('/splash')
+              canGoBack ? void navigator.back() : void navigator.offAllNamed('/splash')
             }
           >
-            {navigator.canGoBack() ? 'Back' : 'Start again'}
+            {canGoBack ? 'Back' : 'Start again'}
           </IonButton>
         </div>
       </IonContent>
@@ -435,12 +624,24 @@ interface BoundaryState {
   failed: boolean;
 }
 
-/** Keeps a render error in one screen from blanking the app. */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+/**
+ * Keeps a render error in one screen from blanking the app. A change of `resetKey` draws the
+ * screen again (a tab shown again fetches a module that did not arrive).
+ */
+export class ScreenErrorBoundary extends Component<
+  { children: ReactNode; resetKey?: unknown },
+  BoundaryState
+> {
   override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
+  }
+
+  override componentDidUpdate(previous: { resetKey?: unknown }): void {
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) {
+      this.setState({ failed: false });
+    }
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -496,11 +697,24 @@ export function useBackHandler(handler: BackHandler): void {
  * Draws the navigation stack. Mount it once; `initialRoute` is shown (as the new root) when it
  * mounts. The `IonNav` gets no `root`: a re-render of the parent would then reset the stack.
  */
-export function NavigatorView({ initialRoute }: { initialRoute?: string }) {
+export function NavigatorView({
+  initialRoute,
+  browserHistory = false,
+}: {
+  initialRoute?: string;
+  /** Keep the browser's history in step (the web app; a phone has its back button). */
+  browserHistory?: boolean;
+}) {
   const started = useRef(false);
   const bind = useCallback((element: HTMLIonNavElement | null) => {
     if (element) navigator.attach(element);
   }, []);
+
+  // Before the effect that shows the first route, so that route already writes the history.
+  useEffect(() => {
+    if (!browserHistory) return;
+    return navigator.followHistory(window.history, window);
+  }, [browserHistory]);
 
   useEffect(() => {
     if (started.current || !initialRoute) return;
@@ -514,8 +728,15 @@ export function NavigatorView({ initialRoute }: { initialRoute?: string }) {
         navigator.handleHardwareBack(),
       );
     };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && navigator.handleEscape()) event.preventDefault();
+    };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
   }, []);
 
   return <IonNav ref={bind} onIonNavDidChange={() => navigator.navDidChange()} />;

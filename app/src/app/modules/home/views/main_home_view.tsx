@@ -224,8 +224,9 @@ export const MainHomeView = observer(function MainHomeView() {
                 hidden={index !== controller.currentIndex}
                 style={index === controller.currentIndex ? undefined : { display: 'none' }}
               >
-                {/* A tab that fails (or whose module does not arrive) leaves the others usable. */}
-                <ScreenErrorBoundary>
+                {/* A tab that fails (or whose module does not arrive) leaves the others usable;
+                    shown again, it tries again. */}
+                <ScreenErrorBoundary resetKey={index === controller.currentIndex}>
                   <ShellTabContext.Provider value={index}>
                     <Page />
                   </ShellTabContext.Provider>
