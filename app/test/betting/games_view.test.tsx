@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   GAME_TILES,
   GamesController,
 } from '../../src/app/modules/home/controllers/games_controller';
+import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
 import { GameBetView } from '../../src/app/routes/lazy_screens';
 import { GamesView } from '../../src/app/modules/home/views/games_view';
 import { navigator } from '../../src/platform/framework/navigator';
@@ -92,5 +93,20 @@ describe('GamesController', () => {
     expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('game-tile-Single Pana'));
     expect(to).toHaveBeenCalledOnce();
+  });
+
+  it('shows the 22 grey tiles with a line when the types could not be fetched; a retry fills them', async () => {
+    const games = await show(new TypeError('Failed to fetch'));
+    expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(22);
+    expect(screen.getByText(SERVER_UNREACHABLE_LINE)).toBeTruthy();
+
+    world
+      .server()
+      .on('GET', 'game_types', { json: Array.from({ length: 23 }, (_, i) => record(i)) });
+    await act(() => games.gameTypeApi());
+    await act(() => games.gameTypeApi());
+    expect(games.gameTypeList).toHaveLength(23);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+    expect(screen.queryAllByTestId('tile-placeholder')).toHaveLength(0);
   });
 });

@@ -1,9 +1,15 @@
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../src/platform/framework/controller';
-import { lazyScreen } from '../../src/platform/framework/lazy_screen';
-import { navigator, route } from '../../src/platform/framework/navigator';
+import { lazyScreen, prefetchScreens } from '../../src/platform/framework/lazy_screen';
+import {
+  navigator,
+  route,
+  SCREEN_UNREACHABLE,
+  ScreenErrorBoundary,
+} from '../../src/platform/framework/navigator';
+import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { useController } from '../../src/platform/framework/use_controller';
 import { renderRoute, settle, topPage } from '../support/render';
@@ -109,5 +115,127 @@ describe('lazily loaded screens', () => {
     expect(registry.isRegistered(LaterController)).toBe(false);
     expect(registry.size).toBe(size);
     if (stillDrawn) expect(progressIn(page)).not.toBeNull();
+  });
+
+  it.each([
+    ['a clear', () => navigator.offAllNamed('/later')],
+    ['a replace', () => navigator.offNamed('/later')],
+  ])(
+    'keeps the stack until the module of %s has arrived; a failed fetch says so and is tried again',
+    async (_label, change) => {
+      const { importer, arrive, fail } = await setUp();
+      const names = () => navigator.stack.map((e) => e.name);
+
+      let done = act(change);
+      await act(() => Promise.resolve());
+      expect(names()).toEqual(['/home']);
+      fail();
+      await done;
+      expect(names()).toEqual(['/home']);
+      expect(screen.getByText('Home')).toBeTruthy();
+      expect(overlays.snackbars.map((s) => s.message)).toEqual([SCREEN_UNREACHABLE]);
+
+      done = act(change);
+      await act(() => Promise.resolve());
+      arrive();
+      await done;
+      await settle();
+      expect(names()).toEqual(['/later']);
+      expect(topPage().textContent).toBe('Later from route null');
+      expect(importer).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('draws a failed screen again when its boundary is reset, fetching the module anew', async () => {
+    const { LazyLater, importer, arrive, fail } = await setUp();
+    const view = render(
+      <ScreenErrorBoundary resetKey={false}>
+        <LazyLater label="tab" />
+      </ScreenErrorBoundary>,
+    );
+    fail();
+    await settle();
+    expect(screen.getByText('This screen could not be shown.')).toBeTruthy();
+
+    view.rerender(
+      <ScreenErrorBoundary resetKey={true}>
+        <LazyLater label="tab" />
+      </ScreenErrorBoundary>,
+    );
+    arrive();
+    await settle();
+    expect(screen.getByText(/Later tab/)).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('background fetch of the screens', () => {
+  /** A handle whose module the test hands over or fails, and the answers waiting. */
+  function manualScreen(name: string) {
+    const answers: { resolve: (m: Record<string, typeof Later>) => void; reject: () => void }[] =
+      [];
+    const importer = vi.fn(
+      () =>
+        new Promise<Record<string, typeof Later>>((resolve, reject) =>
+          answers.push({ resolve, reject: () => reject(new Error('offline')) }),
+        ),
+    );
+    const handle = lazyScreen(name, importer);
+    const last = () => answers[answers.length - 1];
+    return {
+      handle,
+      importer,
+      arrive: () => last().resolve({ [name]: Later }),
+      fail: () => last().reject(),
+    };
+  }
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it('fetches one module at a time when idle, after those a shown screen waits for, and skips those that arrived', async () => {
+    const [a, b, c, shown] = ['A', 'B', 'C', 'Shown'].map(manualScreen);
+    void a.handle.load();
+    a.arrive();
+    // A screen being drawn is still waiting for its own module.
+    void shown.handle.load();
+    let idleCalls = 0;
+    const run = prefetchScreens({
+      screens: [a.handle, b.handle, c.handle],
+      idle: async () => void idleCalls++,
+    });
+    let finished = false;
+    void run.done.then(() => (finished = true));
+
+    await flush();
+    expect(a.importer).toHaveBeenCalledOnce();
+    expect(b.importer).not.toHaveBeenCalled();
+
+    shown.arrive();
+    await flush();
+    expect(b.importer).toHaveBeenCalledOnce();
+    expect(c.importer).not.toHaveBeenCalled();
+
+    // A failed fetch does not stop the pass; the screen fetches again when it is needed.
+    b.fail();
+    await flush();
+    expect(c.importer).toHaveBeenCalledOnce();
+    c.arrive();
+    await flush();
+    expect(finished).toBe(true);
+    expect(idleCalls).toBe(2);
+    expect([b.handle.isLoaded(), c.handle.isLoaded()]).toEqual([false, true]);
+    void b.handle.load();
+    expect(b.importer).toHaveBeenCalledTimes(2);
+    b.fail();
+    await flush();
+  });
+
+  it('stops when asked', async () => {
+    const [a, b] = ['A2', 'B2'].map(manualScreen);
+    const run = prefetchScreens({ screens: [a.handle, b.handle], idle: async () => undefined });
+    await flush();
+    run.stop();
+    a.arrive();
+    await run.done;
+    expect(b.importer).not.toHaveBeenCalled();
   });
 });

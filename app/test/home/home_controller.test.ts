@@ -132,3 +132,31 @@ describe('first load', () => {
     expect(home.walletDetails.get('wallet_balance')).toBe(7);
   });
 });
+
+describe('refresh', () => {
+  it('sends the three requests together and ends when the last has answered', async () => {
+    const held: Record<string, () => void> = {};
+    const hold = (path: string, json: unknown) =>
+      server.on('GET', path, () => new Promise((r) => (held[path] = () => r({ json }))));
+    hold('games_list', { games: [], approved: 'true' });
+    hold('result', { data: [] });
+    hold('user/get_user_wallet_details', { data: { wallet_balance: 1 } });
+    const home = new HomeController();
+    let ended = false;
+    const refreshing = home.refresh().then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.keys(held).sort()).toEqual([
+      'games_list',
+      'result',
+      'user/get_user_wallet_details',
+    ]);
+
+    held.games_list();
+    held.result();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toBe(false);
+    held['user/get_user_wallet_details']();
+    await refreshing;
+    expect(ended).toBe(true);
+  });
+});

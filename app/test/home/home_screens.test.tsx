@@ -9,6 +9,7 @@ import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, storage } from '../../src/platform/storage/key_value_store';
 import { SettingModel } from '../../src/app/Models/setting_model';
+import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
 import { Strings } from '../../src/constants/strings';
 import { config } from '../../src/platform/config';
 import { launcher } from '../../src/platform/launcher';
@@ -240,19 +241,91 @@ describe('dashboard', () => {
   });
 
   it.each([
+    ['the server cannot be reached', () => server.fail('GET', 'games_list'), true],
+    ['it answers with an error', () => void server.on('GET', 'games_list', { status: 500 }), true],
+    ['it lists no market', () => serve('true', []), false],
+  ])(
+    'says "No Market Available", with a line under it only when the fetch failed: %s',
+    async (_label, answer, failed) => {
+      answer();
+      await renderScreen(NewHomeView);
+      expect(screen.getByText('No Market Available')).toBeTruthy();
+      expect(screen.queryAllByText(SERVER_UNREACHABLE_LINE)).toHaveLength(failed ? 1 : 0);
+
+      serve('true');
+      await act(() => registry.find(HomeController).homeApi());
+      expect(cards()).toHaveLength(3);
+      expect(screen.queryByTestId('fetch-failed')).toBeNull();
+    },
+  );
+
+  it.each([
     ['approved', 'true', true],
     ['not approved', 'false', false],
-  ])('welcome dialog once after login when %s', async (_label, approved, shown) => {
-    serve(approved);
+  ])(
+    'welcome dialog once after login, on a later build of the shell, when %s',
+    async (_label, approved, shown) => {
+      serve(approved);
+      void storage().write('show_welcome_dialog', true);
+      await renderScreen(MainHomeView);
+      // The first build comes before the approval value; a new balance redraws the chip only.
+      expect(overlays.dialogs).toHaveLength(0);
+      server.on('GET', 'user/get_user_wallet_details', {
+        json: { data: { wallet_balance: 4000 } },
+      });
+      await act(() => registry.find(HomeController).wallet());
+      expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 4000');
+      expect(overlays.dialogs).toHaveLength(0);
+
+      // Opening the drawer builds the shell's pages again.
+      await tap(screen.getByTestId('open-drawer'));
+      expect(screen.queryAllByTestId('welcome-dialog')).toHaveLength(shown ? 1 : 0);
+      expect(storage().read('show_welcome_dialog')).toBe(!shown);
+      act(() => overlays.clear());
+      await tap(screen.getByTestId('drawer-backdrop'));
+      expect(overlays.dialogs).toHaveLength(0);
+    },
+  );
+
+  it('shows the welcome dialog on coming back to the home tab after approval arrived', async () => {
     void storage().write('show_welcome_dialog', true);
+    await renderScreen(MainHomeView);
+    expect(overlays.dialogs).toHaveLength(0);
+    await tap(screen.getByTestId('tab-4'));
+    await tap(screen.getByTestId('tab-2'));
+    expect(screen.getAllByTestId('welcome-dialog')).toHaveLength(1);
+  });
+});
+
+describe('daily markets and Starline draws', () => {
+  const draw = {
+    _id: 's',
+    market_name: 'Starline 2:00 PM',
+    market_slug: 'starline-1400',
+    market_type: 'starline',
+    open_time: '14:00',
+    close_time: '14:00',
+  };
+
+  it.each([
+    ['the dashboard', NewHomeView, ['MILAN MORNING', 'KALYAN MORNING', 'TIME BAZAR']],
+    ['the classic home', HomeView, ['Milan Morning', 'Kalyan Morning', 'Time Bazar']],
+  ])(
+    '%s lists the daily markets and leaves the Starline draws to their dashboard',
+    async (_label, View, names) => {
+      serve('true', [draw, ...markets]);
+      await renderScreen(View);
+      expect(cards().map((c) => names.find((n) => c.textContent?.includes(n)))).toEqual(names);
+      expect(screen.queryByText(/Starline/i)).toBeNull();
+      expect(registry.find(HomeController).marketList).toHaveLength(4);
+    },
+  );
+
+  it('says "No Market Available" when the day has Starline draws only', async () => {
+    serve('true', [draw]);
     await renderScreen(NewHomeView);
-    expect(screen.queryAllByTestId('welcome-dialog')).toHaveLength(shown ? 1 : 0);
-    expect(storage().read('show_welcome_dialog')).toBe(!shown);
-    // A later drawing of the screen (a new balance) must not bring it back.
-    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 4000 } } });
-    await act(() => registry.find(HomeController).wallet());
-    expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 4000');
-    expect(overlays.dialogs).toHaveLength(shown ? 1 : 0);
+    expect(screen.getByText('No Market Available')).toBeTruthy();
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
   });
 });
 

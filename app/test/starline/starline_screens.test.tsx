@@ -5,6 +5,7 @@ import { FunStarlineController } from '../../src/app/modules/home/controllers/fu
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { StarlineGameBetController } from '../../src/app/modules/home/controllers/starline_game_bet_controller';
 import { StarlineGamesController } from '../../src/app/modules/home/controllers/starline_games_controller';
+import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
 import { FunStarlineDashboard } from '../../src/app/modules/home/views/fun_starline_dashboard';
 import { SelectDigitView } from '../../src/app/modules/home/views/select_digit_view';
 import { StarlineGameBetView } from '../../src/app/modules/home/views/starline_game_bet_view';
@@ -27,6 +28,15 @@ const starline = (hhmm: string, extra: Record<string, unknown> = {}) => ({
   close_time: hhmm,
   ...extra,
 });
+// A daily market: it pays the daily rates, so it is no Starline slot.
+const daily = {
+  _id: 'kalyan',
+  market_name: 'Kalyan',
+  market_slug: 'kalyan',
+  market_type: 'main',
+  open_time: '15:00',
+  close_time: '17:00',
+};
 const gameTypes = Array.from({ length: 23 }, (_, i) => ({ _id: `gt-${i}`, image: `t${i}.svg` }));
 
 let server: FakeHttp;
@@ -125,10 +135,26 @@ describe('Starline dashboard', () => {
     );
   });
 
-  it('says when there are no games', async () => {
-    server.on('GET', 'games_list', { json: { games: [] } });
+  it.each([
+    ['the server lists none', { json: { games: [] } }, false],
+    ['the day has daily markets only', { json: { games: [daily] } }, false],
+    ['the server cannot be reached', new TypeError('Failed to fetch'), true],
+  ])(
+    'says when there are no games (%s), with a line under it when the fetch failed',
+    async (_label, reply, failed) => {
+      server.on('GET', 'games_list', reply);
+      await renderScreen(FunStarlineDashboard);
+      expect(screen.getByText('No starline games available')).toBeTruthy();
+      expect(screen.queryAllByText(SERVER_UNREACHABLE_LINE)).toHaveLength(failed ? 1 : 0);
+    },
+  );
+
+  it('makes slots of the Starline draws only, not of the daily markets', async () => {
+    server.on('GET', 'games_list', { json: { games: [daily, starline('14:00')] } });
     await renderScreen(FunStarlineDashboard);
-    expect(screen.getByText('No starline games available')).toBeTruthy();
+    expect(registry.find(FunStarlineController).starlineGames.map((s) => s.market_name)).toEqual([
+      'Starline 14:00',
+    ]);
   });
 
   it('answers a tap on a drawn slot with the closed dialog, and opens the game types of an open one', async () => {
@@ -203,8 +229,9 @@ describe('Starline game types', () => {
     expect(screen.queryByTestId('game-tile-Double Pana')).toBeNull();
     const c = registry.find(StarlineGamesController);
     server.on('GET', 'game_types', { status: 500, json: { message: 'down' } });
-    await c.gameTypeApi();
+    await act(() => c.gameTypeApi());
     expect([c.gameTypeList.length, c.isLoading]).toEqual([3, false]);
+    expect(screen.getByText(SERVER_UNREACHABLE_LINE)).toBeTruthy();
   });
 
   it('reads missing arguments as empty texts', () => {

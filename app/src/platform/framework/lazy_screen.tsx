@@ -19,11 +19,19 @@ export interface LazyScreen<P extends object> {
   displayName: string;
   /** Fetches the module (once); later calls give the same promise. */
   load(): Promise<ComponentType<P>>;
+  /** Whether the module has arrived. */
+  isLoaded(): boolean;
+}
+
+/** What the background fetch needs of a handle. */
+export interface Prefetchable {
+  load(): Promise<unknown>;
+  isLoaded(): boolean;
 }
 
 const inFlight = new Set<Promise<unknown>>();
 /** Every handle made, in the order the modules declared them. */
-const handles: { loaded(): boolean; load(): Promise<unknown> }[] = [];
+const handles: Prefetchable[] = [];
 
 /** Whether a screen module is being fetched. */
 export function loadingScreens(): boolean {
@@ -57,20 +65,20 @@ function afterPaint(): Promise<void> {
  * A fetch that fails is left for the moment the screen is needed (it is fetched again then).
  * Resolves when the pass is over; `stop()` ends it early.
  */
-export function prefetchScreens(idle: () => Promise<void> = whenIdle): {
-  done: Promise<void>;
-  stop(): void;
-} {
+export function prefetchScreens(
+  options: { screens?: readonly Prefetchable[]; idle?: () => Promise<void> } = {},
+): { done: Promise<void>; stop(): void } {
+  const { screens = handles, idle = whenIdle } = options;
   let stopped = false;
   const pass = async () => {
     await afterPaint();
-    for (const handle of [...handles]) {
+    for (const handle of [...screens]) {
       if (stopped) return;
-      if (handle.loaded()) continue;
+      if (handle.isLoaded()) continue;
       await idle();
       // Screens on their way to the screen go first.
       await screensLoaded();
-      if (stopped || handle.loaded()) continue;
+      if (stopped || handle.isLoaded()) continue;
       await handle.load().catch(() => undefined);
     }
   };
@@ -163,6 +171,7 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
 
   Screen.displayName = name;
   Screen.load = load;
-  handles.push({ loaded: () => loaded !== undefined, load });
+  Screen.isLoaded = () => loaded !== undefined;
+  handles.push(Screen);
   return Screen;
 }

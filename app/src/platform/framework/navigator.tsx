@@ -378,8 +378,9 @@ export class Navigator {
   };
 
   private readonly historyRewrite = (): void => {
-    this.historyWrite('replace', this.historyAt);
+    // The entry the page opened in stays below the root.
     if (this.historyAt < 1) this.historyReAdd();
+    else this.historyWrite('replace', this.historyAt);
   };
 
   private readonly historyBack = (before: number, after: number): void => {

@@ -9,7 +9,7 @@ import { clock, formatDate, microsToDate, type Micros } from '../../../../utils/
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { MarketClosedDialog } from '../views/market_closed_dialog';
 import { StarlineGamesView } from '../../../routes/lazy_screens';
-import type { MarketRecord } from './home_controller';
+import { isStarlineMarket, type MarketRecord } from './home_controller';
 import { localDateText } from './starline_game_bet_controller';
 import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starline_slot';
 
@@ -17,6 +17,8 @@ import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starl
 export class FunStarlineController extends Controller {
   isLoading = false;
   starlineGames: StarlineSlot[] = [];
+  /** The last fetch failed (not: the server listed no Starline draw). */
+  fetchFailed = false;
   private readonly store = storage();
   private ticker: ReturnType<typeof setInterval> | undefined;
 
@@ -25,6 +27,7 @@ export class FunStarlineController extends Controller {
     makeObservable<FunStarlineController, '_updateMarketStatus'>(this, {
       isLoading: observable,
       starlineGames: observableShallow,
+      fetchFailed: observable,
       _updateMarketStatus: action,
     });
   }
@@ -58,16 +61,22 @@ export class FunStarlineController extends Controller {
         try {
           const games = (reply as { games?: unknown } | null)?.games;
           if (!Array.isArray(games)) throw new Error('games_list: no games list');
+          // Daily markets pay the daily rates: only the Starline draws become slots.
           for (const market of games as MarketRecord[]) {
+            if (!isStarlineMarket(market)) continue;
             this.starlineGames.push(new StarlineSlot(market, clock.nowMicros(), today));
           }
+          this.fetchFailed = false;
         } finally {
           this.isLoading = false;
         }
         this.starlineGames = [...this.starlineGames].sort(byOpenTime);
       });
     } catch (error) {
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.isLoading = false;
+        this.fetchFailed = true;
+      });
       log.print('Error fetching starline games: ', error);
     }
   }

@@ -78,6 +78,8 @@ export class GamesController extends Controller {
   readonly closeOffered: unknown;
   gameTypeList: GameTypeRecord[] = [];
   isLoading = false;
+  /** The last `game_types` request failed. */
+  fetchFailed = false;
 
   constructor(args?: unknown) {
     super();
@@ -89,7 +91,11 @@ export class GamesController extends Controller {
     this.market = a.item;
     this.openOffered = a.open;
     this.closeOffered = a.close;
-    makeObservable(this, { gameTypeList: observableShallow, isLoading: observable });
+    makeObservable(this, {
+      gameTypeList: observableShallow,
+      isLoading: observable,
+      fetchFailed: observable,
+    });
   }
 
   override onInit(): void {
@@ -103,9 +109,14 @@ export class GamesController extends Controller {
     try {
       const list = await requestGameTypes();
       if (!list) throw new Error('game_types: not a list');
-      runInAction(() => this.gameTypeList.push(...list));
+      runInAction(() => {
+        // A pull-to-refresh asks again: the answer replaces the list.
+        this.gameTypeList = list;
+        this.fetchFailed = false;
+      });
     } catch (error) {
       log.print('gameTypeApi failed', error);
+      runInAction(() => (this.fetchFailed = true));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

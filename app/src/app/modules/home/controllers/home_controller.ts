@@ -1,5 +1,6 @@
 import {
   action,
+  computed,
   makeObservable,
   observable,
   observableShallow,
@@ -32,6 +33,11 @@ export function valueText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** Starline draws have their own dashboard; the market list shows the other markets. */
+export function isStarlineMarket(market: MarketRecord): boolean {
+  return textOf(market.market_type) === 'starline';
+}
+
 /** Markets ordered by `open_time` compared as text (zero-padded "HH:mm" sorts by time). */
 export function sortMarkets(markets: MarketRecord[]): MarketRecord[] {
   const key = (m: MarketRecord) => valueText(m.open_time);
@@ -57,6 +63,8 @@ export class HomeController extends Controller {
   firstLoad = true;
   bannerList: SliderModel[] = [];
   approvalValue = '';
+  /** The last `games_list` request failed (not: the server listed no market). */
+  marketsFailed = false;
   private readonly store = storage();
 
   constructor() {
@@ -68,12 +76,19 @@ export class HomeController extends Controller {
       firstLoad: observable,
       bannerList: observableShallow,
       approvalValue: observable,
+      marketsFailed: observable,
+      dailyMarkets: computed,
       setLoading: action,
     });
   }
 
   setLoading(loading: boolean): void {
     this.dashboardLoading = loading;
+  }
+
+  /** What the market lists of both home screens show: every market but the Starline draws. */
+  get dailyMarkets(): MarketRecord[] {
+    return this.marketList.filter((market) => !isStarlineMarket(market));
   }
 
   override onReady(): void {
@@ -108,10 +123,12 @@ export class HomeController extends Controller {
       runInAction(() => {
         this.marketList = sortMarkets(games);
         this.approvalValue = approval;
+        this.marketsFailed = false;
       });
       registry.maybeFind(MainHomeController)?.setApprovalStatus(approval === 'true');
     } catch (error) {
       log.print('homeApi failed', error);
+      runInAction(() => (this.marketsFailed = true));
     } finally {
       this.setLoading(false);
     }
@@ -156,10 +173,11 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Pull-to-refresh: starts the three requests without waiting, so the gesture ends at once. */
-  refresh(): void {
-    void this.homeApi();
-    void this.resultHistory();
-    void this.wallet();
+  /**
+   * Pull-to-refresh: starts the three requests together (none waits for another); resolves when
+   * all have ended, so the gesture's spinner shows for as long as they run.
+   */
+  async refresh(): Promise<void> {
+    await Promise.all([this.homeApi(), this.resultHistory(), this.wallet()]);
   }
 }

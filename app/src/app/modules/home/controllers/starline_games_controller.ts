@@ -52,6 +52,8 @@ export class StarlineGamesController extends Controller {
   readonly date: string;
   gameTypeList: GameTypeRecord[] = [];
   isLoading = false;
+  /** The last `game_types` request failed. */
+  fetchFailed = false;
   private readonly received: unknown;
 
   constructor(args?: unknown) {
@@ -65,7 +67,11 @@ export class StarlineGamesController extends Controller {
     this.openTime = textOf(map.openTime);
     this.status = textOf(map.status);
     this.date = textOf(map.date);
-    makeObservable(this, { gameTypeList: observableShallow, isLoading: observable });
+    makeObservable(this, {
+      gameTypeList: observableShallow,
+      isLoading: observable,
+      fetchFailed: observable,
+    });
   }
 
   override onInit(): void {
@@ -86,9 +92,13 @@ export class StarlineGamesController extends Controller {
     runInAction(() => (this.isLoading = true));
     try {
       const list = await requestGameTypes();
-      if (list) runInAction(() => (this.gameTypeList = list));
+      runInAction(() => {
+        if (list) this.gameTypeList = list;
+        this.fetchFailed = false;
+      });
     } catch (error) {
       log.print('Error in gameTypeApi: ', error);
+      runInAction(() => (this.fetchFailed = true));
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/re
 import { calendar, dice, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import { usePut } from '../../../../platform/framework/use_controller';
@@ -31,6 +32,7 @@ const SlotList = observer(function SlotList({ controller }: { controller: FunSta
       <div style={{ textAlign: 'center', padding: '48px 0', color: AppColors.grey }}>
         <IonIcon icon={dice} aria-hidden="true" style={{ fontSize: 56 }} />
         <div style={{ marginTop: 8, fontSize: 15 }}>No starline games available</div>
+        {controller.fetchFailed ? <FetchFailedLine /> : null}
       </div>
     );
   }
@@ -75,15 +77,16 @@ export const FunStarlineDashboard = observer(function FunStarlineDashboard() {
         }
       />
       <IonContent style={lightGreyContent}>
+        {/* Outside the loading switch, so a pulled spinner stays until the fetch has ended. */}
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         {controller.isLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
             <IonSpinner data-testid="starline-loading" />
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
             <div style={{ padding: 16 }}>
               <div style={{ display: 'flex', gap: 12 }}>
                 <div style={rateCard}>

@@ -1,8 +1,10 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { gameController } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { pressable } from '../../../../components/press';
 import { AppColors } from '../../../../constants/colors';
@@ -89,25 +91,60 @@ const Tile = observer(function Tile({
   return design(controller.record(tile.picture)?.image, open, tile.title);
 });
 
+/**
+ * The body of a game type grid: a spinner while the types load, else the tiles, with a quiet
+ * line above them when the types could not be fetched (below 22 tiles it would not be seen).
+ * Pull-to-refresh asks again; its spinner stays until the answer.
+ */
+export const GameTypesContent = observer(function GameTypesContent({
+  controller,
+  testId,
+  children,
+}: {
+  controller: { isLoading: boolean; fetchFailed: boolean; gameTypeApi(): Promise<void> };
+  testId: string;
+  children: ReactNode;
+}) {
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.gameTypeApi();
+    event.detail.complete();
+  };
+  return (
+    <IonContent style={lightGreyContent}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {controller.isLoading ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+          <IonSpinner data-testid={testId} />
+        </div>
+      ) : (
+        <>
+          {controller.fetchFailed ? (
+            <div style={{ paddingTop: 16 }}>
+              <FetchFailedLine />
+            </div>
+          ) : null}
+          <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+            {children}
+          </div>
+        </>
+      )}
+    </IonContent>
+  );
+});
+
 /** A market's 22 game tiles; a tile opens the bet screen for that game. */
 export const GamesView = observer(function GamesView() {
   const controller = useController(GamesController, () => new GamesController(navigator.arguments));
   return (
     <>
       <WhiteAppBar title={valueText(controller.marketName ?? '')} />
-      <IonContent style={lightGreyContent}>
-        {controller.isLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-            <IonSpinner data-testid="games-loading" />
-          </div>
-        ) : (
-          <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
-            {GAME_TILES.map((tile) => (
-              <Tile key={tile.title} controller={controller} tile={tile} />
-            ))}
-          </div>
-        )}
-      </IonContent>
+      <GameTypesContent controller={controller} testId="games-loading">
+        {GAME_TILES.map((tile) => (
+          <Tile key={tile.title} controller={controller} tile={tile} />
+        ))}
+      </GameTypesContent>
     </>
   );
 });

@@ -8,7 +8,7 @@ import { launchurl, launchWhatsapp } from '../../../../components/outside_links'
 import { AppColors } from '../../../../constants/colors';
 import { controlLabel } from '../../../../constants/control_labels';
 import { Strings } from '../../../../constants/strings';
-import { navigator } from '../../../../platform/framework/navigator';
+import { navigator, useBackHandler } from '../../../../platform/framework/navigator';
 import { toast } from '../../../../platform/framework/overlays';
 import { useController } from '../../../../platform/framework/use_controller';
 import {
@@ -178,6 +178,12 @@ const iconStyle = { fontSize: 26, color: TEAL } as const;
 export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController, () => new HomeController());
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Back closes the drawer first; with it closed, back leaves the app from here.
+  useBackHandler(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
   const today = _formatDate(microsToDate(clock.nowMicros()));
   const approved = controller.approvalValue === 'true';
   const setting = Strings.firstSetting();

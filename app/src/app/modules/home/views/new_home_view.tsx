@@ -2,8 +2,10 @@ import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react'
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { close, closeCircle, happy, menu, notifications, play } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { launchWhatsapp } from '../../../../components/outside_links';
 import { AppColors } from '../../../../constants/colors';
 import { Strings } from '../../../../constants/strings';
@@ -73,14 +75,19 @@ export function playMarket(
   else openMarket(controller, market, offer);
 }
 
-/** A home screen's market list: a spinner while it loads, a line when there is none. */
+/**
+ * A home screen's market list (the daily markets): a spinner while it loads, a line when there
+ * is none, and under it a second one when the list could not be fetched.
+ */
 export const MarketList = observer(function MarketList({
   controller,
   emptyText,
+  failedText,
   card,
 }: {
   controller: HomeController;
   emptyText: string;
+  failedText?: string;
   card: (market: MarketRecord) => ReactNode;
 }) {
   if (controller.dashboardLoading) {
@@ -90,12 +97,18 @@ export const MarketList = observer(function MarketList({
       </div>
     );
   }
-  if (controller.marketList.length === 0) {
-    return <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>{emptyText}</p>;
+  const markets = controller.dailyMarkets;
+  if (markets.length === 0) {
+    return (
+      <>
+        <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>{emptyText}</p>
+        {controller.marketsFailed ? <FetchFailedLine text={failedText} /> : null}
+      </>
+    );
   }
   return (
     <>
-      {controller.marketList.map((market, i) => (
+      {markets.map((market, i) => (
         <Fragment key={`${String(market._id)}-${i}`}>{card(market)}</Fragment>
       ))}
     </>
@@ -117,8 +130,8 @@ export const HomeContent = observer(function HomeContent({
       </div>
     );
   }
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    controller.refresh();
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.refresh();
     event.detail.complete();
   };
   return (
@@ -185,6 +198,14 @@ function WelcomeDialog({ onClose }: { onClose: () => void }) {
       </div>
     </div>
   );
+}
+
+/** Shows the welcome dialog once after a login, when the account is approved. */
+function welcomeCheck(controller: HomeController): void {
+  const store = storage();
+  if (store.read('show_welcome_dialog') !== true || controller.approvalValue !== 'true') return;
+  void store.write('show_welcome_dialog', false);
+  void dialog((closeDialog) => <WelcomeDialog onClose={closeDialog} />);
 }
 
 const iconButton = { background: 'none', border: 'none', padding: 4, display: 'flex' } as const;
@@ -342,13 +363,18 @@ export const NewHomeView = observer(function NewHomeView() {
   const controller = useController(HomeController, () => new HomeController());
   const shell = registry.maybeFind(MainHomeController);
 
-  // Runs after every drawing of the screen; the first one comes before the approval value.
+  // The welcome check runs after each build of this page: its first, and each time the shell
+  // builds its pages again (a new tab, the drawer, the approval flag). The first comes before
+  // the approval value, so the dialog waits for a later one, such as coming back to this tab; a
+  // new balance or market list redraws parts of the page and is no such build.
   useEffect(() => {
-    const store = storage();
-    if (store.read('show_welcome_dialog') !== true || controller.approvalValue !== 'true') return;
-    void store.write('show_welcome_dialog', false);
-    void dialog((closeDialog) => <WelcomeDialog onClose={closeDialog} />);
-  });
+    welcomeCheck(controller);
+    if (!shell) return;
+    return reaction(
+      () => [shell.currentIndex, shell.drawerOpen, shell.approvalFlag],
+      () => welcomeCheck(controller),
+    );
+  }, [controller, shell]);
 
   return (
     <>
@@ -432,6 +458,7 @@ export const NewHomeView = observer(function NewHomeView() {
         <MarketList
           controller={controller}
           emptyText={tr('no_market_available')}
+          failedText={tr('server_unreachable')}
           card={(market) => <GameCard controller={controller} market={market} />}
         />
       </HomeContent>

@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
+import { WhiteAppBar } from '../../../../components/white_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import {
@@ -9,7 +9,7 @@ import {
   StarlineGamesController,
   type StarlineTile,
 } from '../controllers/starline_games_controller';
-import { design } from './games_view';
+import { design, GameTypesContent } from './games_view';
 import { StarlineGameBetView } from '../../../routes/lazy_screens';
 
 const GameTile = observer(function GameTile({
@@ -38,26 +38,11 @@ export const StarlineGamesView = observer(function StarlineGamesView() {
   return (
     <IonPage>
       <WhiteAppBar title={controller.marketName} />
-      <IonContent style={lightGreyContent}>
-        {controller.isLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
-            <IonSpinner data-testid="starline-games-loading" />
-          </div>
-        ) : (
-          <div
-            style={{
-              padding: 16,
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: 16,
-            }}
-          >
-            {STARLINE_TILES.map((tile) => (
-              <GameTile key={tile.id} controller={controller} tile={tile} />
-            ))}
-          </div>
-        )}
-      </IonContent>
+      <GameTypesContent controller={controller} testId="starline-games-loading">
+        {STARLINE_TILES.map((tile) => (
+          <GameTile key={tile.id} controller={controller} tile={tile} />
+        ))}
+      </GameTypesContent>
     </IonPage>
   );
 });
