@@ -19,11 +19,20 @@ async function enterNumber(login: Locator, mobile: string): Promise<void> {
   await login.getByTestId('login-number').click();
 }
 
-/** A login (not a sign-up) leaves the welcome flag for the market list, which shows it once. */
+/**
+ * A login (not a sign-up) leaves the welcome flag for the market list, which shows the dialog
+ * once, on a later build of the shell than its first (here: a change of tab).
+ */
 async function closeWelcome(page: Page): Promise<void> {
   const welcome = page.getByTestId('welcome-dialog');
+  const home = routePage(page, '/home');
+  await expect(home.getByTestId('market-card').first()).toBeVisible();
+  await expect(welcome).toHaveCount(0);
+  await home.getByTestId('tab-4').click();
   await expect(welcome).toBeVisible();
   await welcome.getByLabel('close').click();
+  await expect(welcome).toHaveCount(0);
+  await home.getByTestId('tab-2').click();
   await expect(welcome).toHaveCount(0);
 }
 

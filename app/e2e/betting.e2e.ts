@@ -4,9 +4,6 @@ import { DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
 const bet = (page: Page) => routePage(page, '/GameBetView');
 
 async function openMarket(page: Page, name: string) {
-  const welcome = page.getByTestId('welcome-dialog');
-  await expect(welcome).toBeVisible();
-  await welcome.getByRole('button', { name: 'close' }).click();
   const card = routePage(page, '/home')
     .getByTestId('market-card')
     .filter({ has: page.getByTestId('market-name').getByText(name, { exact: true }) });

@@ -5,25 +5,34 @@ test("the demo player sees today's markets, opens one, and logs out from the dra
 }) => {
   await logInAsDemo(page);
   const home = routePage(page, '/home');
-  // Approved, so the welcome dialog comes once after the login.
-  await expect(page.getByTestId('welcome-dialog')).toBeVisible();
-  await page.getByTestId('welcome-dialog').getByRole('button', { name: 'close' }).click();
-  await expect(page.getByTestId('welcome-dialog')).toHaveCount(0);
-
   await expect(home.getByTestId('balance-chip')).toHaveText('₹ 5000');
+  // Approved, so the welcome dialog comes once after the login: not with the first drawing of
+  // the market list, but on a later build of the shell, such as a change of tab.
+  const welcome = page.getByTestId('welcome-dialog');
+  await expect(welcome).toHaveCount(0);
+  await home.getByTestId('tab-4').click();
+  await expect(welcome).toBeVisible();
+  await welcome.getByRole('button', { name: 'close' }).click();
+  await expect(welcome).toHaveCount(0);
+  await home.getByTestId('tab-2').click();
+  await expect(welcome).toHaveCount(0);
+
   await expect(home.getByTestId('bottom-bar')).toBeVisible();
   const cards = home.getByTestId('market-card');
-  await expect(cards).toHaveCount(15);
+  // The daily markets only: the six Starline draws of the day are on their own dashboard.
+  await expect(cards).toHaveCount(9);
   const names = await home.getByTestId('market-name').allTextContents();
-  expect(names.slice(0, 6)).toEqual([
+  expect(names).toEqual([
     'MIDNIGHT BAZAR',
     'MILAN MORNING',
-    'STARLINE 10:00 AM',
     'KALYAN MORNING',
-    'STARLINE 12:00 PM',
     'TIME BAZAR',
+    'MILAN DAY',
+    'KALYAN',
+    'RAJDHANI NIGHT',
+    'MAIN BAZAR',
+    'NIGHT KALYAN',
   ]);
-  expect(names[names.length - 1]).toBe('NIGHT KALYAN');
 
   const card = (name: string) =>
     cards.filter({ has: page.getByTestId('market-name').getByText(name, { exact: true }) });

@@ -4,13 +4,12 @@ test('a Starline draw ticks on the dashboard and takes a Single Pana bid that de
   page,
 }, testInfo) => {
   await logInAsDemo(page);
-  const welcome = page.getByTestId('welcome-dialog');
-  await expect(welcome).toBeVisible();
-  await welcome.getByRole('button', { name: 'close' }).click();
 
   await routePage(page, '/home').getByTestId('starline').click();
   const dashboard = routePage(page, '/FunStarlineDashboard');
   await expect(dashboard.getByText('Starline Dashboard')).toBeVisible();
+  // The day's six Starline draws, none of the daily markets.
+  await expect(dashboard.getByTestId(/^starline-slot-/)).toHaveCount(6);
 
   // Both clocks start at 12:15: the 12:00 draw is over, the 2:00 PM one still takes bids.
   const slotAt = (time: RegExp) =>
