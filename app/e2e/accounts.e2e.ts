@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, routePage, test } from './support/fixtures';
+import { closeWelcome, expect, routePage, test } from './support/fixtures';
 
 // One server for the whole file: the tests run in order and build on the account made first.
 test.describe.configure({ mode: 'serial' });
@@ -17,23 +17,6 @@ async function startAtLogin(page: Page): Promise<Locator> {
 async function enterNumber(login: Locator, mobile: string): Promise<void> {
   await login.getByPlaceholder('MOBILE NUMBER').fill(mobile);
   await login.getByTestId('login-number').click();
-}
-
-/**
- * A login (not a sign-up) leaves the welcome flag for the market list, which shows the dialog
- * once, on a later build of the shell than its first (here: a change of tab).
- */
-async function closeWelcome(page: Page): Promise<void> {
-  const welcome = page.getByTestId('welcome-dialog');
-  const home = routePage(page, '/home');
-  await expect(home.getByTestId('market-card').first()).toBeVisible();
-  await expect(welcome).toHaveCount(0);
-  await home.getByTestId('tab-4').click();
-  await expect(welcome).toBeVisible();
-  await welcome.getByLabel('close').click();
-  await expect(welcome).toHaveCount(0);
-  await home.getByTestId('tab-2').click();
-  await expect(welcome).toHaveCount(0);
 }
 
 async function openDrawerItem(page: Page, item: string): Promise<void> {

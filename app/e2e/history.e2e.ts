@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, logInAsDemo, routePage, test } from './support/fixtures';
+import { closeWelcome, expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 const shell = (page: Page) => routePage(page, '/home');
-
-async function closeWelcome(page: Page) {
-  const welcome = page.getByTestId('welcome-dialog');
-  await expect(welcome).toBeVisible();
-  await welcome.getByRole('button', { name: 'close' }).click();
-}
 
 const timeBazar = (page: Page) =>
   shell(page)

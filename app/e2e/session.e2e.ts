@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
+import { closeWelcome, DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
 const EXPIRED = 'Session expired, please login again';
-
-async function closeWelcome(page: Page): Promise<void> {
-  const welcome = page.getByTestId('welcome-dialog');
-  await expect(welcome).toBeVisible();
-  await welcome.getByRole('button', { name: 'close' }).click();
-  await expect(welcome).toHaveCount(0);
-}
 
 async function logInAgain(page: Page): Promise<void> {
   const login = routePage(page, '/login');

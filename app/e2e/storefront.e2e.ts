@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { toNamedRoute } from './support/app_navigator';
-import { DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
+import { closeWelcome, DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 // One account whose approval the tests turn off and on again, in order.
 test.describe.configure({ mode: 'serial' });
@@ -111,7 +111,7 @@ test('approved again, the market opens its game types', async ({ page, admin }) 
   await logInAsDemo(page);
   const home = await shellWithMarkets(page);
   await expect(home.getByTestId('bottom-bar')).toBeVisible();
-  await page.getByTestId('welcome-dialog').getByRole('button', { name: 'close' }).click();
+  await closeWelcome(page);
   await marketCard(page, 'TIME BAZAR').getByTestId('market-play').click();
   await expect(routePage(page, '/games')).toBeVisible();
 });

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, logInAsDemo, routePage, test, type AdminResult } from './support/fixtures';
+import {
+  closeWelcome,
+  expect,
+  logInAsDemo,
+  routePage,
+  test,
+  type AdminResult,
+} from './support/fixtures';
 
 // The tests of this file share one server, in order: its data carries from one to the next.
 
@@ -12,9 +19,7 @@ interface PendingRequest {
 
 async function openWalletTab(page: Page) {
   await logInAsDemo(page);
-  const welcome = page.getByTestId('welcome-dialog');
-  await expect(welcome).toBeVisible();
-  await welcome.getByRole('button', { name: 'close' }).click();
+  await closeWelcome(page);
   await page.getByTestId('tab-3').click();
   return routePage(page, '/home').getByTestId('tab-page-3');
 }

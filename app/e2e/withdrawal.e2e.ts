@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
+import { closeWelcome, DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 const home = (page: Page) => routePage(page, '/home');
 const withdraw = (page: Page) => routePage(page, '/WithdrawView');
@@ -7,12 +7,6 @@ const withdraw = (page: Page) => routePage(page, '/WithdrawView');
 async function openWithdrawal(page: Page) {
   await home(page).getByTestId('withdraw').click();
   await expect(withdraw(page)).toBeVisible();
-}
-
-async function closeWelcome(page: Page) {
-  const welcome = page.getByTestId('welcome-dialog');
-  await expect(welcome).toBeVisible();
-  await welcome.getByRole('button', { name: 'close' }).click();
 }
 
 async function requestWithdrawal(page: Page, amount: string) {

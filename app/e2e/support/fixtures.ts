@@ -218,3 +218,19 @@ export async function logInAsDemo(page: Page): Promise<void> {
   await login.getByText('LOGIN').click();
   await expect(routePage(page, '/home')).toBeVisible();
 }
+
+/**
+ * A login leaves the welcome dialog for a later build of the shell than its first: a change of
+ * tab brings it up. Closes it and comes back to the home tab.
+ */
+export async function closeWelcome(page: Page): Promise<void> {
+  const home = routePage(page, '/home');
+  // The cards come after the market list, and with it the approval the dialog waits for.
+  await expect(home.getByTestId('market-card').first()).toBeVisible();
+  await home.getByTestId('tab-4').click();
+  const welcome = page.getByTestId('welcome-dialog');
+  await expect(welcome).toBeVisible();
+  await welcome.getByRole('button', { name: 'close' }).click();
+  await expect(welcome).toHaveCount(0);
+  await home.getByTestId('tab-2').click();
+}
