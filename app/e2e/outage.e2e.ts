@@ -80,10 +80,11 @@ test('once the screens are fetched in the background, an outage leaves the next 
 test('a screen whose module cannot be fetched keeps the stack, says so, and is fetched again on the next try', async ({
   page,
 }) => {
-  // The server serves the app but refuses the screen modules.
-  const refused = (url: URL) =>
-    /\/assets\/([a-z_]+)-[\w-]+\.js$/.test(url.pathname) &&
-    SCREEN_MODULES.includes(/\/assets\/([a-z_]+)-/.exec(url.pathname)![1]);
+  // The server serves the app and the language selector but refuses the other screen modules.
+  const refused = (url: URL) => {
+    const file = /\/assets\/([a-z_]+)-[\w-]+\.js$/.exec(url.pathname)?.[1];
+    return file !== undefined && file !== 'language_selector_view' && SCREEN_MODULES.includes(file);
+  };
   await page.route(refused, (route) => route.abort('connectionrefused'));
   await page.goto('/');
   const selector = routePage(page, '/language-selector');
