@@ -36,11 +36,15 @@ test('the screens of a first visit, a bid and a Starline slip pass axe-core, wit
   await login.getByText('LOGIN').click();
 
   const home = await shown(page, '/home');
+  // The login's welcome dialog comes with a later build of the shell, here a change of tab.
+  await expect(home.getByTestId('market-card').first()).toBeVisible();
+  await home.getByTestId('tab-4').click();
   const welcome = page.getByTestId('welcome-dialog');
   await expect(welcome).toBeVisible();
   await expectAccessible(page, 'the welcome dialog');
   await welcome.getByRole('button', { name: 'Close' }).click();
   await expect(welcome).toHaveCount(0);
+  await home.getByTestId('tab-2').click();
 
   await expect(home.getByRole('button', { name: 'Play MILAN MORNING' })).toBeVisible();
   await expect(home.getByRole('button', { name: 'MILAN MORNING chart' })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInAsDemo, routePage, test } from './support/fixtures';
+import { closeWelcome, expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 async function shown(page: Page, route: string): Promise<Locator> {
   const screen = routePage(page, route);
@@ -42,8 +42,7 @@ test('a long bet title takes two lines in smaller type before it is cut; the Mot
   page,
 }) => {
   await logInAsDemo(page);
-  const welcome = page.getByTestId('welcome-dialog');
-  await welcome.getByRole('button', { name: 'Close' }).click();
+  await closeWelcome(page);
   await routePage(page, '/home').getByRole('button', { name: 'Play MILAN DAY' }).click();
 
   const games = await shown(page, '/games');

@@ -210,17 +210,15 @@ describe('background fetch of the screens', () => {
     expect(b.importer).not.toHaveBeenCalled();
 
     shown.arrive();
+    await vi.waitFor(() => expect(b.importer).toHaveBeenCalledOnce());
     await flush();
-    expect(b.importer).toHaveBeenCalledOnce();
     expect(c.importer).not.toHaveBeenCalled();
 
     // A failed fetch does not stop the pass; the screen fetches again when it is needed.
     b.fail();
-    await flush();
-    expect(c.importer).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(c.importer).toHaveBeenCalledOnce());
     c.arrive();
-    await flush();
-    expect(finished).toBe(true);
+    await vi.waitFor(() => expect(finished).toBe(true));
     expect(idleCalls).toBe(2);
     expect([b.handle.isLoaded(), c.handle.isLoaded()]).toEqual([false, true]);
     void b.handle.load();
@@ -232,7 +230,7 @@ describe('background fetch of the screens', () => {
   it('stops when asked', async () => {
     const [a, b] = ['A2', 'B2'].map(manualScreen);
     const run = prefetchScreens({ screens: [a.handle, b.handle], idle: async () => undefined });
-    await flush();
+    await vi.waitFor(() => expect(a.importer).toHaveBeenCalledOnce());
     run.stop();
     a.arrive();
     await run.done;
