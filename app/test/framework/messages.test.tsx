@@ -77,13 +77,13 @@ describe('bottom messages', () => {
     expect(coloured.background).toBe('green');
   });
 
-  it('sit above a kept-clear element in the lower half of the window, and ignore the others', () => {
+  it('sit above a kept-clear element they would cover, and ignore those higher up or hidden', () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
     const boxes: Record<string, Partial<DOMRect>> = {
-      bar: { top: 720, height: 64, width: 370 },
-      button: { top: 650, height: 48, width: 340 },
-      header: { top: 10, height: 48, width: 340 },
-      hidden: { top: 500, height: 0, width: 0 },
+      bar: { top: 720, bottom: 784, height: 64, width: 370 },
+      button: { top: 600, bottom: 648, height: 48, width: 340 },
+      header: { top: 10, bottom: 58, height: 48, width: 340 },
+      hidden: { top: 0, bottom: 0, height: 0, width: 0 },
     };
     document.body.insertAdjacentHTML(
       'beforeend',
@@ -94,14 +94,23 @@ describe('bottom messages', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
-      return { top: 0, height: 0, width: 0, ...boxes[this.dataset.name ?? ''] } as DOMRect;
+      return {
+        top: 0,
+        bottom: 0,
+        height: 0,
+        width: 0,
+        ...boxes[this.dataset.name ?? ''],
+      } as DOMRect;
     });
-    // The main button at 650 is the highest one in the lower half; the header does not count.
-    expect(bottomClearance()).toBe(150);
+    // Messages 70 high reach the bar only; 200 high they would cover the button as well.
+    expect(bottomClearance(70)).toBe(80);
+    expect(bottomClearance(200)).toBe(200);
+    expect(bottomClearance(0)).toBe(0);
 
     render(<OverlayHost />);
     act(() => toast('Bid Added Successfully'));
-    expect(screen.getByTestId('bottom-messages').style.bottom).toBe('160px');
+    // jsdom draws the messages 0 high: only the bar is within their reach.
+    expect(screen.getByTestId('bottom-messages').style.bottom).toBe('90px');
     document.querySelectorAll('[data-keep-clear]').forEach((element) => element.remove());
   });
 

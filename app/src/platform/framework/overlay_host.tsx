@@ -6,16 +6,18 @@ import { overlays, type DialogItem, type SnackbarItem } from './overlays';
 const GAP = 10;
 
 /**
- * How far above the bottom edge the bottom messages must sit: above every element marked
- * `data-keep-clear` (the shell's tab bar, a screen's main button) that is shown in the lower
- * half of the window. Hidden pages and tabs have no box and do not count.
+ * How far above the bottom edge the bottom messages must sit so as to cover nothing marked
+ * `data-keep-clear` (the shell's tab bar, a screen's main button): every such element shown
+ * within `reach` of the bottom edge (the height the messages take there) pushes them above its
+ * top. Hidden pages and tabs have no box and do not count.
  */
-export function bottomClearance(root: ParentNode = document): number {
+export function bottomClearance(reach: number, root: ParentNode = document): number {
   const height = window.innerHeight;
   let clearance = 0;
   for (const element of root.querySelectorAll('[data-keep-clear]')) {
     const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.top < height / 2 || box.top >= height) continue;
+    if (box.width === 0 || box.height === 0 || box.top >= height) continue;
+    if (box.bottom <= height - reach) continue;
     clearance = Math.max(clearance, height - box.top);
   }
   return clearance;
@@ -143,11 +145,13 @@ export const OverlayHost = observer(function OverlayHost() {
   // Measured while bottom messages show, every frame: the screen below may still be sliding
   // in, or its main button may appear after the message did.
   const showingBottom = bottom.length > 0;
+  const bottomLayer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!showingBottom) return;
     let frame = 0;
     const measure = () => {
-      setClearance(bottomClearance());
+      const messages = bottomLayer.current?.offsetHeight ?? 0;
+      setClearance(bottomClearance(messages + 2 * GAP));
       frame = requestAnimationFrame(measure);
     };
     measure();
@@ -168,6 +172,7 @@ export const OverlayHost = observer(function OverlayHost() {
       )}
       {bottom.length > 0 && (
         <div
+          ref={bottomLayer}
           data-testid="bottom-messages"
           style={{
             ...layer,

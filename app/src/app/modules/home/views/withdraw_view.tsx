@@ -26,7 +26,7 @@ import {
 } from './payout_parts';
 
 const GREY_TEXT = '#757575';
-const RED = '#E53935';
+const RED = AppColors.red;
 
 const card: CSSProperties = {
   background: AppColors.white,
