@@ -57,6 +57,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 
 async function startServer(
   now: string,
+  settings: Record<string, string>,
 ): Promise<{ server: ReferenceServer; stop: () => Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavro-e2e-'));
@@ -71,6 +72,7 @@ async function startServer(
       STATIC_DIR: staticDir,
       NOW: now,
       TZ: SERVER_TZ,
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -105,11 +107,11 @@ class ServerPool {
   private current: { key: string; server: ReferenceServer; stop: () => Promise<void> } | null =
     null;
 
-  async get(file: string, now: string): Promise<ReferenceServer> {
-    const key = `${file}|${now}`;
+  async get(file: string, now: string, settings: Record<string, string>): Promise<ReferenceServer> {
+    const key = `${file}|${now}|${JSON.stringify(settings)}`;
     if (this.current?.key === key) return this.current.server;
     await this.close();
-    const started = await startServer(now);
+    const started = await startServer(now, settings);
     this.current = { key, ...started };
     return started.server;
   }
@@ -138,6 +140,8 @@ export interface AdminRunner {
 interface Fixtures {
   /** The instant the server's and the browser's clocks start at; `test.use({ now })` per file. */
   now: string;
+  /** Extra server settings (environment variables) for the file's server, `test.use(...)`. */
+  serverSettings: Record<string, string>;
   server: ReferenceServer;
   /** Runs an admin command against the file's server data. */
   admin: AdminRunner;
@@ -145,6 +149,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
   now: [DEFAULT_NOW, { option: true }],
+  serverSettings: [{}, { option: true }],
 
   serverPool: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
@@ -156,8 +161,8 @@ export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
     { scope: 'worker' },
   ],
 
-  server: async ({ serverPool, now }, use, testInfo) => {
-    await use(await serverPool.get(testInfo.file, now));
+  server: async ({ serverPool, now, serverSettings }, use, testInfo) => {
+    await use(await serverPool.get(testInfo.file, now, serverSettings));
   },
 
   baseURL: async ({ server }, use) => {
