@@ -4,11 +4,14 @@ import { SettingModel } from '../../src/app/Models/setting_model';
 import { Strings } from '../../src/constants/strings';
 import { Endpoints } from '../../src/app/modules/home/providers/api_provider';
 import {
+  SPLASH_DELAY_MS,
+  SPLASH_RETRY_MS,
   SplashController,
   splashRoute,
 } from '../../src/app/modules/home/controllers/splash_controller';
 import { SplashView } from '../../src/app/modules/home/views/splash_view';
-import { navigator, route } from '../../src/platform/framework/navigator';
+import { navigator, route, SCREEN_UNREACHABLE } from '../../src/platform/framework/navigator';
+import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore, type StoreData } from '../../src/platform/storage/key_value_store';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
@@ -96,5 +99,36 @@ describe('splash sequence', () => {
     await runSplash({});
     expect(Strings.settings.map((s) => s._id)).toEqual(ids);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+  });
+
+  it('stays while the next screen cannot be fetched, says so, and tries again until it arrives', async () => {
+    server.on('GET', Endpoints.settingsList, { json: settingsReply() });
+    let attempts = 0;
+    const Selector = Object.assign(() => <div>Route /language-selector</div>, {
+      displayName: 'Selector',
+      load: () => (++attempts < 3 ? Promise.reject(new Error('offline')) : Promise.resolve()),
+    });
+    const withLazySelector = [
+      ...routes.filter((r) => r.name !== '/language-selector'),
+      route('/language-selector', Selector),
+    ];
+    openMemoryStore({});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await renderRoute('/splash', { routes: withLazySelector });
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/splash']);
+      expect(overlays.snackbars.map((s) => s.message)).toEqual([SCREEN_UNREACHABLE]);
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_RETRY_MS));
+      expect(attempts).toBe(2);
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/splash']);
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_RETRY_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(attempts).toBe(3);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+    expect(registry.isRegistered(SplashController)).toBe(false);
   });
 });

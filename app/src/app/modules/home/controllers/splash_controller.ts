@@ -7,6 +7,8 @@ import { ApiProvider } from '../providers/api_provider';
 import { LanguageSelectorView, MainHomeView } from '../../../routes/lazy_screens';
 
 export const SPLASH_DELAY_MS = 1000;
+/** A next screen whose module did not arrive (no connection) is asked for again this often. */
+export const SPLASH_RETRY_MS = 3000;
 
 /** Where the splash leads, from what the session store holds. */
 export function splashRoute(box: Pick<StoreHandle, 'read'>): '/home' | '/language-selector' {
@@ -20,6 +22,7 @@ export function splashRoute(box: Pick<StoreHandle, 'read'>): '/home' | '/languag
 export class SplashController extends Controller {
   readonly box: StoreHandle = storage();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   override onInit(): void {
     void this.splash();
@@ -31,6 +34,7 @@ export class SplashController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     clearTimeout(this.timer);
   }
 
@@ -42,6 +46,8 @@ export class SplashController extends Controller {
   private async _continue(): Promise<void> {
     await this._loadSettings();
     await navigator.offAllNamed(splashRoute(this.box));
+    // The navigator keeps the splash while the next screen cannot be fetched: try again.
+    if (!this.closed) this.timer = setTimeout(() => void this._continue(), SPLASH_RETRY_MS);
   }
 
   /** A failure is only logged: the app goes on with whatever settings it has. */
