@@ -7,6 +7,7 @@ import { ChartView } from '../../src/app/modules/home/views/chart_view';
 import { HistorySelectionView } from '../../src/app/modules/home/views/history_selection_view';
 import { MainHomeView } from '../../src/app/modules/home/views/main_home_view';
 import { WinningHistoryView } from '../../src/app/modules/home/views/winning_history_view';
+import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
 import { CHART_WEEKDAYS } from '../../src/app/routes/app_pages';
 import { navigator, route } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
@@ -99,6 +100,13 @@ describe('bid history', () => {
     bed.server.on('GET', 'bid-history', { json: { data: [] } });
     await act(() => registry.find(BidHistoryController).historyApi());
     expect(within(topPage()).getByText('No Bid Placed')).toBeTruthy();
+    expect(within(topPage()).queryByTestId('fetch-failed')).toBeNull();
+
+    // A failed fetch is no empty history: a line under the empty state says so.
+    bed.server.fail('GET', 'bid-history');
+    await act(() => registry.find(BidHistoryController).historyApi());
+    expect(within(topPage()).getByText('No Bid Placed')).toBeTruthy();
+    expect(within(topPage()).getByText(SERVER_UNREACHABLE_LINE)).toBeTruthy();
   });
 
   it('pushed from the history menu: fetches, and its back arrow goes back', async () => {

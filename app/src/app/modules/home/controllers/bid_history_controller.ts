@@ -13,23 +13,32 @@ import { historyRows, type HistoryRecord } from './history_records';
 export class BidHistoryController extends Controller {
   isLoading = false;
   bidList: HistoryRecord[] = [];
+  /** The latest request failed (not: the user has placed no bid). */
+  fetchFailed = false;
   private readonly store = storage();
   private latest = 0;
 
   constructor() {
     super();
-    makeObservable(this, { isLoading: observable, bidList: observableRef, show: action });
+    makeObservable(this, {
+      isLoading: observable,
+      bidList: observableRef,
+      fetchFailed: observable,
+      show: action,
+    });
   }
 
-  show(rows: HistoryRecord[]): void {
+  show(rows: HistoryRecord[], failed = false): void {
     this.bidList = rows;
     this.isLoading = false;
+    this.fetchFailed = failed;
   }
 
   async historyApi(): Promise<void> {
     const request = ++this.latest;
     runInAction(() => (this.isLoading = true));
     let rows: HistoryRecord[] = [];
+    let failed = false;
     try {
       const reply = await new ApiProvider().getRequest(
         Endpoints.bidHistory,
@@ -38,8 +47,9 @@ export class BidHistoryController extends Controller {
       rows = historyRows(reply);
     } catch (error) {
       log.print('historyApi failed', error);
+      failed = true;
     }
     // An older answer that arrives late is dropped; the latest one decides what shows.
-    if (request === this.latest) this.show(rows);
+    if (request === this.latest) this.show(rows, failed);
   }
 }

@@ -51,6 +51,8 @@ export const BidHistoryView = observer(function BidHistoryView() {
       rows={controller.bidList}
       cells={bidCells}
       empty={<HistoryEmpty icon={list} text="No Bid Placed" />}
+      failed={controller.fetchFailed}
+      onRefresh={() => controller.historyApi()}
     />
   );
 });

@@ -1,5 +1,7 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import type { ReactNode } from 'react';
 import { AccentAppBar, WhiteBackArrow } from '../../../../components/accent_app_bar';
 import styles from './history_table.module.css';
@@ -33,12 +35,15 @@ export function HistoryTable<T>({
   rows,
   cells,
   empty,
+  failed = false,
 }: {
   columns: 'bid' | 'win';
   titles: string[];
   rows: readonly T[];
   cells: (row: T) => ReactNode[];
   empty: ReactNode;
+  /** The rows could not be fetched: a line under the empty state says so. */
+  failed?: boolean;
 }) {
   const grid = columns === 'bid' ? styles.bidColumns : styles.winColumns;
   return (
@@ -50,43 +55,59 @@ export function HistoryTable<T>({
           </span>
         ))}
       </div>
-      {rows.length === 0
-        ? empty
-        : rows.map((row, i) => (
-            <div
-              key={i}
-              data-testid="history-row"
-              className={`${styles.row} ${grid} ${i % 2 === 1 ? styles.shaded : ''}`}
-            >
-              {cells(row).map((cell, j) => (
-                <span key={j} className={styles.cell}>
-                  {cell}
-                </span>
-              ))}
-            </div>
-          ))}
+      {rows.length === 0 ? (
+        <>
+          {empty}
+          {failed ? <FetchFailedLine /> : null}
+        </>
+      ) : (
+        rows.map((row, i) => (
+          <div
+            key={i}
+            data-testid="history-row"
+            className={`${styles.row} ${grid} ${i % 2 === 1 ? styles.shaded : ''}`}
+          >
+            {cells(row).map((cell, j) => (
+              <span key={j} className={styles.cell}>
+                {cell}
+              </span>
+            ))}
+          </div>
+        ))
+      )}
     </>
   );
 }
 
 /**
  * A history screen: the accent app bar with its back arrow, then the spinner while `loading`,
- * else the table.
+ * else the table. With `onRefresh`, pull-to-refresh runs it and spins until it has ended.
  */
 export function HistoryPage<T>({
   title,
   onBack,
   loading,
+  onRefresh,
   ...table
 }: {
   title: string;
   onBack?: () => void;
   loading: boolean;
+  onRefresh?: () => Promise<void>;
 } & Parameters<typeof HistoryTable<T>>[0]) {
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await onRefresh?.();
+    event.detail.complete();
+  };
   return (
     <>
       <AccentAppBar title={title} start={<WhiteBackArrow onClick={onBack} />} />
       <IonContent className={styles.content}>
+        {onRefresh ? (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
         {loading ? <PageProgress testId="history-progress" /> : <HistoryTable {...table} />}
       </IonContent>
     </>
