@@ -46,12 +46,21 @@ export default defineConfig({
         // needs them; the woff copies are for browsers without woff2.
         globPatterns: ['**/*.{js,css,html,png,webp,svg}', 'assets/koho-latin-*.woff2'],
         globIgnores: ['**/koho-latin-ext-*'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/app\//, /^\/uploads\//, /^\/dev\//],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
+        // A start asks the server for the page first, so a new build shows on the next start;
+        // when that fails (no network) the worker's own copy opens, with the files it keeps.
+        // Never a page kept from another build: its files may be gone.
+        directoryIndex: null,
+        navigateFallback: null,
         runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && !/^\/(app|uploads|dev)\//.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
           {
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && /\/assets\/[^/]+\.woff2$/.test(url.pathname),

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, routePage, test } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -58,4 +58,34 @@ test('after one visit the app starts with the network cut, and the API is never 
   expect(apiWhileOffline).toBe('failed');
   await page.getByText('English').click();
   await expect(routePage(page, '/login')).toBeVisible();
+});
+
+test('a start asks the server for the page first, so a new build shows at once', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  await expect(routePage(page, '/language-selector')).toBeVisible();
+  await workerInCharge(page);
+
+  // The server now has another build: its page differs from the one the worker keeps.
+  const nextBuild = async (route: Route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      '<title>',
+      '<meta name="build" content="next" /><title>',
+    );
+    await route.fulfill({ response, body });
+  };
+  await page.context().route(server.url, nextBuild);
+  await page.reload();
+  await expect(routePage(page, '/language-selector')).toBeVisible();
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
+
+  // Without a network the worker's own copy opens (the route would answer from outside it).
+  await page.context().unroute(server.url, nextBuild);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(routePage(page, '/language-selector')).toBeVisible();
+  await expect(page.locator('meta[name="build"]')).toHaveCount(0);
 });
