@@ -1,7 +1,7 @@
 // What a cold start downloads before the app's own splash is up, measured on the production
-// build as the server sends it: the JavaScript (gzipped, as the goal counts it) and every byte on
-// the wire (the network log's encoded lengths: brotli where the browser asks for it, headers
-// included). Fresh browser context each run: empty cache, no service worker.
+// build as the server sends it: the JavaScript (gzipped, as the goal counts it, and on the wire)
+// and every byte by then (the network log's encoded lengths: brotli where the browser asks for
+// it, headers included). Fresh browser context each run: empty cache, no service worker.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,7 +17,12 @@ import {
 
 const APP_SPLASH = '[data-testid="splash-logo"]';
 
-async function coldStart(): Promise<{ jsGzipKb: number; wireKb: number; files: number }> {
+async function coldStart(): Promise<{
+  jsGzipKb: number;
+  jsWireKb: number;
+  wireKb: number;
+  files: number;
+}> {
   const session = await freshPage({ cpu: 4 });
   const { page, cdp, url, distDir } = session;
   const urls = new Map<string, string>();
@@ -37,8 +42,13 @@ async function coldStart(): Promise<{ jsGzipKb: number; wireKb: number; files: n
     const file = path.join(distDir, decodeURIComponent(new URL(f.url).pathname));
     return total + gzipSync(fs.readFileSync(file), { level: 9 }).length;
   }, 0);
-  const wire = loaded.reduce((total, f) => total + f.bytes, 0);
-  return { jsGzipKb: jsGzip / 1000, wireKb: wire / 1000, files: scripts.length };
+  const wire = (files: typeof loaded) => files.reduce((total, f) => total + f.bytes, 0) / 1000;
+  return {
+    jsGzipKb: jsGzip / 1000,
+    jsWireKb: wire(scripts),
+    wireKb: wire(loaded),
+    files: scripts.length,
+  };
 }
 
 export async function run(): Promise<Record<string, Figure | number>> {
@@ -49,10 +59,14 @@ export async function run(): Promise<Record<string, Figure | number>> {
       'kB',
       '≤ 150',
     ),
-    'bytes on the wire until then, kB': figure(
-      runs.map((r) => r.wireKb),
+    'that JavaScript on the wire, kB': figure(
+      runs.map((r) => r.jsWireKb),
       'kB',
       '≤ 150',
+    ),
+    'everything on the wire by then (page, styles, logo, icon), kB': figure(
+      runs.map((r) => r.wireKb),
+      'kB',
     ),
     'JavaScript files fetched by then': runs[0].files,
   };

@@ -52,7 +52,8 @@ async function start(): Promise<Shared> {
     logLevel: 'silent',
     build: { outDir: distDir, emptyOutDir: true },
   });
-  const server = await buildServer({ dataDir, staticDir: distDir });
+  // As `npm start` runs it: a development server (OTPs on the console, the local origin).
+  const server = await buildServer({ dataDir, staticDir: distDir, development: true });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const browser = await chromium.launch({
