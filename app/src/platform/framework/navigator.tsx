@@ -601,6 +601,7 @@ function FallbackPage({ message }: { message: string }) {
           <h2 style={{ fontSize: 20, fontWeight: 500 }}>Something went wrong</h2>
           <p style={{ color: '#666' }}>{message}</p>
           <IonButton
+            className="tap-target"
             data-testid="error-back"
             style={
               {
