@@ -52,7 +52,9 @@ export const ProductDetailsView = observer(function ProductDetailsView() {
                 className={styles.stepButton}
                 onClick={() => controller.quantity !== 1 && controller.decrement()}
               >
-                <IonIcon aria-hidden="true" icon={remove} />
+                <span className={styles.stepBox}>
+                  <IonIcon aria-hidden="true" icon={remove} />
+                </span>
               </button>
               <span className={styles.quantity} data-testid="quantity">
                 {controller.quantity}
@@ -64,7 +66,9 @@ export const ProductDetailsView = observer(function ProductDetailsView() {
                 className={styles.stepButton}
                 onClick={() => controller.increment()}
               >
-                <IonIcon aria-hidden="true" icon={add} />
+                <span className={styles.stepBox}>
+                  <IonIcon aria-hidden="true" icon={add} />
+                </span>
               </button>
             </span>
           </div>
