@@ -178,15 +178,20 @@ export class ApiProvider {
     });
   }
 
-  private async send(
+  private send(
     method: HttpMethod,
     url: string,
     body: string | undefined,
     headers: Record<string, string>,
   ): Promise<HttpReply> {
-    const reply = await http.send({ method, url, headers, body });
-    watchSession(reply.status, headers.Authorization ?? 'null');
-    return reply;
+    const sent = http.send({ method, url, headers, body });
+    // Registered first, so the session is ended before any caller sees the reply; the caller's
+    // promise is the transport's own, so replies arrive exactly when they did before.
+    sent.then(
+      (reply) => watchSession(reply.status, headers.Authorization ?? 'null'),
+      () => {},
+    );
+    return sent;
   }
 }
 
