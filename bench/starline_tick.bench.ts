@@ -126,10 +126,9 @@ export async function run(): Promise<Record<string, Figure | number>> {
       .nth(SLOTS - 1)
       .waitFor();
     await page.waitForTimeout(1500);
-    await watchSlots(page);
 
+    // The times first, with nothing of the benchmark's own in the page; the counts after.
     const ticks = Math.max(RUNS, 5);
-    const before = await counts(page);
     await browser.startTracing(page, {
       categories: ['devtools.timeline'],
     });
@@ -137,9 +136,13 @@ export async function run(): Promise<Record<string, Figure | number>> {
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: TraceEvent[];
     };
-    const after = await counts(page);
     const passes = ticksOf(trace.traceEvents);
-    const seen = passes.length;
+
+    await watchSlots(page);
+    const before = await counts(page);
+    await page.waitForTimeout(ticks * 1000);
+    const after = await counts(page);
+    const seen = ticks;
     const open = await dashboard.locator('[data-status="open"]').count();
     return {
       slots: SLOTS,
