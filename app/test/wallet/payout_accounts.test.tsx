@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddBankController } from '../../src/app/modules/home/controllers/add_bank_controller';
 import {
@@ -222,7 +222,8 @@ describe('the wallet forms', () => {
     async (wallet, _key, stored, hint, keyboard, button, help) => {
       await open(AddPaytmView, wallet);
       const field = page().getByTestId('wallet-id') as HTMLInputElement;
-      expect(field.value).toBe(stored);
+      // The profile is read after the first frame; on a first visit the module arrives first.
+      await waitFor(() => expect(field.value).toBe(stored));
       expect(field.placeholder).toBe(hint);
       expect(field.inputMode).toBe(keyboard);
       expect(page().getByTestId('submit').textContent).toBe(button);
