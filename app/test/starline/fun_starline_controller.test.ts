@@ -147,6 +147,15 @@ describe('the once-a-second status pass', () => {
     expect(texts()).toEqual(['closed 00:00:00', 'open 01:59:59']);
   });
 
+  it('reads each draw for the new day once the clock passes midnight', async () => {
+    vi.setSystemTime(new Date(2026, 11, 19, 23, 59, 58));
+    const c = await dashboardWith([market('00:00'), market('12:00'), market('23:59')]);
+    const texts = () => c.starlineGames.map((s) => `${s.status} ${formatCountdown(s.countdown)}`);
+    expect(texts()).toEqual(['closed 00:00:00', 'closed 00:00:00', 'closed 00:00:00']);
+    vi.advanceTimersByTime(3000);
+    expect(texts()).toEqual(['closed 00:00:00', 'open 11:59:59', 'open 23:58:59']);
+  });
+
   it('stops at a slot whose time does not parse, keeps the error inside, and tries again', async () => {
     const c = await dashboardWith([market('14:00'), market('16:00')]);
     const broken = new StarlineSlot(market('15:00'), NOW.getTime() * 1000, TODAY);

@@ -20,6 +20,15 @@ export function drawInstant(now: Micros, openTime: unknown): Micros {
   return at;
 }
 
+/**
+ * The local calendar day of an instant, as one number. A draw instant depends only on this day
+ * and the slot's "HH:mm", so a slot keeps it until either changes.
+ */
+export function localDay(now: Micros): number {
+  const date = microsToDate(now);
+  return (date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate();
+}
+
 /** Open until (and including) the draw instant; the countdown is the time left, zero once closed. */
 export function slotStatus(drawAt: Micros, now: Micros): { status: SlotStatus; countdown: Micros } {
   if (drawAt < now) return { status: 'closed', countdown: 0 };
@@ -33,7 +42,11 @@ export function formatCountdown(duration: Micros): string {
   const hours = Math.floor(duration / (3600 * MICROS_PER_SECOND));
   const minutes = wholeMinutes - hours * 60;
   const seconds = Math.floor(duration / MICROS_PER_SECOND) - wholeMinutes * 60;
-  return [hours, minutes, seconds].map((part) => String(part).padStart(2, '0')).join(':');
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+function twoDigits(part: number): string {
+  return part < 10 ? `0${part}` : String(part);
 }
 
 /** Today's declared open result of a Starline market, "***" when there is none for today. */
@@ -63,6 +76,10 @@ export class StarlineSlot {
   readonly close_time: unknown;
   readonly open_pana: unknown;
   readonly open_digit: unknown;
+  /** Today's draw instant, kept for the day and the `open_time` it was read for. */
+  private drawAt: Micros;
+  private drawDay: number;
+  private drawTime: unknown;
 
   constructor(market: MarketRecord, now: Micros, today: string) {
     const drawAt = drawInstant(now, market.open_time);
@@ -78,12 +95,23 @@ export class StarlineSlot {
     this.close_time = market.close_time;
     this.open_pana = market.open_pana;
     this.open_digit = market.open_digit;
+    this.drawAt = drawAt;
+    this.drawDay = localDay(now);
+    this.drawTime = market.open_time;
     makeObservable(this, { status: observable, countdown: observable });
   }
 
-  /** Rewrites status and countdown for `now`; throws when `open_time` does not parse. */
-  refresh(now: Micros): void {
-    const { status, countdown } = slotStatus(drawInstant(now, this.open_time), now);
+  /**
+   * Rewrites status and countdown for `now` (whose local day is `day`); throws when `open_time`
+   * does not parse, and then reads it again on the next call.
+   */
+  refresh(now: Micros, day: number = localDay(now)): void {
+    if (day !== this.drawDay || this.open_time !== this.drawTime) {
+      this.drawAt = drawInstant(now, this.open_time);
+      this.drawDay = day;
+      this.drawTime = this.open_time;
+    }
+    const { status, countdown } = slotStatus(this.drawAt, now);
     this.status = status;
     this.countdown = countdown;
   }
@@ -91,7 +119,8 @@ export class StarlineSlot {
 
 /** One status pass over the slots in list order; a slot whose time does not parse stops it. */
 export function refreshSlots(slots: readonly StarlineSlot[], now: Micros): void {
-  for (const slot of slots) slot.refresh(now);
+  const day = localDay(now);
+  for (const slot of slots) slot.refresh(now, day);
 }
 
 export function byOpenTime(a: StarlineSlot, b: StarlineSlot): number {
