@@ -92,22 +92,25 @@ export const SlotCard = observer(function SlotCard({
             <path d="M4 2.5v11l9.5-5.5z" fill="#fff" />
           </svg>
         </div>
-        <ObservedText
-          data-testid="slot-countdown"
-          text={countdown}
-          style={{
-            display: 'block',
-            color: statusColour(open),
-            fontSize: 12,
-            lineHeight: '16px',
-            height: 16,
-            width: '9ch',
-            marginTop: 6,
-            textAlign: 'center',
-            fontVariantNumeric: 'tabular-nums',
-            contain: 'strict',
-          }}
-        />
+        {/* A block box around the countdown: a flex item cannot be laid out on its own, a
+            strictly contained block inside a block can, so a tick lays out the digits alone. */}
+        <div style={{ marginTop: 6 }}>
+          <ObservedText
+            data-testid="slot-countdown"
+            text={countdown}
+            style={{
+              display: 'block',
+              color: statusColour(open),
+              fontSize: 12,
+              lineHeight: '16px',
+              height: 16,
+              width: '9ch',
+              textAlign: 'center',
+              fontVariantNumeric: 'tabular-nums',
+              contain: 'strict',
+            }}
+          />
+        </div>
       </div>
     </div>
   );
