@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import { IonIcon } from '../platform/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
@@ -63,16 +63,3 @@ export const PlainAppBar = observer(function PlainAppBar({
     </IonHeader>
   );
 });
-
-/**
- * A page with the standard app bar (back button and title) over plain content. Screens that are
- * not built yet show only the bar.
- */
-export function PlainPage({ title, children }: { title: string; children?: ReactNode }) {
-  return (
-    <>
-      <PlainAppBar title={title} />
-      <IonContent className="ion-padding">{children}</IonContent>
-    </>
-  );
-}
