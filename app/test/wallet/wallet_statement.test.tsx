@@ -112,6 +112,29 @@ describe('walletApi', () => {
 });
 
 describe('WalletHistoryView', () => {
+  it.each([
+    ['a refused request', { status: 500, text: 'down' }, true],
+    ['a transport failure', new Error('offline'), true],
+    ['an empty wallet', { json: { data: { wallet_balance: 0, transactions: [] } } }, false],
+  ])('after %s the empty state says whether the server was reached', async (_, reply, failed) => {
+    server.on('GET', walletPath, reply);
+    await renderScreen(WalletHistoryView);
+    expect(await screen.findByText('No transaction history found')).toBeTruthy();
+    expect(screen.queryByText('Could not reach the server. Pull down to try again.') !== null).toBe(
+      failed,
+    );
+  });
+
+  it('forgets a failure once a fetch succeeds', async () => {
+    server.fail('GET', walletPath);
+    const controller = new WalletController();
+    await controller.walletApi();
+    expect(controller.fetchFailed).toBe(true);
+    server.on('GET', walletPath, { json: { data: { wallet_balance: 5, transactions: [] } } });
+    await controller.walletApi();
+    expect(controller.fetchFailed).toBe(false);
+  });
+
   it('shows the header over the empty state when there are no transactions', async () => {
     server.on('GET', walletPath, { json: { data: { wallet_balance: 0, transactions: [] } } });
     await renderScreen(WalletHistoryView);

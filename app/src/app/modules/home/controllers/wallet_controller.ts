@@ -63,6 +63,8 @@ export class WalletController extends Controller {
   transactions: TransactionRecord[] = [];
   walletBalance = '';
   loading = false;
+  /** The last fetch failed (the lists then tell a failure apart from an empty wallet). */
+  fetchFailed = false;
   private readonly store = storage();
 
   constructor() {
@@ -71,6 +73,7 @@ export class WalletController extends Controller {
       transactions: observableShallow,
       walletBalance: observable,
       loading: observable,
+      fetchFailed: observable,
       setLoading: action,
     });
   }
@@ -105,9 +108,13 @@ export class WalletController extends Controller {
       if (data.wallet_balance === undefined || data.wallet_balance === null)
         throw new Error('wallet details: no wallet_balance');
       const balance = String(data.wallet_balance);
-      runInAction(() => (this.walletBalance = balance));
+      runInAction(() => {
+        this.walletBalance = balance;
+        this.fetchFailed = false;
+      });
     } catch (error) {
       log.print('walletApi failed', error instanceof Error ? error.message : error);
+      runInAction(() => (this.fetchFailed = true));
     } finally {
       this.setLoading(false);
     }

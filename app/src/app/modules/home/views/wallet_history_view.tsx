@@ -1,9 +1,11 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { AppColors } from '../../../../constants/colors';
 import { useController } from '../../../../platform/framework/use_controller';
 import {
@@ -98,7 +100,7 @@ function StatementRow({ row, index }: { row: TransactionRecord; index: number })
   );
 }
 
-const EmptyStatement = () => (
+const EmptyStatement = ({ failed }: { failed: boolean }) => (
   <div
     style={{
       flex: 1,
@@ -112,16 +114,24 @@ const EmptyStatement = () => (
   >
     <IonIcon icon={timeOutline} style={{ fontSize: 80, color: AppColors.grey }} aria-hidden />
     <div>No transaction history found</div>
+    {failed && <FetchFailedLine />}
   </div>
 );
 
 /** The wallet statement: every transaction in the order the server sends them. */
 export const WalletHistoryView = observer(function WalletHistoryView() {
   const controller = useController(WalletController, () => new WalletController());
+  // The spinner stays until the fetch has ended, as on the other lists.
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void controller.walletApi().finally(() => event.detail.complete());
+  };
   return (
     <>
       <AccentAppBar title="History" />
       <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         {controller.loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
             <IonSpinner data-testid="statement-loading" style={{ color: AppColors.accent }} />
@@ -130,7 +140,7 @@ export const WalletHistoryView = observer(function WalletHistoryView() {
           <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
             <HeaderRow />
             {controller.transactions.length === 0 ? (
-              <EmptyStatement />
+              <EmptyStatement failed={controller.fetchFailed} />
             ) : (
               <div>
                 {controller.transactions.map((row, i) => (

@@ -10,6 +10,7 @@ import {
   WhiteMenuButton,
 } from '../../../../components/accent_app_bar';
 import { AppColors } from '../../../../constants/colors';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { registry } from '../../../../platform/framework/registry';
 import { useController } from '../../../../platform/framework/use_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
@@ -117,6 +118,7 @@ export const WalletView = observer(function WalletView() {
         <BalanceRow controller={controller} />
         <div style={{ background: '#BDBDBD' }}>{design()}</div>
         <TransactionList controller={controller} />
+        {controller.fetchFailed && controller.transactions.length === 0 && <FetchFailedLine />}
       </IonContent>
     </>
   );
