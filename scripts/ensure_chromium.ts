@@ -48,14 +48,35 @@ function onPath(name: string): string | undefined {
   return found.status === 0 ? found.stdout.trim() || undefined : undefined;
 }
 
-function main(): void {
-  const plan = chromiumPlan({
+function thisMachine(): Machine {
+  return {
     env: process.env,
     executable,
     onPath: () => onPath('chromium'),
     isRoot: process.getuid?.() === 0,
     hasApt: onPath('apt-get') !== undefined,
-  });
+  };
+}
+
+/** The Chromium the end-to-end tests and the benchmarks launch (Debian's where none is found). */
+export function chromiumPath(): string {
+  const plan = chromiumPlan(thisMachine());
+  return 'use' in plan ? plan.use : '/usr/bin/chromium';
+}
+
+/** Without these Chromium keeps dialling outside hosts (updates, sync, field trials). */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-default-apps',
+  '--disable-extensions',
+];
+
+function main(): void {
+  const plan = chromiumPlan(thisMachine());
   if ('use' in plan) return;
   if ('install' in plan) {
     const apt = {

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer, type TavroServer } from '../../server/src/app';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/ensure_chromium';
 
 export { figure, repeat, RUNS, type Figure } from './figures';
 
@@ -57,17 +58,8 @@ async function start(): Promise<Shared> {
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    // Without these Chromium keeps dialling outside hosts (updates, sync, field trials).
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-default-apps',
-      '--disable-extensions',
-    ],
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
   });
   return {
     distDir,
