@@ -3,6 +3,12 @@
 // new user (the splash waits a second by design), on a fast and on a slow network, and again on
 // a second visit with the network cut (the service worker serves the app). Times are ms since
 // the navigation started; each run is a fresh browser context.
+//
+// Beside them, the least any start can take in this browser when it waits a second from its
+// first script: a page whose one small script waits 1000 ms and then draws the next screen's
+// marker. The app's figures less that one are what the app itself adds.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import {
   figure,
@@ -54,6 +60,46 @@ async function coldStart(
   }
 }
 
+const FLOOR_PAGE = `<!doctype html>
+<html lang="en-US"><head><meta charset="UTF-8"><title>Tavro Matka</title>
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<script type="module" src="start.js"></script></head><body></body></html>`;
+const FLOOR_SCRIPT = `setTimeout(() => {
+  const next = document.createElement('div');
+  next.dataset.route = '/language-selector';
+  next.textContent = 'Choose Your Language';
+  document.body.append(next);
+}, 1000);`;
+
+/** Serves the floor page on a free loopback port until `close()`. */
+async function floorServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    const script = request.url === '/start.js';
+    response.writeHead(200, {
+      'content-type': script ? 'text/javascript' : 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(script ? FLOOR_SCRIPT : FLOOR_PAGE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function floorStart(url: string, slow: boolean): Promise<number> {
+  const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
+  try {
+    await recordFirstShown(session.page, [NEXT_SCREEN]);
+    await session.page.goto(url);
+    return await firstShown(session.page, NEXT_SCREEN);
+  } finally {
+    await session.context.close();
+  }
+}
+
 /** Null when no service worker takes charge of the page. */
 async function repeatStartOffline(): Promise<number | null> {
   const session = await freshPage({ cpu: 4 });
@@ -86,6 +132,10 @@ export async function run(): Promise<Record<string, Figure | string>> {
   const fast = await repeat(RUNS, () => coldStart(false));
   const slow = await repeat(RUNS, () => coldStart(true));
   const repeatStart = (await repeat(RUNS, repeatStartOffline)).filter((t) => t !== null);
+  const floor = await floorServer();
+  const floorFast = await repeat(RUNS, () => floorStart(floor.url, false));
+  const floorSlow = await repeat(RUNS, () => floorStart(floor.url, true));
+  await floor.close();
   return {
     'splash painted, 4x CPU': figure(
       fast.map((r) => r.splash),
@@ -110,6 +160,8 @@ export async function run(): Promise<Record<string, Figure | string>> {
       fast.map((r) => r.next - r.appSplash),
       'ms',
     ),
+    'least possible here: one script that waits 1000 ms, 4x CPU': figure(floorFast, 'ms'),
+    'least possible here: the same, 4x CPU, 150 ms / 1.6 Mbps': figure(floorSlow, 'ms'),
     'repeat start, next screen, 4x CPU, network cut':
       repeatStart.length > 0
         ? figure(repeatStart, 'ms', '≤ 1100')

@@ -3,8 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { configure } from 'mobx';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app_root';
+import { AppRoot, INITIAL_ROUTE } from './app/app_root';
 import { AppPages } from './app/routes/app_pages';
+import { navigator } from './platform/framework/navigator';
 import { registerServiceWorker } from './platform/service_worker';
 import { openStore } from './platform/storage/key_value_store';
 
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
       <AppRoot routes={routes} browserHistory={!Capacitor.isNativePlatform()} prefetch />
     </StrictMode>,
   );
-  registerServiceWorker();
+  registerServiceWorker(navigator.whenPast(INITIAL_ROUTE));
 }
 
 void main();

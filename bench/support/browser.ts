@@ -123,21 +123,41 @@ export async function metrics(cdp: CDPSession): Promise<Record<string, number>> 
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
+type Shown = Map<string, { at: Promise<number>; settle: (at: number) => void }>;
+const shownBy = new WeakMap<Page, Shown>();
+
 /**
- * Records, in the page, the moment (ms since navigation) a frame was painted after an element
- * matching each selector first appeared, in `window.__shown[selector]`.
+ * Records the moment (ms since navigation) a frame was painted after an element matching each
+ * selector first appeared in the page's next navigation. The page reports through a binding, so
+ * nothing is evaluated in it while the start is measured: a script run from here would take the
+ * page's main thread for tens of ms at 4x.
  */
 export async function recordFirstShown(page: Page, selectors: string[]): Promise<void> {
+  const shown: Shown = new Map();
+  for (const selector of selectors) {
+    let settle!: (at: number) => void;
+    const at = new Promise<number>((resolve) => (settle = resolve));
+    shown.set(selector, { at, settle });
+  }
+  const first = !shownBy.has(page);
+  shownBy.set(page, shown);
+  if (first) {
+    await page.exposeFunction('__benchShown', (selector: string, at: number) =>
+      shownBy.get(page)?.get(selector)?.settle(at),
+    );
+  }
   // A script text, not a function: the loader that runs the benchmarks adds helpers to compiled
   // functions that do not exist in the page.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(selectors)};
-    const shown = (window.__shown = {});
+    const seen = new Set();
     const check = () => {
       for (const selector of wanted) {
-        if (selector in shown || !document.querySelector(selector)) continue;
-        shown[selector] = -1;
-        requestAnimationFrame(() => setTimeout(() => (shown[selector] = performance.now())));
+        if (seen.has(selector) || !document.querySelector(selector)) continue;
+        seen.add(selector);
+        requestAnimationFrame(() =>
+          setTimeout(() => window.__benchShown(selector, performance.now())),
+        );
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -145,15 +165,17 @@ export async function recordFirstShown(page: Page, selectors: string[]): Promise
 }
 
 export async function firstShown(page: Page, selector: string): Promise<number> {
-  await page.waitForFunction(
-    (s) => ((window as unknown as { __shown?: Record<string, number> }).__shown?.[s] ?? -1) > 0,
-    selector,
-    { timeout: 60_000 },
-  );
-  return page.evaluate(
-    (s) => (window as unknown as { __shown: Record<string, number> }).__shown[s],
-    selector,
-  );
+  const entry = shownBy.get(page)?.get(selector);
+  if (!entry) throw new Error(`${selector} is not recorded (recordFirstShown)`);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${selector} not shown in 60 s`)), 60_000);
+  });
+  try {
+    return await Promise.race([entry.at, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** From a fresh start: English, then the two login steps, until the shell shows. */

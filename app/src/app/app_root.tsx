@@ -42,7 +42,7 @@ function startOnce(routes: readonly NamedRoute[]): void {
 /**
  * The application: the navigator at the initial route, with snackbars and dialogs above.
  * `browserHistory`: keep the browser's history in step (the web app); `prefetch`: fetch every
- * lazily loaded screen in the background once the first one is drawn, so a later outage does
+ * lazily loaded screen in the background once the splash has led on, so a later outage does
  * not stop the app at the next screen.
  */
 export function AppRoot({
@@ -57,7 +57,9 @@ export function AppRoot({
   startOnce(routes);
   useEffect(() => {
     if (!prefetch) return;
-    return prefetchScreens().stop;
+    // Not while the splash waits: on a slow network these downloads would hold up the settings
+    // request and the next screen's own files.
+    return prefetchScreens({ after: navigator.whenPast(INITIAL_ROUTE) }).stop;
   }, [prefetch]);
   return (
     <IonApp>

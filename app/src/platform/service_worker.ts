@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { when } from 'mobx';
-import { navigator as appNavigator } from './framework/navigator';
 import { log } from './log';
 
 /**
@@ -12,14 +10,11 @@ import { log } from './log';
  * own copy only without a network), so it shows the new build at once; the worker then keeps
  * the new files in the background and takes over.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(startLedOn: Promise<unknown>): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
   const workers = window.navigator.serviceWorker;
   if (!workers) return;
-  void when(() => appNavigator.entries.length > 0 && appNavigator.current?.name !== '/splash').then(
-    () =>
-      workers
-        .register('./sw.js', { scope: './' })
-        .catch((error: unknown) => log.print('The service worker was not registered:', error)),
-  );
+  void startLedOn
+    .then(() => workers.register('./sw.js', { scope: './' }))
+    .catch((error: unknown) => log.print('The service worker was not registered:', error));
 }

@@ -227,6 +227,22 @@ describe('background fetch of the screens', () => {
     await flush();
   });
 
+  it('waits for the moment it is given before fetching anything', async () => {
+    const [a] = ['A3'].map(manualScreen);
+    let startLedOn!: () => void;
+    const run = prefetchScreens({
+      screens: [a.handle],
+      idle: async () => undefined,
+      after: new Promise<void>((resolve) => (startLedOn = resolve)),
+    });
+    await flush();
+    expect(a.importer).not.toHaveBeenCalled();
+    startLedOn();
+    await vi.waitFor(() => expect(a.importer).toHaveBeenCalledOnce());
+    a.arrive();
+    await run.done;
+  });
+
   it('stops when asked', async () => {
     const [a, b] = ['A2', 'B2'].map(manualScreen);
     const run = prefetchScreens({ screens: [a.handle, b.handle], idle: async () => undefined });
@@ -235,5 +251,32 @@ describe('background fetch of the screens', () => {
     a.arrive();
     await run.done;
     expect(b.importer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen warmed up before it is shown', () => {
+  it.each([
+    ["runs its module's warm-up once the module is there", false, ['module', 'warm-up']],
+    ['skips the warm-up when it is no longer wanted', true, ['module']],
+  ])('%s', async (_label, abortFirst, expected) => {
+    const steps: string[] = [];
+    const warmUp = vi.fn(async (_signal: AbortSignal) => void steps.push('warm-up'));
+    const handle = lazyScreen('Later', async () => {
+      steps.push('module');
+      return { Later, warmUp };
+    });
+    const leaving = new AbortController();
+    const done = handle.warmUp(leaving.signal);
+    if (abortFirst) leaving.abort();
+    await done;
+    expect(steps).toEqual(expected);
+    if (!abortFirst) expect(warmUp).toHaveBeenCalledWith(leaving.signal);
+    expect(handle.isLoaded()).toBe(true);
+  });
+
+  it('only fetches a module that has nothing to warm up', async () => {
+    const handle = lazyScreen('Later', async () => ({ Later }));
+    await handle.warmUp(new AbortController().signal);
+    expect(handle.isLoaded()).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import {
   splashRoute,
 } from '../../src/app/modules/home/controllers/splash_controller';
 import { SplashView } from '../../src/app/modules/home/views/splash_view';
+import { LanguageSelectorView, MainHomeView } from '../../src/app/routes/lazy_screens';
 import { navigator, route, SCREEN_UNREACHABLE } from '../../src/platform/framework/navigator';
 import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
@@ -67,6 +68,33 @@ describe('splash sequence', () => {
       [1, () => expect(server.to(Endpoints.settingsList)).toHaveLength(1)],
     );
     expect(navigator.current?.name).toBe('/home');
+  });
+
+  it.each<[string, StoreData, typeof MainHomeView | typeof LanguageSelectorView]>([
+    ['the shell', { token: 't0k', is_registered: 1 }, MainHomeView],
+    ['the language selector', {}, LanguageSelectorView],
+  ])('warms up %s while it waits, and stops that when it leaves', async (_l, data, next) => {
+    server.on('GET', Endpoints.settingsList, { json: settingsReply() });
+    const warmUp = vi.spyOn(next, 'warmUp').mockResolvedValue(undefined);
+    try {
+      let signal: AbortSignal | undefined;
+      await runSplash(
+        data,
+        [
+          999,
+          () => {
+            expect(warmUp).toHaveBeenCalledOnce();
+            signal = warmUp.mock.calls[0][0];
+            expect(signal.aborted).toBe(false);
+          },
+        ],
+        [1, () => {}],
+      );
+      expect(navigator.stack).toHaveLength(1);
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      warmUp.mockRestore();
+    }
   });
 
   it.each<[string, StoreData, string]>([

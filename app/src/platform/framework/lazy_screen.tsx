@@ -21,7 +21,16 @@ export interface LazyScreen<P extends object> {
   load(): Promise<ComponentType<P>>;
   /** Whether the module has arrived. */
   isLoaded(): boolean;
+  /**
+   * Fetches the module, then runs its `warmUp(signal)` export when it has one: what the screen's
+   * first showing would otherwise do at once (its fonts, say), done while the app waits for
+   * other reasons. `signal` ends it early.
+   */
+  warmUp(signal: AbortSignal): Promise<void>;
 }
+
+/** What a screen module may export besides the screen: see `LazyScreen.warmUp`. */
+export type WarmUp = (signal: AbortSignal) => Promise<void>;
 
 /** What the background fetch needs of a handle. */
 export interface Prefetchable {
@@ -60,17 +69,23 @@ function afterPaint(): Promise<void> {
 }
 
 /**
- * Fetches every screen module that has not arrived, in the background: after the first frame,
+ * Fetches every screen module that has not arrived, in the background: after `after` and a frame,
  * one at a time, each when the browser is idle and no screen being shown waits for its own.
  * A fetch that fails is left for the moment the screen is needed (it is fetched again then).
  * Resolves when the pass is over; `stop()` ends it early.
  */
 export function prefetchScreens(
-  options: { screens?: readonly Prefetchable[]; idle?: () => Promise<void> } = {},
+  options: {
+    screens?: readonly Prefetchable[];
+    idle?: () => Promise<void>;
+    /** Nothing is fetched before this settles (the start leading on to its first screen). */
+    after?: Promise<unknown>;
+  } = {},
 ): { done: Promise<void>; stop(): void } {
-  const { screens = handles, idle = whenIdle } = options;
+  const { screens = handles, idle = whenIdle, after } = options;
   let stopped = false;
   const pass = async () => {
+    await after;
     await afterPaint();
     for (const handle of [...screens]) {
       if (stopped) return;
@@ -117,11 +132,15 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
   type P = ComponentProps<M[K]>;
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let warmUp: WarmUp | undefined;
 
   const load = (): Promise<ComponentType<P>> => {
     if (loading) return loading;
     const attempt = importer().then(
-      (module) => (loaded = module[name] as ComponentType<P>),
+      (module) => {
+        warmUp = (module as { warmUp?: WarmUp }).warmUp;
+        return (loaded = module[name] as ComponentType<P>);
+      },
       (error: unknown) => {
         // A later push tries again (a dropped connection, a newer build on the server).
         loading = undefined;
@@ -172,6 +191,10 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
   Screen.displayName = name;
   Screen.load = load;
   Screen.isLoaded = () => loaded !== undefined;
+  Screen.warmUp = async (signal: AbortSignal) => {
+    await load();
+    if (!signal.aborted) await warmUp?.(signal);
+  };
   handles.push(Screen);
   return Screen;
 }

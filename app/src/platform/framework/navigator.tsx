@@ -7,7 +7,7 @@ import {
 } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, when } from 'mobx';
 import {
   Component,
   createContext,
@@ -176,6 +176,14 @@ export class Navigator {
 
   get routeNames(): string[] {
     return [...this.routes.keys()];
+  }
+
+  /**
+   * Resolves once a route other than `name` is on top: for the initial route, once the start
+   * has led on (work that must not compete with the start waits for it).
+   */
+  whenPast(name: string): Promise<void> {
+    return when(() => this.entries.length > 0 && this.current?.name !== name);
   }
 
   /** The top entry. */

@@ -23,19 +23,22 @@ export class SplashController extends Controller {
   readonly box: StoreHandle = storage();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private readonly leaving = new AbortController();
 
   override onInit(): void {
     void this.splash();
-    // The next screen's module arrives while the splash waits, so it opens without a spinner.
+    // The next screen's module arrives, and its fonts are made ready, while the splash waits,
+    // so it opens without a spinner and draws at once when the wait is over.
     const next = splashRoute(this.box) === '/home' ? MainHomeView : LanguageSelectorView;
     next
-      .load()
+      .warmUp(this.leaving.signal)
       .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
   }
 
   override onClose(): void {
     this.closed = true;
     clearTimeout(this.timer);
+    this.leaving.abort();
   }
 
   /** Schedules the settings load and the routing decision; returns at once. */

@@ -1,7 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { DEFAULT_LOCALE } from '../../../../constants/app_translations';
 import { AppColors } from '../../../../constants/colors';
+import type { WarmUp } from '../../../../platform/framework/lazy_screen';
+import { warmUpTexts } from '../../../../platform/text_warm_up';
 import { useController } from '../../../../platform/framework/use_controller';
 import { LanguageController } from '../controllers/language_controller';
 
@@ -19,6 +22,26 @@ export const LANGUAGE_BUTTONS = [
 ] as const;
 
 type LanguageOption = (typeof LANGUAGE_BUTTONS)[number][number];
+
+const TITLE = { size: 24, weight: 700 };
+const SUBTITLE = { size: 14, weight: 400 };
+const GLYPH = { size: 28, weight: 700 };
+const NAME = { size: 14, weight: 400 };
+const SELECTED_NAME = { ...NAME, weight: 600 };
+
+/** The screen's texts in their sizes and weights: the faces of four scripts besides Latin. */
+export const warmUp: WarmUp = (signal) =>
+  warmUpTexts(
+    [
+      { text: 'Choose Your Language', ...TITLE },
+      { text: 'Select your preferred language to continue', ...SUBTITLE },
+      ...LANGUAGE_BUTTONS.flat().flatMap((option) => [
+        { text: option.glyph, ...GLYPH },
+        { text: option.name, ...(option.code === DEFAULT_LOCALE ? SELECTED_NAME : NAME) },
+      ]),
+    ],
+    signal,
+  );
 
 const GRADIENT = `linear-gradient(to bottom, ${AppColors.accent}, ${AppColors.accentDark})`;
 
@@ -56,8 +79,8 @@ export const LanguageSelectorView = observer(function LanguageSelectorView() {
             <h1
               style={{
                 color: AppColors.accent,
-                fontSize: 24,
-                fontWeight: 700,
+                fontSize: TITLE.size,
+                fontWeight: TITLE.weight,
                 textAlign: 'center',
                 margin: '16px 0 8px',
               }}
@@ -67,7 +90,8 @@ export const LanguageSelectorView = observer(function LanguageSelectorView() {
             <p
               style={{
                 color: AppColors.grey,
-                fontSize: 14,
+                fontSize: SUBTITLE.size,
+                fontWeight: SUBTITLE.weight,
                 textAlign: 'center',
                 margin: '0 0 24px',
               }}
@@ -127,8 +151,8 @@ const LanguageButton = observer(function LanguageButton(props: {
           borderRadius: '50%',
           background: AppColors.accent,
           color: AppColors.white,
-          fontSize: 28,
-          fontWeight: 700,
+          fontSize: GLYPH.size,
+          fontWeight: GLYPH.weight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -145,8 +169,8 @@ const LanguageButton = observer(function LanguageButton(props: {
       <span
         style={{
           marginTop: 8,
-          fontSize: 14,
-          fontWeight: selected ? 600 : 400,
+          fontSize: NAME.size,
+          fontWeight: selected ? SELECTED_NAME.weight : NAME.weight,
           color: AppColors.black,
         }}
       >
