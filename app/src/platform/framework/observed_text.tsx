@@ -1,31 +1,130 @@
-import { autorun, untracked } from 'mobx';
-import { useLayoutEffect, useRef, type HTMLAttributes } from 'react';
+import { autorun, Reaction, untracked } from 'mobx';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
+
+/**
+ * Texts that follow observable expressions together: one tracked pass reads every text and
+ * rewrites the nodes whose text changed, so a change that touches all of them (a clock tick
+ * over a list) costs one reaction instead of one per text. A text added is shown at once and
+ * followed from the next `flush()` (or the microtask after it was added, when nobody flushes).
+ */
+export class ObservedTextGroup {
+  /** Each followed node, with its text and what the last pass wrote into it. */
+  private readonly texts = new Map<HTMLElement, Followed>();
+  private reaction: Reaction | undefined;
+  /** Texts were added since the last pass, so the pass must run to follow them. */
+  private stale = false;
+
+  /** Follows `text` in `node` until the returned function is called. */
+  add(node: HTMLElement, text: () => string): () => void {
+    const followed = following(text);
+    this.texts.set(node, followed);
+    write(node, followed, untracked(text));
+    if (!this.stale) {
+      this.stale = true;
+      queueMicrotask(() => this.flush());
+    }
+    return () => {
+      if (this.texts.get(node) !== followed) return;
+      this.texts.delete(node);
+      if (this.texts.size > 0) return;
+      this.reaction?.dispose();
+      this.reaction = undefined;
+    };
+  }
+
+  /** Follows the texts added since the last pass (and shows them again); cheap when none were. */
+  flush(): void {
+    if (this.stale) this.pass();
+  }
+
+  private pass(): void {
+    this.stale = false;
+    if (this.texts.size === 0) return;
+    this.reaction ??= new Reaction('ObservedTextGroup', () => this.pass());
+    this.reaction.track(() => {
+      for (const [node, followed] of this.texts) write(node, followed, followed.text());
+    });
+  }
+}
+
+interface Followed {
+  text: () => string;
+  /** The text node the last write left in place, and the text it was given. */
+  written: Text | null;
+  value: string;
+}
+
+/**
+ * Shows `value` in `node`. The text node this wrote last is known to hold the text it was given,
+ * so a pass that finds the same text touches no DOM; a node seen for the first time (or put in
+ * place by someone else) is read first and written only when it differs.
+ */
+function write(node: HTMLElement, followed: Followed, value: string): void {
+  const shown = node.firstChild;
+  if (shown !== null && shown === followed.written) {
+    if (value !== followed.value) (shown as Text).data = value;
+  } else if (shown instanceof Text) {
+    if (shown.data !== value) shown.data = value;
+    followed.written = shown;
+  } else {
+    node.textContent = value;
+    followed.written = node.firstChild as Text;
+  }
+  followed.value = value;
+}
+
+function following(text: () => string): Followed {
+  return { text, written: null, value: '' };
+}
+
+const GroupContext = createContext<ObservedTextGroup | null>(null);
+
+/**
+ * Puts the `ObservedText`s drawn inside it in one `ObservedTextGroup` (a list whose texts all
+ * change at once). The texts a commit adds are followed when that commit ends.
+ */
+export function ObservedTexts({ children }: { children: ReactNode }) {
+  const [group] = useState(() => new ObservedTextGroup());
+  // Runs after the layout effects of the texts inside: after every commit of this part.
+  useLayoutEffect(() => group.flush());
+  return <GroupContext.Provider value={group}>{children}</GroupContext.Provider>;
+}
 
 /**
  * A text that follows an observable expression by rewriting its own text node: a change costs
  * one node update, with no render of the component around it. For texts that change often
  * (a countdown) inside parts that rarely do. `text` is read at once when drawn, then whenever
  * what it reads changes; the node is written only when the text differs from what it shows.
+ * Inside `ObservedTexts` it is followed by the group's one pass instead of its own reaction.
  */
 export function ObservedText({
   text,
   ...attributes
 }: { text: () => string } & HTMLAttributes<HTMLSpanElement>) {
   const element = useRef<HTMLSpanElement>(null);
+  const group = useContext(GroupContext);
   useLayoutEffect(() => {
     const node = element.current;
     if (!node) return;
+    if (group) return group.add(node, text);
     // One tracked function that reads and writes: no separate effect to run as an action.
-    return autorun(() => {
-      const value = text();
-      const shown = node.firstChild;
-      if (!(shown instanceof Text)) node.textContent = value;
-      else if (shown.data !== value) shown.data = value;
-    });
-  }, [text]);
+    const followed = following(text);
+    return autorun(() => write(node, followed, text()));
+  }, [text, group]);
+  // React draws the first text and never changes it: every later text is written here, so what
+  // the node holds is always what the last write gave it.
+  const [first] = useState(() => untracked(text));
   return (
     <span ref={element} {...attributes}>
-      {untracked(text)}
+      {first}
     </span>
   );
 }

@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { AppColors } from '../../../../constants/colors';
+import { ObservedTexts } from '../../../../platform/framework/observed_text';
 import { usePut } from '../../../../platform/framework/use_controller';
 import { FunStarlineController } from '../controllers/fun_starline_controller';
 import type { StarlineSlot } from '../controllers/starline_slot';
@@ -39,9 +40,12 @@ const SlotList = observer(function SlotList({ controller }: { controller: FunSta
   const onTap = (slot: StarlineSlot) => controller.onGameTap(slot);
   return (
     <div data-testid="starline-slots">
-      {slots.map((slot) => (
-        <SlotCard key={slot.id} slot={slot} onTap={onTap} />
-      ))}
+      {/* Every countdown changes each second: one pass rewrites them all. */}
+      <ObservedTexts>
+        {slots.map((slot) => (
+          <SlotCard key={slot.id} slot={slot} onTap={onTap} />
+        ))}
+      </ObservedTexts>
     </div>
   );
 });
