@@ -10,6 +10,7 @@ import { Backoff, BusyError, DEFAULT_SCRYPT_LOG_N, HashQueue, RateLimiter } from
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
+import { publicOrigin } from './env_settings';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
 import { bidRoutes } from './routes/bids';
@@ -82,11 +83,10 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const development = options.development ?? false;
   const marketTz = options.marketTz ?? DEFAULT_MARKET_TZ;
   setMarketZone(marketTz);
-  const publicUrl = (options.publicUrl ?? (development ? DEV_PUBLIC_URL : '')).replace(/\/+$/, '');
-  if (!publicUrl)
+  const configured = options.publicUrl ?? (development ? DEV_PUBLIC_URL : '');
+  if (!configured)
     throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
-  if (!/^https?:\/\/[^/\s]+$/.test(publicUrl))
-    throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`);
+  const publicUrl = publicOrigin(configured);
   const db = options.db ?? openDatabase(options.dataDir);
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
   await seedIfEmpty(db, {

@@ -5,9 +5,57 @@ import { dataDirFromEnv, repoRoot } from './paths';
 
 type Env = NodeJS.ProcessEnv;
 
-/** Production when NODE_ENV says so or `--production` is among the arguments. */
+/** The values NODE_ENV may take; `test` is how the test runners start the server. */
+export const MODES = ['production', 'development', 'test'] as const;
+
+/**
+ * Production when NODE_ENV says so or `--production` is among the arguments. Any NODE_ENV but
+ * the accepted ones stops here, so a mistyped "prod" never runs as development.
+ */
 export function isProduction(env: Env = process.env, argv: string[] = process.argv): boolean {
-  return env.NODE_ENV === 'production' || argv.includes('--production');
+  const mode = env.NODE_ENV;
+  if (mode && !(MODES as readonly string[]).includes(mode))
+    throw new Error(`NODE_ENV must be one of ${MODES.join(', ')} (not "${mode}")`);
+  return mode === 'production' || argv.includes('--production');
+}
+
+/** The password hash cost production accepts; development and tests may go lower. */
+export const SCRYPT_LOG_N_RANGE = { production: [15, 20], development: [10, 20] } as const;
+
+function scryptLogN(value: string | undefined, production: boolean): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const [low, high] = SCRYPT_LOG_N_RANGE[production ? 'production' : 'development'];
+  const n = /^\d{1,2}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= low && n <= high))
+    throw new Error(`SCRYPT_LOG_N must be a whole number from ${low} to ${high}: ${value}`);
+  return n;
+}
+
+/**
+ * The origin users reach the service at (`https://host[:port]`, one trailing slash allowed).
+ * Anything more (a path, a query, a fragment, a user or password) is refused: links are built
+ * by appending paths to it.
+ */
+export function publicOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const bare =
+    url &&
+    /^https?:$/.test(url.protocol) &&
+    url.hostname !== '' &&
+    !url.username &&
+    !url.password &&
+    url.pathname === '/' &&
+    !url.search &&
+    !url.hash &&
+    !/[?#]/.test(value);
+  if (!bare || !url)
+    throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${value}`);
+  return url.origin;
 }
 
 export function flag(value: string | undefined, fallback: boolean): boolean {
@@ -60,14 +108,18 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
     demoAccount: flag(env.DEMO_ACCOUNT, false),
     marketTz: marketZoneFromEnv(env),
     // Production must be told its address; development answers links to where it listens.
-    publicUrl: env.PUBLIC_URL || (production ? undefined : `http://${shown}:${port}`),
+    publicUrl: env.PUBLIC_URL
+      ? publicOrigin(env.PUBLIC_URL)
+      : production
+        ? undefined
+        : `http://${shown}:${port}`,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 60 * 60_000,
     trustProxy: flag(env.TRUST_PROXY, false),
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     approveNewAccounts: flag(env.APPROVE_NEW_ACCOUNTS, true),
-    scryptLogN: positive('SCRYPT_LOG_N', env.SCRYPT_LOG_N),
+    scryptLogN: scryptLogN(env.SCRYPT_LOG_N, production),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
   };
 }
