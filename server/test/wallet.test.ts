@@ -86,6 +86,45 @@ describe('user/get_user_wallet_details', () => {
   });
 });
 
+describe('statement rows of requests', () => {
+  type Decision = 'waiting' | 'approve' | 'reject';
+  it.each<[string, 'deposit' | 'withdraw', Decision, [string, number, string][]]>([
+    // [case, request, operator's decision, the rows above the opening deposit: type, amount, status]
+    ['a waiting deposit', 'deposit', 'waiting', [['Deposit Request', 700, 'pending']]],
+    ['an approved deposit', 'deposit', 'approve', [['Deposit', 700, 'done']]],
+    ['a refused deposit', 'deposit', 'reject', [['Deposit Request (rejected)', 700, 'rejected']]],
+    ['a waiting withdrawal', 'withdraw', 'waiting', [['Withdraw (pending)', 1500, 'pending']]],
+    ['a paid withdrawal', 'withdraw', 'approve', [['Withdraw (paid)', 1500, 'done']]],
+    [
+      'a refused withdrawal',
+      'withdraw',
+      'reject',
+      [
+        ['Withdraw Refund Credit', 1500, 'done'],
+        ['Withdraw', 1500, 'done'],
+      ],
+    ],
+  ])('shows %s', async (_case, kind, decision, rows) => {
+    const { server, db, clock } = await makeServer();
+    const token = await login(server);
+    if (kind === 'deposit') await creditRequest(server, token, { amount: '700', refNo: 'R1' });
+    else {
+      await withBank(server, token);
+      expect((await withdraw(server, token, '1500')).json().success).toBe(true);
+    }
+    clock.advance(60_000);
+    const [request] = pendingRequests(db);
+    if (decision !== 'waiting')
+      decideRequest(db, request.id, decision === 'approve', clock.now().getTime());
+    const statement = (await get(server, 'user/get_user_wallet_details', token)).json().data
+      .transactions as { transaction_type: string; amount: number; status: string }[];
+    expect(statement.map((t) => [t.transaction_type, t.amount, t.status])).toEqual([
+      ...rows,
+      ['Deposit', 5000, 'done'],
+    ]);
+  });
+});
+
 describe('deposits', () => {
   it('records a credit request without crediting; the operator approves or rejects it', async () => {
     const { server, db } = await makeServer();
@@ -175,7 +214,7 @@ describe('user/debit_money_from_wallet', () => {
     const types = (await get(server, 'user/get_user_wallet_details', `Bearer ${token}`))
       .json()
       .data.transactions.map((t: { transaction_type: string }) => t.transaction_type);
-    expect(types).toEqual(['Withdraw Refund Credit', 'Withdraw', 'Withdraw', 'Deposit']);
+    expect(types).toEqual(['Withdraw Refund Credit', 'Withdraw', 'Withdraw (paid)', 'Deposit']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { bidBody, placeBid } from '../bids';
 import { displayDay, wallClock } from '../clock';
 import { describeIssue, requireUser, type Context } from '../context';
 import { idempotencyKey } from '../idempotency';
+import { finishPage, keysetSql, pageRequest } from '../paging';
 
 const sessionLabel = (s: string) => (s === 'open' ? 'Open' : 'Close');
 
@@ -57,10 +58,18 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   api.get('/bid-history', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return;
-    const rows = db
-      .prepare(`${BID_ROWS} WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC LIMIT 500`)
-      .all(user.id) as BidRow[];
+    const page = pageRequest(request, reply, 2);
+    if (!page) return;
+    const k = keysetSql(page, ['b.created_at', 'b.id']);
+    const { rows, paging } = finishPage(
+      db
+        .prepare(`${BID_ROWS} WHERE b.user_id = ? AND ${k.where} ORDER BY ${k.orderBy} LIMIT ?`)
+        .all(user.id, ...k.params, k.fetch) as BidRow[],
+      page,
+      (r) => [r.created_at, r.id],
+    );
     return {
+      ...paging,
       data: rows.map((r) => {
         const market = { _id: r.market_id, market_name: r.market_name };
         return {
@@ -84,12 +93,21 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
   api.post('/winning-history', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return;
-    const rows = db
-      .prepare(
-        `${BID_ROWS} WHERE b.user_id = ? AND b.status = 'won' ORDER BY b.settled_at DESC, b.id DESC LIMIT 500`,
-      )
-      .all(user.id) as BidRow[];
+    const page = pageRequest(request, reply, 2);
+    if (!page) return;
+    // Wins made before settlement times were kept sort by their bid's time, as they are shown.
+    const k = keysetSql(page, ['COALESCE(b.settled_at, b.created_at)', 'b.id']);
+    const { rows, paging } = finishPage(
+      db
+        .prepare(
+          `${BID_ROWS} WHERE b.user_id = ? AND b.status = 'won' AND ${k.where} ORDER BY ${k.orderBy} LIMIT ?`,
+        )
+        .all(user.id, ...k.params, k.fetch) as BidRow[],
+      page,
+      (r) => [r.settled_at ?? r.created_at, r.id],
+    );
     return {
+      ...paging,
       data: rows.map((r) => ({
         _id: String(r.id),
         created_at: localStamp(r.settled_at ?? r.created_at),

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
 import { describeIssue, parseBody, requireUser, type Context, type UserRow } from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
+import { finishPage, keysetSql, pageRequest } from '../paging';
 import { limits, wholeAmount } from '../settings';
 
 const MAX_PENDING_DEPOSITS = 10;
@@ -81,6 +82,44 @@ function depositForm<T extends typeof autopayBody>(
   return { body, amount };
 }
 
+/** The statement's sources; at one instant a deposit request comes before ledger rows. */
+const LEDGER_ROW = 0;
+const REQUEST_ROW = 1;
+
+interface StatementRow {
+  source: typeof LEDGER_ROW | typeof REQUEST_ROW;
+  id: number;
+  at: number;
+  transaction_type: string;
+  amount: number;
+  status: string;
+}
+
+/**
+ * The statement of one user (bound twice): ledger rows, and the deposit requests that are not
+ * in the ledger (waiting, or refused). A withdrawal's debit reads as its request stands; a
+ * refused withdrawal keeps the plain "Withdraw" row beside its "Withdraw Refund Credit".
+ */
+const STATEMENT_ROWS = `
+  SELECT ${LEDGER_ROW} AS source, l.id, l.created_at AS at, ABS(l.amount) AS amount,
+    CASE
+      WHEN l.transaction_type = 'Withdraw' AND w.status = 'pending' THEN 'Withdraw (pending)'
+      WHEN l.transaction_type = 'Withdraw' AND w.status = 'approved' THEN 'Withdraw (paid)'
+      ELSE l.transaction_type
+    END AS transaction_type,
+    CASE WHEN l.transaction_type = 'Withdraw' AND w.status = 'pending' THEN 'pending' ELSE 'done' END
+      AS status
+  FROM ledger l
+  LEFT JOIN requests w ON l.transaction_type = 'Withdraw' AND l.ref LIKE 'request:%'
+    AND w.id = CAST(substr(l.ref, 9) AS INTEGER) AND w.kind = 'withdraw' AND w.user_id = l.user_id
+  WHERE l.user_id = ?
+  UNION ALL
+  SELECT ${REQUEST_ROW}, r.id, r.created_at, r.amount,
+    CASE r.status WHEN 'pending' THEN 'Deposit Request' ELSE 'Deposit Request (rejected)' END,
+    r.status
+  FROM requests r
+  WHERE r.user_id = ? AND r.kind = 'credit' AND r.status IN ('pending', 'rejected')`;
+
 export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const now = () => ctx.clock.now().getTime();
@@ -106,43 +145,28 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
   api.get('/user/get_user_wallet_details', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return;
-    const ledger = db
-      .prepare(
-        'SELECT id, amount, transaction_type, created_at FROM ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 500',
-      )
-      .all(user.id) as {
-      id: number;
-      amount: number;
-      transaction_type: string;
-      created_at: number;
-    }[];
-    const pending = db
-      .prepare(
-        "SELECT id, amount, created_at FROM requests WHERE user_id = ? AND kind = 'credit' AND status = 'pending' ORDER BY id DESC",
-      )
-      .all(user.id) as { id: number; amount: number; created_at: number }[];
+    const page = pageRequest(request, reply, 3);
+    if (!page) return;
+    const k = keysetSql(page, ['at', 'source', 'id']);
+    const { rows, paging } = finishPage(
+      db
+        .prepare(`SELECT * FROM (${STATEMENT_ROWS}) WHERE ${k.where} ORDER BY ${k.orderBy} LIMIT ?`)
+        .all(user.id, user.id, ...k.params, k.fetch) as StatementRow[],
+      page,
+      (r) => [r.at, r.source, r.id],
+    );
     // Times travel as decimal text of epoch milliseconds, which both wallet screens read.
-    const transactions = [
-      ...pending.map((p) => ({
-        _id: `request-${p.id}`,
-        at: p.created_at,
-        transaction_type: 'Deposit Request',
-        amount: p.amount,
-        status: 'pending',
-      })),
-      ...ledger.map((l) => ({
-        _id: `ledger-${l.id}`,
-        at: l.created_at,
-        transaction_type: l.transaction_type,
-        amount: Math.abs(l.amount),
-        status: 'done',
-      })),
-    ]
-      .sort((a, b) => b.at - a.at)
-      .map(({ at, ...row }) => ({ ...row, created_at: String(at) }));
+    const transactions = rows.map((r) => ({
+      _id: `${r.source === REQUEST_ROW ? 'request' : 'ledger'}-${r.id}`,
+      created_at: String(r.at),
+      transaction_type: r.transaction_type,
+      amount: r.amount,
+      status: r.status,
+    }));
     const { minBid, maxBid } = limits();
     return {
       success: true,
+      ...paging,
       data: {
         wallet_balance: user.balance,
         min_bet_amount: minBid,
