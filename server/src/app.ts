@@ -164,14 +164,30 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     ],
   });
   await app.register(formbody);
+  // A multipart body is read in a hook of its own; these two hooks around it mark the request
+  // while it is read, so an error thrown there is known as a malformed form (a 400), not a fault.
+  const readingForm = new WeakSet<object>();
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart()) readingForm.add(request);
+  });
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { files: 0, fields: 50, fieldSize: 10_000 },
+  });
+  app.addHook('preValidation', async (request) => {
+    readingForm.delete(request);
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     if (error instanceof BusyError) {
       return void reply.code(503).header('retry-after', '1').send({ message: error.message });
+    }
+    if (readingForm.has(request)) {
+      // The client's own bad body: said at info, without a stack.
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      request.log.info(`form not read: ${error.message}`);
+      const message = status === 400 ? 'The form could not be read' : error.message;
+      return void reply.code(status).send({ message });
     }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
