@@ -60,6 +60,11 @@ export interface ServerOptions {
 export const DEFAULT_DEMO_MOBILE = '9876543210';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+/**
+ * The pages of the native shell: Android serves them from https://localhost, iOS from
+ * capacitor://localhost. No web page has either origin, so both are admitted in every mode.
+ */
+export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
@@ -153,8 +158,13 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
 
   await securityHeaders(app, publicUrl);
   await app.register(cors, {
-    // The Vite dev server's origins only in development; production admits what it is told.
-    origin: [...(development ? DEV_ORIGINS : []), ...(options.corsOrigins ?? [])],
+    // The Vite dev server's origins only in development; beside the native shell, production
+    // admits what it is told.
+    origin: [
+      ...NATIVE_SHELL_ORIGINS,
+      ...(development ? DEV_ORIGINS : []),
+      ...(options.corsOrigins ?? []),
+    ],
     allowedHeaders: [
       'Authorization',
       'Content-Type',

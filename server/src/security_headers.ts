@@ -23,8 +23,17 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 /**
+ * A JSON reply with a session token in it (login, sign-up, code verification). Inside a JSON
+ * text value a quote is escaped, so only a real `token` member matches.
+ */
+function handsOutToken(payload: unknown): boolean {
+  return typeof payload === 'string' && payload.includes('"token":"');
+}
+
+/**
  * Security headers on every reply, and `Cache-Control: no-store` on every reply to a request
- * that carries a token, so no shared or browser cache keeps one person's data. HSTS only when
+ * that carries a token or whose reply hands one out, so no shared or browser cache keeps one
+ * person's data or session. HSTS only when
  * the service is published over https (a plain-http development server must stay reachable).
  */
 export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
@@ -43,7 +52,8 @@ export async function securityHeaders(app: FastifyInstance, publicUrl: string): 
     // The native app shows the server's pictures from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (presentedToken(request) !== undefined) void reply.header('cache-control', 'no-store');
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (presentedToken(request) !== undefined || handsOutToken(payload))
+      void reply.header('cache-control', 'no-store');
   });
 }
