@@ -8,6 +8,7 @@ import { applyMoney, immediate } from '../src/db';
 import { setApproval } from '../src/ops';
 import {
   DEMO_MOBILE,
+  MALFORMED_PANAS,
   balanceOf,
   bid,
   gameTypeId,
@@ -118,6 +119,11 @@ describe('user/bid_create accepts every shape the slips send', () => {
       bid({ market_id: marketId('starline-1400'), game_type_id: triple, number: '777' }),
       10,
     ],
+    [
+      'starline double pana',
+      bid({ market_id: marketId('starline-1400'), game_type_id: double, number: '112' }),
+      10,
+    ],
   ])('%s', async (_name, form, debit) => {
     const { server } = await makeServer();
     const token = await login(server);
@@ -217,6 +223,25 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     ['double pana as single', bid({ game_type_id: single, number: '112' }), /pana/i],
     ['single pana as double', bid({ game_type_id: double, number: '123' }), /pana/i],
     ['double pana as triple', bid({ game_type_id: triple, number: '112' }), /pana/i],
+    ...MALFORMED_PANAS.flatMap((pana): [string, Form, RegExp][] => [
+      [`${pana} as a triple pana`, bid({ game_type_id: triple, number: pana }), /pana/i],
+      [`${pana} as a single pana`, bid({ game_type_id: single, number: pana }), /pana/i],
+      [
+        `${pana} as a half sangam open pana`,
+        bid({ game_type_id: half, open_pana: pana, close_digit: '4' }),
+        /open pana/i,
+      ],
+      [
+        `${pana} as a half sangam close pana`,
+        bid({ game_type_id: half, session: 'close', close_pana: pana, open_digit: '4' }),
+        /close pana/i,
+      ],
+      [
+        `${pana} as a full sangam close pana`,
+        bid({ game_type_id: full, open_pana: '123', close_pana: pana }),
+        /close pana/i,
+      ],
+    ]),
     [
       'half sangam without its digit',
       bid({ game_type_id: half, open_pana: '123', close_digit: '' }),
@@ -331,6 +356,24 @@ describe('Idempotency-Key', () => {
     else expect(again.data.bid_id).not.toBe(first.data.bid_id);
     expect(again.success).toBe(true);
     expect(balanceOf(server)).toBe(balance);
+  });
+
+  it.each([
+    ['an empty key is refused', '', false],
+    ['a key of 201 characters is refused', 'k'.repeat(201), false],
+    ['a key of 200 characters is taken', 'k'.repeat(200), true],
+  ])('%s', async (_name, key, taken) => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const res = await post(server, 'user/bid_create', bid(), {
+      authorization: `Bearer ${token}`,
+      'idempotency-key': key,
+    });
+    expect(res.json()).toMatchObject(
+      taken ? { success: true } : { success: false, message: 'Invalid Idempotency-Key' },
+    );
+    expect(bidCount(server)).toBe(taken ? 1 : 0);
+    expect(balanceOf(server)).toBe(taken ? 4990 : 5000);
   });
 
   it("a new key leaves the user's other live keys alone", async () => {

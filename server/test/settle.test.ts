@@ -10,6 +10,7 @@ import {
   ledgerSum,
   login,
   makeServer,
+  MALFORMED_PANAS,
   marketId,
   post,
   register,
@@ -27,10 +28,11 @@ const T = {
 };
 
 // Declared: time-bazar open 128 (digit 1), close 479 (digit 0); milan-day open 112 (4),
-// close 000 (0); starline-1400 555 (5).
+// close 000 (0); starline-1400 555 (5); starline-1600 112 (4).
 const tb = (o: Form) => bid({ market_id: marketId('time-bazar'), ...o });
 const md = (o: Form) => bid({ market_id: marketId('milan-day'), ...o });
 const sl = (o: Form) => bid({ market_id: marketId('starline-1400'), ...o });
+const sl16 = (o: Form) => bid({ market_id: marketId('starline-1600'), ...o });
 const CASES: [string, Form, number, 'open' | 'close'][] = [
   ['digit open wins', tb({ game_type_id: T.digit, number: '1', amount: '20' }), 200, 'open'],
   ['digit open loses', tb({ game_type_id: T.digit, number: '2' }), 0, 'open'],
@@ -131,7 +133,18 @@ const CASES: [string, Form, number, 'open' | 'close'][] = [
     'open',
   ],
   ['starline single loses', sl({ game_type_id: T.single, number: '123' }), 0, 'open'],
+  [
+    'starline double pana pays its own rate',
+    sl16({ game_type_id: T.double, number: '112' }),
+    3200,
+    'open',
+  ],
 ];
+
+/** A declaration refused: its case, market, session, pana and the error it meets. */
+type Refusal = [string, string, string, string, RegExp];
+const malformed = (slug: string): Refusal[] =>
+  MALFORMED_PANAS.map((pana) => [`the pana ${pana}`, slug, 'open', pana, /not a valid pana/]);
 
 /** After every draw of the day's markets above, so each may be declared. */
 const EVENING = new Date('2026-12-19T18:00:00+05:30');
@@ -155,6 +168,7 @@ describe('settlement', () => {
     declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     declareResult(db, 'milan-day', 'open', '112', undefined, EVENING);
     declareResult(db, 'starline-1400', 'open', '555', undefined, EVENING);
+    declareResult(db, 'starline-1600', 'open', '112', undefined, EVENING);
     status().forEach((row, i) => {
       const [name, , , decidedBy] = CASES[i];
       expect(row.status === 'pending', name).toBe(decidedBy === 'close');
@@ -197,12 +211,13 @@ describe('settlement', () => {
     ).toHaveLength(history.length);
   });
 
-  it.each([
+  it.each<Refusal>([
     ['an unknown market', 'nowhere', 'open', '123', /No market/],
     ['a pana out of order', 'time-bazar', 'open', '321', /not a valid pana/],
     ['a close before the open', 'time-bazar', 'close', '123', /open result before/],
     ['a second open result', 'kalyan-morning', 'open', '123', /already declared/],
     ['a Starline close', 'starline-1400', 'close', '123', /one result/],
+    ...malformed('time-bazar'),
   ])('refuses %s', async (_name, slug, session, pana, message) => {
     const { db } = await makeServer();
     expect(() =>
@@ -277,10 +292,83 @@ describe('a corrected result', () => {
     expect(resultsOn(db, marketId('time-bazar'), '2026-12-19').open?.pana).toBe('128');
   });
 
-  it.each([
+  it('leaves bids that need the close draw pending, and the close settles them on the new open', async () => {
+    // Each wins on open 237 (digit 2) and close 479 (digit 0), none on open 128.
+    const waiting: [string, Form, number][] = [
+      ['jodi 20', tb({ game_type_id: T.jodi, number: '20' }), 950],
+      [
+        'half sangam open 237 with close digit 0',
+        tb({ game_type_id: T.half, number: '', open_pana: '237', close_digit: '0' }),
+        10000,
+      ],
+      [
+        'half sangam close 479 with open digit 2',
+        tb({
+          game_type_id: T.half,
+          number: '',
+          close_pana: '479',
+          open_digit: '2',
+          session: 'close',
+        }),
+        10000,
+      ],
+      [
+        'full sangam 237-479',
+        tb({ game_type_id: T.full, number: '', open_pana: '237', close_pana: '479' }),
+        100000,
+      ],
+    ];
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    for (const [name, form] of waiting)
+      expect(
+        (await post(server, 'user/bid_create', form, { authorization: token })).json().success,
+        name,
+      ).toBe(true);
+    const staked = waiting.length * 10;
+    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    expect(r).toMatchObject({ resettled: 0, reversed: 0, paid: 0 });
+    expect(rows(db)).toEqual(waiting.map(() => ({ status: 'pending', win_amount: 0 })));
+    const settled = declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    const won = waiting.reduce((sum, [, , win]) => sum + win, 0);
+    expect(settled).toMatchObject({ settled: waiting.length, winners: waiting.length, paid: won });
+    expect(rows(db)).toEqual(waiting.map(([, , win]) => ({ status: 'won', win_amount: win })));
+    expect(balanceOf(server)).toBe(5000 - staked + won);
+    expect(ledgerSum(server)).toBe(balanceOf(server));
+  });
+
+  it("moves a win between one account's bids after it spent the winnings: credits come first", async () => {
+    const { server, db } = await makeServer();
+    const mobile = '9000000032';
+    const token = await register(server, mobile);
+    immediate(db, () => applyMoney(db, 2, 20, 'Deposit', 'test', 0));
+    for (const number of ['1', '2'])
+      expect(
+        (
+          await post(server, 'user/bid_create', tb({ game_type_id: T.digit, number }), {
+            authorization: token,
+          })
+        ).json().success,
+      ).toBe(true);
+    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    expect(balanceOf(server, mobile)).toBe(100);
+    immediate(db, () => applyMoney(db, 2, -100, 'Withdraw', 'test', 0));
+    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    expect(r).toMatchObject({ resettled: 2, reversed: 100, paid: 100 });
+    expect(rows(db)).toEqual([
+      { status: 'lost', win_amount: 0 },
+      { status: 'won', win_amount: 100 },
+    ]);
+    expect(balanceOf(server, mobile)).toBe(0);
+    expect(ledgerSum(server, mobile)).toBe(0);
+  });
+
+  it.each<Refusal>([
     ['a draw not declared', 'time-bazar', 'close', '123', /not declared/],
     ['the same pana', 'kalyan-morning', 'open', 'same', /already/],
     ['a pana out of order', 'kalyan-morning', 'open', '321', /not a valid pana/],
+    ...malformed('kalyan-morning'),
   ])('refuses %s', async (_name, slug, session, pana, message) => {
     const { db } = await makeServer();
     const declared = resultsOn(db, marketId('kalyan-morning'), '2026-12-19').open!.pana;

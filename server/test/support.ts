@@ -75,6 +75,9 @@ export async function register(server: TavroServer, mobile: string, password = '
 export const marketId = (slug: string) => stableId('market', slug);
 export const gameTypeId = (name: (typeof GAME_TYPES)[number]) => stableId('game_type', name);
 
+/** Not panas: four digits, a tail after three, the last two digits out of order. */
+export const MALFORMED_PANAS = ['1111', '1234', '123x', '132'];
+
 /** A general-shape bid body as the slip sends it, with overrides. */
 export function bid(overrides: Form = {}): Form {
   return {
