@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import { navigator } from '../../src/platform/framework/navigator';
+import { navigator, type ScreenNavigation } from '../../src/platform/framework/navigator';
 import { overlays } from '../../src/platform/framework/overlays';
 import { log } from '../../src/platform/log';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
@@ -86,13 +86,22 @@ const NAV_OPERATIONS = ['toNamed', 'to', 'offNamed', 'off', 'offAllNamed', 'offA
 /** Replaces the navigator's operations by a recorder: "offAllNamed /signup", "offAll HomeView". */
 export function recordNavigation(): string[] {
   const calls: string[] = [];
+  const record = (operation: string) => async (to?: unknown) => {
+    const name = typeof to === 'string' ? to : screenName(to);
+    calls.push(name ? `${operation} ${name}` : operation);
+  };
   const target = navigator as unknown as Record<string, (to?: unknown) => Promise<void>>;
   for (const operation of NAV_OPERATIONS) {
-    vi.spyOn(target, operation).mockImplementation(async (to?: unknown) => {
-      const name = typeof to === 'string' ? to : screenName(to);
-      calls.push(name ? `${operation} ${name}` : operation);
-    });
+    vi.spyOn(target, operation).mockImplementation(record(operation));
   }
+  // What a controller asks for from its own screen is recorded the same way (these controllers
+  // are built outside a navigator; the on-top rule itself is the navigator's, tested there).
+  vi.spyOn(navigator, 'from').mockImplementation(
+    () =>
+      Object.fromEntries(
+        NAV_OPERATIONS.map((operation) => [operation, record(operation)]),
+      ) as unknown as ScreenNavigation,
+  );
   return calls;
 }
 

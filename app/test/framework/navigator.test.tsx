@@ -6,6 +6,7 @@ import { Controller } from '../../src/platform/framework/controller';
 import {
   navigator,
   route,
+  sameArguments,
   useBackHandler,
   useNavEntry,
   type BrowserHistory,
@@ -216,6 +217,101 @@ describe('a screen that closes itself after a reply', () => {
     expect(names()).toEqual(['/a', '/b']);
     await nav(() => navigator.backFrom(undefined));
     expect(names()).toEqual(['/a', '/b']);
+  });
+});
+
+describe('a double tap', () => {
+  type Push = () => Promise<void>;
+  const toB: Push = () => navigator.toNamed('/b');
+  const toBWith =
+    (id: number): Push =>
+    () =>
+      navigator.toNamed('/b', { arguments: { id, tags: ['x'] } });
+
+  // Each case: the first push, what happens between (ms on the navigator's clock; 'wait' lets
+  // the first push land), the second push, and the stack after both.
+  it.each<[string, Push, (number | 'wait' | 'back')[], Push, string[]]>([
+    ['the same route while the first is on its way', toB, [], toB, ['/a', '/b']],
+    ['equal arguments built anew', toBWith(7), [], toBWith(7), ['/a', '/b']],
+    [
+      'the same screen pushed directly',
+      () => navigator.to(CView),
+      [],
+      () => navigator.to(CView),
+      ['/a', '/View'],
+    ],
+    ['the same route just after it landed', toB, ['wait', 200], toB, ['/a', '/b']],
+    ['the same route once the moment has passed', toB, ['wait', 600], toB, ['/a', '/b', '/b']],
+    ['other arguments', toBWith(7), [], toBWith(8), ['/a', '/b', '/b']],
+    ['another route', toB, [], () => navigator.toNamed('/c'), ['/a', '/b', '/c']],
+    [
+      'another query',
+      () => navigator.toNamed('/b?x=1'),
+      [],
+      () => navigator.toNamed('/b?x=2'),
+      ['/a', '/b', '/b'],
+    ],
+    ['the same route again after going back', toB, ['wait', 'back'], toB, ['/a', '/b']],
+  ])('%s', async (_label, first, between, second, stack) => {
+    let clock = 1_000;
+    navigator.now = () => clock;
+    try {
+      await renderRoute('/a', { routes });
+      const landed: string[] = [];
+      await nav(async () => {
+        const one = first().then(() => landed.push('first'));
+        for (const step of between) {
+          if (step === 'wait') await one;
+          else if (step === 'back') await navigator.back();
+          else clock += step;
+        }
+        await second().then(() => landed.push('second'));
+        await one;
+      });
+      expect(names()).toEqual(stack);
+      // An ignored tap still answers its caller, once the push it repeats has landed.
+      expect(landed.sort()).toEqual(['first', 'second']);
+    } finally {
+      navigator.now = () => performance.now();
+    }
+  });
+
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [[1, 2], [1, 2, 3], false],
+    [new Date(5), new Date(5), false],
+    [undefined, undefined, true],
+    [null, {}, false],
+    [Number.NaN, Number.NaN, true],
+  ])('sameArguments(%j, %j) is %s', (a, b, same) => {
+    expect(sameArguments(a, b)).toBe(same);
+  });
+});
+
+describe('navigation asked for after a reply', () => {
+  // The top entry when the reply came, its id taken before the user moved.
+  it.each<[string, 'stay' | 'back' | 'push', (id: string) => Promise<void>, string[]]>([
+    ['a replace while on top', 'stay', (id) => navigator.from(id).offNamed('/c'), ['/a', '/c']],
+    ['a replace after going back', 'back', (id) => navigator.from(id).offNamed('/c'), ['/a']],
+    [
+      'a clear under another screen',
+      'push',
+      (id) => navigator.from(id).offAllNamed('/c'),
+      ['/a', '/b', '/c'],
+    ],
+    ['a push while on top', 'stay', (id) => navigator.from(id).toNamed('/c'), ['/a', '/b', '/c']],
+    ['a push after going back', 'back', (id) => navigator.from(id).to(CView), ['/a']],
+    ['a close under another screen', 'push', (id) => navigator.from(id).back(), ['/a', '/b', '/c']],
+    ['a clear with no entry', 'stay', () => navigator.from(undefined).offAll(CView), ['/a', '/b']],
+  ])('%s', async (_label, meanwhile, reply, stack) => {
+    await renderRoute('/a', { routes });
+    await nav(() => navigator.toNamed('/b'));
+    const id = navigator.current!.id;
+    if (meanwhile === 'back') await nav(() => navigator.back());
+    if (meanwhile === 'push') await nav(() => navigator.toNamed('/c'));
+    await nav(() => reply(id));
+    expect(names()).toEqual(stack);
   });
 });
 

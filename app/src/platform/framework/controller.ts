@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigator } from './navigator';
+import { navigator, type ScreenNavigation } from './navigator';
 
 /**
  * Base of every screen controller. Subclasses declare their observable fields with
@@ -34,6 +34,14 @@ export abstract class Controller {
    */
   closeScreen(): Promise<void> {
     return navigator.backFrom(this.ownerEntryId);
+  }
+
+  /**
+   * Navigation from the controller's own screen after a reply (replace it, clear the stack, open
+   * the next step): it happens only while that screen is still on top.
+   */
+  get fromOwnScreen(): ScreenNavigation {
+    return navigator.from(this.ownerEntryId);
   }
 
   /** Asks every view part bound to the controller as a whole to rebuild. */

@@ -65,6 +65,61 @@ export interface NavOptions {
   arguments?: unknown;
 }
 
+/** The operations of `navigator.from(entryId)`: each happens only while that entry is on top. */
+export interface ScreenNavigation {
+  toNamed(name: string, options?: NavOptions): Promise<void>;
+  to(screen: ComponentType, options?: NavOptions): Promise<void>;
+  offNamed(name: string, options?: NavOptions): Promise<void>;
+  off(screen: ComponentType, options?: NavOptions): Promise<void>;
+  offAllNamed(name: string, options?: NavOptions): Promise<void>;
+  offAll(screen: ComponentType, options?: NavOptions): Promise<void>;
+  back(): Promise<void>;
+}
+
+type NavOperation = (nav: HTMLIonNavElement) => Promise<void>;
+
+/**
+ * How long after a push has landed the same push still counts as the second tap of a double
+ * tap. A push is on its way for the length of its slide (540 ms); a tap that lands just after
+ * it belongs to the same gesture.
+ */
+export const REPEAT_PUSH_WINDOW_MS = 500;
+
+/** The latest push, kept until any other operation is asked for. */
+interface LastPush {
+  readonly target: string | ComponentType;
+  readonly arguments: unknown;
+  done: Promise<void>;
+  entryId?: string;
+  /** When it landed (the navigator's clock); undefined while it is on its way. */
+  landedAt?: number;
+}
+
+/**
+ * Arguments of two pushes are the same when they hold the same values: a row that builds its
+ * arguments anew on every tap still pushes the same screen. Anything but plain objects and
+ * arrays compares by identity.
+ */
+export function sameArguments(a: unknown, b: unknown, depth = 0): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth > 8 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null)
+    return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, i) => sameArguments(value, b[i], depth + 1));
+  }
+  const plain = (value: object) => {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    return prototype === Object.prototype || prototype === null;
+  };
+  if (!plain(a) || !plain(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => key in right && sameArguments(left[key], right[key], depth + 1));
+}
+
 /** What the navigator uses of the browser's history; `window.history` in the app. */
 export interface BrowserHistory {
   readonly state: unknown;
@@ -158,6 +213,9 @@ export class Navigator {
   private historyAt = 0;
   /** `popstate` events the app caused itself by going back in the history. */
   private ownPops = 0;
+  private lastPush: LastPush | null = null;
+  /** The clock of the double-tap rule, in milliseconds; tests replace it. */
+  now: () => number = () => performance.now();
 
   constructor() {
     this.navReady = new Promise((resolve) => (this.resolveNav = resolve));
@@ -222,44 +280,97 @@ export class Navigator {
     return this.entries.length > 1;
   }
 
+  /**
+   * Pushes a named route. The same push (same name, same arguments) asked again while it is on
+   * its way, or just after it landed, is the second tap of a double tap: it is ignored and
+   * answers with the first one's promise.
+   */
   toNamed(name: string, options: NavOptions = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
-      await this.pushEntry(nav, this.namedEntry(name, options));
-    }, this.historyPush);
+    return this.pushOnce(
+      name,
+      options,
+      this.pushOp(() => this.namedEntry(name, options)),
+    );
   }
 
+  /** Pushes a screen; a repeat of the same push is ignored as in `toNamed`. */
   to(screen: ComponentType, options: NavOptions = {}): Promise<void> {
-    return this.enqueue(async (nav) => {
-      await this.pushEntry(nav, this.screenEntry(screen, options));
-    }, this.historyPush);
+    return this.pushOnce(
+      screen,
+      options,
+      this.pushOp(() => this.screenEntry(screen, options)),
+    );
   }
 
   offNamed(name: string, options: NavOptions = {}): Promise<void> {
     return this.enqueue(
-      (nav) => this.whenLoaded(this.namedEntry(name, options), (e) => this.replaceWith(nav, e)),
+      this.replaceOp(() => this.namedEntry(name, options)),
       this.historyRewrite,
     );
   }
 
   off(screen: ComponentType, options: NavOptions = {}): Promise<void> {
     return this.enqueue(
-      (nav) => this.whenLoaded(this.screenEntry(screen, options), (e) => this.replaceWith(nav, e)),
+      this.replaceOp(() => this.screenEntry(screen, options)),
       this.historyRewrite,
     );
   }
 
   offAllNamed(name: string, options: NavOptions = {}): Promise<void> {
     return this.enqueue(
-      (nav) => this.whenLoaded(this.namedEntry(name, options), (e) => this.setRoot(nav, e)),
+      this.clearOp(() => this.namedEntry(name, options)),
       this.historyRewrite,
     );
   }
 
   offAll(screen: ComponentType, options: NavOptions = {}): Promise<void> {
     return this.enqueue(
-      (nav) => this.whenLoaded(this.screenEntry(screen, options), (e) => this.setRoot(nav, e)),
+      this.clearOp(() => this.screenEntry(screen, options)),
       this.historyRewrite,
     );
+  }
+
+  /**
+   * The navigation a screen asks for after a reply: each operation runs only while `entryId` is
+   * the top entry when its turn in the queue comes, so a reply that arrives after the user left
+   * (went back, or opened another screen) changes nothing. An absent id changes nothing.
+   */
+  from(entryId: string | undefined): ScreenNavigation {
+    const guarded = (operation: NavOperation): NavOperation => {
+      return async (nav) => {
+        if (entryId !== undefined && this.current?.id === entryId) await operation(nav);
+      };
+    };
+    return {
+      toNamed: (name, options = {}) =>
+        this.enqueue(guarded(this.pushOp(() => this.namedEntry(name, options))), this.historyPush),
+      to: (screen, options = {}) =>
+        this.enqueue(
+          guarded(this.pushOp(() => this.screenEntry(screen, options))),
+          this.historyPush,
+        ),
+      offNamed: (name, options = {}) =>
+        this.enqueue(
+          guarded(this.replaceOp(() => this.namedEntry(name, options))),
+          this.historyRewrite,
+        ),
+      off: (screen, options = {}) =>
+        this.enqueue(
+          guarded(this.replaceOp(() => this.screenEntry(screen, options))),
+          this.historyRewrite,
+        ),
+      offAllNamed: (name, options = {}) =>
+        this.enqueue(
+          guarded(this.clearOp(() => this.namedEntry(name, options))),
+          this.historyRewrite,
+        ),
+      offAll: (screen, options = {}) =>
+        this.enqueue(
+          guarded(this.clearOp(() => this.screenEntry(screen, options))),
+          this.historyRewrite,
+        ),
+      back: () => this.enqueue(guarded(this.pop), this.historyBack),
+    };
   }
 
   /** Pops the top entry; does nothing on the last one. */
@@ -273,10 +384,7 @@ export class Navigator {
    * has left it. An absent id closes nothing.
    */
   backFrom(entryId: string | undefined): Promise<void> {
-    return this.enqueue(async (nav) => {
-      if (entryId === undefined || this.current?.id !== entryId) return;
-      await this.pop(nav);
-    }, this.historyBack);
+    return this.from(entryId).back();
   }
 
   /**
@@ -458,6 +566,7 @@ export class Navigator {
   /** Called when `IonNav` reports a change it made itself (a swipe back). */
   navDidChange(): void {
     if (this.busy !== 0 || !this.nav) return;
+    this.lastPush = null;
     const before = this.entries.length;
     void this.sync(this.nav).then(() => this.historyBack(before, this.entries.length));
   }
@@ -475,6 +584,7 @@ export class Navigator {
     this.history = null;
     this.historyAt = 0;
     this.ownPops = 0;
+    this.lastPush = null;
     this.queue = Promise.resolve();
     this.busy = 0;
     this.navReady = new Promise((resolve) => (this.resolveNav = resolve));
@@ -507,6 +617,52 @@ export class Navigator {
     return { id, name, arguments: options.arguments, parameters, render, screen };
   }
 
+  /** A push, unless it repeats the latest push while that is on its way or has just landed. */
+  private pushOnce(
+    target: string | ComponentType,
+    options: NavOptions,
+    operation: NavOperation,
+  ): Promise<void> {
+    const last = this.lastPush;
+    if (last && last.target === target && sameArguments(last.arguments, options.arguments)) {
+      const onItsWay = last.landedAt === undefined;
+      const justLanded =
+        last.landedAt !== undefined &&
+        this.now() - last.landedAt < REPEAT_PUSH_WINDOW_MS &&
+        this.current?.id === last.entryId;
+      if (onItsWay || justLanded) return last.done;
+    }
+    const record: LastPush = { target, arguments: options.arguments, done: Promise.resolve() };
+    record.done = this.enqueue(async (nav) => {
+      const before = new Set(this.known.keys());
+      try {
+        await operation(nav);
+      } finally {
+        record.entryId = [...this.known.keys()].find((id) => !before.has(id));
+      }
+    }, this.historyPush);
+    this.lastPush = record;
+    record.done.then(
+      () => (record.landedAt = this.now()),
+      () => {
+        if (this.lastPush === record) this.lastPush = null;
+      },
+    );
+    return record.done;
+  }
+
+  private pushOp(make: () => NavEntry): NavOperation {
+    return (nav) => this.pushEntry(nav, make());
+  }
+
+  private replaceOp(make: () => NavEntry): NavOperation {
+    return (nav) => this.whenLoaded(make(), (entry) => this.replaceWith(nav, entry));
+  }
+
+  private clearOp(make: () => NavEntry): NavOperation {
+    return (nav) => this.whenLoaded(make(), (entry) => this.setRoot(nav, entry));
+  }
+
   private enqueue(
     operation: (nav: HTMLIonNavElement) => Promise<void>,
     historyStep?: (before: number, after: number) => void,
@@ -523,6 +679,8 @@ export class Navigator {
         if (this.history) historyStep?.(before, this.entries.length);
       }
     };
+    // Any other operation ends the latest push's claim to a repeat (a push records itself after).
+    this.lastPush = null;
     const result = this.queue.then(run);
     // A failed operation must not stop the ones queued after it.
     this.queue = result.catch(() => undefined);

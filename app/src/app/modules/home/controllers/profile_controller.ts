@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
-import { navigator } from '../../../../platform/framework/navigator';
 import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
@@ -84,7 +83,7 @@ export class ProfileController extends Controller {
       );
       log.print('profile update answer', answer);
       toast('Profile updated successfully');
-      if (this.stillShown()) void navigator.offAll(HomeView);
+      void this.fromOwnScreen.offAll(HomeView);
     } catch (error) {
       log.print('updateProfile failed', error);
       toast(error instanceof ApiFailure ? error.text : NETWORK_PROBLEM);
@@ -93,10 +92,5 @@ export class ProfileController extends Controller {
 
   imagePick(): void {
     toast('Image upload feature temporarily disabled');
-  }
-
-  /** A save answer that arrives after the user left the screen replaces nothing. */
-  private stillShown(): boolean {
-    return this.ownerEntryId !== undefined && navigator.current?.id === this.ownerEntryId;
   }
 }

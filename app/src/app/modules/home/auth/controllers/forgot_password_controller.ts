@@ -1,5 +1,4 @@
 import { Controller } from '../../../../../platform/framework/controller';
-import { navigator } from '../../../../../platform/framework/navigator';
 import { toast } from '../../../../../platform/framework/overlays';
 import { TextField } from '../../../../../platform/framework/text_field';
 import { log } from '../../../../../platform/log';
@@ -25,14 +24,14 @@ export class ForgotPasswordController extends Controller {
       // A code request starts a new session: whoever was logged in is logged out.
       await this.box.erase();
       await this.box.write('mobile_number', number);
-      void navigator.toNamed('/otpverify');
+      void this.fromOwnScreen.toNamed('/otpverify');
     } catch (error) {
       log.print('code request failed', describeFailure(error));
       const reply = failureReply(error);
       bottomMessage(reply);
       if (reply && 'is_registered' in reply) {
         if (reply.is_registered !== true) await this.box.erase();
-        void navigator.offAllNamed('/signup');
+        void this.fromOwnScreen.offAllNamed('/signup');
       }
     }
   }

@@ -1,4 +1,3 @@
-import { navigator } from '../../../../../platform/framework/navigator';
 import { snackbar, toast } from '../../../../../platform/framework/overlays';
 import { log, registerSecret } from '../../../../../platform/log';
 import { launchurl, launchWhatsapp } from '../../../../../components/outside_links';
@@ -60,14 +59,14 @@ export class LoginController extends AccountFormController {
       void this.box.write('mobile_number', number);
       await this.box.write('is_registered', 1);
       await this.box.write('show_welcome_dialog', true);
-      if (navigator.current?.name !== '/home') void navigator.offNamed('/home');
+      void this.fromOwnScreen.offNamed('/home');
     } catch (error) {
       const reply = failureReply(error);
       bottomMessage(reply);
       log.print('login failed', describeFailure(error));
       if (reply && 'is_registered' in reply) {
         await this.box.erase();
-        void navigator.offAllNamed('/signup');
+        void this.fromOwnScreen.offAllNamed('/signup');
       }
     }
   }

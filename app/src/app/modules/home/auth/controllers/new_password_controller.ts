@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../../platform/framework/controller';
-import { navigator } from '../../../../../platform/framework/navigator';
 import { toast } from '../../../../../platform/framework/overlays';
 import { TextField } from '../../../../../platform/framework/text_field';
 import { log, registerSecret } from '../../../../../platform/log';
@@ -57,7 +56,7 @@ export class NewPasswordController extends Controller {
         { temp: true, token: bearer(this.box.read<string>('token')) },
       );
       const record = asObject(reply);
-      if (String(record?.success) === '1') void navigator.back();
+      if (String(record?.success) === '1') void this.closeScreen();
       toast(record?.message);
     } catch (error) {
       log.print('password change failed', describeFailure(error));

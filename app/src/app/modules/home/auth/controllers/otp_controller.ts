@@ -55,7 +55,7 @@ export class OtpController extends Controller {
       const { token } = tokenReply(text);
       await this.box.write('token', token);
       await this.box.write('is_registered', 1);
-      void navigator.offAll(HomeView);
+      void this.fromOwnScreen.offAll(HomeView);
     } catch (error) {
       log.print('code check failed', describeFailure(error));
       // A wrong code shows nothing and the user may type again; a new password the server

@@ -1,4 +1,3 @@
-import { navigator } from '../../../../../platform/framework/navigator';
 import { toast } from '../../../../../platform/framework/overlays';
 import { TextField } from '../../../../../platform/framework/text_field';
 import { log, registerSecret } from '../../../../../platform/log';
@@ -36,13 +35,13 @@ export class SignupController extends AccountFormController {
       await this.box.write('email', '');
       await this.box.write('is_registered', 1);
       await this.box.write('mobile_number', number);
-      void navigator.offAllNamed('/home');
+      void this.fromOwnScreen.offAllNamed('/home');
     } catch (error) {
       log.print('sign-up failed', describeFailure(error));
       const reply = failureReply(error);
       if (!reply) return;
       if (typeof reply.message === 'string') toast(reply.message);
-      if (reply.is_registered === true) void navigator.offAllNamed('/login');
+      if (reply.is_registered === true) void this.fromOwnScreen.offAllNamed('/login');
     }
   }
 }
