@@ -136,6 +136,19 @@ const MIGRATIONS: string[] = [
     until INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE payment_intents (
+    id INTEGER PRIMARY KEY,
+    ref TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    request_id INTEGER UNIQUE REFERENCES requests(id) ON DELETE CASCADE
+  );
+  CREATE INDEX payment_intents_open ON payment_intents (user_id, expires_at);
+  CREATE INDEX payment_intents_expired ON payment_intents (expires_at);
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';

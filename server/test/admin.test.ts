@@ -4,6 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin } from '../src/admin';
+import { autopayDeposit } from './pay_support';
 import { get, login, makeServer, post, tempDir } from './support';
 
 const run = promisify(execFile);
@@ -22,7 +23,7 @@ describe('admin commands', () => {
     expect((await get(server, 'games_list', token)).json().approved).toBe(false);
     await expect(runAdmin(db, ['approval', '9000000000', 'true'])).rejects.toThrow(/No account/);
 
-    await post(server, 'user/autopay', { amount: '800', token }, { authorization: token });
+    await autopayDeposit(server, token, '800');
     const requests = await runAdmin(db, ['requests']);
     expect(requests.lines).toEqual([expect.stringMatching(/^1 credit 800 9876543210 Demo Player/)]);
     expect((await runAdmin(db, ['approve', '1'])).json).toMatchObject({ status: 'approved' });
@@ -131,7 +132,7 @@ describe('admin commands', () => {
     // A day other than the machine's, so "today" has to come from the server's clock.
     const { server } = await makeServer({ dataDir, now: new Date('2026-06-01T12:00:00+05:30') });
     const token = await login(server);
-    await post(server, 'user/autopay', { amount: '800', token }, { authorization: token });
+    await autopayDeposit(server, token, '800');
     await server.close();
     const env = { ...process.env, DATA_DIR: dataDir, SCRYPT_LOG_N: '10' };
     const cli = (...args: string[]) =>

@@ -168,7 +168,7 @@ describe('deposits', () => {
     expect(pendingRequests(db)).toEqual([]);
   });
 
-  it('autopay answers the address of a page that shows the pending request', async () => {
+  it('autopay answers the address of its payment page, built from the configured address', async () => {
     const { server, db } = await makeServer({ publicUrl: 'http://localhost:8080' });
     const token = await login(server);
     const res = await post(
@@ -184,8 +184,8 @@ describe('deposits', () => {
     expect(url.origin).toBe('http://localhost:8080');
     const page = await server.inject({ url: url.pathname + url.search });
     expect(page.body).toMatch(/₹ 400/);
-    expect(page.body).toMatch(/pending/);
-    expect(pendingRequests(db)).toHaveLength(1);
+    // Only the page's report of the payment makes it a deposit request.
+    expect(pendingRequests(db)).toEqual([]);
     expect(balanceOf(server)).toBe(5000);
     const escaped = await server.inject({ url: '/dev/pay?ref=<script>' });
     expect(escaped.body).not.toContain('<script>');

@@ -2,12 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { payPath } from './dev_pay';
 import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
+import { insertCreditRequest, openPaymentIntent } from '../deposits';
 import { describeIssue, parseBody, requireUser, type Context, type UserRow } from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
 import { finishPage, keysetSql, pageRequest } from '../paging';
 import { limits, wholeAmount } from '../settings';
-
-const MAX_PENDING_DEPOSITS = 10;
 
 const creditBody = z.object({
   amount: z.string().max(20),
@@ -125,22 +124,8 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
   const now = () => ctx.clock.now().getTime();
 
   /** Records a pending deposit; only an operator's approval credits it. */
-  function createCreditRequest(user: UserRow, amount: number, details: object) {
-    return immediate(db, () => {
-      const pending = db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM requests WHERE user_id = ? AND kind = 'credit' AND status = 'pending'",
-        )
-        .get(user.id) as { n: number };
-      if (pending.n >= MAX_PENDING_DEPOSITS) return undefined;
-      const r = db
-        .prepare(
-          "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'credit', ?, ?, ?)",
-        )
-        .run(user.id, amount, JSON.stringify(details), now());
-      return Number(r.lastInsertRowid);
-    });
-  }
+  const createCreditRequest = (user: UserRow, amount: number, details: object) =>
+    insertCreditRequest(db, user.id, amount, details, now());
 
   api.get('/user/get_user_wallet_details', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
@@ -203,13 +188,15 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
     const form = depositForm(autopayBody, request, reply);
     if (!form) return;
     const { amount } = form;
-    const id = createCreditRequest(user, amount, { type: 'autopay' });
-    if (id === undefined)
-      return reply.code(429).send({ message: 'You have too many deposit requests waiting.' });
+    const ref = openPaymentIntent(db, user.id, amount, now());
+    if (ref === undefined)
+      return reply.code(429).send({
+        message: 'You have too many payments open. Finish one or start again in 30 minutes.',
+      });
     // Built from the configured address: the request's Host header is the client's to choose.
     return reply
       .type('text/plain; charset=utf-8')
-      .send(`${ctx.publicUrl}${payPath(ctx)}?amount=${amount}&ref=${id}`);
+      .send(`${ctx.publicUrl}${payPath(ctx)}?amount=${amount}&ref=${ref}`);
   });
 
   api.post('/user/debit_money_from_wallet', async (request, reply) => {
