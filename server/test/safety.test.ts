@@ -1,9 +1,17 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ServerOptions, TavroServer } from '../src/app';
-import { Backoff, BusyError, HashQueue, RateLimiter } from '../src/auth';
+import {
+  Backoff,
+  BusyError,
+  HashQueue,
+  RateLimiter,
+  hashPassword,
+  verifyPassword,
+} from '../src/auth';
 import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, login, makeServer, post, tempDir } from './support';
 
 describe('logs', () => {
@@ -215,6 +223,26 @@ describe('password hashing under a flood', () => {
   });
 });
 
+describe('password hashes', () => {
+  it.each([10, 11, 12])(
+    'made at log N %i are scrypt at that cost with the stored salt',
+    async (logN) => {
+      const password = 'correct horse';
+      const stored = await hashPassword(password, logN);
+      const [scheme, cost, salt, key] = stored.split('$');
+      expect([scheme, cost]).toEqual(['scrypt', String(logN)]);
+      const expected = crypto.scryptSync(password, Buffer.from(salt, 'base64'), 32, {
+        N: 2 ** logN,
+        r: 8,
+        p: 1,
+      });
+      expect(Buffer.from(key, 'base64').equals(expected)).toBe(true);
+      expect(await verifyPassword(password, stored)).toBe(true);
+      expect(await verifyPassword(`${password}!`, stored)).toBe(false);
+    },
+  );
+});
+
 describe('rate limiters', () => {
   it('forget entries whose window has passed and never hold more than their cap', () => {
     let t = 0;
@@ -236,6 +264,12 @@ describe('rate limiters', () => {
     t += 60_000;
     expect(backoff.waitMs('4999')).toBe(0);
     expect(backoff.size).toBe(0);
+  });
+
+  it('keep counting past 1,024 tries of one key', () => {
+    const limiter = new RateLimiter(3, 60_000, () => 0);
+    const taken = Array.from({ length: 2100 }, () => limiter.take('9876543210'));
+    expect(taken.filter(Boolean)).toHaveLength(3);
   });
 
   it('count within a window and start again after it', () => {
