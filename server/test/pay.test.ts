@@ -99,20 +99,21 @@ describe('autopay links', () => {
   });
 
   it.each([
-    ['a minute before the 30 minutes end', PAYMENT_INTENT_MS - 60_000, 200, 1],
-    ['at 30 minutes', PAYMENT_INTENT_MS, 200, 0],
-    ['a day later', 24 * 60 * 60_000, 200, 0],
-  ])('reported %s: page %i, %i requests', async (_case, later, status, requests) => {
+    ['a minute before its 30 minutes end', 1, PAYMENT_INTENT_MS - 60_000],
+    ['when its 30 minutes end', 0, PAYMENT_INTENT_MS],
+    ['a day later', 0, 24 * 60 * 60_000],
+  ])('a link reported paid %s makes %i deposit requests', async (_case, requests, later) => {
     const { server, db, clock } = await makeServer();
     const token = await login(server);
     const link = await payLink(server, token);
     clock.advance(later);
     const res = await reportPaid(server, link.pathname, refOf(link));
-    expect(res.statusCode).toBe(status);
+    expect(res.statusCode).toBe(200);
     expect(pendingRequests(db)).toHaveLength(requests);
-    if (requests === 0) {
-      expect(res.body).toContain('has expired');
-      expect((await open(server, link)).body).toContain('has expired');
+    const expired = requests === 0;
+    for (const body of [res.body, (await open(server, link)).body]) {
+      expect(body.includes('has expired')).toBe(expired);
+      expect(body.includes('I have paid')).toBe(false);
     }
   });
 });
