@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { sha256 } from '../src/auth';
 import type { TavroServer } from '../src/app';
 import { DEMO_MOBILE, DEMO_PASSWORD, get, login, makeServer, post, register } from './support';
+import { newCode } from '../src/otp';
 import { DEMO_PICTURE } from '../src/pictures';
 
 const registerData = (over: Record<string, string> = {}) => ({
@@ -193,6 +195,22 @@ describe('user/register', () => {
     ).toBe(1);
   });
 
+  it('refuses the sixth sign-up for one number within 15 minutes, whatever the address', async () => {
+    const { server } = await makeServer();
+    const statuses = [];
+    for (let i = 1; i <= 6; i++) {
+      const res = await server.inject({
+        method: 'POST',
+        url: '/app/user/register',
+        remoteAddress: `198.51.100.${i}`,
+        payload: registerData(),
+      });
+      expect(res.json().message).toEqual(expect.any(String));
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 409, 409, 409, 409, 429]);
+  });
+
   it('refuses registerData that is not JSON', async () => {
     const { server } = await makeServer();
     const res = await post(server, 'user/register', { registerData: '{name:' });
@@ -328,14 +346,27 @@ describe('forgot password and OTP', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM otps').get()).toEqual({ n: 0 });
   });
 
-  it('allows three codes an hour per number', async () => {
+  it('allows three codes per number in any hour', async () => {
     const { server, otps, clock } = await makeServer();
-    const ask = async () =>
-      (await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE })).statusCode;
-    expect([await ask(), await ask(), await ask(), await ask()]).toEqual([200, 200, 200, 429]);
-    expect(otps).toHaveLength(3);
-    clock.advance(60 * 60_000);
-    expect(await ask()).toBe(200);
+    const start = clock.now().getTime();
+    // [minutes after the first request, its answer]
+    const asks: [number, number][] = [
+      [0, 200],
+      [10, 200],
+      [20, 200],
+      [30, 429],
+      // The first code has left the hour; the ones at 10, 20 and 60 still count.
+      [60, 200],
+      [65, 429],
+      [70, 200],
+    ];
+    const answers = [];
+    for (const [minutes] of asks) {
+      clock.set(new Date(start + minutes * 60_000));
+      answers.push((await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE })).statusCode);
+    }
+    expect(answers).toEqual(asks.map(([, status]) => status));
+    expect(otps).toHaveLength(answers.filter((s) => s === 200).length);
   });
 
   it('locks recovery of a number for 24 hours after ten wrong codes in a day', async () => {
@@ -446,6 +477,22 @@ describe('forgot password and OTP', () => {
     );
     expect(guesses).toBe(10);
     expect(chance).toBeLessThan(0.0011);
+  });
+});
+
+describe('one-time codes', () => {
+  it.each([
+    [0, '0000'],
+    [7, '0007'],
+    [42, '0042'],
+    [999, '0999'],
+    [1000, '1000'],
+    [9999, '9999'],
+  ])('a draw of %i is the code %s', (drawn, code) => {
+    const draw = vi.spyOn(crypto, 'randomInt').mockImplementation((() => drawn) as never);
+    onTestFinished(() => draw.mockRestore());
+    expect(newCode()).toBe(code);
+    expect(draw).toHaveBeenCalledWith(0, 10_000);
   });
 });
 
