@@ -149,6 +149,21 @@ const MIGRATIONS: string[] = [
   CREATE INDEX payment_intents_open ON payment_intents (user_id, expires_at);
   CREATE INDEX payment_intents_expired ON payment_intents (expires_at);
   `,
+  `
+  CREATE TABLE account_failures (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    count INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE known_addresses (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address_hash TEXT NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address_hash)
+  );
+  ALTER TABLE tokens ADD COLUMN wrong_passwords INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX tokens_created ON tokens (created_at);
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';
