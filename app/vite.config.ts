@@ -70,9 +70,12 @@ export default defineConfig({
         ],
       },
     }),
-    // The splash's next screen for a new user; the shell is fetched by the splash itself when
-    // it leads there.
-    preloadModules(['src/app/modules/home/views/language_selector_view.tsx']),
+    // The app and the splash's next screen for a new user, asked for by the page itself so they
+    // load beside the start-up script; the shell is fetched by the start when it leads there.
+    preloadModules([
+      'src/app/app_start.tsx',
+      'src/app/modules/home/views/language_selector_view.tsx',
+    ]),
     precompress(),
   ],
   base: './',

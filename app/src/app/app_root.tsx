@@ -8,25 +8,10 @@ import {
   type NamedRoute,
 } from '../platform/framework/navigator';
 import { OverlayHost } from '../platform/framework/overlay_host';
-import { log } from '../platform/log';
-import { storage } from '../platform/storage/key_value_store';
+import { followSessionEnd } from '../components/session';
+import { runStartUpHook } from './device_fields';
 
 export const INITIAL_ROUTE = '/splash';
-
-/** Fixed texts, not read from the device; written on every start. */
-export const DEVICE_FIELDS = {
-  device_id: 'android_device',
-  device_name: 'Android',
-  device_model: 'Mobile',
-} as const;
-
-/** Writes the device fields; the writes are not awaited (a failed persist is only logged). */
-export function writeDeviceFields(): void {
-  const box = storage();
-  for (const [key, value] of Object.entries(DEVICE_FIELDS)) {
-    box.write(key, value).catch((error: unknown) => log.print('Could not store', key, error));
-  }
-}
 
 let started = false;
 
@@ -35,8 +20,10 @@ function startOnce(routes: readonly NamedRoute[]): void {
   if (started) return;
   started = true;
   setupIonic();
+  followSessionEnd();
   navigator.setRoutes(routes);
-  writeDeviceFields();
+  // Already run by the start when it began the splash before the app arrived.
+  runStartUpHook();
 }
 
 /**

@@ -1,5 +1,12 @@
-import { ApiProvider, bearer, Endpoints } from '../app/modules/home/providers/api_provider';
+import {
+  ApiProvider,
+  bearer,
+  Endpoints,
+  onSessionEnded,
+  SESSION_EXPIRED,
+} from '../app/modules/home/providers/api_provider';
 import { navigator } from '../platform/framework/navigator';
+import { toast } from '../platform/framework/overlays';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage/key_value_store';
 
@@ -18,4 +25,12 @@ export function logout(destination: '/language-selector' | '/login'): void {
   }
   void store.erase();
   void navigator.offAllNamed(destination);
+}
+
+/** A session the server has ended (a 401 to the stored token) leads to the login, with one toast. */
+export function followSessionEnd(): void {
+  onSessionEnded(() => {
+    void navigator.offAllNamed('/login');
+    toast(SESSION_EXPIRED);
+  });
 }

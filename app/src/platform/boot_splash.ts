@@ -15,9 +15,28 @@ function samePlace(a: DOMRect, b: DOMRect): boolean {
   );
 }
 
+let gone: (() => void) | undefined;
+const whenGone = new Promise<void>((resolve) => (gone = resolve));
+
+function remove(boot: Element): void {
+  boot.remove();
+  gone?.();
+}
+
 /** Removes the page's splash now. */
 export function removeBootSplash(): void {
-  document.getElementById(BOOT_SPLASH_ID)?.remove();
+  const boot = document.getElementById(BOOT_SPLASH_ID);
+  if (boot) remove(boot);
+  else gone?.();
+}
+
+/**
+ * Resolves once the page's splash is gone (at once when the page has none): the app's splash
+ * screen is then what the user sees, and leaving it can be seen as it happens.
+ */
+export function bootSplashGone(): Promise<void> {
+  if (!document.getElementById(BOOT_SPLASH_ID)) gone?.();
+  return whenGone;
 }
 
 /**
@@ -26,11 +45,11 @@ export function removeBootSplash(): void {
  */
 export function handOverBootSplash(logo: HTMLImageElement | null): void {
   const boot = document.getElementById(BOOT_SPLASH_ID);
-  if (!boot) return;
+  if (!boot) return void gone?.();
   const bootLogo = boot.querySelector('img');
   const started = performance.now();
   const check = () => {
-    if (!boot.isConnected) return;
+    if (!boot.isConnected) return void gone?.();
     const ready =
       logo !== null &&
       logo.isConnected &&
@@ -40,8 +59,8 @@ export function handOverBootSplash(logo: HTMLImageElement | null): void {
       (bootLogo === null ||
         samePlace(logo.getBoundingClientRect(), bootLogo.getBoundingClientRect()));
     // One more frame after the logo is in place, so it has been painted before the cover goes.
-    if (ready) requestAnimationFrame(() => boot.remove());
-    else if (performance.now() - started > GIVE_UP_MS) boot.remove();
+    if (ready) requestAnimationFrame(() => remove(boot));
+    else if (performance.now() - started > GIVE_UP_MS) remove(boot);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

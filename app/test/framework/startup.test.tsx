@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppRoot, DEVICE_FIELDS } from '../../src/app/app_root';
+import { AppRoot } from '../../src/app/app_root';
+import { DEVICE_FIELDS } from '../../src/app/device_fields';
 import { AppPages } from '../../src/app/routes/app_pages';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';

@@ -1,19 +1,14 @@
 import { lazyScreen } from '../../platform/framework/lazy_screen';
+import { languageSelectorModule, mainHomeModule } from './next_screens';
 
 // The screens a start does not need: each is fetched the first time it is shown. Every route,
 // push and tab names them from here and never imports their modules, or the bundler would fold
 // them back into the first chunk.
 
 // The splash's next screens: the language selector (its chunk is preloaded by index.html) and
-// the shell (fetched by the splash while it waits, when it leads there).
-export const LanguageSelectorView = lazyScreen(
-  'LanguageSelectorView',
-  () => import('../modules/home/views/language_selector_view'),
-);
-export const MainHomeView = lazyScreen(
-  'MainHomeView',
-  () => import('../modules/home/views/main_home_view'),
-);
+// the shell; the start fetches the one the splash leads to while it waits.
+export const LanguageSelectorView = lazyScreen('LanguageSelectorView', languageSelectorModule);
+export const MainHomeView = lazyScreen('MainHomeView', mainHomeModule);
 
 export const LoginView = lazyScreen(
   'LoginView',

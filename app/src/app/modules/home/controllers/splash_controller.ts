@@ -1,44 +1,79 @@
-import { Controller } from '../../../../platform/framework/controller';
-import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
 import { storage, type StoreHandle } from '../../../../platform/storage/key_value_store';
 import { loadSettings } from '../../../../constants/strings';
 import { ApiProvider } from '../providers/api_provider';
-import { LanguageSelectorView, MainHomeView } from '../../../routes/lazy_screens';
+
+// This module runs before React, Ionic and the screens have arrived (the start begins the
+// splash's second as soon as the session store is open), so it imports none of them: what the
+// sequence needs of the app is handed over by the splash screen (`attach`).
 
 export const SPLASH_DELAY_MS = 1000;
 /** A next screen whose module did not arrive (no connection) is asked for again this often. */
 export const SPLASH_RETRY_MS = 3000;
 
+export type SplashRoute = '/home' | '/language-selector';
+
 /** Where the splash leads, from what the session store holds. */
-export function splashRoute(box: Pick<StoreHandle, 'read'>): '/home' | '/language-selector' {
+export function splashRoute(box: Pick<StoreHandle, 'read'>): SplashRoute {
   const token = box.read('token');
   if (token === undefined || token === '') return '/language-selector';
   // Login, sign-up and OTP verification store the integer 1; a text "1" is not a registration.
   return box.read('is_registered') === 1 ? '/home' : '/language-selector';
 }
 
-/** Loads the server settings after a second, then opens the shell or the language selector. */
-export class SplashController extends Controller {
+/** What the splash's sequence needs of the app, handed over by the splash screen. */
+export interface SplashScreenHost {
+  /** Makes the next screen ready to draw (its module, its fonts); `signal` ends it early. */
+  warmUp(route: SplashRoute, signal: AbortSignal): Promise<void>;
+  /** Clears the stack for `route`; the splash stays when that screen cannot be drawn yet. */
+  leave(route: SplashRoute): Promise<void>;
+}
+
+/**
+ * Loads the server settings after a second, then opens the shell or the language selector.
+ * It has no observable state, so it needs nothing of the controllers' base (MobX, the
+ * navigator): it keeps the same lifecycle (`onInit`, `onReady`, `onClose`) for the registry.
+ */
+export class SplashController {
   readonly box: StoreHandle = storage();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private begun = false;
   private closed = false;
   private readonly leaving = new AbortController();
+  private host: SplashScreenHost | undefined;
+  private readonly hostArrived: Promise<SplashScreenHost>;
+  private resolveHost!: (host: SplashScreenHost) => void;
 
-  override onInit(): void {
-    void this.splash();
-    // The next screen's module arrives, and its fonts are made ready, while the splash waits,
-    // so it opens without a spinner and draws at once when the wait is over.
-    const next = splashRoute(this.box) === '/home' ? MainHomeView : LanguageSelectorView;
-    next
-      .warmUp(this.leaving.signal)
-      .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
+  constructor() {
+    this.hostArrived = new Promise((resolve) => (this.resolveHost = resolve));
   }
 
-  override onClose(): void {
+  /** Starts the sequence, once: the start may have begun it before the registry was given it. */
+  onInit(): void {
+    if (this.begun) return;
+    this.begun = true;
+    void this.splash();
+  }
+
+  onReady(): void {}
+
+  onClose(): void {
     this.closed = true;
     clearTimeout(this.timer);
     this.leaving.abort();
+  }
+
+  /**
+   * The splash screen, once built, hands over the app. The next screen's module arrives, and
+   * its fonts are made ready, while the splash waits, so it draws at once when the wait is over.
+   */
+  attach(host: SplashScreenHost): void {
+    if (this.host) return;
+    this.host = host;
+    this.resolveHost(host);
+    host
+      .warmUp(splashRoute(this.box), this.leaving.signal)
+      .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
   }
 
   /** Schedules the settings load and the routing decision; returns at once. */
@@ -48,8 +83,11 @@ export class SplashController extends Controller {
 
   private async _continue(): Promise<void> {
     await this._loadSettings();
-    await navigator.offAllNamed(splashRoute(this.box));
-    // The navigator keeps the splash while the next screen cannot be fetched: try again.
+    // The decision waits for the app when its files arrive after the second.
+    const host = await this.hostArrived;
+    if (this.closed) return;
+    await host.leave(splashRoute(this.box));
+    // The splash stays while the next screen cannot be fetched: try again.
     if (!this.closed) this.timer = setTimeout(() => void this._continue(), SPLASH_RETRY_MS);
   }
 
@@ -66,4 +104,24 @@ export class SplashController extends Controller {
       log.print('Settings could not be loaded:', error);
     }
   }
+}
+
+let started: SplashController | undefined;
+
+/**
+ * Begins the splash's sequence before the app has arrived: the page's own copy of the splash is
+ * what the user sees meanwhile. The splash screen takes the controller over when it is built.
+ */
+export function startSplash(): SplashController {
+  const controller = new SplashController();
+  controller.onInit();
+  started = controller;
+  return controller;
+}
+
+/** The controller `startSplash` began, handed out once (to the splash screen). */
+export function takeStartedSplash(): SplashController | undefined {
+  const controller = started;
+  started = undefined;
+  return controller;
 }

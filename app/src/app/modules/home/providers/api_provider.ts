@@ -1,6 +1,4 @@
 import { config } from '../../../../platform/config';
-import { navigator } from '../../../../platform/framework/navigator';
-import { toast } from '../../../../platform/framework/overlays';
 import { http, type HttpMethod, type HttpReply } from '../../../../platform/http/http_client';
 import { log, registerSecret } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
@@ -85,6 +83,15 @@ const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export const SESSION_EXPIRED = 'Session expired, please login again';
 
+// The client itself knows nothing of screens (the start-up loads it before the app's screens have
+// arrived): what the app shows when the server ends a session is given by `onSessionEnded`.
+let sessionEnded: () => void = () => {};
+
+/** What the app does once the server has ended the session, after the store is erased. */
+export function onSessionEnded(handler: () => void): void {
+  sessionEnded = handler;
+}
+
 /** The token a request carried in its Authorization header, without "Bearer "; "" for none. */
 function sentToken(authorization: string): string {
   const token = authorization.replace(/^Bearer /, '');
@@ -93,8 +100,8 @@ function sentToken(authorization: string): string {
 
 /**
  * A 401 to a request that carried the stored token: the server has ended that session (expired,
- * logged out elsewhere, recovered by a code). The store is erased and the login screen replaces
- * everything, with one toast. Calls failing together find the store already empty, and a late
+ * logged out elsewhere, recovered by a code). The store is erased and the app is told
+ * (`onSessionEnded`: the login screen replaces everything, with one toast). Calls failing together find the store already empty, and a late
  * 401 for a token a new login has replaced finds another token: neither does anything again.
  */
 export function watchSession(status: number, authorization: string): void {
@@ -111,8 +118,7 @@ export function watchSession(status: number, authorization: string): void {
   if (typeof stored !== 'string' || stored !== token) return;
   log.print('the server ended the session');
   void storage().erase();
-  void navigator.offAllNamed('/login');
-  toast(SESSION_EXPIRED);
+  sessionEnded();
 }
 
 /**

@@ -1,12 +1,39 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { handOverBootSplash } from '../../../../platform/boot_splash';
+import { bootSplashGone, handOverBootSplash } from '../../../../platform/boot_splash';
+import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
-import { SplashController } from '../controllers/splash_controller';
+import { LanguageSelectorView, MainHomeView } from '../../../routes/lazy_screens';
+import {
+  SplashController,
+  takeStartedSplash,
+  type SplashRoute,
+  type SplashScreenHost,
+} from '../controllers/splash_controller';
+
+const nextScreen = (route: SplashRoute) =>
+  route === '/home' ? MainHomeView : LanguageSelectorView;
+
+/** What the splash's sequence needs of the app: the next screens and the navigator. */
+export const splashScreenHost: SplashScreenHost = {
+  warmUp: (route, signal) => nextScreen(route).warmUp(signal),
+  leave: async (route) => {
+    // Leaving starts from this screen, never from the page's copy above it.
+    await bootSplashGone();
+    await navigator.offAllNamed(route);
+  },
+};
+
+/** The controller the start began before the app arrived, else a new one. */
+function splashController(): SplashController {
+  const controller = takeStartedSplash() ?? new SplashController();
+  controller.attach(splashScreenHost);
+  return controller;
+}
 
 export const SplashView = observer(function SplashView() {
-  useController(SplashController, () => new SplashController());
+  useController(SplashController, splashController);
   const logo = useRef<HTMLImageElement>(null);
   // index.html drew this same splash before the app arrived; its copy goes once this one shows.
   useEffect(() => handOverBootSplash(logo.current), []);

@@ -1,0 +1,24 @@
+// The app's part of the start, fetched by the start-up (main.tsx) while the splash waits: the
+// stylesheet, React, Ionic and the route table. Nothing the page's own splash needs is here.
+import '../theme/global';
+import { Capacitor } from '@capacitor/core';
+import { configure } from 'mobx';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { navigator } from '../platform/framework/navigator';
+import { registerServiceWorker } from '../platform/service_worker';
+import { AppRoot, INITIAL_ROUTE } from './app_root';
+import { AppPages } from './routes/app_pages';
+
+configure({ enforceActions: 'observed' });
+
+/** Builds the route table and starts the application at the splash. */
+export function showApp(): void {
+  const routes = AppPages.routes;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppRoot routes={routes} browserHistory={!Capacitor.isNativePlatform()} prefetch />
+    </StrictMode>,
+  );
+  registerServiceWorker(navigator.whenPast(INITIAL_ROUTE));
+}

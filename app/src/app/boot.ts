@@ -1,0 +1,64 @@
+import { log } from '../platform/log';
+import { storage } from '../platform/storage/key_value_store';
+import { writeDeviceFields } from './device_fields';
+import {
+  SPLASH_RETRY_MS,
+  splashRoute,
+  startSplash,
+  type SplashRoute,
+} from './modules/home/controllers/splash_controller';
+
+// The start, before React, Ionic and the screens have arrived. The page paints its own copy of
+// the splash; the splash's second begins as soon as the session store is open, while the app's
+// files load beside it, and the app's splash screen takes over from the page's copy when it is
+// drawn. What the user meets stays in this order: store open, splash shown, one second,
+// settings, route.
+
+/** The app once its files have arrived. */
+export interface LoadedApp {
+  /** Builds the route table and starts the application at the splash. */
+  showApp(): void;
+}
+
+export interface StartUpSteps {
+  /** Opens the session store and waits until it is loaded from the device. */
+  openStore(): Promise<unknown>;
+  /** Fetches the app: React, Ionic, the route table, the stylesheet. */
+  loadApp(): Promise<LoadedApp>;
+  /** Fetches the module of the screen the splash will lead to, while it waits. */
+  preload?(route: SplashRoute): Promise<unknown>;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The app from `first`, or from new attempts every few seconds while its files do not arrive. */
+async function arrived(first: Promise<LoadedApp>, load: () => Promise<LoadedApp>) {
+  let attempt = first;
+  for (;;) {
+    try {
+      return await attempt;
+    } catch (error) {
+      // The page's splash stays meanwhile; the splash's sequence waits for the app.
+      log.print('The app could not be fetched:', error);
+      await delay(SPLASH_RETRY_MS);
+      attempt = load();
+    }
+  }
+}
+
+/** The program's start-up steps. */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  // Asked for before anything else, so its files come while the store opens and the splash waits.
+  const app = steps.loadApp();
+  app.catch(() => undefined);
+  await steps.openStore();
+  // The start-up hook, before the splash shows.
+  writeDeviceFields();
+  startSplash();
+  steps
+    .preload?.(splashRoute(storage()))
+    .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
+  (await arrived(app, steps.loadApp)).showApp();
+}

@@ -1,0 +1,13 @@
+import type { SplashRoute } from '../modules/home/controllers/splash_controller';
+
+// The modules of the splash's two next screens. The start fetches the one it will lead to
+// while the splash waits, before the app has arrived; lazy_screens.ts makes their handles from
+// the same imports.
+
+export const languageSelectorModule = () => import('../modules/home/views/language_selector_view');
+export const mainHomeModule = () => import('../modules/home/views/main_home_view');
+
+/** Fetches (and runs) the module of the screen `route` shows. */
+export function importNextScreen(route: SplashRoute): Promise<unknown> {
+  return route === '/home' ? mainHomeModule() : languageSelectorModule();
+}

@@ -1,0 +1,209 @@
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoot } from '../../src/app/app_root';
+import { startUp } from '../../src/app/boot';
+import { DEVICE_FIELDS } from '../../src/app/device_fields';
+import {
+  SPLASH_DELAY_MS,
+  SplashController,
+  type SplashRoute,
+} from '../../src/app/modules/home/controllers/splash_controller';
+import { Endpoints } from '../../src/app/modules/home/providers/api_provider';
+import { SplashView } from '../../src/app/modules/home/views/splash_view';
+import { LanguageSelectorView, MainHomeView } from '../../src/app/routes/lazy_screens';
+import { navigator, route, setupIonic } from '../../src/platform/framework/navigator';
+import { registry } from '../../src/platform/framework/registry';
+import {
+  openMemoryStore,
+  storage,
+  type StoreData,
+} from '../../src/platform/storage/key_value_store';
+import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { settingsReply } from '../support/factories';
+import { settle } from '../support/render';
+
+const START = new Date('2026-12-19T12:15:00+05:30').getTime();
+/** How long the session store takes to load from the device in these starts. */
+const STORE_MS = 40;
+
+type Step = [string, number];
+let steps: Step[] = [];
+const at = () => Date.now() - START;
+const note = (what: string) => steps.push([what, at()]);
+
+/** The splash's next screens as pages that note when they are first drawn. */
+function notingPage(name: SplashRoute) {
+  const Page = () => {
+    useState(() => note(`route ${name}`));
+    return <div>Route {name}</div>;
+  };
+  Page.displayName = `Noting${name}`;
+  return Page;
+}
+
+/**
+ * Lets a few frames pass while the fixed clock stands still: Ionic's elements get ready frame by
+ * frame, and what runs meanwhile notes the time of the checkpoint it belongs to.
+ */
+async function framesAtStandstill(): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(() => navigator.idle());
+  }
+}
+
+const routes = [
+  route('/splash', SplashView),
+  route('/language-selector', notingPage('/language-selector')),
+  route('/home', notingPage('/home')),
+];
+
+describe('the start, step by step under a fixed clock', () => {
+  let server: FakeHttp;
+
+  beforeEach(() => {
+    steps = [];
+    server = fakeHttp();
+    server.on('GET', Endpoints.settingsList, () => {
+      note('settings');
+      return { json: settingsReply() };
+    });
+    // The next screens' own warm-up (their fonts) is not what is tested here.
+    for (const next of [LanguageSelectorView, MainHomeView]) {
+      vi.spyOn(next, 'warmUp').mockResolvedValue(undefined);
+    }
+    const splash = SplashController.prototype.splash;
+    vi.spyOn(SplashController.prototype, 'splash').mockImplementation(function (
+      this: SplashController,
+    ) {
+      // The page's own copy of the splash is on show from the first paint: the second starts.
+      note('splash shown');
+      if (storage().read('device_id') !== DEVICE_FIELDS.device_id) note('device fields missing');
+      return splash.call(this);
+    });
+  });
+  afterEach(() => server.uninstall());
+
+  /** Runs the start with the store taking `STORE_MS` and the app's files `appMs` to arrive. */
+  async function start(data: StoreData, appMs: number, checkpoints: number[]) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
+    try {
+      void startUp({
+        openStore: () =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              openMemoryStore(data);
+              note('store open');
+              resolve(undefined);
+            }, STORE_MS),
+          ),
+        loadApp: () =>
+          new Promise((resolve) =>
+            setTimeout(() => {
+              note('app arrived');
+              resolve({
+                showApp: () => {
+                  setupIonic({ animated: false });
+                  render(<AppRoot routes={routes} />);
+                },
+              });
+            }, appMs),
+          ),
+        preload: async (next) => void note(`preload ${next}`),
+      });
+      let now = 0;
+      for (const checkpoint of checkpoints) {
+        await act(() => vi.advanceTimersByTimeAsync(checkpoint - now));
+        now = checkpoint;
+        await framesAtStandstill();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+  }
+
+  const second = STORE_MS + SPLASH_DELAY_MS;
+
+  it.each<[string, StoreData, SplashRoute]>([
+    ['a new user', {}, '/language-selector'],
+    ['a returning user', { token: 't0k', is_registered: 1 }, '/home'],
+  ])(
+    'for %s: store, splash shown, one second, settings, route, with the app there early',
+    async (_label, data, next) => {
+      const appMs = STORE_MS / 2;
+      await start(data, appMs, [STORE_MS - 1, STORE_MS, second - 1, second]);
+      expect(steps).toEqual([
+        ['app arrived', appMs],
+        ['store open', STORE_MS],
+        ['splash shown', STORE_MS],
+        [`preload ${next}`, STORE_MS],
+        ['settings', second],
+        [`route ${next}`, second],
+      ]);
+      expect(navigator.stack.map((e) => e.name)).toEqual([next]);
+      // One sequence, run by the controller the splash screen took over, closed with the route.
+      expect(SplashController.prototype.splash).toHaveBeenCalledOnce();
+      expect(registry.isRegistered(SplashController)).toBe(false);
+    },
+  );
+
+  it.each<[string, StoreData, SplashRoute]>([
+    ['a new user', {}, '/language-selector'],
+    ['a returning user', { token: 't0k', is_registered: 1 }, '/home'],
+  ])(
+    'for %s whose app arrives after the second: settings on time, the route once the app is there',
+    async (_label, data, next) => {
+      const appMs = second + 500;
+      await start(data, appMs, [second - 1, second, appMs - 1, appMs]);
+      expect(steps).toEqual([
+        ['store open', STORE_MS],
+        ['splash shown', STORE_MS],
+        [`preload ${next}`, STORE_MS],
+        ['settings', second],
+        ['app arrived', appMs],
+        [`route ${next}`, appMs],
+      ]);
+      expect(navigator.stack.map((e) => e.name)).toEqual([next]);
+      expect(SplashController.prototype.splash).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('keeps asking for the app while its files do not arrive, and then leads on', async () => {
+    let attempts = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
+    try {
+      void startUp({
+        openStore: async () => void openMemoryStore({}),
+        loadApp: async () => {
+          note(`app asked ${++attempts}`);
+          if (attempts < 3) throw new TypeError('Failed to fetch dynamically imported module');
+          return {
+            showApp: () => {
+              setupIonic({ animated: false });
+              render(<AppRoot routes={routes} />);
+            },
+          };
+        },
+      });
+      await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
+      await framesAtStandstill();
+      expect(navigator.stack).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      await framesAtStandstill();
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(steps.map(([what]) => what)).toEqual([
+      'app asked 1',
+      'splash shown',
+      'settings',
+      'app asked 2',
+      'app asked 3',
+      'route /language-selector',
+    ]);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+  });
+});
