@@ -599,22 +599,29 @@ describe('submitApi', () => {
     );
   });
 
-  it('resends a bid whose reply was lost under the same key, a refused one under a new key', async () => {
-    scriptBids(new TypeError('Failed to fetch'));
-    const c = slip(['123']);
-    await c.submitApi();
-    expect(lastToast()).toBe('Bet Failed');
-    expect(c.bidSlip).toHaveLength(1);
+  it.each([
+    ['was lost', new TypeError('Failed to fetch')],
+    ['is JSON but not an object', { json: 'ok' }],
+    ['cannot be decoded', { text: '<html>' }],
+  ])(
+    'resends a bid whose reply %s under the same key, a refused one under a new key',
+    async (_case, first) => {
+      scriptBids(first);
+      const c = slip(['123']);
+      await c.submitApi();
+      expect(lastToast()).toBe('Bet Failed');
+      expect(c.bidSlip).toHaveLength(1);
 
-    scriptBids({ json: { success: false, message: 'Try later' } });
-    await c.submitApi();
-    scriptBids({ json: { success: true } });
-    await c.submitApi();
-    const keys = sent().map((r) => r.headers['Idempotency-Key']);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[1]);
-    expect(c.bidSlip).toHaveLength(0);
-  });
+      scriptBids({ json: { success: false, message: 'Try later' } });
+      await c.submitApi();
+      scriptBids({ json: { success: true } });
+      await c.submitApi();
+      const keys = sent().map((r) => r.headers['Idempotency-Key']);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[1]);
+      expect(c.bidSlip).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['a transport failure', new TypeError('Failed to fetch')],

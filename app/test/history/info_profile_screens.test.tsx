@@ -19,6 +19,7 @@ import { launcher } from '../../src/platform/launcher';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { historyTestBed, preloadHistoryScreens } from './history_support';
 import { settingJson } from '../support/factories';
+import type { FakeReply } from '../support/fake_http';
 import { renderScreen, settle, topPage } from '../support/render';
 
 const bed = historyTestBed();
@@ -255,18 +256,30 @@ describe('profile', () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(['/HomeView']);
   });
 
-  it('shows the refusal as received and stays with the fields as typed', async () => {
-    await openProfile();
-    bed.server.on('POST', 'user/profile-update', {
-      status: 400,
-      text: 'Please enter a valid email address',
-    });
-    await type(field('profile-email'), 'not-an-address');
-    await tap(screen.getByTestId('profile-save'));
-    expect(messages()).toEqual(['Please enter a valid email address']);
-    expect(navigator.current?.name).toBe('/ProfileView');
-    expect(field('profile-email').value).toBe('not-an-address');
-  });
+  it.each<[string, FakeReply, string]>([
+    [
+      'a text',
+      { status: 400, text: 'Please enter a valid email address' },
+      'Please enter a valid email address',
+    ],
+    [
+      'a JSON message',
+      { status: 400, json: { message: 'Please enter your name' } },
+      'Please enter your name',
+    ],
+    ['JSON without a message', { status: 400, json: { error: 'bad' } }, '{"error":"bad"}'],
+  ])(
+    'shows a refusal that is %s as the user reads it and stays with the fields as typed',
+    async (_case, reply, shown) => {
+      await openProfile();
+      bed.server.on('POST', 'user/profile-update', reply);
+      await type(field('profile-email'), 'not-an-address');
+      await tap(screen.getByTestId('profile-save'));
+      expect(messages()).toEqual([shown]);
+      expect(navigator.current?.name).toBe('/ProfileView');
+      expect(field('profile-email').value).toBe('not-an-address');
+    },
+  );
 
   it('replaces nothing when the save answer arrives after the user left', async () => {
     let answer!: () => void;

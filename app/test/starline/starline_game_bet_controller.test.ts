@@ -229,18 +229,25 @@ describe('submitting the Starline slip', () => {
     expect(server.to('user/get_user_wallet_details')).toHaveLength(0);
   });
 
-  it('on a lost reply shows "Bet Failed", keeps the bid and resends it under the same key', async () => {
-    server.fail('POST', 'user/bid_create');
-    const c = slipOf(['128', '20']);
-    await c.submitApi();
-    expect([lastMessage(), numbers(c), c.isSubmitting]).toEqual(['Bet Failed', ['128'], false]);
-    server.on('POST', 'user/bid_create', accepted);
-    await c.submitApi();
-    const keys = server.to('user/bid_create').map((r) => r.headers['Idempotency-Key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
-    expect(c.bidList).toEqual([]);
-  });
+  it.each<[string, FakeReply | Error]>([
+    ['a lost reply', new TypeError('Failed to fetch')],
+    ['a reply that is JSON but not an object', { json: 'ok' }],
+    ['an undecodable reply', { text: '<html>' }],
+  ])(
+    'on %s shows "Bet Failed", keeps the bid and resends it under the same key',
+    async (_case, first) => {
+      server.on('POST', 'user/bid_create', first);
+      const c = slipOf(['128', '20']);
+      await c.submitApi();
+      expect([lastMessage(), numbers(c), c.isSubmitting]).toEqual(['Bet Failed', ['128'], false]);
+      server.on('POST', 'user/bid_create', accepted);
+      await c.submitApi();
+      const keys = server.to('user/bid_create').map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(c.bidList).toEqual([]);
+    },
+  );
 
   it.each<[string, FakeReply]>([
     ['a server error', { status: 500, json: { message: 'boom' } }],

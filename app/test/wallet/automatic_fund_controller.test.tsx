@@ -14,6 +14,7 @@ import {
   useSettings,
   walletTestBed,
 } from './wallet_fixture';
+import type { FakeReply } from '../support/fake_http';
 
 const LINK = 'upi://pay?pa=P&pn=My%20Shop&am=1000&cu=INR&tn=Deposit%20for%20User%209876543210';
 const RED = '#F44336';
@@ -170,13 +171,36 @@ describe('initiateUpiPayment against the channel', () => {
     }
   });
 
-  it('shows a refused report by its status and keeps the amount', async () => {
-    fakeChannel('txnId=T1&Status=SUCCESS');
-    bed.server.on('POST', CREDIT_PATH, { status: 500, json: { message: 'down' } });
-    const controller = await attempt();
-    expect(shownMessages()).toEqual(['Error / Failed to upload payment proof. Status Code: 500']);
-    expect(controller.amountController.text).toBe('1000');
-  });
+  it.each<[string, string, FakeReply, string]>([
+    [
+      "a refusal with the server's message",
+      'txnId=T1&Status=SUCCESS',
+      { status: 429, json: { message: 'You have too many deposit requests waiting' } },
+      'Failed to upload payment proof. Status Code: 429\nYou have too many deposit requests waiting\nPlease contact support with Transaction ID: T1',
+    ],
+    [
+      'a submitted payment refused with a bare text',
+      'txnRef=R9&Status=SUBMITTED',
+      { status: 500, text: 'down' },
+      'Failed to upload payment proof. Status Code: 500\nPlease contact support with Transaction ID: R9',
+    ],
+    [
+      'a refusal whose message is no text',
+      'txnId=T1&Status=SUCCESS',
+      { status: 400, json: { message: { code: 4 } } },
+      'Failed to upload payment proof. Status Code: 400\nPlease contact support with Transaction ID: T1',
+    ],
+  ])(
+    'after a payment, %s says what happened, names the transaction and keeps the amount',
+    async (_case, answer, reply, shown) => {
+      fakeChannel(answer);
+      bed.server.on('POST', CREDIT_PATH, reply);
+      const controller = await attempt();
+      expect(shownMessages()).toEqual([`Error / ${shown}`]);
+      expect([snack().options.background, snack().options.durationMs]).toEqual([RED, 5000]);
+      expect(controller.amountController.text).toBe('1000');
+    },
+  );
 });
 
 describe('the fallback through the URL launcher', () => {
@@ -269,11 +293,13 @@ describe('the amount and the limits', () => {
     ['300', '300'],
     ['50000', '50000'],
     [' 500 ', '500'],
-    ['0500', '0500'],
-  ])('%j passes and the link carries %s', async (amount, sent) => {
-    const channel = fakeChannel(null);
+    ['0500', '500'],
+    ['000500', '500'],
+  ])('%j passes and the link and the report carry %s', async (amount, sent) => {
+    const channel = fakeChannel('txnId=T1&Status=SUCCESS');
     await attempt(amount);
     expect(channel.links[0]).toContain(`&am=${sent}&cu=INR`);
+    expect(bed.server.to(CREDIT_PATH).map((r) => r.fields?.amount)).toEqual([sent]);
   });
 
   it('reads unreadable limits as 0 and 99999999', async () => {

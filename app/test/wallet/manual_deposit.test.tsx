@@ -96,6 +96,58 @@ describe('ManualFundController', () => {
   });
 });
 
+describe('a second ADD FUND while the first report is on its way', () => {
+  // The credit request is held until `answer()`; whatever the second tap does happens meanwhile.
+  function heldReport() {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    bed.server.on('POST', CREDIT_PATH, async () => {
+      await held;
+      return { json: { message: 'Deposit request received.' } };
+    });
+    return answer;
+  }
+
+  it.each<[string, () => Promise<() => Promise<void>>]>([
+    [
+      'through the controller',
+      async () => {
+        const controller = new ManualFundController();
+        controller.amountController.set('700');
+        return async () => {
+          const first = controller.submitManualPayment();
+          await controller.submitManualPayment();
+          return first;
+        };
+      },
+    ],
+    [
+      'through the button',
+      async () => {
+        await renderScreen(ManualFundView);
+        await userEvent.type(screen.getByPlaceholderText('Enter Amount'), '700');
+        const button = screen.getByText('ADD FUND');
+        return async () => {
+          fireEvent.click(button);
+          fireEvent.click(button);
+        };
+      },
+    ],
+  ])('%s sends one credit request', async (_case, prepare) => {
+    fakeLauncher();
+    const answer = heldReport();
+    const tapTwice = await prepare();
+    await act(async () => {
+      const first = tapTwice();
+      answer();
+      await first;
+    });
+    await settle();
+    expect(bed.server.to(CREDIT_PATH)).toHaveLength(1);
+    expect(shownMessages()).toEqual(['Success / Deposit request received.']);
+  });
+});
+
 describe('ManualFundView', () => {
   it('shows the note, the QR code and ADD FUND', async () => {
     await renderScreen(ManualFundView);

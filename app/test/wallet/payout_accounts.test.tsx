@@ -151,10 +151,12 @@ describe('the bank form', () => {
   it.each([
     ['a 500', { status: 500, text: 'Server is down' } as FakeReply, 'Server is down'],
     [
-      'a 400',
+      'a 400 with a message',
       { status: 400, json: { message: 'Please enter a valid IFSC code' } },
-      '{"message":"Please enter a valid IFSC code"}',
+      'Please enter a valid IFSC code',
     ],
+    ['a 400 whose message is no text', { status: 400, json: { message: 7 } }, '{"message":7}'],
+    ['a 400 that is a JSON list', { status: 400, json: ['bad'] }, '["bad"]'],
     ['a network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
   ])('shows %s as its text and stays with the typed values', async (_case, reply, message) => {
     server.on('POST', UPDATE, reply);

@@ -45,6 +45,11 @@ export function decodeUpiResponse(answer: string): Record<string, string> {
   return map;
 }
 
+/** What a user whose payment is not on record tells support. */
+export function contactSupport(transactionId: string): string {
+  return `Please contact support with Transaction ID: ${transactionId}`;
+}
+
 /** The UPI deposit: checks the amount, hands the payment link to a payment app, reports it. */
 export class AutomaticFundController extends Controller {
   readonly amountController = new TextField();
@@ -193,16 +198,15 @@ export class AutomaticFundController extends Controller {
     transactionId: string,
     onAccepted?: () => void,
   ): Promise<void> {
-    const outcome = await this.reportDeposit(amount);
+    const outcome = await this.reportDeposit(amount, transactionId);
     if (outcome === 'accepted') {
       onAccepted?.();
       this.amountController.clear();
     } else if (outcome === 'failed') {
-      snackbar(
-        'Error',
-        `Payment made but not reported. Please contact support with Transaction ID: ${transactionId}`,
-        { ...SNACK_RED, durationMs: FIVE_SECONDS },
-      );
+      snackbar('Error', `Payment made but not reported. ${contactSupport(transactionId)}`, {
+        ...SNACK_RED,
+        durationMs: FIVE_SECONDS,
+      });
     }
   }
 
@@ -260,10 +264,24 @@ export class AutomaticFundController extends Controller {
     return (await this.reportDeposit(amount)) === 'accepted';
   }
 
-  private async reportDeposit(amount: string): Promise<ReportOutcome> {
+  /**
+   * `paidAs`: the transaction id of a payment the user has made. A refusal then also says what
+   * the server answered and what to tell support, and shows for five seconds as a success does.
+   */
+  private async reportDeposit(amount: string, paidAs?: string): Promise<ReportOutcome> {
     return reportCredit({ amount, refNo: '', type: 'UPI' }, this.token, {
       accepted: (message) => snackbar('Success', message),
-      refused: (message) => snackbar('Error', message),
+      refused: (message, serverMessage) => {
+        if (paidAs === undefined) {
+          snackbar('Error', message);
+          return;
+        }
+        const lines = [message, serverMessage, contactSupport(paidAs)];
+        snackbar('Error', lines.filter((line) => line !== undefined && line !== '').join('\n'), {
+          ...SNACK_RED,
+          durationMs: FIVE_SECONDS,
+        });
+      },
     });
   }
 }

@@ -4,11 +4,12 @@ import { toast } from '../../../../platform/framework/overlays';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiFailure, ApiProvider, bearer, Endpoints } from '../providers/api_provider';
+import { shownBody } from '../providers/reply_message';
 import { storedToken } from './wallet_controller';
 
-/** What the payout forms show for a failed write: the reply text for an error status. */
+/** What the payout forms show for a failed write: the reply's message, or its text, for an error status. */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiFailure) return error.text;
+  if (error instanceof ApiFailure) return shownBody(error.text);
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -12,6 +12,7 @@ import {
   Endpoints,
   NETWORK_PROBLEM,
 } from '../providers/api_provider';
+import { shownBody } from '../providers/reply_message';
 import { asRecord } from './history_records';
 import { textOf } from './home_controller';
 
@@ -86,7 +87,7 @@ export class ProfileController extends Controller {
       void this.fromOwnScreen.offAll(HomeView);
     } catch (error) {
       log.print('updateProfile failed', error);
-      toast(error instanceof ApiFailure ? error.text : NETWORK_PROBLEM);
+      toast(error instanceof ApiFailure ? shownBody(error.text) : NETWORK_PROBLEM);
     }
   }
 

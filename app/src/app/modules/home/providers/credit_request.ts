@@ -2,6 +2,7 @@ import { config } from '../../../../platform/config';
 import { http } from '../../../../platform/http/http_client';
 import { log, registerSecret } from '../../../../platform/log';
 import { Endpoints, tokenText, watchSession, type Token } from './api_provider';
+import { jsonMessage } from './reply_message';
 
 export interface CreditReply {
   status: number;
@@ -51,7 +52,8 @@ export async function reportCredit(
   token: Token,
   show: {
     accepted: (message: string) => void;
-    refused: (message: string) => void;
+    /** With the server's own `message` when the refusal's body carries one. */
+    refused: (message: string, serverMessage: string | undefined) => void;
     /** Called with the error's description when no answer could be read. */
     failed?: (reason: string) => void;
   },
@@ -59,7 +61,10 @@ export async function reportCredit(
   try {
     const reply = await sendCreditRequest(fields, token);
     if (reply.status !== 200) {
-      show.refused(`Failed to upload payment proof. Status Code: ${reply.status}`);
+      show.refused(
+        `Failed to upload payment proof. Status Code: ${reply.status}`,
+        jsonMessage(reply.text),
+      );
       return 'refused';
     }
     const body: unknown = JSON.parse(reply.text);

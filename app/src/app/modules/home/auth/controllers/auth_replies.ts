@@ -1,6 +1,7 @@
 import { snackbar } from '../../../../../platform/framework/overlays';
 import { log } from '../../../../../platform/log';
 import { ApiFailure } from '../../providers/api_provider';
+import { jsonObject } from '../../providers/reply_message';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -15,12 +16,7 @@ export function asObject(value: unknown): JsonObject | undefined {
  * failure was no server reply (no connection) or its text is not a JSON object.
  */
 export function failureReply(error: unknown): JsonObject | undefined {
-  if (!(error instanceof ApiFailure)) return undefined;
-  try {
-    return asObject(JSON.parse(error.text));
-  } catch {
-    return undefined;
-  }
+  return error instanceof ApiFailure ? jsonObject(error.text) : undefined;
 }
 
 /**
