@@ -13,6 +13,7 @@ import {
   pendingOtp,
   pendingRequests,
   setApproval,
+  type ListedRequest,
 } from './ops';
 import { resetDemo } from './seed';
 import { correctResult, declareResult } from './settle';
@@ -24,12 +25,33 @@ const USAGE = `Usage: admin <command> [--json]
                                                  declare a result and settle bids; with
                                                  --correct, replace a declared one and
                                                  settle its bids again
-  requests                                       pending deposit and withdrawal requests
-  approve <id> | reject <id>                     decide a request
+  requests                                       pending deposit and withdrawal requests,
+                                                 marked [held: ...] or [reference already
+                                                 used on request N]
+  approve <id> [--force] | reject <id>           decide a request; a deposit whose payment
+                                                 reference was used before needs --force
   users                                          accounts with their balances
   logout <mobile>                                end every session of an account
   reset-demo --yes                               wipe the data and seed it again (not in
-                                                 production)`;
+                                                 production)
+  help                                           this text`;
+
+/** Each command's count of arguments (least, most) and the options it takes. */
+const COMMANDS: Record<string, { args: [number, number]; options: string[] }> = {
+  otp: { args: [1, 1], options: [] },
+  approval: { args: [2, 2], options: [] },
+  result: { args: [3, 4], options: ['--correct'] },
+  requests: { args: [0, 0], options: [] },
+  approve: { args: [1, 1], options: ['--force'] },
+  reject: { args: [1, 1], options: [] },
+  users: { args: [0, 0], options: [] },
+  logout: { args: [1, 1], options: [] },
+  'reset-demo': { args: [0, 0], options: ['--yes'] },
+  help: { args: [0, 0], options: [] },
+};
+
+/** Options every command takes; the command line reads them before the command runs. */
+const COMMON_OPTIONS = ['--json', '--production'];
 
 export class UsageError extends Error {}
 
@@ -80,20 +102,16 @@ export interface AdminEnv {
 export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Promise<Output> {
   const env = where.env ?? process.env;
   const clock = serverClock(db, env);
-  const flags = new Set(args.filter((a) => a.startsWith('--')));
-  const [command, ...rest] = args.filter((a) => !a.startsWith('--'));
-  const need = (n: number) => {
-    if (rest.length < n) throw new UsageError(USAGE);
-  };
+  const { command, rest, flags } = parseArgs(args);
   switch (command) {
+    case 'help':
+      return { lines: USAGE.split('\n'), json: { usage: USAGE } };
     case 'otp': {
-      need(1);
       const code = pendingOtp(db, rest[0], clock.now().getTime());
       if (!code) throw new Error(`No pending code for ${rest[0]}`);
       return { lines: [code], json: { mobile: rest[0], otp: code } };
     }
     case 'approval': {
-      need(2);
       if (!/^(true|false)$/.test(rest[1])) throw new UsageError(USAGE);
       setApproval(db, rest[0], rest[1] === 'true');
       return {
@@ -102,7 +120,6 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
       };
     }
     case 'result': {
-      need(3);
       const [slug, session, pana, dayText] = rest;
       if (session !== 'open' && session !== 'close') throw new UsageError(USAGE);
       let day: string | undefined;
@@ -130,18 +147,17 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
     case 'requests': {
       const rows = pendingRequests(db);
       return {
-        lines: rows.length
-          ? rows.map((r) => `${r.id} ${r.kind} ${r.amount} ${r.mobile} ${r.name} ${r.details}`)
-          : ['No pending requests'],
+        lines: rows.length ? rows.map(requestLine) : ['No pending requests'],
         json: rows.map((r) => ({ ...r, details: JSON.parse(r.details) as unknown })),
       };
     }
     case 'approve':
     case 'reject': {
-      need(1);
-      const id = Number(rest[0]);
-      if (!Number.isSafeInteger(id)) throw new UsageError(USAGE);
-      const r = decideRequest(db, id, command === 'approve', clock.now().getTime());
+      const id = /^\d{1,15}$/.test(rest[0]) ? Number(rest[0]) : NaN;
+      if (Number.isNaN(id)) throw usage(`Not a request id (decimal digits): ${rest[0]}`);
+      const r = decideRequest(db, id, command === 'approve', clock.now().getTime(), {
+        force: flags.has('--force'),
+      });
       return {
         lines: [`${r.id} ${r.kind} ${r.amount} ${r.mobile} ${r.status}`],
         json: { ...r, details: JSON.parse(r.details) as unknown },
@@ -157,7 +173,6 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
       };
     }
     case 'logout': {
-      need(1);
       const ended = endSessions(db, rest[0]);
       return { lines: [`${rest[0]}: ${ended} sessions ended`], json: { mobile: rest[0], ended } };
     }
@@ -178,6 +193,46 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
     default:
       throw new UsageError(USAGE);
   }
+}
+
+const usage = (problem: string) => new UsageError(`${problem}\n${USAGE}`);
+
+/**
+ * The command, its arguments and its options, checked against the command's shape: a wrong
+ * count of arguments or an option it does not take is refused with the usage text, never
+ * guessed at or ignored.
+ */
+function parseArgs(args: string[]): { command: string; rest: string[]; flags: Set<string> } {
+  const words = args.map((a) => (a === '--help' || a === '-h' ? 'help' : a));
+  const positional = words.filter((a) => !a.startsWith('-'));
+  const flags = new Set(words.filter((a) => a.startsWith('-')));
+  const [command = '', ...rest] = positional;
+  const shape = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
+  if (!shape) throw usage(command ? `Unknown command: ${command}` : 'No command given');
+  for (const flag of flags)
+    if (!shape.options.includes(flag) && !COMMON_OPTIONS.includes(flag))
+      throw usage(`Unknown option for ${command}: ${flag}`);
+  const [least, most] = shape.args;
+  if (rest.length < least) throw usage(`${command}: missing arguments`);
+  if (rest.length > most)
+    throw usage(`${command}: unexpected arguments: ${rest.slice(most).join(' ')}`);
+  return { command, rest, flags };
+}
+
+/** One line of `requests`, with the marks that ask the operator to look twice. */
+function requestLine(r: ListedRequest): string {
+  const marks = [
+    ...(r.held ? [`[held: ${r.held}]`] : []),
+    ...(r.reference_used_on.length
+      ? [`[reference already used on request ${r.reference_used_on.join(', ')}]`]
+      : []),
+  ];
+  return [r.id, r.kind, r.amount, r.mobile, r.name, r.details, ...marks].join(' ');
+}
+
+/** Text for the terminal: each line escaped on its own, the line breaks kept. */
+export function escapeLines(text: string): string {
+  return text.split('\n').map(escapeControls).join('\n');
 }
 
 /** What the command prints: lines or JSON, user text escaped either way. */
@@ -203,7 +258,7 @@ async function main(): Promise<void> {
     );
     console.log(render(out, json));
   } catch (error) {
-    const message = escapeControls(error instanceof Error ? error.message : String(error));
+    const message = escapeLines(error instanceof Error ? error.message : String(error));
     console.error(json ? JSON.stringify({ error: message }) : message);
     process.exitCode = error instanceof UsageError ? 2 : 1;
   } finally {

@@ -13,28 +13,74 @@ export interface RequestRow {
   decided_at: number | null;
 }
 
-export function pendingRequests(db: DB): RequestRow[] {
-  return db
-    .prepare(
-      `SELECT r.*, u.mobile, u.name FROM requests r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'pending' ORDER BY r.id`,
-    )
-    .all() as RequestRow[];
+/** A request as the operator sees it, with what needs a second look. */
+export interface ListedRequest extends RequestRow {
+  /** Why a withdrawal is held for review (its payout details changed just before), or null. */
+  held: string | null;
+  /** Earlier deposit requests, by anyone, that carried the same payment reference. */
+  reference_used_on: number[];
 }
+
+/** A deposit's payment reference as compared: without blanks, letters in capitals. */
+const refKey = (alias: string) =>
+  `upper(replace(trim(json_extract(${alias}.details, '$.refNo')), ' ', ''))`;
+
+const LISTED = `SELECT r.*, u.mobile, u.name,
+    (SELECT group_concat(o.id) FROM requests o
+      WHERE r.kind = 'credit' AND o.kind = 'credit' AND o.id < r.id
+        AND ${refKey('r')} != '' AND ${refKey('o')} = ${refKey('r')}) AS used_on
+  FROM requests r JOIN users u ON u.id = r.user_id`;
+
+function listed(row: RequestRow & { used_on: string | null }): ListedRequest {
+  const { used_on, ...request } = row;
+  const { held, ...details } = JSON.parse(request.details) as { held?: unknown };
+  return {
+    ...request,
+    details: JSON.stringify(details),
+    held: typeof held === 'string' ? held : null,
+    reference_used_on: (used_on ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number)
+      .sort((a, b) => a - b),
+  };
+}
+
+export function pendingRequests(db: DB): ListedRequest[] {
+  const rows = db
+    .prepare(`${LISTED} WHERE r.status = 'pending' ORDER BY r.id`)
+    .all() as (RequestRow & { used_on: string | null })[];
+  return rows.map(listed);
+}
+
+function requestById(db: DB, id: number): ListedRequest | undefined {
+  const row = db.prepare(`${LISTED} WHERE r.id = ?`).get(id) as
+    (RequestRow & { used_on: string | null }) | undefined;
+  return row && listed(row);
+}
+
+/** Approving a deposit whose payment reference was used before needs `force`. */
+export class ReusedReference extends Error {}
 
 /**
  * An operator's decision on a request. Approving a deposit credits it; approving a withdrawal
  * pays out the amount already held; rejecting a withdrawal gives the held amount back.
  */
-export function decideRequest(db: DB, id: number, approve: boolean, at: number): RequestRow {
+export function decideRequest(
+  db: DB,
+  id: number,
+  approve: boolean,
+  at: number,
+  options: { force?: boolean } = {},
+): ListedRequest {
   return immediate(db, () => {
-    const row = db
-      .prepare(
-        'SELECT r.*, u.mobile, u.name FROM requests r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
-      )
-      .get(id) as RequestRow | undefined;
+    const row = requestById(db, id);
     if (!row) throw new Error(`No request ${id}`);
     if (row.status !== 'pending') throw new Error(`Request ${id} is already ${row.status}`);
+    if (approve && row.reference_used_on.length > 0 && !options.force)
+      throw new ReusedReference(
+        `Request ${id} carries a payment reference already used on request ${row.reference_used_on.join(', ')}. Check the payment, then approve it with --force.`,
+      );
     const status = approve ? 'approved' : 'rejected';
     db.prepare('UPDATE requests SET status = ?, decided_at = ? WHERE id = ?').run(status, at, id);
     if (row.kind === 'credit' && approve)

@@ -118,8 +118,11 @@ describe('statement rows of requests', () => {
       decideRequest(db, request.id, decision === 'approve', clock.now().getTime());
     const statement = (await get(server, 'user/get_user_wallet_details', token)).json().data
       .transactions as { transaction_type: string; amount: number; status: string }[];
+    // Saving the bank details before a withdrawal is a statement row of its own.
+    const saved = kind === 'withdraw' ? [['Payout details changed', 0, 'done']] : [];
     expect(statement.map((t) => [t.transaction_type, t.amount, t.status])).toEqual([
       ...rows,
+      ...saved,
       ['Deposit', 5000, 'done'],
     ]);
   });
@@ -214,7 +217,13 @@ describe('user/debit_money_from_wallet', () => {
     const types = (await get(server, 'user/get_user_wallet_details', `Bearer ${token}`))
       .json()
       .data.transactions.map((t: { transaction_type: string }) => t.transaction_type);
-    expect(types).toEqual(['Withdraw Refund Credit', 'Withdraw', 'Withdraw (paid)', 'Deposit']);
+    expect(types).toEqual([
+      'Withdraw Refund Credit',
+      'Withdraw',
+      'Withdraw (paid)',
+      'Payout details changed',
+      'Deposit',
+    ]);
   });
 
   it.each([

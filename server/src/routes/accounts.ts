@@ -17,10 +17,12 @@ import {
   requireUser,
   text,
   userByMobile,
+  userById,
   type Context,
   type UserRow,
 } from '../context';
 import { immediate } from '../db';
+import { changedPayoutSources, recordPayoutChanges } from '../payout_changes';
 import {
   LOCKED_MESSAGE,
   LOCK_MS,
@@ -364,11 +366,17 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (body.googlePay_no !== undefined) changes.googlepay_no = body.googlePay_no;
     const columns = Object.keys(changes);
     if (columns.length === 0) return reply.code(400).send({ message: 'Nothing to update' });
-    // Column names come from the fixed list above, never from the request.
-    db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-      ...columns.map((c) => changes[c]),
-      user.id,
-    );
+    immediate(db, () => {
+      // Read again inside the transaction: what a change is depends on what is stored now.
+      const stored = userById(db, user.id) ?? user;
+      // Column names come from the fixed list above, never from the request.
+      db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+        ...columns.map((c) => changes[c]),
+        user.id,
+      );
+      // A changed payout account shows in the statement, and withdrawals to it wait a day.
+      recordPayoutChanges(db, user.id, changedPayoutSources(stored, changes), now());
+    });
     return { success: true, message: 'Profile updated successfully' };
   });
 }

@@ -3,8 +3,16 @@ import { payPath } from './dev_pay';
 import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
 import { insertCreditRequest, openPaymentIntent } from '../deposits';
-import { describeIssue, parseBody, requireUser, type Context, type UserRow } from '../context';
+import {
+  describeIssue,
+  parseBody,
+  requireUser,
+  userById,
+  type Context,
+  type UserRow,
+} from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
+import { payoutHold } from '../payout_changes';
 import { finishPage, keysetSql, pageRequest } from '../paging';
 import { limits, wholeAmount } from '../settings';
 
@@ -232,22 +240,30 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
           const { minWithdraw, maxWithdraw } = limits();
           const problem = amountProblem(amount, minWithdraw, maxWithdraw);
           if (problem || amount === undefined) return refusal(problem ?? 'Invalid amount');
-          const account = payoutAccount(user, source);
+          // Read inside the transaction: the payout details and balance as they are now.
+          const fresh = userById(db, user.id) ?? user;
+          const account = payoutAccount(fresh, source);
           if (typeof account === 'string') return refusal(account);
-          const fresh = db.prepare('SELECT balance FROM users WHERE id = ?').get(user.id) as {
-            balance: number;
-          };
           if (fresh.balance < amount) return refusal('Insufficient wallet balance');
+          // Details changed within a day may be a stolen session's: the operator sees why.
+          const held = payoutHold(db, user.id, source, at);
           const r = db
             .prepare(
               "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'withdraw', ?, ?, ?)",
             )
-            .run(user.id, amount, JSON.stringify({ source, ...account }), at);
+            .run(
+              user.id,
+              amount,
+              JSON.stringify({ source, ...account, ...(held && { held }) }),
+              at,
+            );
           const id = Number(r.lastInsertRowid);
           const balance = applyMoney(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
           return {
             success: true,
-            message: 'Withdrawal request submitted. It is paid after a check.',
+            message: held
+              ? 'Withdrawal request submitted. Your payout details changed in the last 24 hours, so it waits for review before it is paid.'
+              : 'Withdrawal request submitted. It is paid after a check.',
             data: { request_id: id, wallet_balance: balance },
           };
         },
