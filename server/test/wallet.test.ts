@@ -132,15 +132,28 @@ describe('deposits', () => {
   it('records a credit request without crediting; the operator approves or rejects it', async () => {
     const { server, db } = await makeServer();
     const token = await login(server);
-    const res = await creditRequest(server, token, { amount: '1000', refNo: '', type: 'UPI' });
+    const res = await creditRequest(server, token, {
+      amount: '1000',
+      refNo: 'UTR445566',
+      type: 'UPI',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().message).toEqual(expect.any(String));
     await creditRequest(server, token, { amount: '700', refNo: '' });
     expect(balanceOf(server)).toBe(5000);
     const [first, second] = pendingRequests(db);
+    expect(first).toMatchObject({ kind: 'credit', amount: 1000 });
+    expect(JSON.parse(first.details)).toMatchObject({ type: 'UPI', refNo: 'UTR445566' });
     decideRequest(db, first.id, true, Date.now());
     decideRequest(db, second.id, false, Date.now());
     expect(balanceOf(server)).toBe(6000);
+    // The approval is one Deposit row of its amount after the welcome deposit; the refusal none.
+    expect(
+      db.prepare('SELECT transaction_type, amount FROM ledger WHERE user_id = 1 ORDER BY id').all(),
+    ).toEqual([
+      { transaction_type: 'Deposit', amount: 5000 },
+      { transaction_type: 'Deposit', amount: 1000 },
+    ]);
     expect(() => decideRequest(db, first.id, true, Date.now())).toThrow(/already approved/);
     expect(balanceOf(server)).toBe(6000);
     expect(ledgerSum(server)).toBe(6000);
@@ -157,6 +170,20 @@ describe('deposits', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
     expect(pendingRequests(db)).toEqual([]);
+  });
+
+  it('takes ten deposit requests waiting at once and refuses the eleventh', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    const statuses = [];
+    for (let i = 0; i < 11; i++)
+      statuses.push((await creditRequest(server, token, { amount: '500', refNo: '' })).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
+    expect(pendingRequests(db)).toHaveLength(10);
+    // A decided request makes room for the next.
+    decideRequest(db, pendingRequests(db)[0].id, false, Date.now());
+    expect((await creditRequest(server, token, { amount: '500', refNo: '' })).statusCode).toBe(200);
+    expect(pendingRequests(db)).toHaveLength(10);
   });
 
   it('accepts no file', async () => {
@@ -192,6 +219,34 @@ describe('deposits', () => {
     expect(balanceOf(server)).toBe(5000);
     const escaped = await server.inject({ url: '/dev/pay?ref=<script>' });
     expect(escaped.body).not.toContain('<script>');
+  });
+});
+
+describe('amounts at their limits', () => {
+  it.each([
+    ['a deposit at its minimum', 'deposit', '300'],
+    ['a deposit at its maximum', 'deposit', '50000'],
+    ['a withdrawal at its minimum', 'withdraw', '1000'],
+    ['a withdrawal at its maximum', 'withdraw', '500000'],
+  ])('accepts %s', async (_name, kind, amount) => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    immediate(db, () => applyMoney(db, 1, 495_000, 'Deposit', 'test', 0));
+    if (kind === 'deposit') {
+      const res = await creditRequest(server, token, { amount, refNo: '' });
+      expect(res.statusCode).toBe(200);
+      expect(balanceOf(server)).toBe(500_000);
+    } else {
+      await withBank(server, token);
+      expect((await withdraw(server, token, amount)).json()).toMatchObject({ success: true });
+      expect(balanceOf(server)).toBe(500_000 - Number(amount));
+    }
+    expect(pendingRequests(db)).toEqual([
+      expect.objectContaining({
+        kind: kind === 'deposit' ? 'credit' : 'withdraw',
+        amount: Number(amount),
+      }),
+    ]);
   });
 });
 
