@@ -149,7 +149,13 @@ describe('WalletHistoryView', () => {
       json: {
         data: {
           wallet_balance: 10,
-          transactions: [row('Deposit Request', 500), row('Bid Placed', '20'), row('CREDIT', 7)],
+          transactions: [
+            row('Deposit Request', 500),
+            row('Bid Placed', '20'),
+            row('CREDIT', 7),
+            // A change of payout details: a row without money.
+            row('Payout details changed', 0),
+          ],
         },
       },
     });
@@ -159,14 +165,21 @@ describe('WalletHistoryView', () => {
       '01 Jan 2024 05:30 AMDeposit Request₹500',
       '01 Jan 2024 05:30 AMBid Placed₹20',
       '01 Jan 2024 05:30 AMCREDIT₹7',
+      '01 Jan 2024 05:30 AMPayout details changed₹0',
     ]);
     const colours = rows.map((r) => within(r).getByTestId('statement-amount').style.color);
     // The palette's green and red, the shades dark enough for a text on white.
-    expect(colours).toEqual(['rgb(46, 125, 50)', 'rgb(198, 40, 40)', 'rgb(46, 125, 50)']);
+    expect(colours).toEqual([
+      'rgb(46, 125, 50)',
+      'rgb(198, 40, 40)',
+      'rgb(46, 125, 50)',
+      'rgb(198, 40, 40)',
+    ]);
     expect(rows.map((r) => r.style.background)).toEqual([
       'rgb(255, 255, 255)',
       'rgb(247, 247, 247)',
       'rgb(255, 255, 255)',
+      'rgb(247, 247, 247)',
     ]);
   });
 });
