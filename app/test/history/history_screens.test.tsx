@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BidHistoryController } from '../../src/app/modules/home/controllers/bid_history_controller';
+import { ChartController } from '../../src/app/modules/home/controllers/chart_controller';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
 import { BidHistoryView } from '../../src/app/modules/home/views/bid_history_view';
 import { ChartView } from '../../src/app/modules/home/views/chart_view';
@@ -14,6 +15,7 @@ import { registry } from '../../src/platform/framework/registry';
 import { chartRoute } from '../../src/utils/market_rules';
 import { recordNavigation } from '../accounts/account_support';
 import { historyTestBed, preloadHistoryScreens } from './history_support';
+import type { FakeReply } from '../support/fake_http';
 import { renderRoute, renderScreen, settle, stubRoutes, topPage } from '../support/render';
 
 const bed = historyTestBed();
@@ -242,8 +244,10 @@ describe('result chart', () => {
     expect(within(cards[6]).getByTestId('chart-close').textContent).toBe('');
   });
 
-  it.each([
+  it.each<[string, FakeReply | Error]>([
     ['a refused call', { status: 500, text: 'down' }],
+    ['an unknown market', { status: 404, json: { message: 'No such market' } }],
+    ['no answer', new TypeError('Failed to fetch')],
     ['text that is not JSON', { text: 'Service unavailable' }],
     ['an answer without a chart', { json: { status: false } }],
     ['a Monday that does not read', { json: { chart: [fullWeek('2025-12-29')] } }],
@@ -251,11 +255,19 @@ describe('result chart', () => {
       'a week of six days',
       { json: { chart: [{ mon: '29/12/2025', data: [{}, {}, {}, {}, {}, {}] }] } },
     ],
-  ])('keeps the progress indicator after %s', async (_case, reply) => {
+  ])('after %s says so under the empty chart, and asking again draws it', async (_case, reply) => {
     bed.server.on('POST', '/panel-chart', reply);
     await openChart();
-    expect(screen.getByTestId('chart-progress')).toBeTruthy();
+    expect(screen.queryByTestId('chart-progress')).toBeNull();
     expect(screen.queryAllByTestId('chart-week')).toHaveLength(0);
+    expect(screen.getByTestId('fetch-failed').textContent).toMatch(/Pull down to try again/);
+
+    // What pull-to-refresh runs (jsdom does not deliver the refresher's event).
+    bed.server.on('POST', '/panel-chart', { json: { chart: [fullWeek('5/1/2026')] } });
+    await act(() => registry.find(ChartController).resultChartAPI());
+    expect(screen.getAllByTestId('chart-week')).toHaveLength(1);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+    expect(bed.server.to('/panel-chart')).toHaveLength(2);
   });
 
   it('shows an empty page for an empty chart', async () => {
@@ -263,6 +275,7 @@ describe('result chart', () => {
     await openChart('Kalyan', 'kalyan');
     expect(screen.queryByTestId('chart-progress')).toBeNull();
     expect(screen.queryAllByTestId('chart-week')).toHaveLength(0);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
     expect(screen.getByTestId('chart-title').textContent).toBe('Kalyan Result Chart');
   });
 });

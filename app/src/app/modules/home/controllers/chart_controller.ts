@@ -43,13 +43,19 @@ export class ChartController extends Controller {
   readonly marketSlug: string | undefined;
   weekList: ChartWeek[] = [];
   isLoading = true;
+  /** The last request failed: the empty chart says so, and pull-to-refresh asks again. */
+  fetchFailed = false;
 
   constructor() {
     super();
     const parameters = navigator.parameters;
     this.marketName = parameters.market_name;
     this.marketSlug = parameters.market_slug;
-    makeObservable(this, { weekList: observableRef, isLoading: observable });
+    makeObservable(this, {
+      weekList: observableRef,
+      isLoading: observable,
+      fetchFailed: observable,
+    });
   }
 
   override onInit(): void {
@@ -57,7 +63,10 @@ export class ChartController extends Controller {
     void this.resultChartAPI();
   }
 
-  /** On a failure the progress indicator stays: there is nothing sound to show instead. */
+  /**
+   * Loads the chart. A failure (no answer, a refusal, an answer without a sound chart) ends
+   * the progress indicator with an empty chart that says so, rather than spinning forever.
+   */
   async resultChartAPI(): Promise<void> {
     try {
       runInAction(() => (this.weekList = []));
@@ -71,9 +80,14 @@ export class ChartController extends Controller {
       runInAction(() => {
         this.weekList = weeks;
         this.isLoading = false;
+        this.fetchFailed = false;
       });
     } catch (error) {
       log.print('resultChartAPI failed', error);
+      runInAction(() => {
+        this.isLoading = false;
+        this.fetchFailed = true;
+      });
     }
   }
 }

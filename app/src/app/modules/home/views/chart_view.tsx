@@ -1,9 +1,11 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { CustomWidgets } from '../../../../components/custom_widgets';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { PlainAppBar } from '../../../../components/plain_page';
 import { useController } from '../../../../platform/framework/use_controller';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { ChartController } from '../controllers/chart_controller';
 import { textOf } from '../controllers/home_controller';
 import styles from './chart_view.module.css';
@@ -14,6 +16,11 @@ const widgets = new CustomWidgets();
 /** The result chart of one market; `days` are the weekday column labels, Monday first. */
 export const ChartView = observer(function ChartView({ days }: { days: readonly string[] }) {
   const controller = useController(ChartController, () => new ChartController());
+  // The refresher spins until the answer has come.
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.resultChartAPI();
+    event.detail.complete();
+  };
   return (
     <>
       <PlainAppBar
@@ -21,6 +28,9 @@ export const ChartView = observer(function ChartView({ days }: { days: readonly 
         titleTestId="chart-title"
       />
       <IonContent className={styles.content}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         {controller.isLoading ? (
           <PageProgress testId="chart-progress" />
         ) : (
@@ -32,6 +42,9 @@ export const ChartView = observer(function ChartView({ days }: { days: readonly 
                 ))}
               </div>
             ))}
+            {controller.fetchFailed && controller.weekList.length === 0 ? (
+              <FetchFailedLine />
+            ) : null}
           </div>
         )}
       </IonContent>
