@@ -23,13 +23,13 @@ describe('translation table', () => {
     const maps = AppTranslations.translations;
     expect(Object.keys(maps)).toEqual([...LOCALE_CODES]);
     const english = Object.keys(maps.en_US);
-    expect(english).toHaveLength(46);
+    expect(english).toHaveLength(47);
     expect(english.slice(0, 3)).toEqual([
       'choose_language',
       'select_preferred_language',
       'enter_mobile_number',
     ]);
-    expect(english.at(-1)).toBe('server_unreachable');
+    expect(english.slice(-2)).toEqual(['server_unreachable', 'reply_unreadable']);
     for (const code of LOCALE_CODES) {
       expect(Object.keys(maps[code])).toEqual(english);
       if (code === 'en_US') continue;

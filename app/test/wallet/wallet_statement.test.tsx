@@ -7,6 +7,10 @@ import {
   WalletController,
 } from '../../src/app/modules/home/controllers/wallet_controller';
 import { WalletHistoryView } from '../../src/app/routes/lazy_screens';
+import {
+  REPLY_UNREADABLE_LINE,
+  SERVER_UNREACHABLE_LINE,
+} from '../../src/components/fetch_failed_line';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { fakeHttp, type FakeHttp } from '../support/fake_http';
 import { renderScreen } from '../support/render';
@@ -113,16 +117,19 @@ describe('walletApi', () => {
 
 describe('WalletHistoryView', () => {
   it.each([
-    ['a refused request', { status: 500, text: 'down' }, true],
-    ['a transport failure', new Error('offline'), true],
-    ['an empty wallet', { json: { data: { wallet_balance: 0, transactions: [] } } }, false],
-  ])('after %s the empty state says whether the server was reached', async (_, reply, failed) => {
+    ['a refused request', { status: 500, text: 'down' }, REPLY_UNREADABLE_LINE],
+    [
+      'a reply without transactions',
+      { json: { data: { wallet_balance: 5 } } },
+      REPLY_UNREADABLE_LINE,
+    ],
+    ['a transport failure', new Error('offline'), SERVER_UNREACHABLE_LINE],
+    ['an empty wallet', { json: { data: { wallet_balance: 0, transactions: [] } } }, undefined],
+  ])('after %s the empty state says what went wrong', async (_, reply, line) => {
     server.on('GET', walletPath, reply);
     await renderScreen(WalletHistoryView);
     expect(await screen.findByText('No transaction history found')).toBeTruthy();
-    expect(screen.queryByText('Could not reach the server. Pull down to try again.') !== null).toBe(
-      failed,
-    );
+    expect(screen.queryByTestId('fetch-failed')?.textContent).toBe(line);
   });
 
   it('forgets a failure once a fetch succeeds', async () => {

@@ -1,4 +1,5 @@
 import { textOf } from './home_controller';
+import { UnreadableReply } from './paged_rows';
 
 /** One row of a history answer, as decoded; anything that is not an object reads as empty. */
 export type HistoryRecord = Record<string, unknown>;
@@ -12,7 +13,7 @@ export function asRecord(value: unknown): HistoryRecord | undefined {
 /** The `data` list of a history answer; a reply without one is a failure. */
 export function historyRows(reply: unknown): HistoryRecord[] {
   const data = asRecord(reply)?.data;
-  if (!Array.isArray(data)) throw new TypeError('history: the answer has no data list');
+  if (!Array.isArray(data)) throw new UnreadableReply('history: the answer has no data list');
   return data.map((row) => asRecord(row) ?? {});
 }
 

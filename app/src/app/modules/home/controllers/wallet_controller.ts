@@ -1,9 +1,18 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { format } from 'date-fns';
 import { Controller } from '../../../../platform/framework/controller';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
+import {
+  failureOf,
+  nextCursor,
+  olderQuery,
+  PagedRows,
+  UnreadableReply,
+  type ListFailure,
+  type Page,
+} from './paged_rows';
 
 /** One element of the wallet details' `transactions`, as decoded. */
 export type TransactionRecord = Record<string, unknown>;
@@ -58,24 +67,47 @@ export function amountText(amount: unknown): string {
   return `₹${shown(amount)}`;
 }
 
-/** The balance and the transactions of the wallet, for the statement and the classic wallet. */
+/** The `transactions` of a wallet details reply; a reply without them is unreadable. */
+function transactionsOf(reply: unknown): TransactionRecord[] {
+  if (!isRecord(reply) || !isRecord(reply.data))
+    throw new UnreadableReply('wallet details: no data');
+  const { transactions } = reply.data;
+  if (!Array.isArray(transactions)) throw new UnreadableReply('wallet details: no transactions');
+  return transactions.filter(isRecord);
+}
+
+/**
+ * The balance and the transactions of the wallet, for the statement and the classic wallet. The
+ * first page of transactions comes with the balance; older ones come a page at a time as the
+ * statement is scrolled to its end.
+ */
 export class WalletController extends Controller {
-  transactions: TransactionRecord[] = [];
   walletBalance = '';
   loading = false;
-  /** The last fetch failed (the lists then tell a failure apart from an empty wallet). */
-  fetchFailed = false;
+  /** Why the last fetch failed (the lists then tell a failure apart from an empty wallet). */
+  failure: ListFailure | undefined = undefined;
+  readonly pages = new PagedRows(async (before): Promise<Page> => {
+    const reply = await this.fetch(`?${olderQuery(before)}`);
+    return { rows: transactionsOf(reply), nextBefore: nextCursor(reply) };
+  });
   private readonly store = storage();
 
   constructor() {
     super();
     makeObservable(this, {
-      transactions: observableShallow,
       walletBalance: observable,
       loading: observable,
-      fetchFailed: observable,
+      failure: observable,
       setLoading: action,
     });
+  }
+
+  get transactions(): TransactionRecord[] {
+    return this.pages.rows;
+  }
+
+  get fetchFailed(): boolean {
+    return this.failure !== undefined;
   }
 
   override onInit(): void {
@@ -95,28 +127,29 @@ export class WalletController extends Controller {
   async walletApi(): Promise<void> {
     this.setLoading(true);
     try {
-      const reply = await new ApiProvider().getRequest(
-        Endpoints.walletDetails,
-        bearer(storedToken(this.store.read('token'))),
-      );
+      const reply = await this.fetch('');
       log.print('wallet details', reply);
-      if (!isRecord(reply) || !isRecord(reply.data)) throw new Error('wallet details: no data');
-      const data = reply.data;
-      if (!Array.isArray(data.transactions)) throw new Error('wallet details: no transactions');
-      const rows = data.transactions.filter(isRecord);
-      runInAction(() => this.transactions.splice(0, this.transactions.length, ...rows));
-      if (data.wallet_balance === undefined || data.wallet_balance === null)
-        throw new Error('wallet details: no wallet_balance');
-      const balance = String(data.wallet_balance);
+      const rows = transactionsOf(reply);
+      runInAction(() => this.pages.replace({ rows, nextBefore: nextCursor(reply) }));
+      const balance = (reply as { data: Record<string, unknown> }).data.wallet_balance;
+      if (balance === undefined || balance === null)
+        throw new UnreadableReply('wallet details: no wallet_balance');
       runInAction(() => {
-        this.walletBalance = balance;
-        this.fetchFailed = false;
+        this.walletBalance = String(balance);
+        this.failure = undefined;
       });
     } catch (error) {
       log.print('walletApi failed', error instanceof Error ? error.message : error);
-      runInAction(() => (this.fetchFailed = true));
+      runInAction(() => (this.failure = failureOf(error)));
     } finally {
       this.setLoading(false);
     }
+  }
+
+  private fetch(query: string): Promise<unknown> {
+    return new ApiProvider().getRequest(
+      Endpoints.walletDetails + query,
+      bearer(storedToken(this.store.read('token'))),
+    );
   }
 }

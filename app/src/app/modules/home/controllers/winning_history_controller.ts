@@ -1,19 +1,32 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { historyRows, type HistoryRecord } from './history_records';
+import { failureOf, nextCursor, PAGE_ROWS, PagedRows, type ListFailure } from './paged_rows';
 
-/** The user's wins, fetched once when the screen is first built. */
+/**
+ * The user's wins, fetched once when the screen is first built; older wins come a page at a
+ * time as the list is scrolled to its end.
+ */
 export class WinningHistoryController extends Controller {
   isLoading = false;
-  winningList: HistoryRecord[] = [];
+  failure: ListFailure | undefined = undefined;
+  readonly pages = new PagedRows((before) => this.fetch({ limit: String(PAGE_ROWS), before }));
   private readonly store = storage();
 
   constructor() {
     super();
-    makeObservable(this, { isLoading: observable, winningList: observableShallow });
+    makeObservable(this, { isLoading: observable, failure: observable });
+  }
+
+  get winningList(): HistoryRecord[] {
+    return this.pages.rows;
+  }
+
+  get fetchFailed(): boolean {
+    return this.failure !== undefined;
   }
 
   override onInit(): void {
@@ -21,20 +34,34 @@ export class WinningHistoryController extends Controller {
     void this.winHistoryApi();
   }
 
+  /** The newest wins, laid over what is held (the list is not emptied first). */
   async winHistoryApi(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const reply = await new ApiProvider().postRequest(
-        Endpoints.winningHistory,
-        {},
-        { temp: false, token: this.store.read<string>('token') },
-      );
-      const rows = historyRows(reply);
-      runInAction(() => this.winningList.push(...rows));
+      const page = await this.fetch();
+      runInAction(() => {
+        this.pages.merge(page);
+        this.failure = undefined;
+      });
     } catch (error) {
       log.print('winHistoryApi failed', error);
+      runInAction(() => (this.failure = failureOf(error)));
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /**
+   * One page. The first is asked for with the token alone as the body; a later one adds its
+   * `limit` and `before` to the token.
+   */
+  private async fetch(more?: { limit: string; before: string }) {
+    const token = this.store.read<string>('token');
+    const reply = await new ApiProvider().postRequest(
+      Endpoints.winningHistory,
+      more ? { token, ...more } : {},
+      { temp: more !== undefined, token },
+    );
+    return { rows: historyRows(reply), nextBefore: nextCursor(reply) };
   }
 }

@@ -1,9 +1,10 @@
-import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { FetchFailedLine } from '../../../../components/fetch_failed_line';
-import { IonIcon } from '../../../../platform/ionic/icon';
-import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
-import type { ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AccentAppBar, WhiteBackArrow } from '../../../../components/accent_app_bar';
+import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
+import { VirtualList } from '../../../../components/virtual_list';
+import { IonIcon } from '../../../../platform/ionic/icon';
+import type { ListFailure, ListRow, PagedRows } from '../controllers/paged_rows';
 import styles from './history_table.module.css';
 
 /** A centred accent spinner filling the page while its content loads. */
@@ -25,45 +26,102 @@ export function HistoryEmpty({ icon, text }: { icon: string; text: string }) {
   );
 }
 
+/** A text that never breaks inside itself (an amount, a date). */
+export function Whole({ children, className = '' }: { children: ReactNode; className?: string }) {
+  return <span className={`${styles.whole} ${className}`}>{children}</span>;
+}
+
 /**
- * The accent header band and one line per row, every second row shaded. `columns` names the
- * grid of the table; `cells` draws one row's cells in column order.
+ * The widest of some texts, in characters: the columns that hold whole texts are made at least
+ * that wide in every row alike, so the rows stay aligned with the header.
  */
-export function HistoryTable<T>({
+export function widestText(rows: readonly ListRow[], texts: (row: ListRow) => string[]): number {
+  let widest = 0;
+  for (const row of rows) for (const text of texts(row)) widest = Math.max(widest, text.length);
+  return widest;
+}
+
+// A row of two lines of text, before it is drawn and measured.
+const ROW_ESTIMATE = 55;
+
+/** A row's key: the server's `_id`, else its place. */
+export function historyRowKey(row: ListRow, index: number): string | number {
+  const id = row._id;
+  return typeof id === 'string' || typeof id === 'number' ? `id-${id}` : index;
+}
+
+/**
+ * A history screen: the accent app bar with its back arrow, then the spinner while `loading`,
+ * else the accent header band over one line per row, every second row shaded, only the rows on
+ * screen drawn. `columns` names the grid of the table; `cells` draws one row's cells in column
+ * order; `widths` sets the least widths of its columns of whole texts (CSS variables, in
+ * characters). Near the end of the rows the older ones are asked of `pages`. With `onRefresh`,
+ * pull-to-refresh runs it and spins until it has ended.
+ */
+export function HistoryPage({
+  title,
+  onBack,
+  loading,
+  onRefresh,
   columns,
   titles,
   rows,
   cells,
   empty,
-  failed = false,
+  failure,
+  pages,
+  visible,
+  widths,
 }: {
+  title: string;
+  onBack?: () => void;
+  loading: boolean;
+  onRefresh?: () => Promise<void>;
   columns: 'bid' | 'win';
   titles: string[];
-  rows: readonly T[];
-  cells: (row: T) => ReactNode[];
+  rows: readonly ListRow[];
+  cells: (row: ListRow) => ReactNode[];
   empty: ReactNode;
-  /** The rows could not be fetched: a line under the empty state says so. */
-  failed?: boolean;
+  /** Why the rows could not be fetched: a line under the empty state says so. */
+  failure?: ListFailure;
+  pages?: PagedRows;
+  visible?: boolean;
+  widths?: Record<string, number>;
 }) {
   const grid = columns === 'bid' ? styles.bidColumns : styles.winColumns;
+  const style = Object.fromEntries(
+    Object.entries(widths ?? {}).map(([name, chars]) => [`--${name}`, chars]),
+  ) as CSSProperties;
   return (
     <>
-      <div className={`${styles.row} ${styles.header} ${grid}`} data-testid="history-header">
-        {titles.map((title) => (
-          <span key={title} className={styles.cell}>
-            {title}
-          </span>
-        ))}
-      </div>
-      {rows.length === 0 ? (
-        <>
-          {empty}
-          {failed ? <FetchFailedLine /> : null}
-        </>
-      ) : (
-        rows.map((row, i) => (
+      <AccentAppBar title={title} start={<WhiteBackArrow onClick={onBack} />} />
+      <VirtualList
+        contentClassName={styles.content}
+        contentStyle={style}
+        onRefresh={onRefresh}
+        progress={loading ? <PageProgress testId="history-progress" /> : undefined}
+        visible={visible}
+        pages={pages}
+        rows={rows}
+        rowKey={historyRowKey}
+        estimate={ROW_ESTIMATE}
+        header={
+          <div className={`${styles.row} ${styles.header} ${grid}`} data-testid="history-header">
+            {titles.map((title) => (
+              <span key={title} className={styles.cell}>
+                {title}
+              </span>
+            ))}
+          </div>
+        }
+        empty={
+          <>
+            {empty}
+            {failure ? <FetchFailedLine text={failedLineText(failure)} /> : null}
+          </>
+        }
+        renderRow={(row, i) => (
           <div
-            key={i}
             data-testid="history-row"
             className={`${styles.row} ${grid} ${i % 2 === 1 ? styles.shaded : ''}`}
           >
@@ -73,43 +131,8 @@ export function HistoryTable<T>({
               </span>
             ))}
           </div>
-        ))
-      )}
-    </>
-  );
-}
-
-/**
- * A history screen: the accent app bar with its back arrow, then the spinner while `loading`,
- * else the table. With `onRefresh`, pull-to-refresh runs it and spins until it has ended.
- */
-export function HistoryPage<T>({
-  title,
-  onBack,
-  loading,
-  onRefresh,
-  ...table
-}: {
-  title: string;
-  onBack?: () => void;
-  loading: boolean;
-  onRefresh?: () => Promise<void>;
-} & Parameters<typeof HistoryTable<T>>[0]) {
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await onRefresh?.();
-    event.detail.complete();
-  };
-  return (
-    <>
-      <AccentAppBar title={title} start={<WhiteBackArrow onClick={onBack} />} />
-      <IonContent className={styles.content}>
-        {onRefresh ? (
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
-        {loading ? <PageProgress testId="history-progress" /> : <HistoryTable {...table} />}
-      </IonContent>
+        )}
+      />
     </>
   );
 }

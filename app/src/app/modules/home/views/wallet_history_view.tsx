@@ -1,11 +1,12 @@
-import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
-import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
+import type { ListFailure } from '../controllers/paged_rows';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
-import { FetchFailedLine } from '../../../../components/fetch_failed_line';
+import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
+import { VirtualList } from '../../../../components/virtual_list';
 import { AppColors } from '../../../../constants/colors';
 import { useController } from '../../../../platform/framework/use_controller';
 import {
@@ -29,6 +30,13 @@ const headerCell = (flex: number, align: CSSProperties['textAlign'] = 'left'): C
   textAlign: align,
   padding: '0 8px',
 });
+
+// The amount column is as wide as the widest amount of the list (set on the page), in every
+// row alike, so an amount never breaks inside itself and the rows keep to the header.
+const AMOUNT_COLUMN: CSSProperties = {
+  minWidth: 'calc((var(--amount-chars, 4) + 1) * 7.5px + 16px)',
+  whiteSpace: 'nowrap',
+};
 
 const rule = (height: number, color: string): CSSProperties => ({
   width: 1,
@@ -63,7 +71,7 @@ function HeaderRow() {
       <div style={rule(40, translucent)} />
       <div style={headerCell(2)}>Particular</div>
       <div style={rule(40, translucent)} />
-      <div style={headerCell(1, 'center')}>Amount</div>
+      <div style={{ ...headerCell(1, 'center'), ...AMOUNT_COLUMN }}>Amount</div>
     </div>
   );
 }
@@ -89,6 +97,7 @@ function StatementRow({ row, index }: { row: TransactionRecord; index: number })
         data-testid="statement-amount"
         style={{
           ...rowCell(1),
+          ...AMOUNT_COLUMN,
           textAlign: 'center',
           fontWeight: 600,
           color: isCreditType(row.transaction_type) ? AppColors.green : AppColors.red,
@@ -100,10 +109,10 @@ function StatementRow({ row, index }: { row: TransactionRecord; index: number })
   );
 }
 
-const EmptyStatement = ({ failed }: { failed: boolean }) => (
+const EmptyStatement = ({ failure }: { failure: ListFailure | undefined }) => (
   <div
     style={{
-      flex: 1,
+      minHeight: 'calc(100% - 40px)',
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
@@ -114,43 +123,39 @@ const EmptyStatement = ({ failed }: { failed: boolean }) => (
   >
     <IonIcon icon={timeOutline} style={{ fontSize: 80, color: AppColors.grey }} aria-hidden />
     <div>No transaction history found</div>
-    {failed && <FetchFailedLine />}
+    {failure && <FetchFailedLine text={failedLineText(failure)} />}
   </div>
 );
 
 /** The wallet statement: every transaction in the order the server sends them. */
 export const WalletHistoryView = observer(function WalletHistoryView() {
   const controller = useController(WalletController, () => new WalletController());
-  // The spinner stays until the fetch has ended, as on the other lists.
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void controller.walletApi().finally(() => event.detail.complete());
-  };
+  const rows = controller.transactions;
+  const amountChars = useMemo(
+    () => rows.reduce((widest, row) => Math.max(widest, amountText(row.amount).length), 0),
+    [rows],
+  );
   return (
     <>
       <AccentAppBar title="History" />
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {controller.loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-            <IonSpinner data-testid="statement-loading" style={{ color: AppColors.accent }} />
-          </div>
-        ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-            <HeaderRow />
-            {controller.transactions.length === 0 ? (
-              <EmptyStatement failed={controller.fetchFailed} />
-            ) : (
-              <div>
-                {controller.transactions.map((row, i) => (
-                  <StatementRow key={i} row={row} index={i} />
-                ))}
-              </div>
-            )}
-          </div>
-        )}
-      </IonContent>
+      <VirtualList
+        onRefresh={() => controller.walletApi()}
+        progress={
+          controller.loading ? (
+            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
+              <IonSpinner data-testid="statement-loading" style={{ color: AppColors.accent }} />
+            </div>
+          ) : undefined
+        }
+        contentStyle={{ '--amount-chars': amountChars } as CSSProperties}
+        pages={controller.pages}
+        rows={rows}
+        rowKey={(row, i) => (typeof row._id === 'string' ? `id-${row._id}` : i)}
+        estimate={51}
+        header={<HeaderRow />}
+        empty={<EmptyStatement failure={controller.failure} />}
+        renderRow={(row, i) => <StatementRow row={row} index={i} />}
+      />
     </>
   );
 });
