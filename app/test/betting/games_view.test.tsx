@@ -70,21 +70,14 @@ describe('GamesController', () => {
     });
   });
 
-  it.each([
-    ['a short list', { json: Array.from({ length: 5 }, (_, i) => record(i)) }, 17],
-    ['a reply that is not a list', { json: { data: [] } }, 22],
-    ['a failed request', new TypeError('Failed to fetch'), 22],
-  ])(
-    'with %s the grid stands; tiles without a record show the placeholder and stay shut',
-    async (_c, reply, placeholders) => {
-      await show(reply);
-      const to = vi.spyOn(navigator, 'to').mockResolvedValue();
-      expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
-      expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(placeholders);
-      fireEvent.click(screen.getByTestId('game-tile-Full Sangam'));
-      expect(to).not.toHaveBeenCalled();
-    },
-  );
+  it('with a short list the grid stands; tiles without a record show the placeholder and stay shut', async () => {
+    await show({ json: Array.from({ length: 5 }, (_, i) => record(i)) });
+    const to = vi.spyOn(navigator, 'to').mockResolvedValue();
+    expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
+    expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(17);
+    fireEvent.click(screen.getByTestId('game-tile-Full Sangam'));
+    expect(to).not.toHaveBeenCalled();
+  });
 
   it('shows the placeholder for a picture that does not load, and the tile still opens', async () => {
     await show({ json: Array.from({ length: 23 }, (_, i) => record(i)) });
@@ -95,18 +88,77 @@ describe('GamesController', () => {
     expect(to).toHaveBeenCalledOnce();
   });
 
-  it('shows the 22 grey tiles with a line when the types could not be fetched; a retry fills them', async () => {
-    const games = await show(new TypeError('Failed to fetch'));
-    expect(screen.getAllByTestId('tile-placeholder')).toHaveLength(22);
+  it.each([
+    ['a failed request', new TypeError('Failed to fetch')],
+    ['a reply that is not a list', { json: { data: [] } }],
+  ])('after %s shows the line instead of empty tiles; a retry fills them', async (_c, reply) => {
+    const games = await show(reply);
+    expect(screen.queryAllByTestId(/^game-tile-/)).toHaveLength(0);
     expect(screen.getByText(SERVER_UNREACHABLE_LINE)).toBeTruthy();
 
     world
       .server()
       .on('GET', 'game_types', { json: Array.from({ length: 23 }, (_, i) => record(i)) });
     await act(() => games.gameTypeApi());
-    await act(() => games.gameTypeApi());
     expect(games.gameTypeList).toHaveLength(23);
     expect(screen.queryByTestId('fetch-failed')).toBeNull();
+    expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
     expect(screen.queryAllByTestId('tile-placeholder')).toHaveLength(0);
+  });
+
+  it('keeps the tiles of an earlier list when a later request fails, with the line above', async () => {
+    const games = await show({ json: Array.from({ length: 23 }, (_, i) => record(i)) });
+    world.server().on('GET', 'game_types', new TypeError('Failed to fetch'));
+    await act(() => games.gameTypeApi());
+    expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
+    expect(screen.getByTestId('fetch-failed')).toBeTruthy();
+  });
+});
+
+describe('game types after an outage', () => {
+  const wakes: [string, () => void][] = [
+    ['the browser is back online', () => window.dispatchEvent(new Event('online'))],
+    [
+      'the app resumes',
+      () => {
+        Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ];
+  const asked = () => world.server().to('game_types').length;
+  const fullList = { json: Array.from({ length: 23 }, (_, i) => record(i)) };
+
+  it.each(wakes)('when %s, a failed list is asked for again', async (_c, wake) => {
+    await show(new TypeError('Failed to fetch'));
+    world.server().on('GET', 'game_types', fullList);
+    // The resume source starts when its plugin has loaded: wake until it answers.
+    await vi.waitFor(
+      () => {
+        act(wake);
+        expect(asked()).toBe(2);
+      },
+      { timeout: 20_000 },
+    );
+    await settle();
+    expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+  });
+
+  it.each(wakes)('when %s, a list that came is not asked for again', async (_c, wake) => {
+    await show(fullList);
+    act(wake);
+    await settle();
+    expect(asked()).toBe(1);
+  });
+
+  it('asks nothing once the screen has closed', async () => {
+    await show(new TypeError('Failed to fetch'));
+    await act(() => navigator.offAll(GameBetView));
+    await settle();
+    const before = asked();
+    act(() => void window.dispatchEvent(new Event('online')));
+    await settle();
+    expect(asked()).toBe(before);
   });
 });

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { retryOnWake } from '../../../../platform/app_wake';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
@@ -80,6 +81,7 @@ export class GamesController extends Controller {
   isLoading = false;
   /** The last `game_types` request failed. */
   fetchFailed = false;
+  private stopRetry: (() => void) | undefined;
 
   constructor(args?: unknown) {
     super();
@@ -101,7 +103,15 @@ export class GamesController extends Controller {
   override onInit(): void {
     super.onInit();
     log.print(`${valueText(this.marketType)}New`);
-    void this.gameTypeApi();
+    void this.gameTypeApi(); // Offline at first (a reload without the server): the types come once the server is back.
+    this.stopRetry = retryOnWake(
+      () => this.fetchFailed && !this.isLoading,
+      () => void this.gameTypeApi(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopRetry?.();
   }
 
   async gameTypeApi(): Promise<void> {

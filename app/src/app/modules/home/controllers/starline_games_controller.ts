@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { retryOnWake } from '../../../../platform/app_wake';
 import { log } from '../../../../platform/log';
 import { requestGameTypes, type GameTypeRecord } from './games_controller';
 import { textOf } from './home_controller';
@@ -54,6 +55,7 @@ export class StarlineGamesController extends Controller {
   isLoading = false;
   /** The last `game_types` request failed. */
   fetchFailed = false;
+  private stopRetry: (() => void) | undefined;
   private readonly received: unknown;
 
   constructor(args?: unknown) {
@@ -85,7 +87,15 @@ export class StarlineGamesController extends Controller {
       status: this.status,
       date: this.date,
     });
-    void this.gameTypeApi();
+    void this.gameTypeApi(); // Offline at first (a reload without the server): the types come once the server is back.
+    this.stopRetry = retryOnWake(
+      () => this.fetchFailed && !this.isLoading,
+      () => void this.gameTypeApi(),
+    );
+  }
+
+  override onClose(): void {
+    this.stopRetry?.();
   }
 
   async gameTypeApi(): Promise<void> {

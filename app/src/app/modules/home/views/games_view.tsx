@@ -92,16 +92,22 @@ const Tile = observer(function Tile({
 });
 
 /**
- * The body of a game type grid: a spinner while the types load, else the tiles, with a quiet
- * line above them when the types could not be fetched (below 22 tiles it would not be seen).
- * Pull-to-refresh asks again; its spinner stays until the answer.
+ * The body of a game type grid: a spinner while the types load, else the tiles. When the types
+ * could not be fetched a quiet line says so: alone while no list has come (tiles without their
+ * pictures and ids would lead nowhere), above the tiles of an earlier list otherwise (below 22
+ * tiles it would not be seen). Pull-to-refresh asks again; its spinner stays until the answer.
  */
 export const GameTypesContent = observer(function GameTypesContent({
   controller,
   testId,
   children,
 }: {
-  controller: { isLoading: boolean; fetchFailed: boolean; gameTypeApi(): Promise<void> };
+  controller: {
+    isLoading: boolean;
+    fetchFailed: boolean;
+    gameTypeList: readonly unknown[];
+    gameTypeApi(): Promise<void>;
+  };
   testId: string;
   children: ReactNode;
 }) {
@@ -125,9 +131,11 @@ export const GameTypesContent = observer(function GameTypesContent({
               <FetchFailedLine />
             </div>
           ) : null}
-          <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
-            {children}
-          </div>
+          {controller.fetchFailed && controller.gameTypeList.length === 0 ? null : (
+            <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
+              {children}
+            </div>
+          )}
         </>
       )}
     </IonContent>
