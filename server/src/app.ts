@@ -6,7 +6,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Backoff, BusyError, DEFAULT_SCRYPT_LOG_N, HashQueue, RateLimiter } from './auth';
+import {
+  Backoff,
+  BusyError,
+  DEFAULT_MAX_KEYS,
+  DEFAULT_SCRYPT_LOG_N,
+  DEFAULT_SESSION_MAX_MS,
+  HashQueue,
+  OverShareError,
+  RateLimiter,
+  hashPassword,
+} from './auth';
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
@@ -42,8 +52,13 @@ export interface ServerOptions {
   smsWebhookUrl?: string;
   /** A session ends after this long without use; 30 days by default. */
   sessionIdleMs?: number;
-  /** Behind a proxy: take the client address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** A session ends this long after its login however often it is used; 90 days by default. */
+  sessionMaxMs?: number;
+  /**
+   * Behind proxies: how many hops (or which proxies' addresses and CIDRs) X-Forwarded-For is
+   * trusted for; the client is the first untrusted hop from the right. `true` is one proxy.
+   */
+  trustProxy?: boolean | number | string[];
   /** Password hashes running at once. */
   hashConcurrency?: number;
   demoMobile?: string;
@@ -83,6 +98,19 @@ export function collapseUploadSlashes(url: string): string {
   return pathPart.replace(/\/{2,}/g, '/') + (at < 0 ? '' : url.slice(at));
 }
 
+/**
+ * Fastify's form of the proxies to trust. A hop count trusts that many hops from the socket
+ * in, whatever their address; never every hop (Fastify's `true`), which would let the client
+ * pick its own address with X-Forwarded-For.
+ */
+export function trustedProxies(
+  setting: boolean | number | string[],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(setting)) return setting;
+  const hops = setting === true ? 1 : Number(setting);
+  return hops > 0 ? (_address, hop) => hop < hops : false;
+}
+
 export async function buildServer(options: ServerOptions): Promise<TavroServer> {
   const clock = options.clock ?? systemClock;
   const development = options.development ?? false;
@@ -120,8 +148,11 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     scryptLogN,
     approveNewAccounts: options.approveNewAccounts ?? true,
     development,
-    hashes: new HashQueue(options.hashConcurrency ?? 2),
+    // A client address holds at most four places in the line at once, an account two.
+    hashes: new HashQueue(options.hashConcurrency ?? 2, 64, { perClient: 4, perKey: 2 }),
+    dummyHash: await hashPassword(crypto.randomBytes(16).toString('base64'), scryptLogN),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * 24 * HOUR,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
     otpKey: crypto.randomBytes(32),
     publicUrl,
     // Development alone shows the code itself; production needs a sender or refuses.
@@ -134,14 +165,22 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
         : undefined,
     limits: {
       login: new Backoff(nowMs),
+      loginByAddress: new Backoff(nowMs, {
+        freeTries: 10,
+        baseMs: 1000,
+        maxWaitMs: 15 * MINUTE,
+        forgetMs: 24 * HOUR,
+        maxKeys: DEFAULT_MAX_KEYS,
+      }),
       register: new RateLimiter(5, 15 * MINUTE, nowMs),
+      signupByAddress: new RateLimiter(10, HOUR, nowMs),
       forgotByAddress: new RateLimiter(10, HOUR, nowMs),
       otpVerifyByAddress: new RateLimiter(30, HOUR, nowMs),
     },
   };
 
   const app = Fastify({
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     // The client asks for `/app//panel-chart`; collapse the double slash onto the one route.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The client builds picture addresses such as `/uploads/profile//name.svg`; the static files
@@ -189,8 +228,11 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    if (error instanceof BusyError) {
-      return void reply.code(503).header('retry-after', '1').send({ message: error.message });
+    if (error instanceof BusyError || error instanceof OverShareError) {
+      return void reply
+        .code(error.statusCode)
+        .header('retry-after', '1')
+        .send({ message: error.message });
     }
     if (readingForm.has(request)) {
       // The client's own bad body: said at info, without a stack.

@@ -60,21 +60,26 @@ export function presentedToken(request: FastifyRequest): string | undefined {
 /** A use refreshes a session at most this often, so reads do not each write. */
 const TOUCH_EVERY_MS = 60_000;
 
+/** However often it is used, a session ends this long after its login: 90 days by default. */
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 60 * 60_000;
+
 /**
- * The account of a live token. A session ends after `idleMs` without use: the token is then
- * deleted and no longer answers.
+ * The account of a live token. A session ends after `idleMs` without use, and `maxAgeMs` after
+ * it began however often it is used: the token is then deleted and no longer answers.
  */
 export function userIdForToken(
   db: DB,
   token: string,
   at: number,
   idleMs: number,
+  maxAgeMs = DEFAULT_SESSION_MAX_MS,
 ): number | undefined {
   const hash = sha256(token);
-  const row = db.prepare('SELECT user_id, last_used_at FROM tokens WHERE hash = ?').get(hash) as
-    { user_id: number; last_used_at: number } | undefined;
+  const row = db
+    .prepare('SELECT user_id, created_at, last_used_at FROM tokens WHERE hash = ?')
+    .get(hash) as { user_id: number; created_at: number; last_used_at: number } | undefined;
   if (!row) return undefined;
-  if (at - row.last_used_at >= idleMs) {
+  if (at - row.last_used_at >= idleMs || at - row.created_at >= maxAgeMs) {
     db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
     return undefined;
   }
@@ -88,9 +93,12 @@ export function endSession(db: DB, token: string): boolean {
   return db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token)).changes > 0;
 }
 
-/** Drops the sessions that have been idle too long (they would be refused anyway). */
-export function dropIdleSessions(db: DB, at: number, idleMs: number): void {
-  db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(at - idleMs);
+/** Drops the sessions that have been idle or alive too long (they would be refused anyway). */
+export function dropEndedSessions(db: DB, at: number, idleMs: number, maxAgeMs: number): void {
+  db.prepare('DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?').run(
+    at - idleMs,
+    at - maxAgeMs,
+  );
 }
 
 /*
@@ -155,6 +163,12 @@ class BoundedCounts {
     return count;
   }
 
+  /** Counts one less in the key's entry, keeping its instant and place; none left drops it. */
+  unbump(key: string, v: number): void {
+    if (countOf(v) <= 1) this.entries.delete(keyHash(this.seed, key));
+    else this.entries.set(keyHash(this.seed, key), v - 1);
+  }
+
   delete(key: string): void {
     this.entries.delete(keyHash(this.seed, key));
   }
@@ -165,7 +179,7 @@ export class RateLimiter {
   private readonly counts: BoundedCounts;
   constructor(
     private readonly limit: number,
-    windowMs: number,
+    private readonly windowMs: number,
     private readonly now: () => number,
     maxKeys = DEFAULT_MAX_KEYS,
   ) {
@@ -187,21 +201,60 @@ export class RateLimiter {
     return this.counts.bump(key, v) <= this.limit;
   }
 
+  /** The attempts counted for the key in its current window. */
+  count(key: string): number {
+    const v = this.counts.get(key, this.now());
+    return v === undefined ? 0 : countOf(v);
+  }
+
+  /** How long until the key's window ends, in ms (0 when it has none running). */
+  windowLeftMs(key: string): number {
+    const t = this.now();
+    const v = this.counts.get(key, t);
+    return v === undefined ? 0 : Math.max(0, secondsOf(v) + this.windowMs - t);
+  }
+
   reset(key: string): void {
     this.counts.delete(key);
   }
+}
+
+/** How a run of failures slows the next try. */
+export interface BackoffOptions {
+  /** Failures that cost nothing. */
+  freeTries: number;
+  /** The wait after the first failure past the free ones; each later one doubles it. */
+  baseMs: number;
+  maxWaitMs: number;
+  /** Failures are forgotten this long after the last one. */
+  forgetMs: number;
+}
+
+/** The wait left before the next try after `failures`, the last at `lastAt` (0: try now). */
+export function backoffWaitMs(
+  options: BackoffOptions,
+  failures: number,
+  lastAt: number,
+  at: number,
+): number {
+  const over = failures - options.freeTries;
+  if (over < 0 || at - lastAt >= options.forgetMs) return 0;
+  const wait = Math.min(options.baseMs * 2 ** over, options.maxWaitMs);
+  return Math.max(0, lastAt + wait - at);
 }
 
 /**
  * Failed attempts per key with a growing wait: the first `freeTries` failures cost nothing,
  * each later one doubles the wait before the next try (from `baseMs` up to `maxWaitMs`).
  * Failures are forgotten `forgetMs` after the last one, and a success forgets them at once.
+ * A try is counted as a failure before its password is checked (`fail`), so tries sent
+ * together cannot all pass the wait; `release` takes back a try that was never checked.
  */
 export class Backoff {
   private readonly counts: BoundedCounts;
   constructor(
     private readonly now: () => number,
-    private readonly options = {
+    private readonly options: BackoffOptions & { maxKeys: number } = {
       freeTries: 5,
       baseMs: 1000,
       maxWaitMs: 15 * 60_000,
@@ -221,16 +274,19 @@ export class Backoff {
     const t = this.now();
     const v = this.counts.get(key, t);
     if (v === undefined) return 0;
-    const over = countOf(v) - this.options.freeTries;
-    if (over < 0) return 0;
-    const wait = Math.min(this.options.baseMs * 2 ** over, this.options.maxWaitMs);
-    return Math.max(0, secondsOf(v) + wait - t);
+    return backoffWaitMs(this.options, countOf(v), secondsOf(v), t);
   }
 
   fail(key: string): void {
     const t = this.now();
     const v = this.counts.get(key, t);
     this.counts.put(key, t, v === undefined ? 1 : countOf(v) + 1);
+  }
+
+  /** Takes back one failure counted ahead of a check that did not happen. */
+  release(key: string): void {
+    const v = this.counts.get(key, this.now());
+    if (v !== undefined) this.counts.unbump(key, v);
   }
 
   succeed(key: string): void {
@@ -246,36 +302,138 @@ export class BusyError extends Error {
   }
 }
 
+/** Refused work of a client (or for an account) that already holds its share of the queue. */
+export class OverShareError extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super('Too many attempts at once. Please wait for the answer and try again.');
+  }
+}
+
+export interface HashQueueOptions {
+  /** Jobs (running or waiting) a job's first key, its client, may hold at once. */
+  perClient?: number;
+  /** Jobs each of its other keys (the account) may hold at once. */
+  perKey?: number;
+  /** How long a client's admitted jobs count against its place in the line. */
+  windowMs?: number;
+  now?: () => number;
+}
+
+interface WaitingJob {
+  keys: readonly string[];
+  order: number;
+  start: () => void;
+  refuse: (error: Error) => void;
+}
+
 /**
- * Runs at most `concurrency` password hashes at once and keeps at most `maxWaiting` in line,
- * so a flood of logins or sign-ups waits on itself and leaves the thread pool to everyone else.
+ * Runs at most `concurrency` password hashes at once and keeps at most `maxWaiting` in line.
+ * A job names its keys (the client's address first, then the account): the client holds at
+ * most `perClient` jobs at once and every other key `perKey`; a job over its share is refused
+ * at once, before any hashing.
+ * The line is served by need, not by arrival: the next job is the one whose client has had
+ * the fewest jobs admitted in the last `windowMs` (the oldest among equals), and a full line
+ * makes room for a newcomer by refusing the newest job of the busiest client, when that client
+ * has had more than the newcomer. So a flood waits on itself while anyone else goes next.
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waiting: WaitingJob[] = [];
+  private readonly held = new Map<string, number>();
+  private readonly recent: RateLimiter;
+  private readonly perClient: number;
+  private readonly perKey: number;
+  private arrivals = 0;
+
   constructor(
     readonly concurrency = 2,
     readonly maxWaiting = 64,
-  ) {}
+    options: HashQueueOptions = {},
+  ) {
+    this.perKey = options.perKey ?? 2;
+    this.perClient = options.perClient ?? this.perKey;
+    this.recent = new RateLimiter(Infinity, options.windowMs ?? 60_000, options.now ?? Date.now);
+  }
 
   get active(): number {
     return this.running;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new BusyError();
-      // The finishing job hands its place over, so `running` stays counted.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(work: () => Promise<T>, keys: readonly string[] = []): Promise<T> {
+    const over = (key: string, i: number) =>
+      (this.held.get(key) ?? 0) >= (i === 0 ? this.perClient : this.perKey);
+    if (keys.some(over)) throw new OverShareError();
+    if (this.running < this.concurrency) {
+      this.admit(keys);
       this.running += 1;
+    } else {
+      if (this.waiting.length >= this.maxWaiting) this.makeRoom(this.need(keys));
+      this.admit(keys);
+      // The finishing job hands its place over, so `running` stays counted.
+      await new Promise<void>((start, refuse) =>
+        this.waiting.push({ keys, order: this.arrivals++, start, refuse }),
+      );
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
+      this.letGo(keys);
+      const next = this.pickNext();
+      if (next) next.start();
       else this.running -= 1;
     }
+  }
+
+  /** How much a job's client has had lately: its jobs admitted in the window. */
+  private need(keys: readonly string[]): number {
+    return keys.length > 0 ? this.recent.count(keys[0]) : 0;
+  }
+
+  private admit(keys: readonly string[]): void {
+    for (const key of keys) this.held.set(key, (this.held.get(key) ?? 0) + 1);
+    if (keys.length > 0) this.recent.take(keys[0]);
+  }
+
+  private letGo(keys: readonly string[]): void {
+    for (const key of keys) {
+      const left = (this.held.get(key) ?? 1) - 1;
+      if (left > 0) this.held.set(key, left);
+      else this.held.delete(key);
+    }
+  }
+
+  /** Refuses the newest job of the busiest client if it has had more than `need`; else throws. */
+  private makeRoom(need: number): void {
+    let busiest = -1;
+    let most = need;
+    this.waiting.forEach((job, i) => {
+      const had = this.need(job.keys);
+      if (had > most || (had === most && busiest >= 0)) {
+        busiest = i;
+        most = had;
+      }
+    });
+    if (busiest < 0) throw new BusyError();
+    const [job] = this.waiting.splice(busiest, 1);
+    this.letGo(job.keys);
+    job.refuse(new BusyError());
+  }
+
+  private pickNext(): WaitingJob | undefined {
+    let best = -1;
+    let least = Infinity;
+    this.waiting.forEach((job, i) => {
+      const had = this.need(job.keys);
+      if (had < least) {
+        best = i;
+        least = had;
+      }
+    });
+    return best < 0 ? undefined : this.waiting.splice(best, 1)[0];
   }
 }

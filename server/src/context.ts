@@ -10,10 +10,17 @@ export interface Context {
   scryptLogN: number;
   approveNewAccounts: boolean;
   development: boolean;
-  /** Every password hash and check waits its turn here. */
+  /** Every password hash and check waits its turn here, in the client's fair share. */
   hashes: HashQueue;
+  /**
+   * A hash of no one's password at the server's cost: a login for an unknown number is checked
+   * against it, so it takes as long as a wrong password.
+   */
+  dummyHash: string;
   /** A session ends after this long without use. */
   sessionIdleMs: number;
+  /** A session ends this long after its login, however often it is used. */
+  sessionMaxMs: number;
   /** The key of the stored codes' HMAC; it lives only in memory. */
   otpKey: Buffer;
   /** Delivers a one-time code; absent when no way to send one is configured. */
@@ -23,7 +30,12 @@ export interface Context {
   limits: {
     /** Failed logins per number and client address. */
     login: Backoff;
+    /** Failed logins (wrong passwords and unknown numbers) per client address. */
+    loginByAddress: Backoff;
+    /** Sign-up tries per number. */
     register: RateLimiter;
+    /** Sign-up tries per client address, per hour. */
+    signupByAddress: RateLimiter;
     /** Code requests and code checks per client address. */
     forgotByAddress: RateLimiter;
     otpVerifyByAddress: RateLimiter;
@@ -67,7 +79,9 @@ export function requireUser(
 ): UserRow | undefined {
   const token = presentedToken(request);
   const at = ctx.clock.now().getTime();
-  const id = token ? userIdForToken(ctx.db, token, at, ctx.sessionIdleMs) : undefined;
+  const id = token
+    ? userIdForToken(ctx.db, token, at, ctx.sessionIdleMs, ctx.sessionMaxMs)
+    : undefined;
   const user = id === undefined ? undefined : userById(ctx.db, id);
   if (!user) {
     void reply.code(401).send({ message: 'Session expired. Please log in again.' });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app';
 import { DEFAULT_MARKET_TZ, checkZone, clockFrom, systemClock } from './clock';
@@ -70,6 +71,36 @@ function positive(name: string, value: string | undefined): number | undefined {
   return n;
 }
 
+/** Names Fastify's proxy list knows besides addresses and CIDRs. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function addressOrRange(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Which proxies may say who the client is: off, a hop count ("1": one proxy in front; "on"
+ * means the same), or the proxies' addresses and CIDRs, comma separated. The client is then
+ * the first untrusted hop from the right of X-Forwarded-For, so a client that writes its own
+ * X-Forwarded-For only adds entries left of the one its proxy appends.
+ */
+export function trustProxyFromEnv(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false;
+  if (/^(true|yes|on)$/i.test(text)) return 1;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((e) => e.trim());
+  if (entries.every(addressOrRange)) return entries;
+  throw new Error(
+    `TRUST_PROXY must be a hop count or the proxies' addresses or CIDRs, comma separated: ${value}`,
+  );
+}
+
 /** The market zone named by MARKET_TZ, checked; Asia/Kolkata when unset. */
 export function marketZoneFromEnv(env: Env = process.env): string {
   const zone = env.MARKET_TZ || DEFAULT_MARKET_TZ;
@@ -98,6 +129,7 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
   const host = env.HOST || '127.0.0.1';
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const idleDays = positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS);
+  const maxDays = positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS);
   return {
     port,
     host,
@@ -115,7 +147,8 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
         : `http://${shown}:${port}`,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 60 * 60_000,
-    trustProxy: flag(env.TRUST_PROXY, false),
+    sessionMaxMs: maxDays === undefined ? undefined : maxDays * 24 * 60 * 60_000,
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     approveNewAccounts: flag(env.APPROVE_NEW_ACCOUNTS, true),

@@ -74,10 +74,11 @@ describe('user/login', () => {
       clock.advance(wait * 1000);
       expect((await from(attacker, 'guess')).statusCode).toBe(401);
     }
-    // The owner, elsewhere, is not slowed at all.
+    // The owner, elsewhere, is not slowed at all (and their login starts the account's count
+    // of wrong passwords again).
     expect((await from('198.51.100.2', DEMO_PASSWORD)).statusCode).toBe(200);
     // The wait never passes 15 minutes, and a day without failures forgets them.
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 16; i++) {
       clock.advance(15 * 60_000);
       expect((await from(attacker, 'guess')).statusCode).toBe(401);
     }
@@ -397,9 +398,19 @@ describe('forgot password and OTP', () => {
   it('limits code requests and checks per client address', async () => {
     const { server } = await makeServer();
     const numbers = Array.from({ length: 11 }, (_, i) => `90000001${String(i).padStart(2, '0')}`);
-    for (const n of numbers) await register(server, n);
     const from = (remoteAddress: string, url: string, payload: object) =>
       server.inject({ method: 'POST', url: `/app/${url}`, remoteAddress, payload });
+    for (const [i, mobile] of numbers.entries()) {
+      const registerData = JSON.stringify({
+        name: 'Asha Rao',
+        email: '',
+        mobile,
+        password: 'x1y2z3',
+      });
+      expect((await from(`10.0.3.${i + 1}`, 'user/register', { registerData })).statusCode).toBe(
+        200,
+      );
+    }
     const asked = [];
     for (const n of numbers)
       asked.push((await from('203.0.113.9', 'user/forgot', { mobile_number: n })).statusCode);

@@ -192,14 +192,20 @@ describe('password hashing under a flood', () => {
     const queue = server.ctx.hashes;
     let most = 0;
     const watch = setInterval(() => (most = Math.max(most, queue.active)), 1);
+    // From twelve addresses: one address holds only its own small share of the line.
     const flood = Array.from({ length: 12 }, (_, i) =>
-      post(server, 'user/register', {
-        registerData: JSON.stringify({
-          name: 'Flood',
-          email: '',
-          mobile: `90000002${String(i).padStart(2, '0')}`,
-          password: 'secret99',
-        }),
+      server.inject({
+        method: 'POST',
+        url: '/app/user/register',
+        remoteAddress: `10.0.2.${i + 1}`,
+        payload: {
+          registerData: JSON.stringify({
+            name: 'Flood',
+            email: '',
+            mobile: `90000002${String(i).padStart(2, '0')}`,
+            password: 'secret99',
+          }),
+        },
       }),
     );
     // Anything else is served while the sign-ups wait their turn.

@@ -1,7 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
-  dropIdleSessions,
+  WRONG_PASSWORDS_PER_SESSION,
+  accountGuard,
+  backoffGuard,
+  clearAccountFailures,
+  guardedCheck,
+  isKnownAddress,
+  rememberAddress,
+  sessionGuard,
+} from '../account_guard';
+import {
+  dropEndedSessions,
   endSession,
   hashPassword,
   issueToken,
@@ -145,15 +155,29 @@ export function profileJson(user: UserRow) {
   };
 }
 
-/** A 429 with Retry-After; the message says how long when the wait is known. */
-function tooMany(reply: FastifyReply, waitMs?: number, message?: string) {
-  if (waitMs !== undefined) {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    void reply.header('retry-after', String(seconds));
-    const wait = seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
-    message ??= `Too many attempts. Please try again in ${wait}.`;
-  }
-  return reply.code(429).send({ message: message ?? 'Too many attempts. Please try again later.' });
+/** Sets Retry-After for a wait and says it in words: "5 seconds", "60 minutes". */
+function retryAfter(reply: FastifyReply, waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  void reply.header('retry-after', String(seconds));
+  return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+}
+
+const waitMessage = (wait: string) => `Too many attempts. Please try again in ${wait}.`;
+
+/** A 429 with Retry-After when the wait is known; the message may say how long. */
+function tooMany(
+  reply: FastifyReply,
+  waitMs?: number,
+  message: string | ((wait: string) => string) = waitMessage,
+) {
+  const wait = waitMs === undefined ? undefined : retryAfter(reply, waitMs);
+  const text =
+    typeof message === 'string'
+      ? message
+      : wait === undefined
+        ? 'Too many attempts. Please try again later.'
+        : message(wait);
+  return reply.code(429).send({ message: text });
 }
 
 const notRegistered = (reply: FastifyReply) =>
@@ -164,6 +188,14 @@ const notRegistered = (reply: FastifyReply) =>
 /** The per-number-and-address key of the login backoff. */
 const loginKey = (mobile: string, request: FastifyRequest) => `${mobile}|${request.ip}`;
 
+/** A password hash's shares of the queue: the client's address, then the account's number. */
+const hashKeys = (request: FastifyRequest, mobile: string) => [
+  `address:${request.ip}`,
+  `mobile:${mobile}`,
+];
+
+const SESSION_ENDED = 'Session expired. Please log in again.';
+
 export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const now = () => ctx.clock.now().getTime();
@@ -171,19 +203,30 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
   api.post('/user/login', async (request, reply) => {
     const body = parseBody(loginBody, request, reply);
     if (!body) return;
-    // Failures slow down the number from this address only; its owner elsewhere is not locked.
-    const key = loginKey(body.mobile_number, request);
-    const wait = ctx.limits.login.waitMs(key);
-    if (wait > 0) return tooMany(reply, wait);
-    const user = userByMobile(db, body.mobile_number);
+    const mobile = body.mobile_number;
+    const user = userByMobile(db, mobile);
+    // Where the account has logged in before, neither the account's failures nor the
+    // address's hold the login back: whoever guesses cannot lock the owner out.
+    const known = user !== undefined && isKnownAddress(db, user.id, request.ip);
+    const guards = [
+      // Failures slow down the number from this address, whoever sends them.
+      backoffGuard(ctx.limits.login, loginKey(mobile, request), 'forget'),
+      // Wrong passwords and unknown numbers slow down the address, whatever number it tries.
+      backoffGuard(ctx.limits.loginByAddress, request.ip, 'release', known),
+      // Wrong passwords from any address slow down the account.
+      ...(user ? [accountGuard(db, user.id, now, known)] : []),
+    ];
+    // An unknown number is checked against no one's hash, so it takes as long as a wrong
+    // password and counts like one: timing and limits tell nothing of who is registered.
+    const stored = user?.password_hash ?? ctx.dummyHash;
+    const outcome = await guardedCheck(ctx.hashes, guards, hashKeys(request, mobile), () =>
+      verifyPassword(body.password, stored),
+    );
+    if ('waitMs' in outcome) return tooMany(reply, outcome.waitMs);
     if (!user) return notRegistered(reply);
-    const right = await ctx.hashes.run(() => verifyPassword(body.password, user.password_hash));
-    if (!right) {
-      ctx.limits.login.fail(key);
-      return reply.code(401).send({ message: 'Wrong mobile number or password' });
-    }
-    ctx.limits.login.succeed(key);
-    dropIdleSessions(db, now(), ctx.sessionIdleMs);
+    if (!outcome.right) return reply.code(401).send({ message: 'Wrong mobile number or password' });
+    rememberAddress(db, user.id, request.ip, now());
+    dropEndedSessions(db, now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
     const token = issueToken(db, user.id, now());
     return { success: true, message: 'Login successful', data: { token, user: userJson(user) } };
   });
@@ -202,12 +245,23 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     }
     const data = parsed.data;
     if (!ctx.limits.register.take(data.mobile)) return tooMany(reply);
+    // Counted before the number is looked up, so sign-up cannot list registered numbers.
+    const signups = ctx.limits.signupByAddress;
+    if (!signups.take(request.ip))
+      return tooMany(
+        reply,
+        signups.windowLeftMs(request.ip),
+        (wait) => `Too many sign-ups from this network. Please try again in ${wait}.`,
+      );
     if (userByMobile(db, data.mobile))
       return reply.code(409).send({
         message: 'This number is already registered. Please log in.',
         is_registered: true,
       });
-    const hash = await ctx.hashes.run(() => hashPassword(data.password, ctx.scryptLogN));
+    const hash = await ctx.hashes.run(
+      () => hashPassword(data.password, ctx.scryptLogN),
+      hashKeys(request, data.mobile),
+    );
     try {
       const result = db
         .prepare(
@@ -296,7 +350,10 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     // Used once, whatever follows.
     db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
     const hash = body.password
-      ? await ctx.hashes.run(() => hashPassword(body.password, ctx.scryptLogN))
+      ? await ctx.hashes.run(
+          () => hashPassword(body.password, ctx.scryptLogN),
+          hashKeys(request, mobile),
+        )
       : undefined;
     const token = immediate(db, () => {
       if (hash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
@@ -304,14 +361,18 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
       return issueToken(db, user.id, at);
     });
+    // The code proves the number's owner: the account's failures go, this address is known.
     ctx.limits.login.succeed(loginKey(mobile, request));
+    clearAccountFailures(db, user.id);
+    rememberAddress(db, user.id, request.ip, at);
     return { success: true, message: 'Verified', data: { token, user: userJson(user) } };
   });
 
   api.post('/user/logout', async (request, reply) => {
     const token = presentedToken(request);
-    const live = token && userIdForToken(db, token, now(), ctx.sessionIdleMs) !== undefined;
-    if (!live) return reply.code(401).send({ message: 'Session expired. Please log in again.' });
+    const live =
+      token && userIdForToken(db, token, now(), ctx.sessionIdleMs, ctx.sessionMaxMs) !== undefined;
+    if (!live) return reply.code(401).send({ message: SESSION_ENDED });
     endSession(db, token);
     return { success: true, message: 'Logged out' };
   });
@@ -324,10 +385,33 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     const body = parsed.data;
     if (body.userId && body.userId !== String(user.id))
       return { success: 0, message: 'You can only change your own password' };
-    const right = await ctx.hashes.run(() => verifyPassword(body.oldPassword, user.password_hash));
-    if (!right) return { success: 0, message: 'Current password is incorrect' };
-    const hash = await ctx.hashes.run(() => hashPassword(body.password, ctx.scryptLogN));
-    const current = sha256(presentedToken(request)!);
+    const token = presentedToken(request)!;
+    const current = sha256(token);
+    // Limited like logins (the account's count, away from a known address), and per session:
+    // the fifth wrong current password ends it, so a stolen token guesses no further.
+    const session = sessionGuard(db, current);
+    const known = isKnownAddress(db, user.id, request.ip);
+    const outcome = await guardedCheck(
+      ctx.hashes,
+      [accountGuard(db, user.id, now, known), session],
+      hashKeys(request, user.mobile),
+      () => verifyPassword(body.oldPassword, user.password_hash),
+    );
+    if ('waitMs' in outcome)
+      // A refusal the screen shows, as its other refusals.
+      return { success: 0, message: waitMessage(retryAfter(reply, outcome.waitMs)) };
+    // A try sent beside the one that ended the session ends with it.
+    if (!session.live()) return reply.code(401).send({ message: SESSION_ENDED });
+    if (!outcome.right) {
+      if (session.failures() < WRONG_PASSWORDS_PER_SESSION)
+        return { success: 0, message: 'Current password is incorrect' };
+      endSession(db, token);
+      return reply.code(401).send({ message: 'Too many wrong passwords. Please log in again.' });
+    }
+    const hash = await ctx.hashes.run(
+      () => hashPassword(body.password, ctx.scryptLogN),
+      hashKeys(request, user.mobile),
+    );
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
