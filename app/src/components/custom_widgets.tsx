@@ -4,6 +4,7 @@ import { BaseStyles, WHITE_ON_LIGHT_SHADOW } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import type { TextField } from '../platform/framework/text_field';
 import chartStyles from './chart_card.module.css';
+import { FieldBox } from './field_box';
 import { useBusyPress } from './press';
 
 // "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces.
@@ -18,6 +19,7 @@ const inputStyle: CSSProperties = {
   color: AppColors.black,
   fontSize: 18,
   padding: '12px 0',
+  alignSelf: 'stretch',
 };
 
 export interface FieldOptions {
@@ -54,7 +56,7 @@ function TextFormField(props: {
   options: FieldOptions;
 }) {
   return (
-    <div
+    <FieldBox
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -73,14 +75,14 @@ function TextFormField(props: {
         testId={props.options.testId}
       />
       {props.suffix}
-    </div>
+    </FieldBox>
   );
 }
 
 function PointsField(props: { field: TextField; testId?: string }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <label style={BaseStyles.purpleMedium16}>Enter Points</label>
+    <FieldBox style={{ display: 'flex', flexDirection: 'column' }}>
+      <span style={BaseStyles.purpleMedium16}>Enter Points</span>
       <div style={{ height: 5 }} />
       <div
         style={{
@@ -92,7 +94,7 @@ function PointsField(props: { field: TextField; testId?: string }) {
       >
         <BoundInput field={props.field} hint="Enter Points" numeric testId={props.testId} />
       </div>
-    </div>
+    </FieldBox>
   );
 }
 

@@ -8,6 +8,7 @@ import { navigator } from '../../../../../platform/framework/navigator';
 import type { TextField } from '../../../../../platform/framework/text_field';
 import type { AccountFormController } from '../controllers/account_form_controller';
 import { AppBarTitle } from '../../../../../components/app_bar_title';
+import { FieldBox } from '../../../../../components/field_box';
 import { useBusyPress } from '../../../../../components/press';
 import { controlLabel } from '../../../../../constants/control_labels';
 
@@ -25,6 +26,7 @@ const INPUT_STYLE: CSSProperties = {
   background: 'transparent',
   fontSize: 16,
   color: '#000000',
+  alignSelf: 'stretch',
 };
 
 /** The background of an `IonContent` or `IonToolbar`, which take it as a CSS variable. */
@@ -95,7 +97,7 @@ export function IconField(
 ) {
   const { icon, suffix, style, ...input } = props;
   return (
-    <div
+    <FieldBox
       style={{
         display: 'flex',
         alignItems: 'stretch',
@@ -120,7 +122,7 @@ export function IconField(
       </span>
       <input {...input} style={{ ...INPUT_STYLE, padding: '0 14px', ...style }} />
       {suffix}
-    </div>
+    </FieldBox>
   );
 }
 
@@ -322,7 +324,7 @@ export function BorderedField(
 ) {
   const { suffix, style, ...input } = props;
   return (
-    <div
+    <FieldBox
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -336,6 +338,6 @@ export function BorderedField(
     >
       <input {...input} style={{ ...INPUT_STYLE, ...style }} />
       {suffix}
-    </div>
+    </FieldBox>
   );
 }
