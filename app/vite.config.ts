@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicyMeta } from './scripts/content_policy_meta';
 import { precompress, preloadModules, pureIonicWrappers } from './scripts/build_plugins';
 
 // During `npm run dev` the API and the uploads live on the reference server.
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     pureIonicWrappers(),
+    contentPolicyMeta(),
     // The service worker keeps the built app (not the API, not the uploads) so a second start
     // needs no network for the app's files. It is registered from the app itself once the first
     // screen is up (platform/service_worker.ts), so its downloads never compete with the start.

@@ -49,9 +49,12 @@ test('adds bank details, withdraws within the limits and sees the amount held; m
   );
   await routePage(page, '/AddBankView').getByTestId('back-button').click();
 
+  // Bank details saved a moment ago: the request waits for the operator's review.
   await requestWithdrawal(page, ' 1500 ');
   await expect(
-    page.getByText('Withdrawal request submitted. It is paid after a check.'),
+    page.getByText(
+      'Withdrawal request submitted. Your payout details changed in the last 24 hours, so it waits for review before it is paid.',
+    ),
   ).toBeVisible();
   await expect(withdraw(page)).toHaveCount(0);
   await expect(home(page).getByTestId('balance-chip')).toHaveText('₹ 3500');
@@ -62,6 +65,10 @@ test('adds bank details, withdraws within the limits and sees the amount held; m
   const held = routePage(page, '/WalletHistoryView').getByTestId('statement-row').first();
   await expect(held).toContainText('Withdraw');
   await expect(held.getByTestId('statement-amount')).toHaveText('₹1500');
+  // Below it, the change of bank details, a row without money.
+  const change = routePage(page, '/WalletHistoryView').getByTestId('statement-row').nth(1);
+  await expect(change).toContainText('Payout details changed');
+  await expect(change.getByTestId('statement-amount')).toHaveText('₹0');
   await routePage(page, '/WalletHistoryView').getByTestId('back-button').click();
   await page.getByTestId('tab-2').click();
 
@@ -72,6 +79,7 @@ test('adds bank details, withdraws within the limits and sees the amount held; m
       amount: 1500,
       mobile: DEMO.mobile,
       details: expect.objectContaining({ source: 'bank', account_number: '123456789012' }),
+      held: expect.stringMatching(/^bank account changed .*, less than 24 hours before$/),
     }),
   ]);
 
@@ -107,9 +115,12 @@ test('saves a UPI id from the payout menu and withdraws to Google Pay', async ({
   await withdraw(page).getByTestId('payout-method').selectOption({ label: 'Google Pay' });
   await requestWithdrawal(page, '1000');
   await expect(withdraw(page)).toHaveCount(0);
-  const pending = (await admin('requests', '--json')).json as { details: unknown }[];
+  const pending = (await admin('requests', '--json')).json as { details: unknown; held: unknown }[];
   expect(pending.at(-1)?.details).toEqual({
     source: 'googlepay',
     googlePay_no: 'demo.player@okaxis',
+  });
+  expect(pending.at(-1)).toMatchObject({
+    held: expect.stringMatching(/^Google Pay UPI id changed/),
   });
 });

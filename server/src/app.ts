@@ -195,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     if (!options.db) db.close();
   });
 
-  await securityHeaders(app, publicUrl);
+  await securityHeaders(app, publicUrl, options.staticDir);
   await app.register(cors, {
     // The Vite dev server's origins only in development; beside the native shell, production
     // admits what it is told.

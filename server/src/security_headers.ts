@@ -1,26 +1,11 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
 import { presentedToken } from './auth';
+import { pageOrigins, policyWith, type OtherOrigins } from './content_policy';
 
-/**
- * What the built app may load: everything from its own origin. Styles may be inline because
- * Ionic injects its component styles at run time; pictures and fonts may be data or blob URLs
- * (generated icons, inlined assets). The app's own service worker and manifest are same-origin.
- */
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  'frame-ancestors': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'object-src': ["'none'"],
-};
+export { CONTENT_SECURITY_POLICY } from './content_policy';
 
 /**
  * A JSON reply with a session token in it (login, sign-up, code verification). Inside a JSON
@@ -31,18 +16,34 @@ function handsOutToken(payload: unknown): boolean {
 }
 
 /**
+ * The other servers the built app in `staticDir` talks to, as its page's own policy names them
+ * (a build for another API server); none for the usual build or when there is no build.
+ */
+export function builtAppOrigins(staticDir: string | undefined): OtherOrigins {
+  const page = staticDir ? path.join(staticDir, 'index.html') : undefined;
+  if (!page || !fs.existsSync(page)) return { connect: [], img: [] };
+  return pageOrigins(fs.readFileSync(page, 'utf8'));
+}
+
+/**
  * Security headers on every reply, and `Cache-Control: no-store` on every reply to a request
  * that carries a token or whose reply hands one out, so no shared or browser cache keeps one
- * person's data or session. HSTS only when
- * the service is published over https (a plain-http development server must stay reachable).
+ * person's data or session. HSTS only when the service is published over https (a plain-http
+ * development server must stay reachable). The servers the built app in `staticDir` talks to
+ * are admitted as well.
  */
-export async function securityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  publicUrl: string,
+  staticDir?: string,
+): Promise<void> {
+  const others = builtAppOrigins(staticDir);
   const https = publicUrl.startsWith('https://');
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        ...CONTENT_SECURITY_POLICY,
+        ...policyWith(others),
         ...(https ? { 'upgrade-insecure-requests': [] } : {}),
       },
     },
