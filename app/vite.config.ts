@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyMeta } from './scripts/content_policy_meta';
-import { precompress, preloadModules, pureIonicWrappers } from './scripts/build_plugins';
+import { precompress, pureIonicWrappers } from './scripts/build_plugins';
 
 // During `npm run dev` the API and the uploads live on the reference server.
 const devServer = process.env.TAVRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -72,12 +72,6 @@ export default defineConfig({
         ],
       },
     }),
-    // The app and the splash's next screen for a new user, asked for by the page itself so they
-    // load beside the start-up script; the shell is fetched by the start when it leads there.
-    preloadModules([
-      'src/app/app_start.tsx',
-      'src/app/modules/home/views/language_selector_view.tsx',
-    ]),
     precompress(),
   ],
   base: './',

@@ -2,10 +2,12 @@
 // server client and the splash's sequence, nothing of React or Ionic: the app is fetched beside it.
 import { startUp } from './app/boot';
 import { importNextScreen } from './app/routes/next_screens';
+import { bootLogoPainted } from './platform/boot_splash';
 import { openStore } from './platform/storage/key_value_store';
 
 void startUp({
   openStore: () => openStore(),
   loadApp: () => import('./app/app_start'),
   preload: importNextScreen,
+  splashPainted: () => bootLogoPainted(),
 });

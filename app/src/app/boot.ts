@@ -27,6 +27,8 @@ export interface StartUpSteps {
   loadApp(): Promise<LoadedApp>;
   /** Fetches the module of the screen the splash will lead to, while it waits. */
   preload?(route: SplashRoute): Promise<unknown>;
+  /** Resolves once the page's own splash is on screen. */
+  splashPainted?(): Promise<void>;
 }
 
 function delay(ms: number): Promise<void> {
@@ -50,13 +52,16 @@ async function arrived(first: Promise<LoadedApp>, load: () => Promise<LoadedApp>
 
 /** The program's start-up steps. */
 export async function startUp(steps: StartUpSteps): Promise<void> {
-  // Asked for before anything else, so its files come while the store opens and the splash waits.
-  const app = steps.loadApp();
-  app.catch(() => undefined);
   await steps.openStore();
   // The start-up hook, before the splash shows.
   writeDeviceFields();
   startSplash();
+  // The app's modules hold the main thread for a while when they run (hundreds of ms on a slow
+  // phone): they are asked for once the store is open, so its replies do not wait behind them,
+  // and the page's splash is painted, so it does not either.
+  await steps.splashPainted?.();
+  const app = steps.loadApp();
+  app.catch(() => undefined);
   steps
     .preload?.(splashRoute(storage()))
     .catch((error: unknown) => log.print('The next screen could not be fetched:', error));

@@ -40,6 +40,29 @@ export function bootSplashGone(): Promise<void> {
 }
 
 /**
+ * Resolves once the page's splash logo has loaded (or failed to) and a frame has passed since,
+ * `maxMs` at the latest; at once when the page has no splash. Work that holds the main thread
+ * for long waits for it, so the splash is painted first.
+ */
+export function bootLogoPainted(maxMs = 1000): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>(`#${BOOT_SPLASH_ID} img`);
+  if (!logo) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs);
+    const painted = () => requestAnimationFrame(() => setTimeout(done, 0));
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (logo.complete) painted();
+    else {
+      logo.addEventListener('load', painted, { once: true });
+      logo.addEventListener('error', painted, { once: true });
+    }
+  });
+}
+
+/**
  * Removes the page's splash once `logo` (the app's splash logo) is decoded and drawn where the
  * page's logo is, checked frame by frame; after a few seconds it is removed anyway.
  */

@@ -85,7 +85,10 @@ describe('the start, step by step under a fixed clock', () => {
   });
   afterEach(() => server.uninstall());
 
-  /** Runs the start with the store taking `STORE_MS` and the app's files `appMs` to arrive. */
+  /**
+   * Runs the start with the store taking `STORE_MS` to open and the app's files `appMs` to
+   * arrive once asked for.
+   */
   async function start(data: StoreData, appMs: number, checkpoints: number[]) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
     try {
@@ -132,13 +135,13 @@ describe('the start, step by step under a fixed clock', () => {
   ])(
     'for %s: store, splash shown, one second, settings, route, with the app there early',
     async (_label, data, next) => {
-      const appMs = STORE_MS / 2;
-      await start(data, appMs, [STORE_MS - 1, STORE_MS, second - 1, second]);
+      const appMs = 300;
+      await start(data, appMs, [STORE_MS - 1, STORE_MS, STORE_MS + appMs, second - 1, second]);
       expect(steps).toEqual([
-        ['app arrived', appMs],
         ['store open', STORE_MS],
         ['splash shown', STORE_MS],
         [`preload ${next}`, STORE_MS],
+        ['app arrived', STORE_MS + appMs],
         ['settings', second],
         [`route ${next}`, second],
       ]);
@@ -155,15 +158,16 @@ describe('the start, step by step under a fixed clock', () => {
   ])(
     'for %s whose app arrives after the second: settings on time, the route once the app is there',
     async (_label, data, next) => {
-      const appMs = second + 500;
-      await start(data, appMs, [second - 1, second, appMs - 1, appMs]);
+      const appMs = SPLASH_DELAY_MS + 500;
+      const arrival = STORE_MS + appMs;
+      await start(data, appMs, [second - 1, second, arrival - 1, arrival]);
       expect(steps).toEqual([
         ['store open', STORE_MS],
         ['splash shown', STORE_MS],
         [`preload ${next}`, STORE_MS],
         ['settings', second],
-        ['app arrived', appMs],
-        [`route ${next}`, appMs],
+        ['app arrived', arrival],
+        [`route ${next}`, arrival],
       ]);
       expect(navigator.stack.map((e) => e.name)).toEqual([next]);
       expect(SplashController.prototype.splash).toHaveBeenCalledOnce();
@@ -197,8 +201,8 @@ describe('the start, step by step under a fixed clock', () => {
     }
     await settle();
     expect(steps.map(([what]) => what)).toEqual([
-      'app asked 1',
       'splash shown',
+      'app asked 1',
       'settings',
       'app asked 2',
       'app asked 3',
