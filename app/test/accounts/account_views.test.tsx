@@ -76,6 +76,25 @@ describe('LoginView', () => {
     server.uninstall();
   });
 
+  it('offers "Forgot password?" on the password step only, opening the code request above the login', async () => {
+    openMemoryStore();
+    const user = userEvent.setup();
+    await renderRoute('/login', { routes });
+    expect(screen.queryByTestId('forgot-password')).toBeNull();
+    await user.type(input('mobile-number'), NUMBER);
+    await tap('login-number');
+    expect(screen.getByTestId('forgot-password').textContent).toBe('Forgot password?');
+
+    await tap('forgot-password');
+    expect(names()).toEqual(['/login', '/forgot']);
+    expect(screen.getByText('Forgot Password?')).toBeTruthy();
+    // Its back arrow returns to the login, still on the password step.
+    await act(() => navigator.back());
+    await settle();
+    expect(names()).toEqual(['/login']);
+    expect(screen.getByTestId('forgot-password')).toBeTruthy();
+  });
+
   it('starts at the number step on every new visit, with empty fields', async () => {
     openMemoryStore();
     const user = userEvent.setup();

@@ -23,7 +23,7 @@ describe('translation table', () => {
     const maps = AppTranslations.translations;
     expect(Object.keys(maps)).toEqual([...LOCALE_CODES]);
     const english = Object.keys(maps.en_US);
-    expect(english).toHaveLength(47);
+    expect(english).toHaveLength(48);
     expect(english.slice(0, 3)).toEqual([
       'choose_language',
       'select_preferred_language',

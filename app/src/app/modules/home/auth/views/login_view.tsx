@@ -114,6 +114,25 @@ const PasswordStep = observer(function PasswordStep(props: {
         placeholder="PASSWORD"
         autoComplete="current-password"
       />
+      {/* The way back to an account whose password is lost: the code sent to its number. */}
+      <button
+        type="button"
+        className="tap-target"
+        data-testid="forgot-password"
+        onClick={() => void navigator.toNamed('/forgot')}
+        style={{
+          alignSelf: 'flex-end',
+          border: 'none',
+          background: 'transparent',
+          padding: 0,
+          color: AppColors.accentDark,
+          fontSize: 15,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        {tr('forgot_password')}
+      </button>
       <TealButton
         testId="login-password"
         icon={logIn}
