@@ -15,5 +15,6 @@ function text(key: string): string {
 
 export const userId = (): string => text('user_id');
 export const deviceId = (): string => text('device_id');
-export const mobileNumber = (): string => text('mobile');
+/** The number the login, sign-up and recovery screens store. */
+export const mobileNumber = (): string => text('mobile_number');
 export const userName = (): string => text('name');

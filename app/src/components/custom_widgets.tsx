@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { BaseStyles, WHITE_ON_LIGHT_SHADOW } from '../constants/base_styles';
+import { BaseStyles } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import type { TextField } from '../platform/framework/text_field';
 import chartStyles from './chart_card.module.css';
 import { FieldBox } from './field_box';
+import moneyStyles from './money_parts.module.css';
 import { useBusyPress } from './press';
 
 // "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces.
@@ -34,6 +35,8 @@ const BoundInput = observer(function BoundInput(props: {
   numeric?: boolean;
   obscure?: boolean;
   testId?: string;
+  /** White text and a light hint, for a dark panel. */
+  onDark?: boolean;
 }) {
   return (
     <input
@@ -43,7 +46,8 @@ const BoundInput = observer(function BoundInput(props: {
       value={props.field.text}
       onChange={(e) => props.field.set(e.target.value)}
       data-testid={props.testId}
-      style={inputStyle}
+      className={props.onDark ? moneyStyles.lightHint : undefined}
+      style={props.onDark ? { ...inputStyle, color: AppColors.white } : inputStyle}
     />
   );
 });
@@ -79,7 +83,7 @@ function TextFormField(props: {
   );
 }
 
-function PointsField(props: { field: TextField; testId?: string }) {
+function PointsField(props: { field: TextField; testId?: string; onDark?: boolean }) {
   return (
     <FieldBox style={{ display: 'flex', flexDirection: 'column' }}>
       <span style={BaseStyles.purpleMedium16}>Enter Points</span>
@@ -92,7 +96,13 @@ function PointsField(props: { field: TextField; testId?: string }) {
           display: 'flex',
         }}
       >
-        <BoundInput field={props.field} hint="Enter Points" numeric testId={props.testId} />
+        <BoundInput
+          field={props.field}
+          hint="Enter Points"
+          numeric
+          testId={props.testId}
+          onDark={props.onDark}
+        />
       </div>
     </FieldBox>
   );
@@ -182,9 +192,15 @@ export class CustomWidgets {
     );
   }
 
-  /** "Enter Points" above a numeric field bound to `field`. */
-  buildTextFormFieldWithLabel(field: TextField, options: { testId?: string } = {}): ReactElement {
-    return <PointsField field={field} testId={options.testId} />;
+  /**
+   * "Enter Points" above a numeric field bound to `field`. Its label is near-white, so it sits on
+   * a dark panel; `onDark` gives the typed text and the hint light shades to match.
+   */
+  buildTextFormFieldWithLabel(
+    field: TextField,
+    options: { testId?: string; onDark?: boolean } = {},
+  ): ReactElement {
+    return <PointsField field={field} testId={options.testId} onDark={options.onDark} />;
   }
 
   /**
@@ -214,7 +230,10 @@ export class CustomWidgets {
     return <ChartCard day={day} dayName={dayName} />;
   }
 
-  /** A button at least `width` wide with `label` in white; busy like `buildMaterialBtn`. */
+  /**
+   * A button at least `width` wide on the near-white face, its label in the dark title shade (a
+   * white label could not be read there); busy like `buildMaterialBtn`.
+   */
   buildMaterialBtnwithWidth(
     onPressed: () => unknown,
     label: string,
@@ -229,8 +248,7 @@ export class CustomWidgets {
         style={{
           minWidth: width,
           background: AppColors.purple,
-          color: AppColors.white,
-          textShadow: WHITE_ON_LIGHT_SHADOW,
+          color: AppColors.productTitle,
           borderRadius: 5,
           fontSize: 20,
         }}

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
 import type { ProductController } from '../app/modules/home/controllers/product_controller';
 import { NewPasswordView, ProfileView } from '../app/routes/lazy_screens';
-import { BaseStyles, WHITE_ON_LIGHT_SHADOW } from '../constants/base_styles';
+import { BaseStyles } from '../constants/base_styles';
+import { AppColors } from '../constants/colors';
 import { navigator } from '../platform/framework/navigator';
 import { useController } from '../platform/framework/use_controller';
 import { mobileNumber, userName } from './auth';
@@ -14,9 +15,8 @@ export function info(onTap: () => void, icon: string, title: string): ReactEleme
   return (
     <button type="button" className={styles.entry} onClick={onTap}>
       <img src={icon} alt="" width={30} height={30} className={styles.icon} />
-      <span style={{ ...BaseStyles.whiteMedium18, textShadow: WHITE_ON_LIGHT_SHADOW }}>
-        {title}
-      </span>
+      {/* The drawer is near-white: its titles take the dark title shade in the white style's size. */}
+      <span style={{ ...BaseStyles.whiteMedium18, color: AppColors.productTitle }}>{title}</span>
     </button>
   );
 }

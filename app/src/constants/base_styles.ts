@@ -7,12 +7,6 @@ function style(color: string, fontSize: number, fontWeight: number): CSSProperti
   return { fontFamily: KOHO, color, fontSize, fontWeight };
 }
 
-/**
- * The styles in white are drawn on the palette's near-white (the storefront drawer, the product
- * buttons); an outline of shadow is what lets them be read there.
- */
-export const WHITE_ON_LIGHT_SHADOW = '0 0 1px rgba(0, 0, 0, 0.9), 0 1px 3px rgba(0, 0, 0, 0.55)';
-
 /** The named text styles, all in KoHo. */
 export const BaseStyles = {
   purpleMedium16: style(AppColors.purple, 16, 500),

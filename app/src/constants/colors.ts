@@ -15,6 +15,8 @@ export const AppColors = {
   green: '#2E7D32',
   red: '#C62828',
   productTitle: '#333333',
+  /** The quiz's chosen answer behind its black text (7.6:1); the text green is too dark for it. */
+  quizChosen: '#4CAF50',
   fieldBorder: 'rgba(0, 0, 0, 0.45)',
   snackbarGrey: 'rgba(158, 158, 158, 0.2)',
 } as const;

@@ -10,7 +10,8 @@ export const INVALID_AMOUNT = 'Please enter a valid amount';
  */
 export function typedAmount(text: string): string | undefined {
   const trimmed = text.trim();
-  return /^[0-9]+$/.test(trimmed) ? trimmed : undefined;
+  // "000500" is sent as 500: a payment app or the server could read the zeros otherwise.
+  return /^[0-9]+$/.test(trimmed) ? trimmed.replace(/^0+(?=\d)/, '') : undefined;
 }
 
 /** A limit's text as a whole number, else `fallback`. */

@@ -19,8 +19,11 @@ describe('product prices', () => {
     [' 99.5 ', '79', ' 21% Off', 'You save ₹ 20.5 '],
     // 12.5 % and −0.5 %: halves go away from zero.
     [8, 7, ' 13% Off', 'You save ₹ 1.0 '],
-    [200, 201, ' -1% Off', 'You save ₹ -1.0 '],
     [450, 450, ' 0% Off', 'You save ₹ 0.0 '],
+    // Rupees with at most two decimals, whatever the subtraction left behind.
+    [200.01, 100, ' 50% Off', 'You save ₹ 100.01 '],
+    ['0.3', '0.1', ' 67% Off', 'You save ₹ 0.2 '],
+    [10.005, 0, ' 100% Off', 'You save ₹ 10.01 '],
   ])('%j and %j give %j and %j', (price, offer, discount, saving) => {
     const product = { price, offer_price: offer };
     expect(discountText(product)).toBe(discount);
@@ -38,6 +41,12 @@ describe('product prices', () => {
       { price: undefined, offerPrice: undefined },
     ],
     ['an empty text', { price: '', offer_price: 1 }, { price: undefined, offerPrice: '1' }],
+    [
+      'an offer above the price',
+      { price: 200, offer_price: 300 },
+      { price: '200', offerPrice: '300' },
+    ],
+    ['an offer just above', { price: 200, offer_price: 201 }, { price: '200', offerPrice: '201' }],
     ['Infinity', { price: 'Infinity', offer_price: 1 }, { price: undefined, offerPrice: '1' }],
     [
       'a price object',

@@ -26,7 +26,7 @@ beforeEach(() => {
     fetched.push(url);
     return Promise.reject(new Error('no pictures in tests'));
   });
-  openMemoryStore({ token: 'tok7', name: 'Asha', mobile: '9876500001', is_registered: 1 });
+  openMemoryStore({ token: 'tok7', name: 'Asha', mobile_number: '9876500001', is_registered: 1 });
   server = fakeHttp();
   server.on('POST', 'user/get_user_profile', { json: { name: 'Asha' } });
 });
@@ -217,7 +217,7 @@ describe('storefront drawer', () => {
     await tap(within(drawer).getByText('Logout'));
     expect(server.to('user/logout').map((r) => r.headers.Authorization)).toEqual(['Bearer tok7']);
     const store = storage();
-    for (const key of ['token', 'name', 'mobile', 'is_registered']) {
+    for (const key of ['token', 'name', 'mobile_number', 'is_registered']) {
       expect(store.read(key)).toBeUndefined();
     }
     expect(stackNames()).toEqual(['/login']);

@@ -43,6 +43,11 @@ describe('typedAmount', () => {
     [' 500 ', '500'],
     ['\t700\n', '700'],
     ['0', '0'],
+    // The number without leading zeros is what links and requests carry.
+    ['000500', '500'],
+    [' 0700 ', '700'],
+    ['000', '0'],
+    ['0001000000', '1000000'],
     ['500&pa=x@y', undefined],
     ['12a', undefined],
     ['-5', undefined],

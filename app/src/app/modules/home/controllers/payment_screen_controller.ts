@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { launchurl } from '../../../../components/outside_links';
 import { firstSetting } from '../../../../constants/strings';
 import { clipboard } from '../../../../platform/clipboard';
@@ -14,6 +14,8 @@ import { reportCredit, type ReportOutcome } from '../providers/credit_request';
 import { storedToken } from './wallet_controller';
 
 export const AUTO_PAY_TAB = 0;
+/** Under "Auto Pay" after the payment page could not be had. */
+export const AUTO_PAY_FAILED = 'The payment page could not be opened. Please try again.';
 export const MANUAL_PAYMENT_TAB = 1;
 
 const box = () => storage();
@@ -65,12 +67,15 @@ export class PaymentScreenController extends Controller {
   readonly amountController = new TextField();
   loading = false;
   tab = AUTO_PAY_TAB;
+  /** The last "Auto Pay" got no payment page; cleared by the next that does. */
+  autoPayFailed = false;
 
   constructor() {
     super();
     makeObservable(this, {
       loading: observable,
       tab: observable,
+      autoPayFailed: observable,
       setLoading: action,
       selectTab: action,
     });
@@ -112,6 +117,7 @@ export class PaymentScreenController extends Controller {
     this.paying = true;
     try {
       const page = await this.pay(amount);
+      runInAction(() => (this.autoPayFailed = page === '#'));
       if (page !== '#') await launchurl(page);
     } finally {
       this.paying = false;

@@ -22,11 +22,13 @@ export function productPrices(product: ProductRecord): {
   return { price: shown(product.price), offerPrice: shown(product.offer_price) };
 }
 
-// Both prices read as numbers and a list price to divide by; without them there is no discount.
+// Both prices read as numbers, a list price to divide by and an offer that is not above it;
+// otherwise there is no discount to show.
 function readablePrices(product: ProductRecord): { price: number; offer: number } | undefined {
   const price = finiteNumber(product.price);
   const offer = finiteNumber(product.offer_price);
-  return price === undefined || offer === undefined || price === 0 ? undefined : { price, offer };
+  if (price === undefined || offer === undefined || price === 0 || offer > price) return undefined;
+  return { price, offer };
 }
 
 /** " 10% Off" for 500 and 450; undefined when the prices cannot give a discount. */
@@ -37,10 +39,16 @@ export function discountText(product: ProductRecord): string | undefined {
   return ` ${percent}% Off`;
 }
 
-/** "You save ₹ 50.0 " for 500 and 450; undefined when the prices cannot give a discount. */
+/**
+ * "You save ₹ 50.0 " for 500 and 450, in rupees with at most two decimals (200.01 and 100 save
+ * 100.01, not the 100.00999… the subtraction gives); undefined when the prices cannot give a
+ * discount.
+ */
 export function savingText(product: ProductRecord): string | undefined {
   const prices = readablePrices(product);
-  return prices ? `You save ₹ ${decimalText(prices.price - prices.offer)} ` : undefined;
+  if (!prices) return undefined;
+  const paise = roundHalfAwayFromZero((prices.price - prices.offer) * 100);
+  return `You save ₹ ${decimalText(paise / 100)} `;
 }
 
 /** The storefront catalogue: the products in server order, and the storefront's logout. */

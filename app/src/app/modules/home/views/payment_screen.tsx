@@ -6,7 +6,9 @@ import { CustomWidgets } from '../../../../components/custom_widgets';
 import { AmountInput, BusyButton, QrCodeImage } from '../../../../components/money_parts';
 import { firstSetting } from '../../../../constants/strings';
 import { useController } from '../../../../platform/framework/use_controller';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import {
+  AUTO_PAY_FAILED,
   AUTO_PAY_TAB,
   MANUAL_PAYMENT_TAB,
   PaymentScreenController,
@@ -14,7 +16,11 @@ import {
 
 const DARK_BROWN = '#3E2723';
 const LIGHT_GREY = '#EEEEEE';
-const MID_BROWN = '#8D6E63';
+/**
+ * The Auto Pay field's panel: the field's near-white label (10.4:1), its white text and its
+ * translucent white hint (5.2:1) can all be read on it.
+ */
+const AUTO_PAY_PANEL = '#4E342E';
 
 const brownButton: CSSProperties = {
   background: DARK_BROWN,
@@ -63,13 +69,17 @@ const TabBar = observer(function TabBar({ controller }: { controller: PaymentScr
   );
 });
 
-function AutoPayPage({ controller }: { controller: PaymentScreenController }) {
+const AutoPayPage = observer(function AutoPayPage({
+  controller,
+}: {
+  controller: PaymentScreenController;
+}) {
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
-      {/* The shared labelled field has a light grey label over dark text: a mid brown holds both. */}
-      <div style={{ background: MID_BROWN, borderRadius: 8, padding: 14 }}>
+      <div style={{ background: AUTO_PAY_PANEL, borderRadius: 8, padding: 14 }}>
         {new CustomWidgets().buildTextFormFieldWithLabel(controller.amountController, {
           testId: 'autopay-amount',
+          onDark: true,
         })}
       </div>
       <BusyButton
@@ -79,9 +89,10 @@ function AutoPayPage({ controller }: { controller: PaymentScreenController }) {
         testId="auto-pay"
         style={brownButton}
       />
+      {controller.autoPayFailed && <FetchFailedLine text={AUTO_PAY_FAILED} />}
     </div>
   );
-}
+});
 
 const ManualPaymentPage = observer(function ManualPaymentPage({
   controller,

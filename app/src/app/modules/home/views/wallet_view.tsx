@@ -17,6 +17,8 @@ import { MainHomeController } from '../controllers/main_home_controller';
 import { classicTime, shown, WalletController } from '../controllers/wallet_controller';
 
 const DARK_BROWN = '#4E342E';
+/** The grey panel behind the white "Funds Request History" (5.1:1). */
+const FUNDS_PANEL = AppColors.grey;
 const balanceText: CSSProperties = { color: DARK_BROWN, fontSize: 18, fontWeight: 500 };
 
 const BalanceRow = observer(function BalanceRow({ controller }: { controller: WalletController }) {
@@ -116,7 +118,7 @@ export const WalletView = observer(function WalletView() {
           <IonRefresherContent />
         </IonRefresher>
         <BalanceRow controller={controller} />
-        <div style={{ background: '#BDBDBD' }}>{design()}</div>
+        <div style={{ background: FUNDS_PANEL }}>{design()}</div>
         <TransactionList controller={controller} />
         {controller.fetchFailed && controller.transactions.length === 0 && <FetchFailedLine />}
       </IonContent>
