@@ -68,3 +68,15 @@ export function bettingWorld(): { server: () => FakeHttp } {
   });
   return { server: () => server };
 }
+
+export const WALLET_PATH = 'user/get_user_wallet_details';
+
+/**
+ * How many times the balance was read after the first bid reached the server (a read when the
+ * slip opens comes before it).
+ */
+export function walletReadsAfterFirstBid(server: FakeHttp): number {
+  const urls = server.requests.map((r) => r.url);
+  const first = urls.findIndex((url) => url.endsWith('user/bid_create'));
+  return first < 0 ? 0 : urls.slice(first).filter((url) => url.endsWith(WALLET_PATH)).length;
+}

@@ -14,7 +14,11 @@ import {
   setWallet,
   toasts,
   bettingWorld,
+  TOKEN,
+  WALLET_PATH,
+  walletReadsAfterFirstBid,
 } from './bet_fixture';
+import type { FakeReply } from '../support/fake_http';
 
 const world = bettingWorld();
 
@@ -495,6 +499,11 @@ describe('Special Mode', () => {
 });
 
 describe('submitApi', () => {
+  const balanceReply = (wallet_balance: unknown): FakeReply => ({
+    json: { data: { wallet_balance } },
+  });
+  const lost = new TypeError('Failed to fetch');
+
   function slip(numbers: string[], wallet: Record<string, unknown> = { wallet_balance: 5000 }) {
     setWallet(wallet);
     const c = betController();
@@ -515,23 +524,37 @@ describe('submitApi', () => {
 
   const sent = () => world.server().to('user/bid_create');
 
+  it('reads the balance from the server when the screen opens, for its app bar', async () => {
+    world.server().on('GET', WALLET_PATH, balanceReply(750));
+    const c = slip([], { wallet_balance: 0 });
+    await vi.waitFor(() => expect(c.balanceText).toBe('750'));
+    expect(world.server().to(WALLET_PATH)[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
   it('asks for a bid when the slip is empty', async () => {
     await slip([]).submitApi();
     expect(lastToast()).toBe('Please add at least one bid');
-    expect(world.server().requests).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
-  it.each([
-    ['below the total', { wallet_balance: 29 }, false],
-    ['absent', {}, false],
-    ['not a number', { wallet_balance: 'n/a' }, false],
-    ['equal to the total', { wallet_balance: 30 }, true],
-    ['equal, as text', { wallet_balance: '30' }, true],
-  ])('with a balance %s, sending is %s', async (_case, wallet, proceeds) => {
+  // The balance held when the slip opens, and what the server says when it is read again.
+  it.each<[string, Record<string, unknown>, FakeReply | Error, boolean]>([
+    ['below the total, and so on the server', { wallet_balance: 29 }, balanceReply(29), false],
+    ['below the total, more on the server', { wallet_balance: 29 }, balanceReply(1000), true],
+    ['below the total, the server unreachable', { wallet_balance: 29 }, lost, false],
+    ['absent, and so on the server', {}, { json: { data: {} } }, false],
+    ['absent, enough on the server', {}, balanceReply(30), true],
+    ['not a number', { wallet_balance: 'n/a' }, { json: { data: {} } }, false],
+    ['equal to the total', { wallet_balance: 30 }, balanceReply(30), true],
+    ['equal, as text', { wallet_balance: '30' }, balanceReply('30'), true],
+  ])('with a balance %s, sending is %s', async (_case, wallet, fresh, proceeds) => {
     scriptBids({ json: { success: true } });
-    await slip(['123', '456', '789'], wallet).submitApi();
+    world.server().on('GET', WALLET_PATH, fresh);
+    const c = slip(['123', '456', '789'], wallet);
+    await c.submitApi();
     expect(sent().length > 0).toBe(proceeds);
     expect(overlays.dialogs.length).toBe(proceeds ? 0 : 1);
+    expect(c.isSubmitting).toBe(false);
   });
 
   it('sends each bid as its form body with the bearer token and its own key, then empties the slip', async () => {
@@ -546,7 +569,7 @@ describe('submitApi', () => {
       ),
     );
     for (const r of sent()) {
-      expect(r.headers.Authorization).toBe('Bearer tok-9f83a1');
+      expect(r.headers.Authorization).toBe(`Bearer ${TOKEN}`);
       expect(r.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     }
     expect(new Set(sent().map((r) => r.headers['Idempotency-Key'])).size).toBe(3);
@@ -594,9 +617,7 @@ describe('submitApi', () => {
     expect(c.slipTotal).toBe(20);
     expect(c.isSubmitting).toBe(false);
     // The first bid was debited, so the balance is fetched again.
-    await vi.waitFor(() =>
-      expect(world.server().to('user/get_user_wallet_details')).toHaveLength(1),
-    );
+    await vi.waitFor(() => expect(walletReadsAfterFirstBid(world.server())).toBe(1));
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
-import { fakeHttp, type FakeHttp } from '../support/fake_http';
+import { fakeHttp, type FakeHttp, type FakeReply } from '../support/fake_http';
 
 const market = (slug: string, open_time: string) => ({
   _id: `id-${slug}`,
@@ -158,5 +159,76 @@ describe('refresh', () => {
     held['user/get_user_wallet_details']();
     await refreshing;
     expect(ended).toBe(true);
+  });
+});
+
+describe('reading the balance again', () => {
+  /** Wallet replies held until the test lets each go, with the balance each one carries. */
+  function heldWallet() {
+    const waiting: (() => void)[] = [];
+    let balance = 100;
+    server.on('GET', 'user/get_user_wallet_details', () => {
+      const carried = (balance += 100);
+      return new Promise((resolve) =>
+        waiting.push(() => resolve({ json: { data: { wallet_balance: carried } } })),
+      );
+    });
+    return {
+      reads: () => server.to('user/get_user_wallet_details').length,
+      next: async () => {
+        await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+        waiting.shift()!();
+      },
+    };
+  }
+
+  it('answers calls made while a read is on its way with one more read after it', async () => {
+    const wallet = heldWallet();
+    const home = new HomeController();
+    const first = home.readWallet();
+    // These may want to see what happened after the first left (a bid just placed).
+    const later = [home.readWallet(), home.wallet(), home.readWallet()];
+    await wallet.next();
+    expect(await first).toBe(true);
+    expect(home.walletDetails.get('wallet_balance')).toBe(200);
+    await wallet.next();
+    expect(await Promise.all(later)).toEqual([true, true, true]);
+    expect(wallet.reads()).toBe(2);
+    expect(home.walletDetails.get('wallet_balance')).toBe(300);
+    expect(home.dashboardLoading).toBe(false);
+  });
+
+  it.each<[string, FakeReply | Error]>([
+    ['an error status', { status: 500, json: { message: 'down' } }],
+    ['no reply', new TypeError('Failed to fetch')],
+    ['a reply without data', { json: { status: true } }],
+  ])('says a read failed on %s and keeps the balance it had', async (_label, reply) => {
+    const home = new HomeController();
+    runInAction(() => home.walletDetails.set('wallet_balance', 40));
+    server.on('GET', 'user/get_user_wallet_details', reply);
+    expect(await home.readWallet()).toBe(false);
+    expect(home.walletDetails.get('wallet_balance')).toBe(40);
+    // The next call reads again rather than sharing the failed one.
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 50 } } });
+    expect(await home.readWallet()).toBe(true);
+    expect(home.walletDetails.get('wallet_balance')).toBe(50);
+  });
+
+  it('reads it when the app comes back to the foreground, while the controller lives', async () => {
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance: 1000 } } });
+    const home = registry.put(new HomeController());
+    const reads = () => server.to('user/get_user_wallet_details').length;
+    const comeBack = () => document.dispatchEvent(new Event('visibilitychange'));
+    // The platform's listener is attached a moment after the controller starts.
+    await vi.waitFor(() => {
+      comeBack();
+      expect(reads()).toBeGreaterThan(0);
+    });
+    await vi.waitFor(() => expect(home.walletDetails.get('wallet_balance')).toBe(1000));
+    const before = reads();
+    registry.delete(HomeController);
+    comeBack();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads()).toBe(before);
   });
 });

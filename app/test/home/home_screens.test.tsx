@@ -509,3 +509,49 @@ describe('classic home', () => {
     expect(overlays.snackbars.map((s) => s.message)).toEqual(['Market is close', 'kalyan-morning']);
   });
 });
+
+describe('the balance follows the server', () => {
+  const reads = () => server.to('user/get_user_wallet_details').length;
+  const serverHolds = (wallet_balance: number) =>
+    server.on('GET', 'user/get_user_wallet_details', { json: { data: { wallet_balance } } });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'coming back to the home tab',
+      async () => {
+        await tap(screen.getByTestId('tab-4'));
+        await tap(screen.getByTestId('tab-2'));
+      },
+    ],
+    [
+      'closing a screen opened above the shell',
+      async () => {
+        await tap(screen.getByTestId('open-drawer'));
+        await tap(screen.getByText('Game Rates'));
+        await act(() => navigator.back());
+        await settle();
+      },
+    ],
+  ])('reads the balance again on %s', async (_case, comeBack) => {
+    await renderScreen(MainHomeView);
+    await vi.waitFor(() => expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 5000'));
+    const before = reads();
+    // An operator approved a deposit meanwhile.
+    serverHolds(6000);
+    await comeBack();
+    await vi.waitFor(() => expect(screen.getByTestId('balance-chip').textContent).toBe('₹ 6000'));
+    expect(reads()).toBe(before + 1);
+  });
+
+  it('reads it again on the classic home when a screen above it closes', async () => {
+    await renderScreen(HomeView);
+    await settle();
+    const before = reads();
+    await act(() => navigator.toNamed('/faq'));
+    await settle();
+    expect(reads()).toBe(before);
+    await act(() => navigator.back());
+    await settle();
+    await vi.waitFor(() => expect(reads()).toBe(before + 1));
+  });
+});

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import {
   StarlineGameBetController,
@@ -9,6 +9,7 @@ import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
 import { openMemoryStore } from '../../src/platform/storage/key_value_store';
 import { fakeHttp, type FakeHttp, type FakeReply } from '../support/fake_http';
+import { walletReadsAfterFirstBid } from '../betting/bet_fixture';
 
 const ARGS = {
   appTitle: 'Starline 2:00 PM',
@@ -174,25 +175,55 @@ describe('submitting the Starline slip', () => {
     expect(keys[0]).not.toBe(keys[1]);
     expect(lastMessage()).toBe('All 2 Bets Placed Successfully');
     expect([c.bidList.length, c.totalAmount, c.isSubmitting]).toEqual([0, 0, false]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(server.to('user/get_user_wallet_details')).toHaveLength(1);
+    await vi.waitFor(() => expect(walletReadsAfterFirstBid(server)).toBe(1));
     expect(home.walletDetails.get('wallet_balance')).toBe(4000);
   });
 
-  it.each([
-    [50, 'proceeds'],
-    [49, 'Insufficient wallet balance'],
-    [undefined, 'Insufficient wallet balance'],
-    ['not a number', 'Insufficient wallet balance'],
-  ])('with a balance of %j against a total of 50: %s', async (balance, outcome) => {
+  // The balance held when the slip opens, and what the server answers when it is read again.
+  it.each<[unknown, FakeReply | Error, string]>([
+    [50, { json: { data: { wallet_balance: 50 } } }, 'proceeds'],
+    [49, { json: { data: { wallet_balance: 49 } } }, 'Insufficient wallet balance'],
+    // A deposit approved since: the server holds more than the app did.
+    [49, { json: { data: { wallet_balance: 1000 } } }, 'proceeds'],
+    [undefined, { json: { data: { wallet_balance: 50 } } }, 'proceeds'],
+    [49, { status: 500, json: { message: 'down' } }, 'Insufficient wallet balance'],
+    [49, new TypeError('Failed to fetch'), 'Insufficient wallet balance'],
+    [undefined, { json: { data: {} } }, 'Insufficient wallet balance'],
+    ['not a number', { json: { data: {} } }, 'Insufficient wallet balance'],
+  ])(
+    'with %j held and the server answering %j, a total of 50: %s',
+    async (held, fresh, outcome) => {
+      server.on('POST', 'user/bid_create', accepted);
+      server.on('GET', 'user/get_user_wallet_details', fresh);
+      setBalance(held);
+      if (held === undefined) runInAction(() => home.walletDetails.delete('wallet_balance'));
+      const c = slipOf(['128', '20'], ['137', '30']);
+      await c.submitApi();
+      const placed = server.to('user/bid_create').length;
+      if (outcome === 'proceeds') expect(placed).toBe(2);
+      else expect([placed, lastMessage(), c.bidList.length]).toEqual([0, outcome, 2]);
+      expect(c.isSubmitting).toBe(false);
+    },
+  );
+
+  it('reads the balance when the slip opens, and a double tap while it is read again sends once', async () => {
+    let release!: () => void;
+    server.on('GET', 'user/get_user_wallet_details', async () => {
+      await new Promise<void>((r) => (release = r));
+      return { json: { data: { wallet_balance: 1000 } } };
+    });
     server.on('POST', 'user/bid_create', accepted);
-    setBalance(balance);
-    if (balance === undefined) runInAction(() => home.walletDetails.delete('wallet_balance'));
-    const c = slipOf(['128', '20'], ['137', '30']);
-    await c.submitApi();
-    const placed = server.to('user/bid_create').length;
-    if (outcome === 'proceeds') expect(placed).toBe(2);
-    else expect([placed, lastMessage(), c.bidList.length]).toEqual([0, outcome, 2]);
+    setBalance(0);
+    const c = slipOf(['128', '20']);
+    await vi.waitFor(() => expect(server.to('user/get_user_wallet_details')).toHaveLength(1));
+    const first = c.submitApi();
+    const second = c.submitApi();
+    expect(c.isSubmitting).toBe(true);
+    release();
+    await vi.waitFor(() => expect(server.to('user/get_user_wallet_details')).toHaveLength(2));
+    release();
+    await Promise.all([first, second]);
+    expect(server.to('user/bid_create')).toHaveLength(1);
   });
 
   it('refuses an empty slip and a closed slot before sending anything', async () => {
@@ -216,8 +247,7 @@ describe('submitting the Starline slip', () => {
     expect(lastMessage()).toBe('Betting closed');
     expect([numbers(c), c.totalAmount, c.isSubmitting]).toEqual([['137', '146'], 70, false]);
     // The first bid was debited, so the balance in the app bar is fetched again.
-    await new Promise((r) => setTimeout(r, 0));
-    expect(server.to('user/get_user_wallet_details')).toHaveLength(1);
+    await vi.waitFor(() => expect(walletReadsAfterFirstBid(server)).toBe(1));
   });
 
   it('shows "Bet Failed" for a refusal without a message, and fetches no balance when none was placed', async () => {
@@ -226,7 +256,7 @@ describe('submitting the Starline slip', () => {
     await c.submitApi();
     expect([lastMessage(), numbers(c)]).toEqual(['Bet Failed', ['128']]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(server.to('user/get_user_wallet_details')).toHaveLength(0);
+    expect(walletReadsAfterFirstBid(server)).toBe(0);
   });
 
   it.each<[string, FakeReply | Error]>([

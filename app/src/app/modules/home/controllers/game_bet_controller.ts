@@ -10,12 +10,8 @@ import { storage } from '../../../../platform/storage/key_value_store';
 import { bearer } from '../providers/api_provider';
 import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
 import { HomeController, textOf, valueText } from './home_controller';
-import {
-  bidForm,
-  dashboardController,
-  newIdempotencyKey,
-  sendBidsInTurn,
-} from './starline_game_bet_controller';
+import { bidForm, newIdempotencyKey, sendBidsInTurn } from './starline_game_bet_controller';
+import { balanceCovers, dashboardController, refreshBalance } from './wallet_balance';
 import {
   generateDoublePanaCombinations,
   generateSinglePanaCombinations,
@@ -124,7 +120,7 @@ export class GameBetController extends Controller {
   readonly closeOffered: boolean;
   readonly startTime = new Date();
 
-  /** Shared keeper of the wallet details (balance, bulk limits) and of `wallet()`. */
+  /** Shared keeper of the wallet details (balance, bulk limits). */
   readonly dashboard: HomeController;
 
   readonly dateField = new TextField();
@@ -194,6 +190,8 @@ export class GameBetController extends Controller {
     runInAction(() => (this.session = !this.openOffered && this.closeOffered ? 2 : 1));
     log.print('market id', this.marketId);
     this.dateField.set(format(this.startTime, 'dd-MM-yyyy'));
+    // The app bar's balance and the slip's check start from the server's figure.
+    void refreshBalance();
   }
 
   override onClose(): void {
@@ -528,8 +526,7 @@ export class GameBetController extends Controller {
 
   async submitApi(): Promise<void> {
     if (this.bidSlip.length === 0) return toast('Please add at least one bid');
-    const balance = Number(this.balanceText);
-    if (!(balance >= this.slipTotal)) return void this.showInsufficientBalanceDialog();
+    if (this.isSubmitting) return;
     const bids = [...this.bidSlip];
     const n = bids.length;
     let accepted = 0;
@@ -537,6 +534,11 @@ export class GameBetController extends Controller {
       this.isSubmitting = true;
       this.submittingCount = n;
     });
+    // NaN (a balance that does not read as a number) covers nothing.
+    if (!(await balanceCovers(slipSum(bids), () => Number(this.balanceText)))) {
+      runInAction(() => (this.isSubmitting = false));
+      return void this.showInsufficientBalanceDialog();
+    }
     try {
       const sent = await sendBidsInTurn(bids, {
         token: bearer(valueText(this.store.read('token'))),
@@ -570,7 +572,7 @@ export class GameBetController extends Controller {
     } finally {
       runInAction(() => (this.isSubmitting = false));
       // Whatever was placed has been debited; the balance chips follow.
-      if (accepted > 0) void this.dashboard.wallet();
+      if (accepted > 0) void refreshBalance();
     }
   }
 

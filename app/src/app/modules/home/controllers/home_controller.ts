@@ -10,6 +10,7 @@ import {
 import { Controller } from '../../../../platform/framework/controller';
 import { registry } from '../../../../platform/framework/registry';
 import { log } from '../../../../platform/log';
+import { onAppResume } from '../../../../platform/app_state';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { SliderModel } from '../../../Models/slider_model';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
@@ -66,6 +67,10 @@ export class HomeController extends Controller {
   /** The last `games_list` request failed (not: the server listed no market). */
   marketsFailed = false;
   private readonly store = storage();
+  /** The wallet read on its way, and the one more that callers meanwhile asked for. */
+  private walletRun: Promise<boolean> | undefined;
+  private walletAgain: Promise<boolean> | undefined;
+  private stopResume: (() => void) | undefined;
 
   constructor() {
     super();
@@ -91,8 +96,18 @@ export class HomeController extends Controller {
     return this.marketList.filter((market) => !isStarlineMarket(market));
   }
 
+  override onInit(): void {
+    super.onInit();
+    // Back in the foreground: whatever happened meanwhile (a deposit approved, a win) shows.
+    this.stopResume = onAppResume(() => void this.readWallet());
+  }
+
   override onReady(): void {
     void this.firstLoadRequests();
+  }
+
+  override onClose(): void {
+    this.stopResume?.();
   }
 
   /** The three requests of the first load, one after another; each catches its own failure. */
@@ -134,17 +149,43 @@ export class HomeController extends Controller {
     }
   }
 
-  async wallet(): Promise<void> {
+  /** The wallet details with the dashboard's progress showing; true when they were read. */
+  async wallet(): Promise<boolean> {
     this.setLoading(true);
+    try {
+      return await this.readWallet();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Reads the wallet details again without showing progress; true when they were read. A call
+   * while a read is on its way gets one more read after it (that read may have left before what
+   * the caller wants to see, a bid just placed), shared by every call made meanwhile.
+   */
+  readWallet(): Promise<boolean> {
+    if (this.walletRun === undefined) {
+      this.walletRun = this.fetchWallet().finally(() => (this.walletRun = undefined));
+      return this.walletRun;
+    }
+    this.walletAgain ??= this.walletRun.then(() => {
+      this.walletAgain = undefined;
+      return this.readWallet();
+    });
+    return this.walletAgain;
+  }
+
+  private async fetchWallet(): Promise<boolean> {
     try {
       const reply = await new ApiProvider().getRequest(Endpoints.walletDetails, this.bearer);
       if (!isRecord(reply) || !isRecord(reply.data)) throw new Error('wallet details: no data');
       const data = reply.data;
       runInAction(() => this.walletDetails.merge(data));
+      return true;
     } catch (error) {
       log.print('wallet failed', error);
-    } finally {
-      this.setLoading(false);
+      return false;
     }
   }
 

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
 import { snackbar } from '../../../../platform/framework/overlays';
-import { registry } from '../../../../platform/framework/registry';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
 import { HomeController, textOf } from './home_controller';
+import { balanceCovers, dashboardController, refreshBalance } from './wallet_balance';
 
 /** One Starline bid: the form body of one `user/bid_create` request, keys in sending order. */
 export type StarlineBidEntry = Record<string, string>;
@@ -113,9 +113,7 @@ export async function sendBidsInTurn<E extends Record<string, string>>(
 }
 
 /** The market list's controller, registered here when no screen has done so yet. */
-export function dashboardController(): HomeController {
-  return registry.maybeFind(HomeController) ?? registry.put(new HomeController());
-}
+export { dashboardController };
 
 /** Raised when the user adds or removes a bid while the slip is being sent. */
 class SlipChangedError extends Error {
@@ -205,6 +203,8 @@ export class StarlineGameBetController extends Controller {
     // Found (or registered) while the slip's route is being built, so one registered here
     // belongs to that route.
     this.home = dashboardController();
+    // The slip refuses what the balance cannot pay: it starts from the server's figure.
+    void refreshBalance();
   }
 
   override onClose(): void {
@@ -267,13 +267,19 @@ export class StarlineGameBetController extends Controller {
   async submitApi(): Promise<void> {
     if (this.bidList.length === 0) return this.toast('Please add at least one bid');
     if (!this.isOpen) return this.toast('Market is closed for betting');
+    if (this.isSubmitting) return;
     const home = this.home ?? dashboardController();
-    const balance = realOrZero(textOf(home.walletDetails.get('wallet_balance') ?? '0'));
-    if (balance < this.totalAmount) return this.toast('Insufficient wallet balance');
-
     const entries = [...this.bidList];
-    let placed = 0;
     this.setSubmitting(true, entries.length);
+    const covered = await balanceCovers(this.totalAmount, () =>
+      realOrZero(textOf(home.walletDetails.get('wallet_balance') ?? '0')),
+    );
+    if (!covered) {
+      this.setSubmitting(false);
+      return this.toast('Insufficient wallet balance');
+    }
+
+    let placed = 0;
     try {
       const version = this.listVersion;
       const { refused } = await sendBidsInTurn(entries, {
@@ -311,7 +317,7 @@ export class StarlineGameBetController extends Controller {
     } finally {
       this.setSubmitting(false);
       // Whatever was placed has been debited, also when a later bid stopped the run.
-      if (placed > 0) void home.wallet();
+      if (placed > 0) void refreshBalance();
     }
   }
 

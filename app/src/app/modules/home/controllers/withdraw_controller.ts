@@ -1,16 +1,16 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
 import { toast } from '../../../../platform/framework/overlays';
-import { registry } from '../../../../platform/framework/registry';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { INVALID_AMOUNT, limitOf, typedAmount } from '../../../../utils/money_rules';
-import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
-import { HomeController, valueText } from './home_controller';
+import { ApiProvider, Endpoints } from '../providers/api_provider';
+import { valueText } from './home_controller';
 import { newIdempotencyKey } from './starline_game_bet_controller';
 import { storedToken } from './wallet_controller';
+import { dashboardController, refreshBalance } from './wallet_balance';
 
 /** The payout methods in menu order: code, label, and the `source` the server is sent. */
 export const PAYOUT_METHODS = [
@@ -53,6 +53,11 @@ export function withdrawProblem(text: string): string | undefined {
   return undefined;
 }
 
+/** The balance when it is a whole JSON number, else undefined. */
+function wholeBalance(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -62,6 +67,8 @@ export class WithdrawController extends Controller {
   readonly amountField = new TextField();
   payoutMethod = 1;
   walletBalance = 0;
+  /** The last reading of the balance failed, or gave no whole number: the card says so. */
+  balanceFailed = false;
   /** True while a debit request is on its way; the button waits. */
   submitting = false;
   private readonly store = storage();
@@ -70,12 +77,14 @@ export class WithdrawController extends Controller {
    * that a request which did reach the server is not debited twice.
    */
   private unanswered: { amount: string; source: string; key: string } | undefined;
+  private stopFollowing: (() => void) | undefined;
 
   constructor() {
     super();
     makeObservable(this, {
       payoutMethod: observable,
       walletBalance: observable,
+      balanceFailed: observable,
       submitting: observable,
       setPayoutMethod: action,
     });
@@ -83,10 +92,20 @@ export class WithdrawController extends Controller {
 
   override onInit(): void {
     super.onInit();
+    // The card follows the shared balance, also when another screen or a resume reads it again.
+    const home = dashboardController();
+    this.stopFollowing = reaction(
+      () => wholeBalance(home.walletDetails.get('wallet_balance')),
+      (balance) => {
+        if (balance !== undefined) runInAction(() => (this.walletBalance = balance));
+      },
+      { fireImmediately: true },
+    );
     void this.wallet();
   }
 
   override onClose(): void {
+    this.stopFollowing?.();
     this.amountField.dispose();
   }
 
@@ -96,19 +115,20 @@ export class WithdrawController extends Controller {
     this.payoutMethod = code;
   }
 
+  /**
+   * Reads the balance again through the shared wallet details (with the stored token); a failed
+   * read, or a balance that is not a whole number, leaves the card as it was and says so.
+   */
   async wallet(): Promise<void> {
-    try {
-      const reply = await new ApiProvider().getRequest(
-        Endpoints.walletDetails,
-        bearer(storedToken(this.store.read('token'))),
-      );
-      const balance = isRecord(reply) && isRecord(reply.data) ? reply.data.wallet_balance : null;
-      if (typeof balance !== 'number' || !Number.isInteger(balance))
-        throw new Error(`wallet_balance is not a whole number: ${valueText(balance)}`);
-      runInAction(() => (this.walletBalance = balance));
-    } catch (error) {
-      log.print('withdraw wallet failed', error instanceof Error ? error.message : error);
-    }
+    const read = await refreshBalance();
+    const balance = dashboardController().walletDetails.get('wallet_balance');
+    const whole = read ? wholeBalance(balance) : undefined;
+    if (read && whole === undefined)
+      log.print('withdraw wallet: wallet_balance is not a whole number', valueText(balance));
+    runInAction(() => {
+      if (whole !== undefined) this.walletBalance = whole;
+      this.balanceFailed = whole === undefined;
+    });
   }
 
   /** "Request Withdrawal": checks the amount, then sends the request. */
@@ -155,8 +175,8 @@ export class WithdrawController extends Controller {
       this.unanswered = undefined;
       toast(valueText(answer.message));
       if (valueText(answer.success) === 'true') {
-        // The amount is held at once: the market list's balance shows it too.
-        void registry.maybeFind(HomeController)?.wallet();
+        // The amount is held at once: every balance shown follows.
+        void refreshBalance();
         void this.closeScreen();
       }
     } catch (error) {

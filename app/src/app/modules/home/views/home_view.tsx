@@ -23,6 +23,7 @@ import {
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
 import { HomeContent, MarketList, playMarket } from './new_home_view';
 import { PaymentScreen, WalletView, WithdrawView } from '../../../routes/lazy_screens';
+import { useBalanceOnReturn } from './balance_on_return';
 
 const TEAL = AppColors.accent;
 const GREEN = '#2E7D32';
@@ -177,6 +178,7 @@ const iconStyle = { fontSize: 26, color: TEAL } as const;
 /** The older home screen over the market list controller; shown after an OTP check or a profile save. */
 export const HomeView = observer(function HomeView() {
   const controller = useController(HomeController, () => new HomeController());
+  useBalanceOnReturn();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Back closes the drawer first; with it closed, back leaves the app from here.
   useBackHandler(() => {

@@ -35,6 +35,7 @@ import {
   FunStarlineDashboard,
   WithdrawView,
 } from '../../../routes/lazy_screens';
+import { useBalanceOnReturn } from './balance_on_return';
 
 const TEAL = AppColors.accent;
 const RED = AppColors.red;
@@ -361,6 +362,7 @@ const openSupportChat = () => {
 /** The home tab of the betting face: balance, shortcuts and today's markets. */
 export const NewHomeView = observer(function NewHomeView() {
   const controller = useController(HomeController, () => new HomeController());
+  useBalanceOnReturn();
   const shell = registry.maybeFind(MainHomeController);
 
   // The welcome check runs after each build of this page: its first, and each time the shell

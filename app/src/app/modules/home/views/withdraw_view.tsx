@@ -1,5 +1,7 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
+import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
+import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { chevronDown, notifications, wallet } from 'ionicons/icons';
 import { AccentAppBar, CircleBackButton } from '../../../../components/accent_app_bar';
 import { AmountInput, BusyButton } from '../../../../components/money_parts';
@@ -130,10 +132,16 @@ function NotAdded() {
 /** The withdrawal screen. */
 export const WithdrawView = observer(function WithdrawView() {
   const c = useController(WithdrawController, () => new WithdrawController());
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void c.wallet().finally(() => event.detail.complete());
+  };
   return (
     <>
       <AccentAppBar title="Withdrawal" start={<CircleBackButton />} shadow={false} />
       <IonContent style={{ '--background': AppColors.background } as CSSProperties}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         <div style={payoutColumn}>
           <div style={{ ...card, border: `1.5px solid ${AppColors.accent}`, textAlign: 'center' }}>
             <div style={{ fontSize: 15, color: GREY_TEXT }}>Wallet Balance</div>
@@ -143,6 +151,11 @@ export const WithdrawView = observer(function WithdrawView() {
             >
               {`₹${c.walletBalance}.00`}
             </div>
+            {c.balanceFailed && (
+              <div style={{ marginTop: 12 }}>
+                <FetchFailedLine />
+              </div>
+            )}
           </div>
 
           <RecentWithdrawals />
