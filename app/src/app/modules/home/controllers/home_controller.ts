@@ -10,7 +10,7 @@ import {
 import { Controller } from '../../../../platform/framework/controller';
 import { registry } from '../../../../platform/framework/registry';
 import { log } from '../../../../platform/log';
-import { onAppResume } from '../../../../platform/app_state';
+import { onAppWake } from '../../../../platform/app_wake';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { SliderModel } from '../../../Models/slider_model';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
@@ -70,7 +70,7 @@ export class HomeController extends Controller {
   /** The wallet read on its way, and the one more that callers meanwhile asked for. */
   private walletRun: Promise<boolean> | undefined;
   private walletAgain: Promise<boolean> | undefined;
-  private stopResume: (() => void) | undefined;
+  private stopWake: (() => void) | undefined;
 
   constructor() {
     super();
@@ -98,8 +98,9 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     super.onInit();
-    // Back in the foreground: whatever happened meanwhile (a deposit approved, a win) shows.
-    this.stopResume = onAppResume(() => void this.readWallet());
+    // Back in the foreground (or online): whatever happened meanwhile, a deposit approved or a
+    // win, shows.
+    this.stopWake = onAppWake(() => void this.readWallet());
   }
 
   override onReady(): void {
@@ -107,7 +108,7 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
-    this.stopResume?.();
+    this.stopWake?.();
   }
 
   /** The three requests of the first load, one after another; each catches its own failure. */
