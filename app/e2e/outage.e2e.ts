@@ -67,8 +67,9 @@ test('once the screens are fetched in the background, an outage leaves the next 
     .filter({ has: page.getByTestId('market-name').getByText('TIME BAZAR', { exact: true }) });
   await card.getByTestId('market-play').click();
   const games = routePage(page, '/games');
-  await expect(games.getByTestId('tile-placeholder')).toHaveCount(22);
+  // No tiles without their types: the line alone says why.
   await expect(games.getByTestId('fetch-failed')).toBeVisible();
+  await expect(games.getByTestId(/^game-tile-/)).toHaveCount(0);
 
   // The server is back: a pull fetches again, and its spinner stays until the answer.
   await back();
@@ -101,4 +102,26 @@ test('a screen whose module cannot be fetched keeps the stack, says so, and is f
   await selector.getByText('English').click();
   await expect(routePage(page, '/login').getByPlaceholder('MOBILE NUMBER')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('a chart with the server stopped says so under the empty chart and recovers on pull', async ({
+  page,
+  server,
+}) => {
+  await logInAsDemo(page);
+  const home = routePage(page, '/home');
+  await expect(home.getByTestId('market-card').first()).toBeVisible();
+  const back = await serverDown(page, new URL(server.url).origin);
+  await home.getByTestId('market-chart').first().click();
+  const chart = routePage(page, '/chart');
+  await expect(
+    chart.getByText('Could not reach the server. Pull down to try again.'),
+  ).toBeVisible();
+  await expect(chart.getByTestId('chart-progress')).toHaveCount(0);
+  await expect(chart.getByTestId('chart-week')).toHaveCount(0);
+
+  await back();
+  await pullToRefresh(chart);
+  await expect(chart.getByTestId('chart-week').first()).toBeVisible();
+  await expect(chart.getByTestId('fetch-failed')).toHaveCount(0);
 });
