@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   classicTime,
+  amountTone,
   isCreditType,
   statementTime,
   WalletController,
@@ -74,6 +75,23 @@ describe('colour rule', () => {
     ['Winning Credit', true],
   ])('%s is green: %s', (type, green) => {
     expect(isCreditType(type)).toBe(green);
+  });
+
+  // A request's row carries its state after its type, as the server writes it.
+  it.each([
+    ['Deposit Request', 'credit'],
+    ['Deposit Request (rejected)', 'none'],
+    ['deposit request (REJECTED)', 'none'],
+    ['Withdraw (pending)', 'debit'],
+    ['Withdraw (paid)', 'debit'],
+    ['Withdraw Refund Credit', 'credit'],
+    ['Winning Credit', 'credit'],
+    ['Bid Placed', 'debit'],
+    // Only a refusal stated at the end is one.
+    ['Rejected bonus claim', 'credit'],
+    [null, 'debit'],
+  ])('the amount of %j reads as %s', (type, tone) => {
+    expect(amountTone(type)).toBe(tone);
   });
 });
 
@@ -187,6 +205,38 @@ describe('WalletHistoryView', () => {
       'rgb(247, 247, 247)',
       'rgb(255, 255, 255)',
       'rgb(247, 247, 247)',
+    ]);
+  });
+
+  it("shows each request's state in its row, a refused one in grey", async () => {
+    server.on('GET', walletPath, {
+      json: {
+        data: {
+          wallet_balance: 10,
+          transactions: [
+            row('Deposit Request (rejected)', 300),
+            row('Withdraw (pending)', 1000),
+            row('Withdraw (paid)', 500),
+            row('Deposit Request', 200),
+          ],
+        },
+      },
+    });
+    await renderScreen(WalletHistoryView);
+    const rows = await screen.findAllByTestId('statement-row');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '01 Jan 2024 05:30 AMDeposit Request (rejected)₹300',
+      '01 Jan 2024 05:30 AMWithdraw (pending)₹1000',
+      '01 Jan 2024 05:30 AMWithdraw (paid)₹500',
+      '01 Jan 2024 05:30 AMDeposit Request₹200',
+    ]);
+    const colours = rows.map((r) => within(r).getByTestId('statement-amount').style.color);
+    // The palette's grey, red, red and green.
+    expect(colours).toEqual([
+      'rgb(110, 110, 110)',
+      'rgb(198, 40, 40)',
+      'rgb(198, 40, 40)',
+      'rgb(46, 125, 50)',
     ]);
   });
 });

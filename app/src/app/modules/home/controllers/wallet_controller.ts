@@ -62,6 +62,18 @@ export function isCreditType(transactionType: unknown): boolean {
   return type.includes('credit') || type.includes('deposit') || type.includes('bonus');
 }
 
+/**
+ * How a statement row's amount reads: money in (`credit`), money out or held (`debit`), or a
+ * request the operator refused, which moved no money (`none`). The server writes a request's
+ * state after its type: "Deposit Request (rejected)", "Withdraw (pending)", "Withdraw (paid)".
+ */
+export type AmountTone = 'credit' | 'debit' | 'none';
+
+export function amountTone(transactionType: unknown): AmountTone {
+  if (/\(rejected\)\s*$/i.test(shown(transactionType))) return 'none';
+  return isCreditType(transactionType) ? 'credit' : 'debit';
+}
+
 /** The amount cell: "₹" and the amount as text. */
 export function amountText(amount: unknown): string {
   return `₹${shown(amount)}`;

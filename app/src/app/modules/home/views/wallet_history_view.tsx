@@ -11,14 +11,21 @@ import { AppColors } from '../../../../constants/colors';
 import { useController } from '../../../../platform/framework/use_controller';
 import {
   amountText,
-  isCreditType,
+  amountTone,
   shown,
   statementTime,
   WalletController,
+  type AmountTone,
   type TransactionRecord,
 } from '../controllers/wallet_controller';
 
 const DARK_GREY = '#424242';
+/** A refused request's amount is greyed: it moved no money. */
+const AMOUNT_COLOURS: Record<AmountTone, string> = {
+  credit: AppColors.green,
+  debit: AppColors.red,
+  none: AppColors.grey,
+};
 const ROW_GREY = '#F7F7F7';
 
 const headerCell = (flex: number, align: CSSProperties['textAlign'] = 'left'): CSSProperties => ({
@@ -100,7 +107,7 @@ function StatementRow({ row, index }: { row: TransactionRecord; index: number })
           ...AMOUNT_COLUMN,
           textAlign: 'center',
           fontWeight: 600,
-          color: isCreditType(row.transaction_type) ? AppColors.green : AppColors.red,
+          color: AMOUNT_COLOURS[amountTone(row.transaction_type)],
         }}
       >
         {amountText(row.amount)}
