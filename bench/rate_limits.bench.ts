@@ -36,25 +36,29 @@ export async function run(): Promise<Record<string, number | string>> {
       // over an hour so that nothing has run out of its window yet.
       if (i % 1000 === 0) clock.advance(9_000);
       limits.login.fail(`${number(i)}|${address(i)}`);
+      limits.loginByAddress.fail(address(i));
       limits.register.take(number(i));
+      limits.signupByAddress.take(address(i));
       limits.forgotByAddress.take(address(i));
       limits.otpVerifyByAddress.take(address(i));
     }
     const bounded = heapAfterGc() - before;
     const entries =
       limits.login.size +
+      limits.loginByAddress.size +
       limits.register.size +
+      limits.signupByAddress.size +
       limits.forgotByAddress.size +
       limits.otpVerifyByAddress.size;
 
     // The same keys kept without a bound, as a fixed-window map of objects would keep them.
     const start = heapAfterGc();
-    const maps = [new Map(), new Map(), new Map(), new Map()];
+    const maps = Array.from({ length: 6 }, () => new Map<string, object>());
     for (let i = 0; i < NUMBERS; i++) {
       maps[0].set(`${number(i)}|${address(i)}`, { start: i, count: 1 });
-      maps[1].set(number(i), { start: i, count: 1 });
-      maps[2].set(address(i), { start: i, count: 1 });
-      maps[3].set(address(i), { start: i, count: 1 });
+      maps[1].set(address(i), { start: i, count: 1 });
+      maps[2].set(number(i), { start: i, count: 1 });
+      for (const m of maps.slice(3)) m.set(address(i), { start: i, count: 1 });
     }
     const unbounded = heapAfterGc() - start;
     const kept = maps.reduce((n, m) => n + m.size, 0);
@@ -62,7 +66,7 @@ export async function run(): Promise<Record<string, number | string>> {
 
     return {
       'numbers tried': NUMBERS,
-      'limiter entries kept (4 limiters)': entries,
+      'limiter entries kept (6 limiters)': entries,
       'heap growth, bounded limiters (MB)': bounded / MB,
       'entries an unbounded map keeps': kept,
       'heap growth, unbounded maps (MB)': unbounded / MB,
