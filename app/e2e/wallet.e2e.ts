@@ -141,3 +141,41 @@ test('a manual deposit is reported and the support chat is prepared', async ({ p
   await expect(manual.getByPlaceholder('Enter Amount')).toHaveValue('');
   expect(await pending(admin)).toEqual([expect.objectContaining({ kind: 'credit', amount: 700 })]);
 });
+
+test('a refused deposit stays in the statement, and an approved one reaches the home balance', async ({
+  page,
+  admin,
+}) => {
+  const hub = await openWalletTab(page);
+  const [waiting] = await pending(admin);
+  expect(waiting).toEqual(expect.objectContaining({ kind: 'credit', amount: 700 }));
+  await admin('reject', String(waiting.id));
+
+  await hub.getByText('Deposit History').click();
+  const statement = routePage(page, '/WalletHistoryView');
+  const refused = statement
+    .getByTestId('statement-row')
+    .filter({ hasText: 'Deposit Request (rejected)' });
+  await expect(refused).toHaveCount(1);
+  await expect(refused.getByTestId('statement-amount')).toHaveText('₹700');
+  // It moved no money: its amount is the palette's grey, neither green nor red.
+  await expect(refused.getByTestId('statement-amount')).toHaveCSS('color', 'rgb(110, 110, 110)');
+  await statement.getByTestId('back-button').click();
+
+  // A deposit approved while the app runs shows on the home tab without a reload.
+  const home = routePage(page, '/home');
+  await page.getByTestId('tab-2').click();
+  const before = await home.getByTestId('balance-chip').textContent();
+  await page.getByTestId('tab-3').click();
+  await hub.getByText('Manual Deposit Upload Image').click();
+  const manual = routePage(page, '/ManualFundView');
+  await manual.getByPlaceholder('Enter Amount').fill('400');
+  await manual.getByTestId('add-fund').click();
+  await expect(page.getByText('Deposit request received.', { exact: false })).toBeVisible();
+  const [reported] = await pending(admin);
+  await admin('approve', String(reported.id));
+  await manual.getByTestId('back-button').click();
+  await page.getByTestId('tab-2').click();
+  const shown = Number((before ?? '').replace(/[^\d]/g, ''));
+  await expect(home.getByTestId('balance-chip')).toHaveText(`₹ ${shown + 400}`);
+});
