@@ -60,20 +60,27 @@ test('logging out from the drawer ends the session on the server', async ({ page
   expect((await reply.json()).message).toEqual(expect.any(String));
 });
 
-test.describe('with sessions that end after 8.6 seconds without use', () => {
-  // 0.0001 days; the server's clock runs on from the fixed start like the browser's.
-  test.use({ serverSettings: { SESSION_IDLE_DAYS: '0.0001' } });
+// 0.0001 days is 8.6 seconds; the server's clock runs on from the fixed start like the browser's.
+const ENDINGS: [string, Record<string, string>][] = [
+  ['without use', { SESSION_IDLE_DAYS: '0.0001' }],
+  ['after the login', { SESSION_MAX_DAYS: '0.0001' }],
+];
 
-  test('an expired token brings the user back to login with the message', async ({ page }) => {
-    await logInAsDemo(page);
-    await closeWelcome(page);
-    await page.waitForTimeout(9_500);
-    await routePage(page, '/home').getByTestId('open-drawer').click();
-    await expect(routePage(page, '/login')).toBeVisible();
-    await expect(page.locator('[data-route]')).toHaveCount(1);
-    await expect(page.getByText(EXPIRED)).toHaveCount(1);
-    await logInAgain(page);
-    await closeWelcome(page);
-    await expect(routePage(page, '/home').getByTestId('balance-chip')).toHaveText('₹ 5000');
+for (const [when, serverSettings] of ENDINGS) {
+  test.describe(`with sessions that end 8.6 seconds ${when}`, () => {
+    test.use({ serverSettings });
+
+    test('an ended token brings the user back to login with the message', async ({ page }) => {
+      await logInAsDemo(page);
+      await closeWelcome(page);
+      await page.waitForTimeout(9_500);
+      await routePage(page, '/home').getByTestId('open-drawer').click();
+      await expect(routePage(page, '/login')).toBeVisible();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+      await expect(page.getByText(EXPIRED)).toHaveCount(1);
+      await logInAgain(page);
+      await closeWelcome(page);
+      await expect(routePage(page, '/home').getByTestId('balance-chip')).toHaveText('₹ 5000');
+    });
   });
-});
+}
