@@ -23,7 +23,11 @@ export function isProduction(env: Env = process.env, argv: string[] = process.ar
 /** The password hash cost production accepts; development and tests may go lower. */
 export const SCRYPT_LOG_N_RANGE = { production: [15, 20], development: [10, 20] } as const;
 
-function scryptLogN(value: string | undefined, production: boolean): number | undefined {
+/** SCRYPT_LOG_N checked against the range of the mode; undefined when unset. */
+export function scryptLogNSetting(
+  value: string | undefined,
+  production: boolean,
+): number | undefined {
   if (value === undefined || value === '') return undefined;
   const [low, high] = SCRYPT_LOG_N_RANGE[production ? 'production' : 'development'];
   const n = /^\d{1,2}$/.test(value) ? Number(value) : NaN;
@@ -152,7 +156,7 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
     demoMobile: env.DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     approveNewAccounts: flag(env.APPROVE_NEW_ACCOUNTS, true),
-    scryptLogN: scryptLogN(env.SCRYPT_LOG_N, production),
+    scryptLogN: scryptLogNSetting(env.SCRYPT_LOG_N, production),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
   };
 }

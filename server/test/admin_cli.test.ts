@@ -62,6 +62,15 @@ describe('admin command lines', () => {
     expect(balanceOf(server)).toBe(5500);
   });
 
+  it.each(['abc', '9', '21'])('refuses to seed with SCRYPT_LOG_N %s', async (logN) => {
+    const { db } = await makeServer();
+    const before = snapshot(db);
+    await expect(
+      runAdmin(db, ['reset-demo', '--yes'], { env: { SCRYPT_LOG_N: logN } }),
+    ).rejects.toThrow(/SCRYPT_LOG_N must be a whole number from 10 to 20/);
+    expect(snapshot(db)).toEqual(before);
+  });
+
   it('prints its help and its refusals on real lines', async () => {
     const dataDir = tempDir();
     const { server } = await makeServer({ dataDir });
