@@ -79,6 +79,7 @@ describe('the client address behind a proxy', () => {
     ['"on" as one proxy', 'on', 1],
     ['"true" as one proxy', 'true', 1],
     ['an address', '10.0.0.2', ['10.0.0.2']],
+    ['a named range', 'loopback', ['loopback']],
     [
       'addresses and CIDRs',
       ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8',
@@ -297,8 +298,6 @@ describe('fair shares of password hashing', () => {
     );
     return Promise.all(all).then(() => order);
   }
-  /** Answers that cost a hash: refusals (429, 503) come at once without one. */
-  const HASHED = [200, 401, 404, 409];
 
   it('lets a user log in at the first try while one address floods another account', async () => {
     const { server } = await makeServer({ scryptLogN: 14 });
@@ -310,13 +309,27 @@ describe('fair shares of password hashing', () => {
     const order = await answersInOrder(requests);
     expect(order.find((a) => a.name === 'user')?.status).toBe(200);
     const flood = order.filter((a) => a.name !== 'user').map((a) => a.status);
-    // The flood holds no more than its share of the line; the rest is refused at once.
-    expect(count(flood, 401)).toBeLessThanOrEqual(4);
+    // Checked no more than the number's free tries from one address; the rest is refused at
+    // once, without a hash.
+    expect(count(flood, 401)).toBeLessThanOrEqual(5);
     expect(count(flood, 401) + count(flood, 429)).toBe(100);
   });
 
   it('serves a user ahead of a flood of logins and sign-ups from many addresses', async () => {
     const { server } = await makeServer({ scryptLogN: 14 });
+    const USER = '198.51.100.2';
+    // What the line does, in order: a user's job admitted, and each job that starts hashing.
+    const events: string[] = [];
+    const queue = server.ctx.hashes;
+    const run = queue.run.bind(queue);
+    vi.spyOn(queue, 'run').mockImplementation((work, keys = []) => {
+      const who = keys[0] === `address:${USER}` ? 'user' : 'flood';
+      if (who === 'user') events.push('user admitted');
+      return run(() => {
+        events.push(`${who} starts`);
+        return work();
+      }, keys);
+    });
     const requests: Record<string, Promise<{ statusCode: number }>> = {};
     for (let i = 0; i < 200; i++) {
       const remoteAddress = `10.5.0.${(i % 40) + 1}`;
@@ -337,14 +350,16 @@ describe('fair shares of password hashing', () => {
               },
             });
     }
-    requests.user = loginFrom(server, '198.51.100.2', DEMO_PASSWORD);
+    requests.user = loginFrom(server, USER, DEMO_PASSWORD);
     const order = await answersInOrder(requests);
-    const at = order.findIndex((a) => a.name === 'user');
-    expect(order[at].status).toBe(200);
-    // Served at the next free place: only the hashes already under way finish before it (a
-    // line in arrival order would put it behind the 64 waiting).
-    const before = order.slice(0, at).filter((a) => HASHED.includes(a.status));
-    expect(before.length).toBeLessThan(20);
+    expect(order.find((a) => a.name === 'user')?.status).toBe(200);
+    // The user goes at the next free place: no flood job starts between (a line in arrival
+    // order would put it behind the 64 waiting).
+    const admitted = events.indexOf('user admitted');
+    expect(admitted).toBeGreaterThan(0);
+    expect(events.slice(admitted + 1, events.indexOf('user starts'))).toEqual([]);
+    // The flood did fill the line: some of it was refused or made to wait.
+    expect(order.some((a) => a.status === 503 || a.status === 429)).toBe(true);
   });
 });
 
