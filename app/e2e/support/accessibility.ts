@@ -43,18 +43,34 @@ function accentContrast(rule: string, node: AxeNode): boolean {
  * colour's own contrast (that rule, on nodes whose colours include the accent, and no other).
  */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
+  return collect(await axeViolations(page), ['serious', 'critical']);
+}
+
+/**
+ * The findings of the named axe-core rules on what the page shows now, whatever their impact
+ * (the landmark rules, for one, are "moderate").
+ */
+export async function ruleFindings(page: Page, rules: string[]): Promise<Finding[]> {
+  return collect(await axeViolations(page, rules), ['minor', 'moderate', 'serious', 'critical']);
+}
+
+async function axeViolations(page: Page, rules?: string[]): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = (await page.evaluate(async () => {
+  return (await page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: unknown[];
-    };
+    const options = only
+      ? { resultTypes: ['violations'], runOnly: { type: 'rule', values: only } }
+      : { resultTypes: ['violations'] };
+    const result = (await axe.run(document, options)) as { violations: unknown[] };
     return result.violations;
-  })) as AxeViolation[];
+  }, rules)) as AxeViolation[];
+}
+
+function collect(violations: AxeViolation[], impacts: string[]): Finding[] {
   const findings: Finding[] = [];
   for (const violation of violations) {
     const impact = violation.impact ?? '';
-    if (impact !== 'serious' && impact !== 'critical') continue;
+    if (!impacts.includes(impact)) continue;
     for (const node of violation.nodes) {
       if (accentContrast(violation.id, node)) continue;
       findings.push({

@@ -35,7 +35,7 @@ export function HistorySelectionView() {
     <>
       <AccentAppBar title="History" start={start} />
       <IonContent className={styles.content}>
-        <nav className={styles.options}>
+        <nav className={styles.options} aria-label="History">
           {HISTORY_OPTIONS.map(({ label, screen }) => (
             <button
               key={label}

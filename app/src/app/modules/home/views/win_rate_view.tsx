@@ -20,7 +20,9 @@ export function WinRateView() {
     <>
       <WhiteAppBar title="Win Rate" />
       <IonContent style={lightGreyContent}>
-        <div className={styles.page}>
+        {/* Nothing on this page takes the focus: the list itself does, so that a keyboard can
+            scroll it. */}
+        <div className={styles.page} tabIndex={0} role="region" aria-label="Game Win Rates">
           <section className={styles.card}>
             <IonIcon aria-hidden="true" className={styles.bigIcon} icon={trophy} />
             <h2 className={styles.heading}>Game Win Rates</h2>

@@ -27,9 +27,10 @@ export const ForgotPasswordView = observer(function ForgotPasswordView() {
             boxSizing: 'border-box',
           }}
         >
-          <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
+          {/* A plain row: a header element here would be a banner inside the page's content. */}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16 }}>
             <WhiteBackTitle title="Forgot Password?" arrowSize={26} />
-          </header>
+          </div>
           <div
             style={{
               flex: 1,
