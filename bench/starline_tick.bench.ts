@@ -1,5 +1,6 @@
 // The Starline dashboard rewrites every slot's status and countdown once a second. With 100
-// slots on the real screen of the production build in Chromium (CPU not slowed), this measures
+// slots on the real screen of the production build in Chromium (CPU at full speed, then slowed
+// four times as on a mid-range phone), this measures
 // what one tick costs the page, from a DevTools trace of several ticks: the timer's script, then
 // the style and layout of the frame that shows it; and the DOM commits (batches of mutations)
 // and texts rewritten per tick, and any long task (PerformanceObserver).
@@ -52,18 +53,23 @@ function hundredDraws(route: Route): Promise<void> {
 async function watchSlots(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const counts = (window.__slotCounts = { batches: 0, texts: 0 });
-    new MutationObserver((records) => {
+    const mutations = new MutationObserver((records) => {
       counts.batches++;
       for (const r of records) if (r.type === 'characterData' || r.type === 'childList') counts.texts++;
-    }).observe(document.querySelector('[data-testid="starline-slots"]'), {
+    });
+    mutations.observe(document.querySelector('[data-testid="starline-slots"]'), {
       subtree: true, childList: true, characterData: true,
     });
     const long = (window.__longTasks = []);
-    new PerformanceObserver((list) => {
+    const tasks = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) long.push(e.duration);
-    }).observe({ type: 'longtask' });
+    });
+    tasks.observe({ type: 'longtask' });
+    window.__stopWatching = () => { mutations.disconnect(); tasks.disconnect(); };
   })()`);
 }
+
+const stopWatching = (page: Page) => page.evaluate(`window.__stopWatching()`);
 
 type Counts = { batches: number; texts: number; long: number };
 const counts = (page: Page): Promise<Counts> =>
@@ -113,8 +119,36 @@ function isDashboardCall(call: TraceEvent, timer: TraceEvent): boolean {
   );
 }
 
-export async function run(): Promise<Record<string, Figure | number>> {
+/** Per tick at `cpu` times slowed: the traced times, then the counts. */
+async function ticking(page: Page, cpu: number) {
   const { browser } = await app();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.waitForTimeout(1500);
+  // The times first, with nothing of the benchmark's own in the page; the counts after.
+  const ticks = Math.max(RUNS, 5);
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await page.waitForTimeout(ticks * 1000 + 500);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const passes = ticksOf(trace.traceEvents);
+  await watchSlots(page);
+  const before = await counts(page);
+  await page.waitForTimeout(ticks * 1000);
+  const after = await counts(page);
+  await stopWatching(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return {
+    passes,
+    commits: (after.batches - before.batches) / ticks,
+    texts: (after.texts - before.texts) / ticks,
+    long: after.long - before.long,
+  };
+}
+
+export async function run(): Promise<Record<string, Figure | number>> {
   const { page, context } = await freshPage();
   try {
     await logIn(page);
@@ -125,45 +159,34 @@ export async function run(): Promise<Record<string, Figure | number>> {
       .getByTestId(/^starline-slot-/)
       .nth(SLOTS - 1)
       .waitFor();
-    await page.waitForTimeout(1500);
-
-    // The times first, with nothing of the benchmark's own in the page; the counts after.
-    const ticks = Math.max(RUNS, 5);
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline'],
-    });
-    await page.waitForTimeout(ticks * 1000 + 500);
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-      traceEvents: TraceEvent[];
-    };
-    const passes = ticksOf(trace.traceEvents);
-
-    await watchSlots(page);
-    const before = await counts(page);
-    await page.waitForTimeout(ticks * 1000);
-    const after = await counts(page);
-    const seen = ticks;
-    const open = await dashboard.locator('[data-status="open"]').count();
-    return {
+    const figures: Record<string, Figure | number> = {
       slots: SLOTS,
-      'slots open (their countdown ticks)': open,
-      'script per tick': figure(
+      'slots open (their countdown ticks)': await dashboard.locator('[data-status="open"]').count(),
+    };
+    for (const [cpu, goal] of [
+      [1, '≤ 2'],
+      [4, '≤ 4'],
+    ] as const) {
+      const { passes, commits, texts, long } = await ticking(page, cpu);
+      const at = `${cpu}x CPU`;
+      figures[`script per tick, ${at}`] = figure(
         passes.map((p) => p.script),
         'ms',
-      ),
-      'style and layout per tick': figure(
+      );
+      figures[`style and layout per tick, ${at}`] = figure(
         passes.map((p) => p.style + p.layout),
         'ms',
-      ),
-      'script, style and layout per tick': figure(
+      );
+      figures[`script, style and layout per tick, ${at}`] = figure(
         passes.map((p) => p.script + p.style + p.layout),
         'ms',
-        '≤ 2',
-      ),
-      'DOM commits per tick': (after.batches - before.batches) / seen,
-      'texts rewritten per tick': (after.texts - before.texts) / seen,
-      'long tasks while ticking': after.long - before.long,
-    };
+        goal,
+      );
+      figures[`DOM commits per tick, ${at}`] = commits;
+      figures[`texts rewritten per tick, ${at}`] = texts;
+      figures[`long tasks while ticking, ${at}`] = long;
+    }
+    return figures;
   } finally {
     await context.close();
   }

@@ -7,10 +7,13 @@
 // Beside them, the least any start can take in this browser when it waits a second from its
 // first script: a page whose one small script waits 1000 ms and then draws the next screen's
 // marker. The app's figures less that one are what the app itself adds.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import {
+  app,
   figure,
   firstShown,
   freshPage,
@@ -47,17 +50,32 @@ async function splashPainted(page: Page): Promise<number> {
 
 async function coldStart(
   slow: boolean,
-): Promise<{ splash: number; appSplash: number; next: number }> {
+): Promise<{ splash: number; fcp: number; appSplash: number; next: number }> {
   const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
   try {
     await recordFirstShown(session.page, [NEXT_SCREEN, APP_SPLASH]);
     await session.page.goto(session.url);
     const next = await firstShown(session.page, NEXT_SCREEN);
     const appSplash = await firstShown(session.page, APP_SPLASH);
-    return { splash: await splashPainted(session.page), appSplash, next };
+    // Read after the start: nothing is evaluated in the page while it is measured.
+    const fcp = await firstContentfulPaint(session.page);
+    return { splash: await splashPainted(session.page), fcp, appSplash, next };
   } finally {
     await session.context.close();
   }
+}
+
+/** The page's first-contentful-paint, ms since navigation. */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
 }
 
 const FLOOR_PAGE = `<!doctype html>
@@ -71,22 +89,59 @@ const FLOOR_SCRIPT = `setTimeout(() => {
   document.body.append(next);
 }, 1000);`;
 
-/** Serves the floor page on a free loopback port until `close()`. */
-async function floorServer(): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * The least a page can take to paint the splash: the app's page without its scripts, styles
+ * or anything else but the inline style and the logo (served as the app serves it).
+ */
+function logoPage(appPage: string): string {
+  return appPage.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link\b[^>]*>/g, '');
+}
+
+/**
+ * Serves the floor pages on a free loopback port until `close()`: `/` waits a second from its
+ * one script, `/logo.html` is the splash alone.
+ */
+async function floorServer(
+  distDir: string,
+): Promise<{ url: string; logoUrl: string; close(): Promise<void> }> {
+  const files: Record<string, [string, string | Buffer]> = {
+    '/': ['text/html; charset=utf-8', FLOOR_PAGE],
+    '/start.js': ['text/javascript', FLOOR_SCRIPT],
+    '/logo.html': [
+      'text/html; charset=utf-8',
+      logoPage(fs.readFileSync(path.join(distDir, 'index.html'), 'utf8')),
+    ],
+    '/assets/logo/logo.png': [
+      'image/png',
+      fs.readFileSync(path.join(distDir, 'assets/logo/logo.png')),
+    ],
+  };
   const server = http.createServer((request, response) => {
-    const script = request.url === '/start.js';
-    response.writeHead(200, {
-      'content-type': script ? 'text/javascript' : 'text/html; charset=utf-8',
+    const [type, body] = files[request.url ?? ''] ?? ['text/plain', ''];
+    response.writeHead(body === '' ? 404 : 200, {
+      'content-type': type,
       'cache-control': 'no-store',
     });
-    response.end(script ? FLOOR_SCRIPT : FLOOR_PAGE);
+    response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    logoUrl: `http://127.0.0.1:${port}/logo.html`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** First-contentful-paint of the splash alone, as the floor of the app's. */
+async function logoPagePaint(url: string, slow: boolean): Promise<number> {
+  const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
+  try {
+    await session.page.goto(url);
+    return await firstContentfulPaint(session.page);
+  } finally {
+    await session.context.close();
+  }
 }
 
 async function floorStart(url: string, slow: boolean): Promise<number> {
@@ -128,43 +183,117 @@ async function repeatStartOffline(): Promise<number | null> {
   }
 }
 
+const median = (values: number[]) => figure(values, 'ms').median;
+const ms = (value: number) => `${Math.round(value)}`;
+
+/**
+ * Runs `body` `RUNS` times for each of `kinds`, one of each kind in turn, so a machine that gets
+ * busier or quieter during the benchmark weighs on the app's runs and on the floor's alike.
+ */
+async function interleaved<K extends string, T>(
+  kinds: readonly K[],
+  body: (kind: K) => Promise<T>,
+): Promise<Record<K, T[]>> {
+  const results = Object.fromEntries(kinds.map((kind) => [kind, [] as T[]])) as Record<K, T[]>;
+  await repeat(RUNS, async () => {
+    for (const kind of kinds) results[kind].push(await body(kind));
+  });
+  return results;
+}
+
 export async function run(): Promise<Record<string, Figure | string>> {
-  const fast = await repeat(RUNS, () => coldStart(false));
-  const slow = await repeat(RUNS, () => coldStart(true));
+  const { distDir } = await app();
+  const floor = await floorServer(distDir);
+  let runs;
+  try {
+    runs = await interleaved(
+      ['fast', 'slow', 'floorFast', 'floorSlow', 'logo', 'logoSlow'] as const,
+      async (kind) => {
+        switch (kind) {
+          case 'fast':
+            return coldStart(false);
+          case 'slow':
+            return coldStart(true);
+          case 'floorFast':
+            return floorStart(floor.url, false);
+          case 'floorSlow':
+            return floorStart(floor.url, true);
+          case 'logo':
+            return logoPagePaint(floor.logoUrl, false);
+          case 'logoSlow':
+            return logoPagePaint(floor.logoUrl, true);
+        }
+      },
+    );
+  } finally {
+    await floor.close();
+  }
+  const fast = runs.fast as Awaited<ReturnType<typeof coldStart>>[];
+  const slow = runs.slow as Awaited<ReturnType<typeof coldStart>>[];
+  const floorFast = median(runs.floorFast as number[]);
+  const floorSlow = median(runs.floorSlow as number[]);
+  const logoFast = median(runs.logo as number[]);
+  const logoSlow = median(runs.logoSlow as number[]);
   const repeatStart = (await repeat(RUNS, repeatStartOffline)).filter((t) => t !== null);
-  const floor = await floorServer();
-  const floorFast = await repeat(RUNS, () => floorStart(floor.url, false));
-  const floorSlow = await repeat(RUNS, () => floorStart(floor.url, true));
-  await floor.close();
   return {
-    'splash painted, 4x CPU': figure(
-      fast.map((r) => r.splash),
+    'least possible here: one script that waits 1000 ms, 4x CPU (floor)': figure(
+      runs.floorFast as number[],
       'ms',
-      '≤ 300',
     ),
     'next screen for a new user, 4x CPU': figure(
       fast.map((r) => r.next),
       'ms',
-      '≤ 1100',
+      `≤ ${ms(floorFast + 100)} (floor + 100)`,
     ),
-    'splash painted, 4x CPU, 150 ms / 1.6 Mbps': figure(
-      slow.map((r) => r.splash),
+    'least possible here: the same, 4x CPU, 150 ms / 1.6 Mbps (floor)': figure(
+      runs.floorSlow as number[],
       'ms',
     ),
     'next screen, 4x CPU, 150 ms / 1.6 Mbps': figure(
       slow.map((r) => r.next),
       'ms',
-      '≤ 2500',
+      `≤ ${ms(floorSlow * 1.3)} (1.3 × floor)`,
     ),
-    'next screen after the splash, 4x CPU (app splash to next screen, the wait is 1000)': figure(
+    'next screen, 4x CPU, 150 ms / 1.6 Mbps, over the floor (×)': figure(
+      slow.map((r) => r.next / floorSlow),
+      '×',
+      '≤ 1.3',
+    ),
+    'repeat start, next screen, 4x CPU, network cut':
+      repeatStart.length > 0
+        ? figure(repeatStart, 'ms', `≤ ${ms(floorFast + 100)} (floor + 100)`)
+        : 'not measured: no service worker took charge',
+    'least possible here: the splash alone, first-contentful-paint, 4x CPU (floor)': figure(
+      runs.logo as number[],
+      'ms',
+    ),
+    'splash first-contentful-paint, 4x CPU': figure(
+      fast.map((r) => r.fcp),
+      'ms',
+      `≤ ${ms(logoFast * 1.2)} (1.2 × floor)`,
+    ),
+    'splash first-contentful-paint over the floor, 4x CPU (×)': figure(
+      fast.map((r) => r.fcp / logoFast),
+      '×',
+      '≤ 1.2',
+    ),
+    'least possible here: the splash alone, 4x CPU, 150 ms / 1.6 Mbps (floor)': figure(
+      runs.logoSlow as number[],
+      'ms',
+    ),
+    'splash first-contentful-paint, 4x CPU, 150 ms / 1.6 Mbps': figure(
+      slow.map((r) => r.fcp),
+      'ms',
+      `≤ ${ms(logoSlow * 1.2)} (1.2 × floor)`,
+    ),
+    'splash logo painted, 4x CPU (element timing)': figure(
+      fast.map((r) => r.splash),
+      'ms',
+      '≤ 300',
+    ),
+    'app splash to next screen, 4x CPU (the wait is 1000, counted from the store)': figure(
       fast.map((r) => r.next - r.appSplash),
       'ms',
     ),
-    'least possible here: one script that waits 1000 ms, 4x CPU': figure(floorFast, 'ms'),
-    'least possible here: the same, 4x CPU, 150 ms / 1.6 Mbps': figure(floorSlow, 'ms'),
-    'repeat start, next screen, 4x CPU, network cut':
-      repeatStart.length > 0
-        ? figure(repeatStart, 'ms', '≤ 1100')
-        : 'not measured: no service worker took charge',
   };
 }

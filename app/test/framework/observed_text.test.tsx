@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { getObserverTree, observable, onBecomeUnobserved, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  FOLLOW_AHEAD_PX,
   ObservedText,
   ObservedTextGroup,
   ObservedTexts,
@@ -139,6 +140,95 @@ describe('ObservedTextGroup', () => {
     expect(observed).toBe(true);
     removeSecond();
     expect(observed).toBe(false);
+  });
+});
+
+/** The browser's sight of elements, told by the test: which are near the scrolled area. */
+class FakeSight {
+  static made: FakeSight[] = [];
+  readonly observed = new Set<Element>();
+  constructor(
+    private readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeSight.made.push(this);
+  }
+  observe(node: Element) {
+    this.observed.add(node);
+  }
+  unobserve(node: Element) {
+    this.observed.delete(node);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  tell(node: Element, near: boolean) {
+    this.callback([{ target: node, isIntersecting: near }]);
+  }
+}
+
+describe('ObservedTextGroup and the scrolled area', () => {
+  beforeEach(() => {
+    FakeSight.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeSight);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** `count` texts in a page's scrolling content, each counting its reads. */
+  async function followedInPage(count: number) {
+    const clock = observable({ seconds: 30 });
+    const scroller = document.createElement('div');
+    const content = Object.assign(document.createElement('ion-content'), {
+      getScrollElement: async () => scroller,
+    });
+    document.body.append(content);
+    const group = new ObservedTextGroup();
+    const reads = Array.from({ length: count }, () => 0);
+    const spans = Array.from({ length: count }, (_, i) => {
+      const span = document.createElement('span');
+      content.append(span);
+      const remove = group.add(span, () => {
+        reads[i]++;
+        return `${i}:${clock.seconds}`;
+      });
+      return { span, remove };
+    });
+    // The scrolled area is known a moment later; the first pass has run by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const tick = () => runInAction(() => clock.seconds--);
+    return { clock, tick, reads, spans, sight: FakeSight.made[0] };
+  }
+
+  it('watches every text against the page scroller, with room ahead', async () => {
+    const { spans, sight } = await followedInPage(3);
+    expect(FakeSight.made).toHaveLength(1);
+    expect(sight.options.rootMargin).toBe(`${FOLLOW_AHEAD_PX}px 0px`);
+    expect((sight.options.root as Element).tagName).toBe('DIV');
+    expect([...sight.observed]).toEqual(spans.map((s) => s.span));
+  });
+
+  it('leaves a text out of sight alone, and shows it as it is now when it comes near', async () => {
+    const { tick, reads, spans, sight } = await followedInPage(3);
+    const [, away] = spans;
+    sight.tell(away.span, false);
+    reads.fill(0);
+    tick();
+    tick();
+    expect(spans.map((s) => s.span.textContent)).toEqual(['0:28', '1:30', '2:28']);
+    expect(reads).toEqual([2, 0, 2]);
+
+    sight.tell(away.span, true);
+    expect(away.span.textContent).toBe('1:28');
+    tick();
+    expect(spans.map((s) => s.span.textContent)).toEqual(['0:27', '1:27', '2:27']);
+  });
+
+  it('stops watching a removed text, and everything once the last is gone', async () => {
+    const { spans, sight } = await followedInPage(2);
+    spans[0].remove();
+    expect([...sight.observed]).toEqual([spans[1].span]);
+    spans[1].remove();
+    expect(sight.observed.size).toBe(0);
   });
 });
 

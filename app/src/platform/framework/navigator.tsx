@@ -205,6 +205,8 @@ export class Navigator {
   private nextId = 1;
   /** Entries pushed but possibly not yet in `IonNav`'s stack; never disposed while pending. */
   private pending = new Set<string>();
+  /** Who waits for a pending entry to have arrived (`whenArrived`). */
+  private arrivals = new Map<string, (() => void)[]>();
   private known = new Map<string, NavEntry>();
   private backHandlers: { owner: string | null; handler: BackHandler }[] = [];
   private disposeListeners = new Set<(entryId: string) => void>();
@@ -274,6 +276,17 @@ export class Navigator {
 
   isLive(id: string): boolean {
     return this.known.has(id);
+  }
+
+  /**
+   * Resolves once the entry's push or root change has ended, its slide included (at once for an
+   * entry that is not on its way): work its screen can do later waits for it.
+   */
+  whenArrived(id: string): Promise<void> {
+    if (!this.pending.has(id)) return Promise.resolve();
+    return new Promise((resolve) =>
+      this.arrivals.set(id, [...(this.arrivals.get(id) ?? []), resolve]),
+    );
   }
 
   canGoBack(): boolean {
@@ -579,6 +592,8 @@ export class Navigator {
     for (const id of [...this.known.keys()]) this.dispose(id);
     this.setEntries([]);
     this.pending.clear();
+    for (const waiting of this.arrivals.values()) for (const arrived of waiting) arrived();
+    this.arrivals.clear();
     this.backHandlers = [];
     this.nav = null;
     this.history = null;
@@ -710,6 +725,8 @@ export class Navigator {
       await transition();
     } finally {
       this.pending.delete(entry.id);
+      for (const arrived of this.arrivals.get(entry.id) ?? []) arrived();
+      this.arrivals.delete(entry.id);
     }
   }
 

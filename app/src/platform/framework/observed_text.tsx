@@ -9,15 +9,33 @@ import {
   type ReactNode,
 } from 'react';
 
+/** How far beyond the scrolled area a text is still followed, so it is right as it scrolls in. */
+export const FOLLOW_AHEAD_PX = 200;
+
+/** The scrolling area of an Ionic page around `node` (inside `ion-content`), else the window. */
+async function scrollAreaOf(node: Element): Promise<Element | null> {
+  const content = node.closest('ion-content') as
+    (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  return typeof content?.getScrollElement === 'function' ? content.getScrollElement() : null;
+}
+
 /**
  * Texts that follow observable expressions together: one tracked pass reads every text and
  * rewrites the nodes whose text changed, so a change that touches all of them (a clock tick
  * over a list) costs one reaction instead of one per text. A text added is shown at once and
  * followed from the next `flush()` (or the microtask after it was added, when nobody flushes).
+ *
+ * Only the texts within `FOLLOW_AHEAD_PX` of the scrolled area are read and written (where the
+ * browser can tell, through `IntersectionObserver`): a text scrolled away is left as it is and
+ * brought up to date the moment it comes near again.
  */
 export class ObservedTextGroup {
   /** Each followed node, with its text and what the last pass wrote into it. */
   private readonly texts = new Map<HTMLElement, Followed>();
+  /** Followed nodes out of sight: left out of the passes until they come near again. */
+  private readonly away = new Set<HTMLElement>();
+  private sight: IntersectionObserver | undefined;
+  private sightAsked = false;
   private reaction: Reaction | undefined;
   /** Texts were added since the last pass, so the pass must run to follow them. */
   private stale = false;
@@ -27,6 +45,7 @@ export class ObservedTextGroup {
     const followed = following(text);
     this.texts.set(node, followed);
     write(node, followed, untracked(text));
+    this.watch(node);
     if (!this.stale) {
       this.stale = true;
       queueMicrotask(() => this.flush());
@@ -34,9 +53,14 @@ export class ObservedTextGroup {
     return () => {
       if (this.texts.get(node) !== followed) return;
       this.texts.delete(node);
+      this.away.delete(node);
+      this.sight?.unobserve(node);
       if (this.texts.size > 0) return;
       this.reaction?.dispose();
       this.reaction = undefined;
+      this.sight?.disconnect();
+      this.sight = undefined;
+      this.sightAsked = false;
     };
   }
 
@@ -50,8 +74,44 @@ export class ObservedTextGroup {
     if (this.texts.size === 0) return;
     this.reaction ??= new Reaction('ObservedTextGroup', () => this.pass());
     this.reaction.track(() => {
-      for (const [node, followed] of this.texts) write(node, followed, followed.text());
+      for (const [node, followed] of this.texts) {
+        if (!this.away.has(node)) write(node, followed, followed.text());
+      }
     });
+  }
+
+  /** Starts telling when `node` is near the scrolled area (once the area is known). */
+  private watch(node: HTMLElement): void {
+    if (this.sight) return this.sight.observe(node);
+    if (this.sightAsked || typeof IntersectionObserver !== 'function') return;
+    this.sightAsked = true;
+    void scrollAreaOf(node).then((root) => {
+      if (!this.sightAsked || this.sight) return;
+      this.sight = new IntersectionObserver((entries) => this.seen(entries), {
+        root,
+        rootMargin: `${FOLLOW_AHEAD_PX}px 0px`,
+      });
+      for (const followed of this.texts.keys()) this.sight.observe(followed);
+    });
+  }
+
+  private seen(entries: IntersectionObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const node = entry.target as HTMLElement;
+      const followed = this.texts.get(node);
+      if (!followed) continue;
+      if (entry.isIntersecting) {
+        if (!this.away.delete(node)) continue;
+        // Coming near: its text as it is now, then followed again by the passes.
+        write(node, followed, untracked(followed.text));
+        changed = true;
+      } else if (!this.away.has(node)) {
+        this.away.add(node);
+        changed = true;
+      }
+    }
+    if (changed) this.pass();
   }
 }
 

@@ -10,6 +10,7 @@ import { pressable } from '../../../../components/press';
 import { AppColors } from '../../../../constants/colors';
 import { config } from '../../../../platform/config';
 import { navigator } from '../../../../platform/framework/navigator';
+import { useArrived } from '../../../../platform/framework/use_arrived';
 import { useController } from '../../../../platform/framework/use_controller';
 import { GAME_TILES, GamesController, type GameTile } from '../controllers/games_controller';
 import { valueText } from '../controllers/home_controller';
@@ -92,10 +93,10 @@ const Tile = observer(function Tile({
 });
 
 /**
- * The body of a game type grid: a spinner while the types load, else the tiles. When the types
- * could not be fetched a quiet line says so: alone while no list has come (tiles without their
- * pictures and ids would lead nowhere), above the tiles of an earlier list otherwise (below 22
- * tiles it would not be seen). Pull-to-refresh asks again; its spinner stays until the answer.
+ * The body of a game type grid: a spinner while the types load or the page slides in, else the
+ * tiles. When the types could not be fetched a quiet line says so: alone while no list has come
+ * (tiles without their pictures and ids would lead nowhere), above the tiles of an earlier list
+ * otherwise (below 22 tiles it would not be seen). Pull-to-refresh asks again; its spinner stays until the answer.
  */
 export const GameTypesContent = observer(function GameTypesContent({
   controller,
@@ -115,12 +116,15 @@ export const GameTypesContent = observer(function GameTypesContent({
     await controller.gameTypeApi();
     event.detail.complete();
   };
+  // The tiles are drawn once the page has slid in: a reply that lands mid-slide would otherwise
+  // build all of them (a long task at 4x CPU) while the slide runs.
+  const arrived = useArrived();
   return (
     <IonContent style={lightGreyContent}>
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {controller.isLoading ? (
+      {controller.isLoading || !arrived ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
           <IonSpinner data-testid={testId} />
         </div>

@@ -1,0 +1,135 @@
+// A push should slide without a stall: the work the next screen needs before it is drawn runs
+// before the slide starts, the rest after it ends. This opens the game types of an open market
+// from the shell and goes back, several times, in the production build in Chromium with the CPU
+// slowed four times, and reads the main thread's tasks from a DevTools trace of each push: those
+// that overlap the slide (from the first to the last of the page animations Ionic starts), the
+// longest of them and how many took over 50 ms (a frame and more lost); and beside them the
+// longest task of the whole push, from the tap until well after the slide.
+import type { Browser, Page } from '@playwright/test';
+import { app, figure, freshPage, logIn, repeat, RUNS, type Figure } from './support/browser';
+
+/** From the tap: the screen's module and reply, the slide (540 ms at 1x), and some time after. */
+const WINDOW_MS = 2500;
+const LONG_TASK_MS = 50;
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/** The page's main thread: the renderer thread that ran the app's scripts. */
+function mainThread(events: TraceEvent[], origin: string): { pid: number; tid: number } {
+  const renderers = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const ran = (pid: number, tid: number) =>
+    events.filter(
+      (e) =>
+        e.pid === pid &&
+        e.tid === tid &&
+        e.name === 'FunctionCall' &&
+        (e.args?.data?.url ?? '').startsWith(origin),
+    ).length;
+  const best = renderers
+    .map((r) => ({ pid: r.pid, tid: r.tid, calls: ran(r.pid, r.tid) }))
+    .sort((a, b) => b.calls - a.calls)[0];
+  if (!best || best.calls === 0) throw new Error('no renderer ran the app in the trace');
+  return best;
+}
+
+/** The main thread's top-level tasks: start and duration, in trace µs. */
+function tasks(events: TraceEvent[], origin: string): { ts: number; dur: number }[] {
+  const { pid, tid } = mainThread(events, origin);
+  return events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask')
+    .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }));
+}
+
+/** From the start of the first page animation to the end of the last (trace µs). */
+function slide(events: TraceEvent[]): { from: number; to: number } {
+  const animations = events.filter((e) => e.name === 'Animation' && (e.ph === 'b' || e.ph === 'e'));
+  const starts = animations.filter((e) => e.ph === 'b').map((e) => e.ts);
+  const ends = animations.filter((e) => e.ph === 'e').map((e) => e.ts);
+  if (starts.length === 0 || ends.length === 0) throw new Error('no slide in the trace');
+  return { from: Math.min(...starts), to: Math.max(...ends) };
+}
+
+async function push(
+  browser: Browser,
+  page: Page,
+  origin: string,
+): Promise<{ longest: number; long: number; longestOverall: number; slideMs: number }> {
+  const home = page.locator('[data-route="/home"]');
+  const open = home.getByTestId('market-card').filter({
+    has: page.getByTestId('market-status').getByText('Market is open', { exact: false }),
+  });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'toplevel',
+      'blink.animations',
+    ],
+  });
+  await open.first().getByTestId('market-play').click();
+  await page.waitForTimeout(WINDOW_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[];
+  };
+  const games = page.locator('[data-route="/games"]');
+  await games.getByTestId('back-button').click();
+  await games.waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  const all = tasks(trace.traceEvents, origin);
+  const { from, to } = slide(trace.traceEvents);
+  const during = all.filter((t) => t.ts < to && t.ts + t.dur > from).map((t) => t.dur / 1000);
+  return {
+    longest: Math.max(0, ...during),
+    long: during.filter((d) => d > LONG_TASK_MS).length,
+    longestOverall: Math.max(0, ...all.map((t) => t.dur / 1000)),
+    slideMs: (to - from) / 1000,
+  };
+}
+
+export async function run(): Promise<Record<string, Figure>> {
+  const { browser, url } = await app();
+  const { page, cdp, context } = await freshPage();
+  try {
+    await logIn(page);
+    const origin = new URL(url).origin;
+    // Once, at full speed: the screen's module arrives (the app fetches it in the background
+    // too) and the caches that stay by design are filled.
+    await push(browser, page, origin);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const runs = await repeat(RUNS, () => push(browser, page, origin));
+    return {
+      'push market → game types, longest task during the slide, 4x CPU': figure(
+        runs.map((r) => r.longest),
+        'ms',
+        `≤ ${LONG_TASK_MS}`,
+      ),
+      [`push market → game types, tasks over ${LONG_TASK_MS} ms during the slide, 4x CPU`]: figure(
+        runs.map((r) => r.long),
+        '',
+        '0',
+      ),
+      'push market → game types, longest task from the tap on (before and after the slide too)':
+        figure(
+          runs.map((r) => r.longestOverall),
+          'ms',
+        ),
+      'push market → game types, the slide, 4x CPU': figure(
+        runs.map((r) => r.slideMs),
+        'ms',
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
