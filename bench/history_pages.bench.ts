@@ -38,7 +38,13 @@ function seed(server: TavroServer, userId: number): void {
   })();
 }
 
-async function timed(server: TavroServer, ask: () => ReturnType<TavroServer['inject']>) {
+interface Answer {
+  statusCode: number;
+  body: string;
+  json(): unknown;
+}
+
+async function timed(ask: () => Promise<Answer>) {
   const begun = process.hrtime.bigint();
   const res = await ask();
   const ms = Number(process.hrtime.bigint() - begun) / 1e6;
@@ -87,21 +93,15 @@ export async function run(): Promise<Record<string, unknown>> {
       let pages = 0;
       do {
         const query = new URLSearchParams({ limit: PAGE, ...(before ? { before } : {}) });
-        const { body } = await timed(server, () => ask(query.toString()));
+        const { body } = await timed(() => ask(query.toString()));
         last = before;
         before = body.next_before;
         pages++;
       } while (before);
       const deepest = new URLSearchParams({ limit: PAGE, ...(last ? { before: last } : {}) });
-      const first = await repeat(
-        RUNS,
-        async () => (await timed(server, () => ask(`limit=${PAGE}`))).ms,
-      );
-      const deep = await repeat(
-        RUNS,
-        async () => (await timed(server, () => ask(deepest.toString()))).ms,
-      );
-      const unpaged = await repeat(RUNS, async () => (await timed(server, () => ask(''))).ms);
+      const first = await repeat(RUNS, async () => (await timed(() => ask(`limit=${PAGE}`))).ms);
+      const deep = await repeat(RUNS, async () => (await timed(() => ask(deepest.toString()))).ms);
+      const unpaged = await repeat(RUNS, async () => (await timed(() => ask(''))).ms);
       figures[`${name}: pages of ${PAGE}`] = pages;
       figures[`${name}: first page`] = figure(first, 'ms');
       figures[`${name}: deepest page`] = figure(deep, 'ms');
