@@ -15,6 +15,7 @@ import {
   setApproval,
   type ListedRequest,
 } from './ops';
+import { OPERATOR_USAGE, operatorCommand } from './console/operator_cli';
 import { resetDemo } from './seed';
 import { correctResult, declareResult } from './settle';
 
@@ -34,6 +35,7 @@ const USAGE = `Usage: admin <command> [--json]
   logout <mobile>                                end every session of an account
   reset-demo --yes                               wipe the data and seed it again (not in
                                                  production)
+${OPERATOR_USAGE}
   help                                           this text`;
 
 /** Each command's count of arguments (least, most) and the options it takes. */
@@ -102,6 +104,10 @@ export interface AdminEnv {
 export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Promise<Output> {
   const env = where.env ?? process.env;
   const clock = serverClock(db, env);
+  if (args[0] === 'operator') {
+    const logN = env.SCRYPT_LOG_N ? Number(env.SCRYPT_LOG_N) : DEFAULT_SCRYPT_LOG_N;
+    return operatorCommand(db, args.slice(1), logN, clock.now().getTime(), usage);
+  }
   const { command, rest, flags } = parseArgs(args);
   switch (command) {
     case 'help':

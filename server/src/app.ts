@@ -27,6 +27,8 @@ import { bidRoutes } from './routes/bids';
 import { contentRoutes } from './routes/content';
 import { devPayRoutes } from './routes/dev_pay';
 import { walletRoutes } from './routes/wallet';
+import { consoleRoutes } from './console/routes';
+import { DEV_OWNER_NAME, seedDevOwner } from './console/operators';
 import { codeMessage, webhookSender } from './otp';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed';
@@ -70,6 +72,10 @@ export interface ServerOptions {
   otpSink?: (mobile: string, code: string) => void;
   /** An already open database (tests that share one); otherwise DATA_DIR/tavro.db. */
   db?: DB;
+  /** The built operator console, served at /console/. */
+  consoleDir?: string;
+  /** Development: told the password of the console's first owner when it is seeded. */
+  onConsoleOwnerSeeded?: (name: string, password: string) => void;
 }
 
 export const DEFAULT_DEMO_MOBILE = '9876543210';
@@ -129,6 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     scryptLogN,
     demoAccount: development || (options.demoAccount ?? false),
   });
+  if (development) {
+    const password = await seedDevOwner(db, scryptLogN, clock.now().getTime());
+    if (password) options.onConsoleOwnerSeeded?.(DEV_OWNER_NAME, password);
+  }
   // The admin CLI reads these so its "today" is the running server's today.
   const setMeta = db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
@@ -258,6 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     { prefix: '/app' },
   );
   await devPayRoutes(app, ctx);
+  await consoleRoutes(app, ctx, { consoleDir: options.consoleDir });
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

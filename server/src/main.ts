@@ -1,12 +1,19 @@
+import path from 'node:path';
 import { buildServer } from './app';
+import { repoRoot } from './paths';
 import { serverSettings } from './env_settings';
 import { isSeeded } from './seed';
 
 async function main(): Promise<void> {
   const settings = serverSettings();
   const { port, host, development } = settings;
+  let consoleOwner: { name: string; password: string } | undefined;
   const app = await buildServer({
     ...settings,
+    consoleDir: path.resolve(repoRoot, process.env.CONSOLE_DIR || 'console/dist'),
+    onConsoleOwnerSeeded: (name, password) => {
+      consoleOwner = { name, password };
+    },
     logger: true,
     // Development only: the code goes to the console so a tester can type it in.
     otpSink: development
@@ -16,6 +23,12 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Tavro Matka is running: open http://${shown}:${port}/`);
+  console.log(`Operator console: open http://${shown}:${port}/console/`);
+  if (consoleOwner) {
+    // Printed once, at the start that created the development owner; it is not kept anywhere.
+    // eslint-disable-next-line no-restricted-syntax
+    console.log(`Console login: name ${consoleOwner.name}, password ${consoleOwner.password}`);
+  }
   console.log(
     `Mode: ${development ? 'development' : 'production'}, market clock ${settings.marketTz}`,
   );

@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ApiError, call, query } from '../api';
+import { age, dateTime, rupees, waited } from '../format';
+import { Cell, FormProblem, Pager, Table, useBusy } from '../parts';
+
+export interface QueuedRequest {
+  id: number;
+  kind: 'credit' | 'withdraw';
+  amount: number;
+  method: string;
+  reference: string;
+  reference_used_on: number[];
+  held: string | null;
+  details: Record<string, unknown>;
+  created_at: number;
+  user: {
+    mobile: string;
+    name: string;
+    balance: number;
+    approved: boolean;
+    created_at: number;
+  };
+}
+
+interface Queue {
+  rows: QueuedRequest[];
+  total: number;
+  now: number;
+}
+
+const LIMIT = 25;
+const KINDS = [
+  ['', 'All requests'],
+  ['credit', 'Deposits'],
+  ['withdraw', 'Withdrawals'],
+] as const;
+
+/** The payout account of a withdrawal (number, IFSC, holder; or a UPI id), as one line. */
+function payoutLine(details: Record<string, unknown>): string {
+  return Object.values(details)
+    .filter((v) => typeof v === 'string' && v)
+    .join(' · ');
+}
+
+export function RequestsPage() {
+  const [kind, setKind] = useState('');
+  const [offset, setOffset] = useState(0);
+  const [queue, setQueue] = useState<Queue>();
+  const [problem, setProblem] = useState('');
+
+  const load = useCallback(async () => {
+    try {
+      setQueue(await call<Queue>('GET', `requests${query({ kind, limit: LIMIT, offset })}`));
+      setProblem('');
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  }, [kind, offset]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <section>
+      <div className="toolbar">
+        <label>
+          Show{' '}
+          <select
+            value={kind}
+            onChange={(event) => {
+              setKind(event.target.value);
+              setOffset(0);
+            }}
+          >
+            {KINDS.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" className="quiet" onClick={() => void load()}>
+          Refresh
+        </button>
+      </div>
+      <FormProblem text={problem} />
+      {queue && queue.rows.length === 0 && <p className="empty">No request is waiting.</p>}
+      {queue && queue.rows.length > 0 && (
+        <Table
+          label="Waiting requests"
+          head={['Request', 'User', 'Amount', 'Details', 'Waiting', 'Decision']}
+        >
+          {queue.rows.map((r) => (
+            <RequestRow key={r.id} request={r} now={queue.now} onDecided={() => void load()} />
+          ))}
+        </Table>
+      )}
+      {queue && <Pager offset={offset} limit={LIMIT} total={queue.total} onPage={setOffset} />}
+    </section>
+  );
+}
+
+function RequestRow({
+  request: r,
+  now,
+  onDecided,
+}: {
+  request: QueuedRequest;
+  now: number;
+  onDecided: () => void;
+}) {
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const [confirmReused, setConfirmReused] = useState(false);
+  const { busy, problem, run, setProblem } = useBusy();
+
+  const decide = (verdict: 'approve' | 'reject', body: object) =>
+    run(async () => {
+      try {
+        await call('POST', `requests/${r.id}/${verdict}`, body);
+        onDecided();
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 409) setConfirmReused(true);
+        throw error;
+      }
+    });
+
+  const reject = () => {
+    if (!reason.trim()) return setProblem('Give the reason for the rejection.');
+    void decide('reject', { reason: reason.trim() });
+  };
+
+  const deposit = r.kind === 'credit';
+  return (
+    <tr data-testid="request-row" data-request={r.id}>
+      <Cell label="Request">
+        <strong>#{r.id}</strong> {deposit ? 'Deposit' : 'Withdrawal'}
+        <div className="sub">{r.method || '—'}</div>
+      </Cell>
+      <Cell label="User">
+        {r.user.name} <span className="mono">{r.user.mobile}</span>
+        <div className="sub">
+          balance {rupees(r.user.balance)} · account {age(now - r.user.created_at)}
+          {r.user.approved ? '' : ' · not approved'}
+        </div>
+      </Cell>
+      <Cell label="Amount">
+        <strong>{rupees(r.amount)}</strong>
+      </Cell>
+      <Cell label="Details">
+        {deposit ? (
+          <>
+            reference <span className="mono">{r.reference || '—'}</span>
+            {r.reference_used_on.length > 0 && (
+              <div className="flag">
+                Used before on request {r.reference_used_on.map((id) => `#${id}`).join(', ')}
+              </div>
+            )}
+          </>
+        ) : (
+          <>
+            {payoutLine(r.details) || '—'}
+            {r.held && <div className="flag">Held: {r.held}</div>}
+          </>
+        )}
+      </Cell>
+      <Cell label="Waiting">
+        {waited(now - r.created_at)}
+        <div className="sub">{dateTime(r.created_at)}</div>
+      </Cell>
+      <Cell label="Decision">
+        {!rejecting && (
+          <div className="actions">
+            <button type="button" disabled={busy} onClick={() => void decide('approve', {})}>
+              Approve
+            </button>
+            <button
+              type="button"
+              className="danger"
+              disabled={busy}
+              onClick={() => setRejecting(true)}
+            >
+              Reject
+            </button>
+          </div>
+        )}
+        {confirmReused && !rejecting && (
+          <button
+            type="button"
+            className="danger"
+            disabled={busy}
+            onClick={() => void decide('approve', { force: true })}
+          >
+            Approve anyway
+          </button>
+        )}
+        {rejecting && (
+          <div className="reject-form">
+            <label>
+              Reason
+              <input
+                value={reason}
+                maxLength={300}
+                onChange={(event) => setReason(event.target.value)}
+                aria-label={`Reason for rejecting request ${r.id}`}
+              />
+            </label>
+            <div className="actions">
+              <button type="button" className="danger" disabled={busy} onClick={reject}>
+                Reject request
+              </button>
+              <button type="button" className="quiet" onClick={() => setRejecting(false)}>
+                Cancel
+              </button>
+            </div>
+          </div>
+        )}
+        <FormProblem text={problem} />
+      </Cell>
+    </tr>
+  );
+}

@@ -1,0 +1,132 @@
+import { useCallback, useId, useState, type HTMLAttributes, type ReactNode } from 'react';
+
+/** A labelled text field; its problem (if any) is shown under it and announced. */
+export function Field(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  type?: 'text' | 'password' | 'date';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete?: string;
+  required?: boolean;
+  problem?: string;
+  placeholder?: string;
+}) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label htmlFor={id}>{props.label}</label>
+      <input
+        id={id}
+        type={props.type ?? 'text'}
+        value={props.value}
+        inputMode={props.inputMode}
+        autoComplete={props.autoComplete ?? 'off'}
+        required={props.required}
+        placeholder={props.placeholder}
+        aria-invalid={props.problem ? true : undefined}
+        aria-describedby={props.problem ? `${id}-problem` : undefined}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+      {props.problem && (
+        <span id={`${id}-problem`} className="field-problem" role="alert">
+          {props.problem}
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function FormProblem({ text }: { text: string }) {
+  return text ? (
+    <p className="problem" role="alert">
+      {text}
+    </p>
+  ) : null;
+}
+
+/** One request at a time from a form: busy while it runs, the refusal's message after. */
+export function useBusy() {
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState('');
+  const run = useCallback(async (work: () => Promise<void>) => {
+    setBusy(true);
+    setProblem('');
+    try {
+      await work();
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  return { busy, problem, run, setProblem };
+}
+
+/** A table that reads as labelled cards on a phone: each cell names its column. */
+export function Table({
+  head,
+  children,
+  label,
+}: {
+  head: string[];
+  children: ReactNode;
+  label: string;
+}) {
+  return (
+    <table className="cards" aria-label={label}>
+      <thead>
+        <tr>
+          {head.map((h) => (
+            <th key={h} scope="col">
+              {h}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>{children}</tbody>
+    </table>
+  );
+}
+
+export function Cell({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <td data-label={label}>
+      <div className="cell-body">{children}</div>
+    </td>
+  );
+}
+
+/** "1–25 of 40" with the previous and next pages. */
+export function Pager(props: {
+  offset: number;
+  limit: number;
+  total: number;
+  onPage: (offset: number) => void;
+}) {
+  const { offset, limit, total } = props;
+  if (total === 0) return null;
+  return (
+    <div className="pager">
+      <button
+        type="button"
+        className="quiet"
+        disabled={offset === 0}
+        onClick={() => props.onPage(Math.max(0, offset - limit))}
+      >
+        Previous
+      </button>
+      <span>
+        {offset + 1}–{Math.min(offset + limit, total)} of {total}
+      </span>
+      <button
+        type="button"
+        className="quiet"
+        disabled={offset + limit >= total}
+        onClick={() => props.onPage(offset + limit)}
+      >
+        Next
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import crypto from 'node:crypto';
+import { hashPassword } from '../auth';
+import { immediate, type DB } from '../db';
+import { newTotpSecret, totpLink } from './totp';
+
+export type Role = 'operator' | 'owner';
+export const ROLES: readonly Role[] = ['operator', 'owner'];
+
+export interface OperatorRow {
+  id: number;
+  name: string;
+  password_hash: string;
+  role: Role;
+  /** Base32; "" when the operator signs in without a code (development only). */
+  totp_secret: string;
+  /** The last time step whose code was taken, so a code is never taken twice. */
+  totp_last_step: number;
+  must_change_password: number;
+  created_at: number;
+}
+
+/** Who made a change, as the audit log records it. */
+export interface Actor {
+  id: number;
+  name: string;
+}
+
+/** What each role may do beyond the work of the day (requests, results, users). */
+export function mayOwn(role: Role): boolean {
+  return role === 'owner';
+}
+
+export const OPERATOR_NAME = /^[a-z][a-z0-9._-]{1,31}$/i;
+export const MIN_PASSWORD_LENGTH = 10;
+export const DEV_OWNER_NAME = 'admin';
+
+export function operatorByName(db: DB, name: string): OperatorRow | undefined {
+  return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
+}
+
+export function operatorById(db: DB, id: number): OperatorRow | undefined {
+  return db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
+}
+
+/** Sixteen random characters, letters and digits without the easily confused ones. */
+export function oneTimePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const bytes = crypto.randomBytes(16);
+  return [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+export interface Credentials {
+  name: string;
+  role: Role;
+  password: string;
+  secret: string;
+  link: string;
+}
+
+/**
+ * A new operator with a one-time password (replaced at the first sign-in) and an
+ * authenticator secret.
+ */
+export async function addOperator(
+  db: DB,
+  name: string,
+  role: Role,
+  scryptLogN: number,
+  at: number,
+): Promise<Credentials> {
+  if (!OPERATOR_NAME.test(name))
+    throw new Error(
+      'An operator name is 2 to 32 letters, digits, dots, dashes or underscores, starting with a letter',
+    );
+  if (!ROLES.includes(role)) throw new Error(`A role is operator or owner, not ${role}`);
+  if (operatorByName(db, name)) throw new Error(`There is already an operator ${name}`);
+  const password = oneTimePassword();
+  const hash = await hashPassword(password, scryptLogN);
+  const secret = newTotpSecret();
+  immediate(db, () => {
+    if (operatorByName(db, name)) throw new Error(`There is already an operator ${name}`);
+    db.prepare(
+      'INSERT INTO operators (name, password_hash, role, totp_secret, must_change_password, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+    ).run(name, hash, role, secret, at);
+  });
+  return { name, role, password, secret, link: totpLink(name, secret) };
+}
+
+/**
+ * A new one-time password and authenticator secret for an operator; every session of theirs
+ * ends.
+ */
+export async function resetOperator(
+  db: DB,
+  name: string,
+  scryptLogN: number,
+): Promise<Credentials> {
+  const found = operatorByName(db, name);
+  if (!found) throw new Error(`No operator ${name}`);
+  const password = oneTimePassword();
+  const hash = await hashPassword(password, scryptLogN);
+  const secret = newTotpSecret();
+  immediate(db, () => {
+    db.prepare(
+      'UPDATE operators SET password_hash = ?, totp_secret = ?, totp_last_step = 0, must_change_password = 1 WHERE id = ?',
+    ).run(hash, secret, found.id);
+    db.prepare('DELETE FROM console_sessions WHERE operator_id = ?').run(found.id);
+  });
+  return {
+    name: found.name,
+    role: found.role,
+    password,
+    secret,
+    link: totpLink(found.name, secret),
+  };
+}
+
+/**
+ * Development: the owner `admin` on a database without operators, with a random password (the
+ * server prints it once) and no authenticator. Undefined when there are operators already.
+ */
+export async function seedDevOwner(
+  db: DB,
+  scryptLogN: number,
+  at: number,
+): Promise<string | undefined> {
+  if (db.prepare('SELECT 1 FROM operators LIMIT 1').get()) return undefined;
+  const password = oneTimePassword();
+  const hash = await hashPassword(password, scryptLogN);
+  const added = immediate(db, () => {
+    if (db.prepare('SELECT 1 FROM operators LIMIT 1').get()) return false;
+    db.prepare(
+      "INSERT INTO operators (name, password_hash, role, created_at) VALUES (?, ?, 'owner', ?)",
+    ).run(DEV_OWNER_NAME, hash, at);
+    return true;
+  });
+  return added ? password : undefined;
+}

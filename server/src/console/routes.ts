@@ -1,0 +1,367 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import { Backoff, DEFAULT_MAX_KEYS, verifyPassword, hashPassword } from '../auth';
+import { addDays, instantOn, marketTimeZone } from '../clock';
+import type { Context } from '../context';
+import { describeIssue } from '../context';
+import { ReusedReference } from '../ops';
+import { isCanonical } from '../panas';
+import { cacheControlFor } from '../static_app';
+import { AUDIT_ACTIONS, auditPage } from './audit';
+import { MIN_PASSWORD_LENGTH, mayOwn, operatorByName, type OperatorRow } from './operators';
+import { QUEUE_KINDS, decideFromConsole, requestQueue } from './requests';
+import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
+import {
+  clearedCookie,
+  cookieToken,
+  endConsoleSession,
+  sessionCookie,
+  sessionOperator,
+  startConsoleSession,
+} from './sessions';
+import { consolePolicyText } from './policy';
+import { totpStep } from './totp';
+
+export interface ConsoleOptions {
+  /** The built console; when absent or not built, /console/ says how to build it. */
+  consoleDir?: string;
+}
+
+/** The header every console API request carries; a page of another site cannot send it. */
+export const CONSOLE_HEADER = 'x-console';
+
+const MINUTE = 60_000;
+
+/** What a console reply says about the signed-in operator. */
+const operatorView = (o: OperatorRow) => ({
+  name: o.name,
+  role: o.role,
+  must_change_password: o.must_change_password === 1,
+  has_authenticator: o.totp_secret !== '',
+});
+
+const signInBody = z.object({
+  name: z.string().trim().min(1, 'Enter your name').max(64),
+  password: z.string().min(1, 'Enter your password').max(200),
+  code: z.string().trim().max(12).optional(),
+});
+
+const passwordBody = z.object({
+  current: z.string().min(1, 'Enter your current password').max(200),
+  next: z
+    .string()
+    .min(MIN_PASSWORD_LENGTH, `A new password has at least ${MIN_PASSWORD_LENGTH} characters`)
+    .max(200),
+});
+
+const decisionBody = z.object({
+  reason: z.string().max(300, 'A reason is at most 300 characters').optional(),
+  force: z.boolean().optional(),
+});
+
+const drawBody = z.object({
+  slug: z.string().min(1).max(64),
+  session: z.enum(['open', 'close']),
+  pana: z.string().trim().refine(isCanonical, 'Enter a valid pana: three digits in pana order'),
+  correct: z.boolean().default(false),
+});
+
+const pageQuery = z.object({
+  kind: z.enum(QUEUE_KINDS).optional(),
+  limit: z.coerce.number().int().min(1).max(100).default(25),
+  offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+});
+
+const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'A date is yyyy-MM-dd');
+
+const auditQuery = z.object({
+  operator: z.string().max(64).optional(),
+  action: z.enum(AUDIT_ACTIONS).optional(),
+  target: z.string().max(100).optional(),
+  from: dayText.optional(),
+  to: dayText.optional(),
+  before: z.coerce.number().int().min(1).optional(),
+  limit: z.coerce.number().int().min(1).max(200).default(50),
+});
+
+/** Rule refusals of the money and settlement code: messages meant for the operator. */
+class Refusal extends Error {}
+
+function refusal(error: unknown): Refusal {
+  if (error instanceof Error && error.name !== 'SqliteError' && !(error instanceof TypeError))
+    return new Refusal(error.message);
+  throw error;
+}
+
+/**
+ * The console: its pages at /console/ and its API at /console/api/, with sessions of its own
+ * (a cookie the app's API never reads; the API never reads the app's tokens).
+ */
+export async function consoleRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  options: ConsoleOptions,
+): Promise<void> {
+  const { db } = ctx;
+  const nowMs = () => ctx.clock.now().getTime();
+  const secure = ctx.publicUrl.startsWith('https://');
+  const policy = consolePolicyText(secure);
+  const tries = new Backoff(nowMs);
+  const triesByAddress = new Backoff(nowMs, {
+    freeTries: 20,
+    baseMs: 1000,
+    maxWaitMs: 15 * MINUTE,
+    forgetMs: 24 * 60 * MINUTE,
+    maxKeys: DEFAULT_MAX_KEYS,
+  });
+
+  await app.register(
+    async (scope) => {
+      // Its own policy on every console reply in place of the app's.
+      scope.addHook('onSend', async (_request, reply, payload) => {
+        void reply.header('content-security-policy', policy);
+        return payload;
+      });
+
+      await scope.register(
+        async (api) => {
+          api.addHook('onRequest', async (request, reply) => {
+            void reply.header('cache-control', 'no-store');
+            if (request.headers[CONSOLE_HEADER] !== '1')
+              return reply.code(403).send({ message: 'Console requests carry X-Console: 1' });
+            const type = request.headers['content-type'] ?? '';
+            const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+            if (hasBody && !/^application\/json(;|$)/i.test(type))
+              return reply.code(415).send({ message: 'Console requests send JSON' });
+          });
+          await apiRoutes(api);
+          api.setNotFoundHandler((_request, reply) =>
+            reply.code(404).send({ message: 'Not found' }),
+          );
+        },
+        { prefix: '/api' },
+      );
+
+      scope.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));
+
+      const dir = options.consoleDir;
+      const built = !!dir && fs.existsSync(path.join(dir, 'index.html'));
+      if (built) {
+        // The page itself, read at each request so a new build is served without a restart.
+        scope.get('/', async (_request, reply) =>
+          reply
+            .type('text/html')
+            .header('cache-control', 'no-cache')
+            .send(await fs.promises.readFile(path.join(dir, 'index.html'))),
+        );
+        await scope.register(fastifyStatic, {
+          root: dir,
+          prefix: '/',
+          decorateReply: false,
+          wildcard: true,
+          index: false,
+          cacheControl: false,
+          setHeaders: (reply, filePath) => {
+            void reply.header('cache-control', cacheControlFor(path.relative(dir, filePath)));
+          },
+        });
+      } else {
+        scope.get('/', async (_request, reply) =>
+          reply
+            .type('text/plain')
+            .send('The console is not built yet. Run `npm run build` and start the server again.'),
+        );
+      }
+    },
+    { prefix: '/console' },
+  );
+
+  /** The signed-in operator, or a 401 already sent. */
+  function signedIn(request: FastifyRequest, reply: FastifyReply): OperatorRow | undefined {
+    const token = cookieToken(request.headers.cookie);
+    const operator = token ? sessionOperator(db, token, nowMs()) : undefined;
+    if (!operator) {
+      void reply.code(401).send({ message: 'Please sign in.' });
+      return undefined;
+    }
+    return operator;
+  }
+
+  /** The operator when they may use the console's pages (owner pages: an owner). */
+  function allowed(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    need: 'operator' | 'owner' = 'operator',
+  ): OperatorRow | undefined {
+    const operator = signedIn(request, reply);
+    if (!operator) return undefined;
+    if (operator.must_change_password === 1) {
+      void reply.code(403).send({ message: 'Choose a new password first.' });
+      return undefined;
+    }
+    if (need === 'owner' && !mayOwn(operator.role)) {
+      void reply.code(403).send({ message: 'Only an owner may do this.' });
+      return undefined;
+    }
+    return operator;
+  }
+
+  function parsed<T extends z.ZodType>(
+    schema: T,
+    value: unknown,
+    reply: FastifyReply,
+  ): z.infer<T> | undefined {
+    const result = schema.safeParse(value ?? {});
+    if (result.success) return result.data;
+    void reply.code(400).send({ message: describeIssue(result.error) });
+    return undefined;
+  }
+
+  async function apiRoutes(api: FastifyInstance): Promise<void> {
+    api.post('/session', async (request, reply) => {
+      const body = parsed(signInBody, request.body, reply);
+      if (!body) return;
+      const key = `${body.name.toLowerCase()}|${request.ip}`;
+      const wait = Math.max(tries.waitMs(key), triesByAddress.waitMs(request.ip));
+      if (wait > 0)
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send({ message: `Too many tries. Try again in ${Math.ceil(wait / MINUTE)} min.` });
+      tries.fail(key);
+      triesByAddress.fail(request.ip);
+      const operator = operatorByName(db, body.name);
+      const passwordOk = await ctx.hashes.run(
+        () => verifyPassword(body.password, operator?.password_hash ?? ctx.dummyHash),
+        [request.ip],
+      );
+      const wrong = () => reply.code(401).send({ message: 'Wrong name, password or code.' });
+      if (!operator || !passwordOk) return wrong();
+      const at = nowMs();
+      if (operator.totp_secret) {
+        const step = body.code ? totpStep(operator.totp_secret, body.code, at) : undefined;
+        if (step === undefined || step <= operator.totp_last_step) return wrong();
+        db.prepare('UPDATE operators SET totp_last_step = ? WHERE id = ?').run(step, operator.id);
+      } else if (!ctx.development) {
+        return reply.code(401).send({
+          message: 'This operator has no authenticator app set up: an owner runs `operator reset`.',
+        });
+      }
+      tries.succeed(key);
+      triesByAddress.release(request.ip);
+      const token = startConsoleSession(db, operator.id, at);
+      return reply
+        .header('set-cookie', sessionCookie(token, secure))
+        .send({ operator: operatorView(operator) });
+    });
+
+    api.get('/session', async (request, reply) => {
+      const operator = signedIn(request, reply);
+      if (!operator) return;
+      return {
+        operator: operatorView(operator),
+        development: ctx.development,
+        market_tz: marketTimeZone(),
+      };
+    });
+
+    api.post('/sign-out', async (request, reply) => {
+      const token = cookieToken(request.headers.cookie);
+      if (token) endConsoleSession(db, token);
+      return reply.header('set-cookie', clearedCookie(secure)).send({ signed_out: true });
+    });
+
+    api.post('/password', async (request, reply) => {
+      const operator = signedIn(request, reply);
+      if (!operator) return;
+      const body = parsed(passwordBody, request.body, reply);
+      if (!body) return;
+      const ok = await ctx.hashes.run(
+        () => verifyPassword(body.current, operator.password_hash),
+        [request.ip],
+      );
+      if (!ok) return reply.code(400).send({ message: 'The current password is not right.' });
+      if (body.next === body.current)
+        return reply.code(400).send({ message: 'Choose a password other than the current one.' });
+      const hash = await ctx.hashes.run(
+        () => hashPassword(body.next, ctx.scryptLogN),
+        [request.ip],
+      );
+      db.prepare(
+        'UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+      ).run(hash, operator.id);
+      return { operator: operatorView({ ...operator, must_change_password: 0 }) };
+    });
+
+    api.get('/requests', async (request, reply) => {
+      if (!allowed(request, reply)) return;
+      const page = parsed(pageQuery, request.query, reply);
+      if (!page) return;
+      return { ...requestQueue(db, page), now: nowMs(), limit: page.limit, offset: page.offset };
+    });
+
+    for (const verdict of ['approve', 'reject'] as const) {
+      api.post(`/requests/:id/${verdict}`, async (request, reply) => {
+        const operator = allowed(request, reply);
+        if (!operator) return;
+        const id = parsed(
+          z.coerce.number().int().min(1),
+          (request.params as { id: string }).id,
+          reply,
+        );
+        if (id === undefined) return;
+        const body = parsed(decisionBody, request.body, reply);
+        if (!body) return;
+        try {
+          const decided = decideFromConsole(db, operator, id, verdict === 'approve', nowMs(), body);
+          return { request: { id: decided.id, status: decided.status, reason: decided.reason } };
+        } catch (error) {
+          const status = error instanceof ReusedReference ? 409 : 400;
+          return reply.code(status).send({ message: refusal(error).message });
+        }
+      });
+    }
+
+    api.get('/draws', async (request, reply) => {
+      if (!allowed(request, reply)) return;
+      const now = ctx.clock.now();
+      return { ...drawsToday(db, now), now: now.getTime() };
+    });
+
+    for (const step of ['preview', 'declare'] as const) {
+      api.post(`/draws/${step}`, async (request, reply) => {
+        const operator = allowed(request, reply);
+        if (!operator) return;
+        const body = parsed(drawBody, request.body, reply);
+        if (!body) return;
+        const now = ctx.clock.now();
+        try {
+          const figures =
+            step === 'preview'
+              ? previewDraw(db, body, now)
+              : declareFromConsole(db, operator, body, now);
+          return { figures };
+        } catch (error) {
+          return reply.code(400).send({ message: correctionAdvice(refusal(error).message) });
+        }
+      });
+    }
+
+    api.get('/audit', async (request, reply) => {
+      if (!allowed(request, reply, 'owner')) return;
+      const q = parsed(auditQuery, request.query, reply);
+      if (!q) return;
+      return {
+        ...auditPage(db, {
+          ...q,
+          from: q.from ? instantOn(q.from, '00:00').getTime() : undefined,
+          to: q.to ? instantOn(addDays(q.to, 1), '00:00').getTime() : undefined,
+        }),
+        actions: AUDIT_ACTIONS,
+      };
+    });
+  }
+}

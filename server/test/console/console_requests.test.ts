@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../../src/admin';
+import { auditPage } from '../../src/console/audit';
+import { decideFromConsole } from '../../src/console/requests';
+import { totpCode } from '../../src/console/totp';
+import { balanceOf, login, makeServer, post } from '../support';
+import { api, depositRequest, operatorSession } from './console_support';
+
+const MINUTE = 60_000;
+
+describe('the requests queue', () => {
+  it('lists waiting requests oldest first, a page at a time, with the user and the reference', async () => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    const ids: number[] = [];
+    for (const [amount, ref] of [
+      [500, 'UTR-1'],
+      [600, ''],
+      [700, 'utr -1'],
+    ] as const) {
+      ids.push(await depositRequest(server, token, amount, ref));
+      clock.set(new Date(clock.now().getTime() + MINUTE));
+    }
+    const { cookie } = await operatorSession(server);
+    const first = (await api(server, 'GET', 'requests?limit=2', { cookie })).json();
+    expect(first.total).toBe(3);
+    expect(first.rows.map((r: { id: number }) => r.id)).toEqual(ids.slice(0, 2));
+    expect(first.rows[0]).toMatchObject({
+      kind: 'credit',
+      amount: 500,
+      method: 'manual',
+      reference: 'UTR-1',
+      reference_used_on: [],
+      user: { mobile: '9876543210', name: 'Demo Player', balance: 5000, approved: true },
+    });
+    const second = (await api(server, 'GET', 'requests?limit=2&offset=2', { cookie })).json();
+    // The same reference with other blanks and letter case was used on the first request.
+    expect(second.rows).toEqual([
+      expect.objectContaining({ id: ids[2], reference: 'utr -1', reference_used_on: [ids[0]] }),
+    ]);
+  });
+
+  it.each([
+    ['limit=0', 400],
+    ['limit=101', 400],
+    ['offset=-1', 400],
+    ['kind=bonus', 400],
+    ['kind=withdraw', 200],
+  ])('a page asked with %s answers %i', async (query, status) => {
+    const { server } = await makeServer();
+    const { cookie } = await operatorSession(server);
+    expect((await api(server, 'GET', `requests?${query}`, { cookie })).statusCode).toBe(status);
+  });
+});
+
+describe('decisions from the console', () => {
+  it.each([
+    ['approve', {}, 200, 'approved', 5500],
+    ['reject', { reason: 'No payment with this reference' }, 200, 'rejected', 5000],
+    ['reject', {}, 400, 'pending', 5000],
+    ['reject', { reason: '   ' }, 400, 'pending', 5000],
+  ] as [string, { reason?: string }, number, string, number][])(
+    '%s %j answers %i, leaves it %s and the balance %i',
+    async (verdict, body, status, after, balance) => {
+      const { server } = await makeServer();
+      const id = await depositRequest(server, await login(server), 500, 'UTR-9');
+      const { cookie } = await operatorSession(server);
+      const res = await api(server, 'POST', `requests/${id}/${verdict}`, { cookie, body });
+      expect(res.statusCode).toBe(status);
+      const row = server.ctx.db.prepare('SELECT status, reason FROM requests WHERE id = ?').get(id);
+      expect(row).toEqual({ status: after, reason: status === 200 ? (body.reason ?? '') : '' });
+      expect(balanceOf(server)).toBe(balance);
+      const entries = auditPage(server.ctx.db, { limit: 10 }).rows;
+      expect(entries.length).toBe(status === 200 ? 1 : 0);
+    },
+  );
+
+  it('asks for a confirmation before approving a reference used before', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    await depositRequest(server, token, 500, 'UTR-5');
+    const again = await depositRequest(server, token, 500, 'UTR-5');
+    const { cookie } = await operatorSession(server);
+    const plain = await api(server, 'POST', `requests/${again}/approve`, { cookie, body: {} });
+    expect(plain.statusCode).toBe(409);
+    expect(balanceOf(server)).toBe(5000);
+    const forced = await api(server, 'POST', `requests/${again}/approve`, {
+      cookie,
+      body: { force: true },
+    });
+    expect(forced.statusCode).toBe(200);
+    expect(balanceOf(server)).toBe(5500);
+  });
+
+  it('refunds a rejected withdrawal through the same rules as the command line', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    await post(
+      server,
+      'user/profile-update',
+      { googlePay_no: 'demo@okaxis' },
+      { authorization: token },
+    );
+    const asked = await post(
+      server,
+      'user/debit_money_from_wallet',
+      { amount: '1000', source: 'googlepay' },
+      { authorization: token },
+    );
+    expect(asked.json().success, asked.body).toBe(true);
+    const { id } = server.ctx.db
+      .prepare("SELECT id FROM requests WHERE kind = 'withdraw'")
+      .get() as { id: number };
+    expect(balanceOf(server)).toBe(4000);
+    const { cookie } = await operatorSession(server);
+    const res = await api(server, 'POST', `requests/${id}/reject`, {
+      cookie,
+      body: { reason: 'Account name does not match' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(balanceOf(server)).toBe(5000);
+    // The command line now sees it decided.
+    await expect(runAdmin(server.ctx.db, ['approve', String(id)])).rejects.toThrow(
+      `Request ${id} is already rejected`,
+    );
+  });
+});
+
+describe('the audit log', () => {
+  it('records who, when, what, before and after with the change', async () => {
+    const { server, clock } = await makeServer();
+    const id = await depositRequest(server, await login(server), 500, 'UTR-2');
+    const { cookie } = await operatorSession(server, { name: 'meera', role: 'owner' });
+    await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
+    const page = (await api(server, 'GET', 'audit', { cookie })).json();
+    expect(page.rows).toEqual([
+      {
+        id: expect.any(Number),
+        at: clock.now().getTime(),
+        operator_name: 'meera',
+        action: 'request.approve',
+        target: `request:${id}`,
+        before: expect.objectContaining({ status: 'pending', amount: 500, mobile: '9876543210' }),
+        after: expect.objectContaining({ status: 'approved' }),
+      },
+    ]);
+  });
+
+  it('leaves the change undone when its entry cannot be written', async () => {
+    const { server, clock } = await makeServer();
+    const { db } = server.ctx;
+    const id = await depositRequest(server, await login(server), 500);
+    const { cookie } = await operatorSession(server);
+    db.exec(
+      "CREATE TEMP TRIGGER audit_refused BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const res = await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
+    expect(res.statusCode).toBe(500);
+    expect(db.prepare('SELECT status FROM requests WHERE id = ?').pluck().get(id)).toBe('pending');
+    expect(balanceOf(server)).toBe(5000);
+    const who = { id: 1, name: 'admin' };
+    expect(() => decideFromConsole(db, who, id, true, clock.now().getTime())).toThrow('disk full');
+    expect(
+      db.prepare('SELECT count(*) FROM ledger WHERE ref = ?').pluck().get(`request:${id}`),
+    ).toBe(0);
+  });
+
+  it.each([
+    ['changed', "UPDATE audit_log SET after = '{}'"],
+    ['deleted', 'DELETE FROM audit_log'],
+  ])('is never %s', async (_case, sql) => {
+    const { server } = await makeServer();
+    const id = await depositRequest(server, await login(server), 500);
+    const { cookie } = await operatorSession(server);
+    await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
+    expect(() => server.ctx.db.exec(sql)).toThrow('append only');
+    expect(server.ctx.db.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(1);
+  });
+
+  it('filters by operator, action, target and day, and pages newest first', async () => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) ids.push(await depositRequest(server, token, 300 + i));
+    const a = await operatorSession(server, { name: 'asha', role: 'owner' });
+    const b = await operatorSession(server, { name: 'ravi' });
+    await api(server, 'POST', `requests/${ids[0]}/approve`, { cookie: a.cookie, body: {} });
+    await api(server, 'POST', `requests/${ids[1]}/reject`, {
+      cookie: b.cookie,
+      body: { reason: 'duplicate' },
+    });
+    clock.set(new Date('2026-12-20T10:00:00+05:30'));
+    const a2 = await operatorSession(server, { name: 'neha', role: 'owner' });
+    await api(server, 'POST', `requests/${ids[2]}/approve`, { cookie: a2.cookie, body: {} });
+    await api(server, 'POST', `requests/${ids[3]}/approve`, { cookie: a2.cookie, body: {} });
+    const targets = async (query: string) =>
+      (await api(server, 'GET', `audit?${query}`, { cookie: a2.cookie }))
+        .json()
+        .rows.map((r: { target: string }) => r.target);
+    const t = (i: number) => `request:${ids[i]}`;
+    expect(await targets('')).toEqual([t(3), t(2), t(1), t(0)]);
+    expect(await targets('operator=RAVI')).toEqual([t(1)]);
+    expect(await targets('action=request.approve')).toEqual([t(3), t(2), t(0)]);
+    expect(await targets(`target=${t(2)}`)).toEqual([t(2)]);
+    expect(await targets('from=2026-12-20')).toEqual([t(3), t(2)]);
+    expect(await targets('to=2026-12-19')).toEqual([t(1), t(0)]);
+    const first = (await api(server, 'GET', 'audit?limit=3', { cookie: a2.cookie })).json();
+    expect(first.rows).toHaveLength(3);
+    const rest = await targets(`limit=3&before=${first.next_before}`);
+    expect(rest).toEqual([t(0)]);
+    expect((await api(server, 'GET', 'audit?action=drop', { cookie: a2.cookie })).statusCode).toBe(
+      400,
+    );
+  });
+});
+
+describe('operator commands', () => {
+  it('adds an operator with a one-time password and an authenticator link, and resets both', async () => {
+    const { server, clock } = await makeServer();
+    const { db } = server.ctx;
+    const env = { SCRYPT_LOG_N: '10', NOW: clock.now().toISOString() };
+    const added = await runAdmin(db, ['operator', 'add', 'kiran', '--role', 'owner'], { env });
+    const made = added.json as { password: string; secret: string; link: string; role: string };
+    expect(made.role).toBe('owner');
+    expect(made.link).toMatch(/^otpauth:\/\/totp\/.*kiran\?.*secret=[A-Z2-7]+/);
+    expect(added.lines.join('\n')).toContain(made.password);
+    const code = (secret: string) => totpCode(secret, clock.now().getTime());
+    const signIn = (password: string, secret: string) =>
+      api(server, 'POST', 'session', { body: { name: 'kiran', password, code: code(secret) } });
+    expect((await signIn(made.password, made.secret)).statusCode).toBe(200);
+    clock.set(new Date(clock.now().getTime() + MINUTE));
+    const reset = (await runAdmin(db, ['operator', 'reset', 'kiran'], { env })).json as typeof made;
+    expect(reset.password).not.toBe(made.password);
+    clock.set(new Date(clock.now().getTime() + MINUTE));
+    expect((await signIn(made.password, reset.secret)).statusCode).toBe(401);
+    expect((await signIn(reset.password, reset.secret)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [['operator', 'add']],
+    [['operator', 'add', 'x1', '--role', 'boss']],
+    [['operator', 'add', 'x1', '--role']],
+    [['operator', 'reset', 'x1', '--role', 'owner']],
+    [['operator', 'remove', 'x1']],
+    [['operator', 'add', 'x1', 'x2']],
+  ])('refuses %j with the usage text', async (args) => {
+    const { server } = await makeServer();
+    await expect(runAdmin(server.ctx.db, args)).rejects.toThrow(/Usage: admin/);
+  });
+
+  it.each([
+    ['a taken name', ['operator', 'add', 'admin'], 'There is already an operator admin'],
+    ['a bad name', ['operator', 'add', '1x'], 'An operator name is'],
+    ['an unknown name', ['operator', 'reset', 'nobody'], 'No operator nobody'],
+  ])('refuses %s', async (_case, args, message) => {
+    const { server } = await makeServer();
+    await expect(runAdmin(server.ctx.db, args, { env: { SCRYPT_LOG_N: '10' } })).rejects.toThrow(
+      message,
+    );
+  });
+});
