@@ -100,7 +100,7 @@ const ClassicCard = observer(function ClassicCard({
           <div style={{ fontWeight: 700, fontSize: 16 }}>{String(market.market_name)}</div>
           <div
             data-testid="market-result"
-            style={{ fontWeight: 700, fontSize: 20, letterSpacing: 1 }}
+            style={{ fontWeight: 700, fontSize: 20, letterSpacing: 1, whiteSpace: 'nowrap' }}
           >
             <span>{openPart}</span>
             <span>{closePart}</span>

@@ -238,7 +238,8 @@ const GameCard = observer(function GameCard({
         gap: 8,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {/* As wide as the result at least: the status beside it wraps instead. */}
+      <div style={{ flex: 1, minWidth: 'min-content' }}>
         <div data-testid="market-name" style={{ fontWeight: 700, fontSize: 16 }}>
           {name}
         </div>
@@ -250,6 +251,8 @@ const GameCard = observer(function GameCard({
             fontSize: 22,
             letterSpacing: 1,
             margin: '4px 0 8px',
+            // A result is one figure: it never breaks at its dashes.
+            whiteSpace: 'nowrap',
           }}
         >
           {dashboardResultText(market, today)}
