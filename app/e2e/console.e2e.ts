@@ -1,0 +1,151 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { stableId } from '../../server/src/content';
+import { totpCode } from '../../server/src/console/totp';
+import { DEMO, expect, test, type ReferenceServer } from './support/fixtures';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+// A minute before Kalyan Morning's close draw (12:30): the player bids on it, and the
+// operator declares it once the draw's time has come.
+test.use({
+  now: '2026-12-19T12:29:00+05:30',
+  viewport: { width: 1280, height: 800 },
+  isMobile: false,
+  hasTouch: false,
+  serverSettings: {
+    CONSOLE_DIR: process.env.E2E_CONSOLE_DIR ?? path.join(repoRoot, 'console/dist'),
+  },
+});
+
+/** The server's own clock: its start instant moved on as the server runs (as the CLI reads it). */
+function serverNow(server: ReferenceServer): number {
+  const db = new Database(path.join(server.dataDir, 'tavro.db'), { readonly: true });
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'clock_offset_ms'").get() as {
+      value: string;
+    };
+    return Date.now() + Number(row.value);
+  } finally {
+    db.close();
+  }
+}
+
+test('an operator signs in with a code, approves a deposit, declares a draw after its preview and finds both in the audit log', async ({
+  page,
+  request,
+  server,
+  admin,
+}) => {
+  test.setTimeout(180_000);
+  const appApi = `${server.url}app/`;
+  const login = await request.post(`${appApi}user/login`, {
+    form: { mobile_number: DEMO.mobile, password: DEMO.password },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const auth = { Authorization: `Bearer ${token}` };
+  const balance = async () =>
+    (
+      (await (
+        await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth })
+      ).json()) as {
+        data: { wallet_balance: number };
+      }
+    ).data.wallet_balance;
+
+  // The player bids 10 on digit 1 for the close draw and asks for a deposit.
+  const placed = await request.post(`${appApi}user/bid_create`, {
+    headers: auth,
+    form: {
+      amount: '10',
+      number: '1',
+      open_pana: '',
+      close_pana: '',
+      open_digit: '',
+      close_digit: '',
+      game_type_id: stableId('game_type', 'Single Digit'),
+      market_id: stableId('market', 'kalyan-morning'),
+      session: 'close',
+      display_number: '1',
+      display_session: 'Close',
+    },
+  });
+  expect(await placed.json()).toMatchObject({ success: true });
+  const asked = await request.post(`${appApi}user/credit_request_generate`, {
+    headers: auth,
+    form: { amount: '700', refNo: 'UTR-E2E-7', type: 'manual' },
+  });
+  const requestId = ((await asked.json()) as { data: { request_id: number } }).data.request_id;
+  const startBalance = await balance();
+
+  const { json } = await admin('operator', 'add', 'meera', '--role', 'owner', '--json');
+  const made = json as { password: string; secret: string };
+
+  // Sign in with name, one-time password and the authenticator's code, then a new password.
+  await page.goto('/console/');
+  await page.getByLabel('Name').fill('meera');
+  await page.getByLabel('Password').fill(made.password);
+  await page.getByLabel('Authenticator code').fill(totpCode(made.secret, serverNow(server)));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
+  await page.getByLabel('One-time password').fill(made.password);
+  await page.getByLabel('New password', { exact: true }).fill('meera-owns-the-day');
+  await page.getByLabel('New password again').fill('meera-owns-the-day');
+  await page.getByRole('button', { name: 'Save password' }).click();
+
+  // The waiting deposit, with its reference; approved, it leaves the queue and credits the player.
+  await expect(page.getByRole('heading', { name: 'Requests' })).toBeVisible();
+  const row = page.locator(`[data-testid="request-row"][data-request="${requestId}"]`);
+  await expect(row).toContainText('UTR-E2E-7');
+  await expect(row).toContainText('₹ 700');
+  await row.getByRole('button', { name: 'Approve' }).click();
+  await expect(row).toHaveCount(0);
+  expect(await balance()).toBe(startBalance + 700);
+
+  // The close draw can be declared once its time has come on the server's clock.
+  await page.getByRole('link', { name: 'Results' }).click();
+  const declare = page.getByRole('button', { name: 'Declare Kalyan Morning close' });
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(declare).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 120_000 });
+  await declare.click();
+  const form = page.getByRole('region', { name: 'Declare Kalyan Morning close' });
+  // A pana out of order is refused in the form.
+  await form.getByLabel('Pana').fill('821');
+  await form.getByRole('button', { name: 'Preview' }).click();
+  await expect(form.getByText('Enter a valid pana')).toBeVisible();
+  await form.getByLabel('Pana').fill('128');
+  await form.getByRole('button', { name: 'Preview' }).click();
+  const preview = form.getByLabel('Preview');
+  const figure = (label: string) => preview.locator('.figure', { hasText: label }).locator('dd');
+  await expect(figure('Bids settled')).toHaveText('1');
+  await expect(figure('Winners')).toHaveText('1');
+  const paid = Number((await figure('Total paid').innerText()).replace(/\D/g, ''));
+  expect(paid).toBeGreaterThan(10);
+  await expect(figure('House net')).toHaveText(`₹ ${(10 - paid).toLocaleString('en-IN')}`);
+  // The preview changed nothing; the declaration pays what it showed.
+  expect(await balance()).toBe(startBalance + 700);
+  await form.getByRole('button', { name: 'Declare result' }).click();
+  await expect(form).toHaveCount(0);
+  const card = page.locator('[data-testid="draw-card"][data-market="kalyan-morning"]');
+  await expect(card).toContainText('128-1');
+  expect(await balance()).toBe(startBalance + 700 + paid);
+
+  // Both changes are in the audit log, under this operator's name.
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  const entries = page.getByTestId('audit-row');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0)).toContainText('result.declare');
+  await expect(entries.nth(0)).toContainText('market:kalyan-morning:2026-12-19:close');
+  await expect(entries.nth(1)).toContainText('request.approve');
+  await expect(entries.nth(1)).toContainText(`request:${requestId}`);
+  await expect(entries.nth(1)).toContainText('meera');
+  await page.getByLabel('Action').selectOption('request.approve');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(entries).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
