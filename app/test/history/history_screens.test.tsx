@@ -8,7 +8,10 @@ import { ChartView } from '../../src/app/modules/home/views/chart_view';
 import { HistorySelectionView } from '../../src/app/modules/home/views/history_selection_view';
 import { MainHomeView } from '../../src/app/modules/home/views/main_home_view';
 import { WinningHistoryView } from '../../src/app/modules/home/views/winning_history_view';
-import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
+import {
+  REPLY_UNREADABLE_LINE,
+  SERVER_UNREACHABLE_LINE,
+} from '../../src/components/fetch_failed_line';
 import { CHART_WEEKDAYS } from '../../src/app/routes/app_pages';
 import { navigator, route } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
@@ -244,31 +247,44 @@ describe('result chart', () => {
     expect(within(cards[6]).getByTestId('chart-close').textContent).toBe('');
   });
 
-  it.each<[string, FakeReply | Error]>([
-    ['a refused call', { status: 500, text: 'down' }],
-    ['an unknown market', { status: 404, json: { message: 'No such market' } }],
-    ['no answer', new TypeError('Failed to fetch')],
-    ['text that is not JSON', { text: 'Service unavailable' }],
-    ['an answer without a chart', { json: { status: false } }],
-    ['a Monday that does not read', { json: { chart: [fullWeek('2025-12-29')] } }],
+  it.each<[string, FakeReply | Error, string]>([
+    ['a refused call', { status: 500, text: 'down' }, REPLY_UNREADABLE_LINE],
+    [
+      'an unknown market',
+      { status: 404, json: { message: 'No such market' } },
+      REPLY_UNREADABLE_LINE,
+    ],
+    ['a gateway with no server behind it', { status: 502, text: '' }, SERVER_UNREACHABLE_LINE],
+    ['no answer', new TypeError('Failed to fetch'), SERVER_UNREACHABLE_LINE],
+    ['text that is not JSON', { text: 'Service unavailable' }, REPLY_UNREADABLE_LINE],
+    ['an answer without a chart', { json: { status: false } }, REPLY_UNREADABLE_LINE],
+    [
+      'a Monday that does not read',
+      { json: { chart: [fullWeek('2025-12-29')] } },
+      REPLY_UNREADABLE_LINE,
+    ],
     [
       'a week of six days',
       { json: { chart: [{ mon: '29/12/2025', data: [{}, {}, {}, {}, {}, {}] }] } },
+      REPLY_UNREADABLE_LINE,
     ],
-  ])('after %s says so under the empty chart, and asking again draws it', async (_case, reply) => {
-    bed.server.on('POST', '/panel-chart', reply);
-    await openChart();
-    expect(screen.queryByTestId('chart-progress')).toBeNull();
-    expect(screen.queryAllByTestId('chart-week')).toHaveLength(0);
-    expect(screen.getByTestId('fetch-failed').textContent).toMatch(/Pull down to try again/);
+  ])(
+    'after %s says so under the empty chart, and asking again draws it',
+    async (_case, reply, line) => {
+      bed.server.on('POST', '/panel-chart', reply);
+      await openChart();
+      expect(screen.queryByTestId('chart-progress')).toBeNull();
+      expect(screen.queryAllByTestId('chart-week')).toHaveLength(0);
+      expect(screen.getByTestId('fetch-failed').textContent).toBe(line);
 
-    // What pull-to-refresh runs (jsdom does not deliver the refresher's event).
-    bed.server.on('POST', '/panel-chart', { json: { chart: [fullWeek('5/1/2026')] } });
-    await act(() => registry.find(ChartController).resultChartAPI());
-    expect(screen.getAllByTestId('chart-week')).toHaveLength(1);
-    expect(screen.queryByTestId('fetch-failed')).toBeNull();
-    expect(bed.server.to('/panel-chart')).toHaveLength(2);
-  });
+      // What pull-to-refresh runs (jsdom does not deliver the refresher's event).
+      bed.server.on('POST', '/panel-chart', { json: { chart: [fullWeek('5/1/2026')] } });
+      await act(() => registry.find(ChartController).resultChartAPI());
+      expect(screen.getAllByTestId('chart-week')).toHaveLength(1);
+      expect(screen.queryByTestId('fetch-failed')).toBeNull();
+      expect(bed.server.to('/panel-chart')).toHaveLength(2);
+    },
+  );
 
   it('shows an empty page for an empty chart', async () => {
     bed.server.on('POST', '/panel-chart', { json: { status: true, chart: [] } });

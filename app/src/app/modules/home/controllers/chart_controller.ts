@@ -5,6 +5,7 @@ import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { asRecord, type HistoryRecord } from './history_records';
+import { failureOf, type ListFailure } from './paged_rows';
 
 /** One day of a chart week: `open`, `digit`, `close` as the server sends them, and its `date`. */
 export type ChartDay = HistoryRecord;
@@ -45,6 +46,8 @@ export class ChartController extends Controller {
   isLoading = true;
   /** The last request failed: the empty chart says so, and pull-to-refresh asks again. */
   fetchFailed = false;
+  /** Why it failed: no answer, or an answer that held no chart. */
+  failure: ListFailure = 'unreachable';
 
   constructor() {
     super();
@@ -55,6 +58,7 @@ export class ChartController extends Controller {
       weekList: observableRef,
       isLoading: observable,
       fetchFailed: observable,
+      failure: observable,
     });
   }
 
@@ -68,11 +72,13 @@ export class ChartController extends Controller {
    * the progress indicator with an empty chart that says so, rather than spinning forever.
    */
   async resultChartAPI(): Promise<void> {
+    let answered = false;
     try {
       runInAction(() => (this.weekList = []));
       const text = await new ApiProvider().postRequest2(Endpoints.panelChart, {
         market_slug: this.marketSlug,
       });
+      answered = true;
       const chart = asRecord(JSON.parse(text))?.chart;
       if (!Array.isArray(chart)) throw new Error('chart: the answer has no chart list');
       const weeks = chart.map(prepareWeek);
@@ -87,6 +93,7 @@ export class ChartController extends Controller {
       runInAction(() => {
         this.isLoading = false;
         this.fetchFailed = true;
+        this.failure = answered ? 'unreadable' : failureOf(error);
       });
     }
   }

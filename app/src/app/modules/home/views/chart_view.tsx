@@ -2,7 +2,7 @@ import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { CustomWidgets } from '../../../../components/custom_widgets';
-import { FetchFailedLine } from '../../../../components/fetch_failed_line';
+import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { PlainAppBar } from '../../../../components/plain_page';
 import { useController } from '../../../../platform/framework/use_controller';
 import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
@@ -43,7 +43,7 @@ export const ChartView = observer(function ChartView({ days }: { days: readonly 
               </div>
             ))}
             {controller.fetchFailed && controller.weekList.length === 0 ? (
-              <FetchFailedLine />
+              <FetchFailedLine text={failedLineText(controller.failure)} />
             ) : null}
           </div>
         )}
