@@ -4,7 +4,10 @@ import {
   GAME_TILES,
   GamesController,
 } from '../../src/app/modules/home/controllers/games_controller';
-import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
+import {
+  REPLY_UNREADABLE_LINE,
+  SERVER_UNREACHABLE_LINE,
+} from '../../src/components/fetch_failed_line';
 import { GameBetView } from '../../src/app/routes/lazy_screens';
 import { GamesView } from '../../src/app/modules/home/views/games_view';
 import { navigator } from '../../src/platform/framework/navigator';
@@ -88,23 +91,27 @@ describe('GamesController', () => {
     expect(to).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['a failed request', new TypeError('Failed to fetch')],
-    ['a reply that is not a list', { json: { data: [] } }],
-  ])('after %s shows the line instead of empty tiles; a retry fills them', async (_c, reply) => {
-    const games = await show(reply);
-    expect(screen.queryAllByTestId(/^game-tile-/)).toHaveLength(0);
-    expect(screen.getByText(SERVER_UNREACHABLE_LINE)).toBeTruthy();
+  it.each<[string, object | Error, string]>([
+    ['a failed request', new TypeError('Failed to fetch'), SERVER_UNREACHABLE_LINE],
+    ['a reply that is not a list', { json: { data: [] } }, REPLY_UNREADABLE_LINE],
+    ['a refusal', { status: 500, json: { message: 'down' } }, REPLY_UNREADABLE_LINE],
+  ])(
+    'after %s shows the line instead of empty tiles; a retry fills them',
+    async (_c, reply, line) => {
+      const games = await show(reply);
+      expect(screen.queryAllByTestId(/^game-tile-/)).toHaveLength(0);
+      expect(screen.getByTestId('fetch-failed').textContent).toBe(line);
 
-    world
-      .server()
-      .on('GET', 'game_types', { json: Array.from({ length: 23 }, (_, i) => record(i)) });
-    await act(() => games.gameTypeApi());
-    expect(games.gameTypeList).toHaveLength(23);
-    expect(screen.queryByTestId('fetch-failed')).toBeNull();
-    expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
-    expect(screen.queryAllByTestId('tile-placeholder')).toHaveLength(0);
-  });
+      world
+        .server()
+        .on('GET', 'game_types', { json: Array.from({ length: 23 }, (_, i) => record(i)) });
+      await act(() => games.gameTypeApi());
+      expect(games.gameTypeList).toHaveLength(23);
+      expect(screen.queryByTestId('fetch-failed')).toBeNull();
+      expect(screen.getAllByTestId(/^game-tile-/)).toHaveLength(22);
+      expect(screen.queryAllByTestId('tile-placeholder')).toHaveLength(0);
+    },
+  );
 
   it('keeps the tiles of an earlier list when a later request fails, with the line above', async () => {
     const games = await show({ json: Array.from({ length: 23 }, (_, i) => record(i)) });

@@ -5,7 +5,10 @@ import { FunStarlineController } from '../../src/app/modules/home/controllers/fu
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { StarlineGameBetController } from '../../src/app/modules/home/controllers/starline_game_bet_controller';
 import { StarlineGamesController } from '../../src/app/modules/home/controllers/starline_games_controller';
-import { SERVER_UNREACHABLE_LINE } from '../../src/components/fetch_failed_line';
+import {
+  REPLY_UNREADABLE_LINE,
+  SERVER_UNREACHABLE_LINE,
+} from '../../src/components/fetch_failed_line';
 import { FunStarlineDashboard } from '../../src/app/modules/home/views/fun_starline_dashboard';
 import { SelectDigitView } from '../../src/app/modules/home/views/select_digit_view';
 import { StarlineGameBetView } from '../../src/app/modules/home/views/starline_game_bet_view';
@@ -231,7 +234,8 @@ describe('Starline game types', () => {
     server.on('GET', 'game_types', { status: 500, json: { message: 'down' } });
     await act(() => c.gameTypeApi());
     expect([c.gameTypeList.length, c.isLoading]).toEqual([3, false]);
-    expect(screen.getByText(SERVER_UNREACHABLE_LINE)).toBeTruthy();
+    // The server answered, with a refusal: it was reached, its reply held no list.
+    expect(screen.getByText(REPLY_UNREADABLE_LINE)).toBeTruthy();
   });
 
   it('reads missing arguments as empty texts', () => {

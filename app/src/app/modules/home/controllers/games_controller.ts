@@ -5,6 +5,7 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
 import { valueText } from './home_controller';
+import { failureOf, UnreadableReply, type ListFailure } from './paged_rows';
 
 /** One element of `game_types`, as decoded. */
 export type GameTypeRecord = Record<string, unknown>;
@@ -18,7 +19,7 @@ export async function requestGameTypes(): Promise<GameTypeRecord[] | null> {
   const reply = await new ApiProvider().getRequest(Endpoints.gameTypes, bearer(token));
   log.print('game_types reply', reply);
   if (reply === null || reply === undefined) return null;
-  if (!Array.isArray(reply)) throw new Error('game_types: not a list');
+  if (!Array.isArray(reply)) throw new UnreadableReply('game_types: not a list');
   return reply as GameTypeRecord[];
 }
 
@@ -81,6 +82,8 @@ export class GamesController extends Controller {
   isLoading = false;
   /** The last `game_types` request failed. */
   fetchFailed = false;
+  /** Why it failed: no answer, or an answer without the list. */
+  failure: ListFailure = 'unreachable';
   private stopRetry: (() => void) | undefined;
 
   constructor(args?: unknown) {
@@ -97,6 +100,7 @@ export class GamesController extends Controller {
       gameTypeList: observableShallow,
       isLoading: observable,
       fetchFailed: observable,
+      failure: observable,
     });
   }
 
@@ -118,7 +122,7 @@ export class GamesController extends Controller {
     runInAction(() => (this.isLoading = true));
     try {
       const list = await requestGameTypes();
-      if (!list) throw new Error('game_types: not a list');
+      if (!list) throw new UnreadableReply('game_types: not a list');
       runInAction(() => {
         // A pull-to-refresh asks again: the answer replaces the list.
         this.gameTypeList = list;
@@ -126,7 +130,10 @@ export class GamesController extends Controller {
       });
     } catch (error) {
       log.print('gameTypeApi failed', error);
-      runInAction(() => (this.fetchFailed = true));
+      runInAction(() => {
+        this.fetchFailed = true;
+        this.failure = failureOf(error);
+      });
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -4,6 +4,7 @@ import { retryOnWake } from '../../../../platform/app_wake';
 import { log } from '../../../../platform/log';
 import { requestGameTypes, type GameTypeRecord } from './games_controller';
 import { textOf } from './home_controller';
+import { failureOf, type ListFailure } from './paged_rows';
 
 /** A Starline game tile: which game type record it shows and what the slip is told. */
 export interface StarlineTile {
@@ -55,6 +56,8 @@ export class StarlineGamesController extends Controller {
   isLoading = false;
   /** The last `game_types` request failed. */
   fetchFailed = false;
+  /** Why it failed: no answer, or an answer without the list. */
+  failure: ListFailure = 'unreachable';
   private stopRetry: (() => void) | undefined;
   private readonly received: unknown;
 
@@ -73,6 +76,7 @@ export class StarlineGamesController extends Controller {
       gameTypeList: observableShallow,
       isLoading: observable,
       fetchFailed: observable,
+      failure: observable,
     });
   }
 
@@ -108,7 +112,10 @@ export class StarlineGamesController extends Controller {
       });
     } catch (error) {
       log.print('Error in gameTypeApi: ', error);
-      runInAction(() => (this.fetchFailed = true));
+      runInAction(() => {
+        this.fetchFailed = true;
+        this.failure = failureOf(error);
+      });
     } finally {
       runInAction(() => (this.isLoading = false));
     }

@@ -4,7 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/re
 import { gameController } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { FetchFailedLine } from '../../../../components/fetch_failed_line';
+import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { pressable } from '../../../../components/press';
 import { AppColors } from '../../../../constants/colors';
@@ -13,6 +13,7 @@ import { navigator } from '../../../../platform/framework/navigator';
 import { useArrived } from '../../../../platform/framework/use_arrived';
 import { useController } from '../../../../platform/framework/use_controller';
 import { GAME_TILES, GamesController, type GameTile } from '../controllers/games_controller';
+import type { ListFailure } from '../controllers/paged_rows';
 import { valueText } from '../controllers/home_controller';
 import { GameBetView } from '../../../routes/lazy_screens';
 
@@ -106,6 +107,7 @@ export const GameTypesContent = observer(function GameTypesContent({
   controller: {
     isLoading: boolean;
     fetchFailed: boolean;
+    failure: ListFailure;
     gameTypeList: readonly unknown[];
     gameTypeApi(): Promise<void>;
   };
@@ -132,7 +134,7 @@ export const GameTypesContent = observer(function GameTypesContent({
         <>
           {controller.fetchFailed ? (
             <div style={{ paddingTop: 16 }}>
-              <FetchFailedLine />
+              <FetchFailedLine text={failedLineText(controller.failure)} />
             </div>
           ) : null}
           {controller.fetchFailed && controller.gameTypeList.length === 0 ? null : (
