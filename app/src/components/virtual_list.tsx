@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -51,6 +52,12 @@ function measureShown(element: HTMLDivElement, entry: ResizeObserverEntry | unde
   if (size > 0) return size;
   const key = v.options.getItemKey(v.indexFromElement(element));
   return v.itemSizeCache.get(key) ?? v.options.estimateSize(0);
+}
+
+/** Puts a scroll area back at `top` and lets its list know, whether or not it moved. */
+function giveBack(host: HTMLElement, top: number) {
+  if (host.scrollTop !== top) host.scrollTop = top;
+  host.dispatchEvent(new Event('scroll'));
 }
 
 export interface VirtualListProps<T> {
@@ -150,18 +157,19 @@ export const VirtualList = observer(function VirtualList<T>({
     if (host.scrollTop !== savedTop.current) host.scrollTop = savedTop.current;
   }, [rows, rowKey, virtualizer]);
 
-  // Shown again: the place it had. A hidden scroll area loses its offset in the browser.
+  // Shown again: the place it had. A hidden scroll area reports an offset of 0 while it is not
+  // drawn, and the browser may give the old one back without a scroll event: the list is told
+  // where it is by one of its own.
   useLayoutEffect(() => {
     const host = hostRef.current;
-    if (visible && host && host.scrollTop !== savedTop.current) host.scrollTop = savedTop.current;
+    if (visible && host) giveBack(host, savedTop.current);
   }, [visible]);
   useEffect(() => {
     const host = hostRef.current;
     if (!host || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
       const hidden = host.clientHeight === 0;
-      if (undrawn.current && !hidden && host.scrollTop !== savedTop.current)
-        host.scrollTop = savedTop.current;
+      if (undrawn.current && !hidden) giveBack(host, savedTop.current);
       undrawn.current = hidden;
     });
     observer.observe(host);
@@ -219,7 +227,7 @@ export const VirtualList = observer(function VirtualList<T>({
                     className={styles.row}
                     style={{ transform: `translateY(${item.start - margin}px)` }}
                   >
-                    {renderRow(rows[item.index], item.index)}
+                    <DrawnRow row={rows[item.index]} index={item.index} draw={renderRow} />
                   </div>
                 ))}
               </div>
@@ -231,6 +239,25 @@ export const VirtualList = observer(function VirtualList<T>({
     </IonContent>
   );
 }) as <T>(props: VirtualListProps<T>) => ReactNode;
+
+/**
+ * One row's content, drawn again only when its record or place changes: a scroll that brings
+ * new rows in leaves the rows already on screen as they are.
+ */
+const DrawnRow = memo(
+  function DrawnRow<T>({
+    row,
+    index,
+    draw,
+  }: {
+    row: T;
+    index: number;
+    draw: (row: T, index: number) => ReactNode;
+  }) {
+    return draw(row, index);
+  },
+  (before, after) => before.row === after.row && before.index === after.index,
+) as <T>(props: { row: T; index: number; draw: (row: T, index: number) => ReactNode }) => ReactNode;
 
 /** The foot of a list: a small spinner while older rows come, a line to tap when they failed. */
 const ListFoot = observer(function ListFoot({ pages }: { pages: PagedRows }) {

@@ -259,8 +259,11 @@ describe('texts that never break inside themselves', () => {
     ] as const)
       expect(within(cell).getByText(text).classList).toContain(historyStyles.whole);
     const content = topPage().querySelector('ion-content') as HTMLElement;
-    expect(content.style.getPropertyValue('--amount-chars')).toBe('7');
-    expect(content.style.getPropertyValue('--date-chars')).toBe('10');
+    expect(
+      ['--date-chars', '--bid-chars', '--win-chars'].map((name) =>
+        content.style.getPropertyValue(name),
+      ),
+    ).toEqual(['10', '5', '7']);
   });
 
   it.each([

@@ -280,3 +280,20 @@ describe('BidHistoryController visits', () => {
     expect([ids(c.bidList), c.failure]).toEqual([['3', '2', '1'], 'unreachable']);
   });
 });
+
+describe('WinningHistoryController refresh', () => {
+  it('merges the newest wins while the list stays in view', async () => {
+    bed.server.on('POST', 'winning-history', { json: listOf(rows('w1')) });
+    const c = new WinningHistoryController();
+    await c.winHistoryApi();
+    bed.server.on('POST', 'winning-history', { json: listOf(rows('w2', 'w1')) });
+    const refreshed = c.refresh();
+    expect([c.isLoading, ids(c.winningList)]).toEqual([false, ['w1']]);
+    await refreshed;
+    expect(ids(c.winningList)).toEqual(['w2', 'w1']);
+    expect(bed.server.to('winning-history').map((r) => r.fields)).toEqual([
+      { token: 'tok-1' },
+      { token: 'tok-1' },
+    ]);
+  });
+});

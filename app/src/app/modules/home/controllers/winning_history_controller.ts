@@ -35,8 +35,17 @@ export class WinningHistoryController extends Controller {
   }
 
   /** The newest wins, laid over what is held (the list is not emptied first). */
-  async winHistoryApi(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
+  winHistoryApi(): Promise<void> {
+    return this.load(true);
+  }
+
+  /** Pull-to-refresh: the same, with the list left in view while it runs. */
+  refresh(): Promise<void> {
+    return this.load(false);
+  }
+
+  private async load(spinner: boolean): Promise<void> {
+    if (spinner) runInAction(() => (this.isLoading = true));
     try {
       const page = await this.fetch();
       runInAction(() => {

@@ -37,10 +37,8 @@ function dateParts(text: string): [string, string] {
 function widths(rows: readonly HistoryRecord[]) {
   return {
     'date-chars': widestText(rows, (r) => [dateParts(winningCells(r).date)[0]]),
-    'amount-chars': widestText(rows, (r) => {
-      const c = winningCells(r);
-      return [c.bidPoint, c.winPoint];
-    }),
+    'bid-chars': widestText(rows, (r) => [winningCells(r).bidPoint]),
+    'win-chars': widestText(rows, (r) => [winningCells(r).winPoint]),
   };
 }
 
@@ -61,6 +59,7 @@ export const WinningHistoryView = observer(function WinningHistoryView() {
       failure={controller.failure}
       pages={controller.pages}
       widths={least}
+      onRefresh={() => controller.refresh()}
     />
   );
 });
