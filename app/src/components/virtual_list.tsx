@@ -206,6 +206,8 @@ export const VirtualList = observer(function VirtualList<T>({
         ref={hostRef}
         className={`ion-content-scroll-host ${styles.host}`}
         data-testid="list-scroll"
+        // A scrollable area the keyboard can reach and scroll.
+        tabIndex={0}
         onScroll={remember}
       >
         {progress ?? (
