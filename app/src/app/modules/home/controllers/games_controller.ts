@@ -68,16 +68,13 @@ export const GAME_TILES: readonly GameTile[] = [
   tile('DP Common', '4', 22, 3),
 ];
 
-/** The game type grid of one market. */
-export class GamesController extends Controller {
-  readonly marketId: unknown;
-  readonly marketName: unknown;
-  /** "regular" from the dashboard. */
-  readonly marketKind: unknown;
-  readonly marketType: unknown;
-  readonly market: unknown;
-  readonly openOffered: unknown;
-  readonly closeOffered: unknown;
+/**
+ * A grid of game type tiles (a market's, a Starline slot's): the `game_types` list with its
+ * loading and failure state. It asks once when made, again on pull-to-refresh (`gameTypeApi`),
+ * and again by itself when the app wakes (back online, resumed) while the last request failed:
+ * a reload without the server gets its types once the server is back.
+ */
+export abstract class GameTypeGridController extends Controller {
   gameTypeList: GameTypeRecord[] = [];
   isLoading = false;
   /** The last `game_types` request failed. */
@@ -86,16 +83,8 @@ export class GamesController extends Controller {
   failure: ListFailure = 'unreachable';
   private stopRetry: (() => void) | undefined;
 
-  constructor(args?: unknown) {
+  constructor() {
     super();
-    const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
-    this.marketId = a.id;
-    this.marketName = a.name;
-    this.marketKind = a.type;
-    this.marketType = a.market_type;
-    this.market = a.item;
-    this.openOffered = a.open;
-    this.closeOffered = a.close;
     makeObservable(this, {
       gameTypeList: observableShallow,
       isLoading: observable,
@@ -104,10 +93,12 @@ export class GamesController extends Controller {
     });
   }
 
+  /** What a null answer means: the market grid takes it for a failure, a slot keeps its list. */
+  protected abstract readonly nullIsFailure: boolean;
+
   override onInit(): void {
     super.onInit();
-    log.print(`${valueText(this.marketType)}New`);
-    void this.gameTypeApi(); // Offline at first (a reload without the server): the types come once the server is back.
+    void this.gameTypeApi();
     this.stopRetry = retryOnWake(
       () => this.fetchFailed && !this.isLoading,
       () => void this.gameTypeApi(),
@@ -122,10 +113,10 @@ export class GamesController extends Controller {
     runInAction(() => (this.isLoading = true));
     try {
       const list = await requestGameTypes();
-      if (!list) throw new UnreadableReply('game_types: not a list');
+      if (!list && this.nullIsFailure) throw new UnreadableReply('game_types: not a list');
       runInAction(() => {
         // A pull-to-refresh asks again: the answer replaces the list.
-        this.gameTypeList = list;
+        if (list) this.gameTypeList = list;
         this.fetchFailed = false;
       });
     } catch (error) {
@@ -137,6 +128,36 @@ export class GamesController extends Controller {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+}
+
+/** The game type grid of one market. */
+export class GamesController extends GameTypeGridController {
+  readonly marketId: unknown;
+  readonly marketName: unknown;
+  /** "regular" from the dashboard. */
+  readonly marketKind: unknown;
+  readonly marketType: unknown;
+  readonly market: unknown;
+  readonly openOffered: unknown;
+  readonly closeOffered: unknown;
+  protected readonly nullIsFailure = true;
+
+  constructor(args?: unknown) {
+    super();
+    const a = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+    this.marketId = a.id;
+    this.marketName = a.name;
+    this.marketKind = a.type;
+    this.marketType = a.market_type;
+    this.market = a.item;
+    this.openOffered = a.open;
+    this.closeOffered = a.close;
+  }
+
+  override onInit(): void {
+    log.print(`${valueText(this.marketType)}New`);
+    super.onInit();
   }
 
   /** The record at a position of the list, when it is one. */

@@ -1,10 +1,6 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Controller } from '../../../../platform/framework/controller';
-import { retryOnWake } from '../../../../platform/app_wake';
 import { log } from '../../../../platform/log';
-import { requestGameTypes, type GameTypeRecord } from './games_controller';
+import { GameTypeGridController } from './games_controller';
 import { textOf } from './home_controller';
-import { failureOf, type ListFailure } from './paged_rows';
 
 /** A Starline game tile: which game type record it shows and what the slip is told. */
 export interface StarlineTile {
@@ -44,7 +40,7 @@ export function slipArguments(
 }
 
 /** The game types a Starline slot takes. */
-export class StarlineGamesController extends Controller {
+export class StarlineGamesController extends GameTypeGridController {
   readonly marketId: string;
   readonly marketName: string;
   readonly betType: string;
@@ -52,13 +48,7 @@ export class StarlineGamesController extends Controller {
   readonly openTime: string;
   readonly status: string;
   readonly date: string;
-  gameTypeList: GameTypeRecord[] = [];
-  isLoading = false;
-  /** The last `game_types` request failed. */
-  fetchFailed = false;
-  /** Why it failed: no answer, or an answer without the list. */
-  failure: ListFailure = 'unreachable';
-  private stopRetry: (() => void) | undefined;
+  protected readonly nullIsFailure = false;
   private readonly received: unknown;
 
   constructor(args?: unknown) {
@@ -72,16 +62,9 @@ export class StarlineGamesController extends Controller {
     this.openTime = textOf(map.openTime);
     this.status = textOf(map.status);
     this.date = textOf(map.date);
-    makeObservable(this, {
-      gameTypeList: observableShallow,
-      isLoading: observable,
-      fetchFailed: observable,
-      failure: observable,
-    });
   }
 
   override onInit(): void {
-    super.onInit();
     log.print('Starline game types for', this.received, {
       marketId: this.marketId,
       marketName: this.marketName,
@@ -91,33 +74,6 @@ export class StarlineGamesController extends Controller {
       status: this.status,
       date: this.date,
     });
-    void this.gameTypeApi(); // Offline at first (a reload without the server): the types come once the server is back.
-    this.stopRetry = retryOnWake(
-      () => this.fetchFailed && !this.isLoading,
-      () => void this.gameTypeApi(),
-    );
-  }
-
-  override onClose(): void {
-    this.stopRetry?.();
-  }
-
-  async gameTypeApi(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
-      const list = await requestGameTypes();
-      runInAction(() => {
-        if (list) this.gameTypeList = list;
-        this.fetchFailed = false;
-      });
-    } catch (error) {
-      log.print('Error in gameTypeApi: ', error);
-      runInAction(() => {
-        this.fetchFailed = true;
-        this.failure = failureOf(error);
-      });
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    super.onInit();
   }
 }
