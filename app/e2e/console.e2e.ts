@@ -32,7 +32,7 @@ function serverNow(server: ReferenceServer): number {
   }
 }
 
-test('an operator signs in with a code, approves a deposit, declares a draw after its preview and finds both in the audit log', async ({
+test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview and finds both changes in the audit log", async ({
   page,
   request,
   server,
@@ -103,6 +103,16 @@ test('an operator signs in with a code, approves a deposit, declares a draw afte
   await expect(row).toHaveCount(0);
   expect(await balance()).toBe(startBalance + 700);
 
+  // Before the draw: what each outcome would cost. Every pana whose digit is 1 pays the bid.
+  await page.getByRole('link', { name: 'Exposure' }).click();
+  await page.getByLabel('Draw').selectOption({ label: 'Kalyan Morning close (12:30)' });
+  const top = page.getByTestId('exposure-row').first();
+  await expect(top).toContainText(/\d{3}-1/);
+  const exposed = Number(
+    (await top.locator('[data-label="House pays"]').innerText()).replace(/\D/g, ''),
+  );
+  expect(exposed).toBeGreaterThan(10);
+
   // The close draw can be declared once its time has come on the server's clock.
   await page.getByRole('link', { name: 'Results' }).click();
   const declare = page.getByRole('button', { name: 'Declare Kalyan Morning close' });
@@ -123,8 +133,8 @@ test('an operator signs in with a code, approves a deposit, declares a draw afte
   await expect(figure('Bids settled')).toHaveText('1');
   await expect(figure('Winners')).toHaveText('1');
   const paid = Number((await figure('Total paid').innerText()).replace(/\D/g, ''));
-  expect(paid).toBeGreaterThan(10);
-  await expect(figure('House net')).toHaveText(`₹ ${(10 - paid).toLocaleString('en-IN')}`);
+  expect(paid).toBe(exposed);
+  await expect(figure('House net')).toHaveText(`−₹ ${(paid - 10).toLocaleString('en-IN')}`);
   // The preview changed nothing; the declaration pays what it showed.
   expect(await balance()).toBe(startBalance + 700);
   await form.getByRole('button', { name: 'Declare result' }).click();

@@ -3,9 +3,11 @@ import { ApiError, call, whenSignedOut } from './api';
 import { setZone } from './format';
 import { AuditPage } from './pages/audit_page';
 import { ChangePasswordPage } from './pages/change_password_page';
+import { ExposurePage } from './pages/exposure_page';
 import { RequestsPage } from './pages/requests_page';
 import { ResultsPage } from './pages/results_page';
 import { SignInPage } from './pages/sign_in_page';
+import { UsersPage } from './pages/users_page';
 
 export interface Operator {
   name: string;
@@ -23,6 +25,8 @@ interface Page {
 export const PAGES: Page[] = [
   { path: 'requests', title: 'Requests', ownerOnly: false },
   { path: 'results', title: 'Results', ownerOnly: false },
+  { path: 'exposure', title: 'Exposure', ownerOnly: false },
+  { path: 'users', title: 'Users', ownerOnly: false },
   { path: 'audit', title: 'Audit log', ownerOnly: true },
 ];
 
@@ -102,6 +106,8 @@ export function ConsoleApp() {
         <h1 id="page-title">{page.title}</h1>
         {page.path === 'requests' && <RequestsPage />}
         {page.path === 'results' && <ResultsPage />}
+        {page.path === 'exposure' && <ExposurePage />}
+        {page.path === 'users' && <UsersPage />}
         {page.path === 'audit' && <AuditPage />}
       </main>
     </div>

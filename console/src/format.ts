@@ -1,5 +1,6 @@
 /** Amounts are whole rupees. */
-export const rupees = (amount: number) => `₹ ${amount.toLocaleString('en-IN')}`;
+export const rupees = (amount: number) =>
+  `${amount < 0 ? '−' : ''}₹ ${Math.abs(amount).toLocaleString('en-IN')}`;
 
 let zone = 'Asia/Kolkata';
 /** The market's zone, in which every time on the console is shown. */

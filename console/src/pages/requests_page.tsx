@@ -1,26 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import type { QueuedRequest } from '../../../server/src/console/requests';
 import { ApiError, call, query } from '../api';
 import { age, dateTime, rupees, waited } from '../format';
 import { Cell, FormProblem, Pager, Table, useBusy } from '../parts';
-
-export interface QueuedRequest {
-  id: number;
-  kind: 'credit' | 'withdraw';
-  amount: number;
-  method: string;
-  reference: string;
-  reference_used_on: number[];
-  held: string | null;
-  details: Record<string, unknown>;
-  created_at: number;
-  user: {
-    mobile: string;
-    name: string;
-    balance: number;
-    approved: boolean;
-    created_at: number;
-  };
-}
 
 interface Queue {
   rows: QueuedRequest[];

@@ -119,5 +119,6 @@ export const AUDIT_ACTIONS = [
   'request.reject',
   'result.declare',
   'result.correct',
+  'user.approval',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -2,6 +2,7 @@ import type { DB } from '../db';
 import { decideRequest } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
+import type { UserSummary } from './users';
 
 /** A waiting request with what the operator needs beside it. */
 export interface QueuedRequest {
@@ -19,14 +20,7 @@ export interface QueuedRequest {
   /** The rest of what the user sent (payout account and the like). */
   details: Record<string, unknown>;
   created_at: number;
-  user: {
-    id: number;
-    mobile: string;
-    name: string;
-    balance: number;
-    approved: boolean;
-    created_at: number;
-  };
+  user: UserSummary;
 }
 
 const REF = (alias: string) =>

@@ -13,7 +13,9 @@ import { cacheControlFor } from '../static_app';
 import { AUDIT_ACTIONS, auditPage } from './audit';
 import { MIN_PASSWORD_LENGTH, mayOwn, operatorByName, type OperatorRow } from './operators';
 import { QUEUE_KINDS, decideFromConsole, requestQueue } from './requests';
+import { drawExposure } from './exposure';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
+import { searchUsers, setApprovalFromConsole, userDetail } from './users';
 import {
   clearedCookie,
   cookieToken,
@@ -74,6 +76,26 @@ const pageQuery = z.object({
   limit: z.coerce.number().int().min(1).max(100).default(25),
   offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
 });
+
+const userQuery = z.object({
+  q: z.string().max(64).optional(),
+  limit: z.coerce.number().int().min(1).max(100).default(25),
+  offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+});
+
+const approvalBody = z.object({ approved: z.boolean() });
+
+const exposureQuery = z.object({
+  slug: z.string().min(1).max(64),
+  session: z.enum(['open', 'close']),
+  limit: z.coerce.number().int().min(1).max(220).default(50),
+});
+
+/** An id in a path: decimal digits only, as the command line takes them. */
+const idParam = z
+  .string()
+  .regex(/^[1-9]\d{0,14}$/, 'An id is decimal digits')
+  .transform(Number);
 
 const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'A date is yyyy-MM-dd');
 
@@ -307,11 +329,7 @@ export async function consoleRoutes(
       api.post(`/requests/:id/${verdict}`, async (request, reply) => {
         const operator = allowed(request, reply);
         if (!operator) return;
-        const id = parsed(
-          z.coerce.number().int().min(1),
-          (request.params as { id: string }).id,
-          reply,
-        );
+        const id = parsed(idParam, (request.params as { id: string }).id, reply);
         if (id === undefined) return;
         const body = parsed(decisionBody, request.body, reply);
         if (!body) return;
@@ -349,6 +367,47 @@ export async function consoleRoutes(
         }
       });
     }
+
+    api.get('/users', async (request, reply) => {
+      if (!allowed(request, reply)) return;
+      const page = parsed(userQuery, request.query, reply);
+      if (!page) return;
+      return { ...searchUsers(db, page), limit: page.limit, offset: page.offset };
+    });
+
+    api.get('/users/:id', async (request, reply) => {
+      if (!allowed(request, reply)) return;
+      const id = parsed(idParam, (request.params as { id: string }).id, reply);
+      if (id === undefined) return;
+      const detail = userDetail(db, id);
+      if (!detail) return reply.code(404).send({ message: `No account ${id}` });
+      return detail;
+    });
+
+    api.post('/users/:id/approval', async (request, reply) => {
+      const operator = allowed(request, reply);
+      if (!operator) return;
+      const id = parsed(idParam, (request.params as { id: string }).id, reply);
+      if (id === undefined) return;
+      const body = parsed(approvalBody, request.body, reply);
+      if (!body) return;
+      try {
+        return { user: setApprovalFromConsole(db, operator, id, body.approved, nowMs()) };
+      } catch (error) {
+        return reply.code(404).send({ message: refusal(error).message });
+      }
+    });
+
+    api.get('/exposure', async (request, reply) => {
+      if (!allowed(request, reply)) return;
+      const q = parsed(exposureQuery, request.query, reply);
+      if (!q) return;
+      try {
+        return drawExposure(db, q.slug, q.session, ctx.clock.now(), q.limit);
+      } catch (error) {
+        return reply.code(400).send({ message: refusal(error).message });
+      }
+    });
 
     api.get('/audit', async (request, reply) => {
       if (!allowed(request, reply, 'owner')) return;

@@ -1,0 +1,224 @@
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import type { UserSummary } from '../../../server/src/console/users';
+import { call, query } from '../api';
+import { dateTime, rupees } from '../format';
+import { Cell, FormProblem, Pager, Table, useBusy } from '../parts';
+
+interface UserDetail {
+  user: UserSummary;
+  statement: {
+    id: number;
+    created_at: number;
+    transaction_type: string;
+    amount: number;
+    balance_after: number;
+  }[];
+  bids: {
+    id: number;
+    created_at: number;
+    market: string;
+    session: string;
+    kind: string;
+    number: string;
+    amount: number;
+    status: string;
+    win_amount: number;
+  }[];
+  requests: {
+    id: number;
+    created_at: number;
+    kind: string;
+    amount: number;
+    status: string;
+    reason: string;
+  }[];
+  sessions: number;
+}
+
+const LIMIT = 25;
+
+export function UsersPage() {
+  const [text, setText] = useState('');
+  const [q, setQ] = useState('');
+  const [offset, setOffset] = useState(0);
+  const [found, setFound] = useState<{ rows: UserSummary[]; total: number }>();
+  const [open, setOpen] = useState<number>();
+  const [problem, setProblem] = useState('');
+
+  const load = useCallback(async () => {
+    try {
+      setFound(await call('GET', `users${query({ q, limit: LIMIT, offset })}`));
+      setProblem('');
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  }, [q, offset]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const search = (event: FormEvent) => {
+    event.preventDefault();
+    setOffset(0);
+    setQ(text.trim());
+  };
+
+  return (
+    <section>
+      <form className="toolbar" role="search" onSubmit={search}>
+        <input
+          aria-label="Search by mobile or name"
+          placeholder="Mobile or name"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button type="submit">Search</button>
+      </form>
+      <FormProblem text={problem} />
+      {open !== undefined && (
+        <UserPanel
+          key={open}
+          id={open}
+          onClose={() => setOpen(undefined)}
+          onChanged={() => void load()}
+        />
+      )}
+      {found && found.rows.length === 0 && <p className="empty">No account matches.</p>}
+      {found && found.rows.length > 0 && (
+        <Table label="Accounts" head={['Mobile', 'Name', 'Balance', 'Approval', 'Joined', '']}>
+          {found.rows.map((u) => (
+            <tr key={u.id} data-testid="user-row">
+              <Cell label="Mobile">
+                <span className="mono">{u.mobile}</span>
+              </Cell>
+              <Cell label="Name">{u.name}</Cell>
+              <Cell label="Balance">{rupees(u.balance)}</Cell>
+              <Cell label="Approval">{u.approved ? 'approved' : 'not approved'}</Cell>
+              <Cell label="Joined">{dateTime(u.created_at)}</Cell>
+              <Cell label="">
+                <button type="button" className="quiet" onClick={() => setOpen(u.id)}>
+                  Open {u.mobile}
+                </button>
+              </Cell>
+            </tr>
+          ))}
+        </Table>
+      )}
+      {found && <Pager offset={offset} limit={LIMIT} total={found.total} onPage={setOffset} />}
+    </section>
+  );
+}
+
+function UserPanel({
+  id,
+  onClose,
+  onChanged,
+}: {
+  id: number;
+  onClose: () => void;
+  onChanged: () => void;
+}) {
+  const [detail, setDetail] = useState<UserDetail>();
+  const { busy, problem, run } = useBusy();
+
+  const load = useCallback(
+    () =>
+      run(async () => {
+        setDetail(await call<UserDetail>('GET', `users/${id}`));
+      }),
+    [id, run],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const setApproval = (approved: boolean) =>
+    run(async () => {
+      await call('POST', `users/${id}/approval`, { approved });
+      setDetail(await call<UserDetail>('GET', `users/${id}`));
+      onChanged();
+    });
+
+  const u = detail?.user;
+  return (
+    <div className="card user-panel" role="region" aria-label="Account">
+      <div className="toolbar">
+        <h2>{u ? `${u.name} · ${u.mobile}` : 'Account'}</h2>
+        <button type="button" className="quiet" onClick={onClose}>
+          Close
+        </button>
+      </div>
+      <FormProblem text={problem} />
+      {u && detail && (
+        <>
+          <dl className="facts">
+            <div className="figure">
+              <dt>Balance</dt>
+              <dd>{rupees(u.balance)}</dd>
+            </div>
+            <div className="figure">
+              <dt>Approval</dt>
+              <dd>{u.approved ? 'approved' : 'not approved'}</dd>
+            </div>
+            <div className="figure">
+              <dt>Joined</dt>
+              <dd>{dateTime(u.created_at)}</dd>
+            </div>
+            <div className="figure">
+              <dt>Sessions</dt>
+              <dd>{detail.sessions}</dd>
+            </div>
+          </dl>
+          <button type="button" disabled={busy} onClick={() => void setApproval(!u.approved)}>
+            {u.approved ? 'Unapprove (storefront only)' : 'Approve for betting'}
+          </button>
+          <h3>Requests</h3>
+          <List
+            empty="No requests."
+            rows={detail.requests.map((r) => [
+              dateTime(r.created_at),
+              `#${r.id} ${r.kind === 'credit' ? 'deposit' : 'withdrawal'} ${rupees(r.amount)}`,
+              r.reason ? `${r.status}: ${r.reason}` : r.status,
+            ])}
+          />
+          <h3>Statement</h3>
+          <List
+            empty="No statement rows."
+            rows={detail.statement.map((r) => [
+              dateTime(r.created_at),
+              r.transaction_type,
+              `${r.amount >= 0 ? '+' : ''}${rupees(r.amount)} → ${rupees(r.balance_after)}`,
+            ])}
+          />
+          <h3>Bids</h3>
+          <List
+            empty="No bids."
+            rows={detail.bids.map((b) => [
+              dateTime(b.created_at),
+              `${b.market} ${b.session} ${b.kind} ${b.number} · ${rupees(b.amount)}`,
+              b.status === 'won' ? `won ${rupees(b.win_amount)}` : b.status,
+            ])}
+          />
+          <p className="sub">The latest 20 of each.</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function List({ rows, empty }: { rows: string[][]; empty: string }) {
+  if (rows.length === 0) return <p className="empty">{empty}</p>;
+  return (
+    <ul className="plain-list">
+      {rows.map((cells, i) => (
+        <li key={i}>
+          {cells.map((c, j) => (
+            <span key={j}>{c}</span>
+          ))}
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,84 @@
+import type { DB } from '../db';
+import { setApproval } from '../ops';
+import { audited } from './audit';
+import type { Actor } from './operators';
+
+export interface UserSummary {
+  id: number;
+  mobile: string;
+  name: string;
+  balance: number;
+  approved: boolean;
+  created_at: number;
+}
+
+type UserSql = Omit<UserSummary, 'approved'> & { approved: number };
+const summary = (u: UserSql): UserSummary => ({ ...u, approved: u.approved === 1 });
+const COLUMNS = 'id, mobile, name, balance, approved, created_at';
+
+/** A LIKE pattern that matches `text` literally anywhere. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Accounts whose mobile or name holds the search text, newest first, one page at a time. */
+export function searchUsers(
+  db: DB,
+  page: { q?: string; limit: number; offset: number },
+): { rows: UserSummary[]; total: number } {
+  const q = (page.q ?? '').trim();
+  const where = q ? "WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'" : '';
+  const params = q ? [containing(q), containing(q)] : [];
+  const total = db
+    .prepare(`SELECT count(*) FROM users ${where}`)
+    .pluck()
+    .get(...params) as number;
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...params, page.limit, page.offset) as UserSql[];
+  return { rows: rows.map(summary), total };
+}
+
+/** How many of each list a user's page shows: the most recent ones. */
+export const RECENT = 20;
+
+/** One account with its latest statement rows, bids and requests (decided ones with reasons). */
+export function userDetail(db: DB, id: number) {
+  const user = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
+    UserSql | undefined;
+  if (!user) return undefined;
+  const recent = (sql: string) => db.prepare(`${sql} LIMIT ${RECENT}`).all(id);
+  return {
+    user: summary(user),
+    statement: recent(
+      'SELECT id, created_at, transaction_type, amount, balance_after FROM ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    bids: recent(
+      `SELECT b.id, b.created_at, m.name AS market, b.session, b.kind, b.number, b.amount, b.status, b.win_amount
+       FROM bids b JOIN markets m ON m.id = b.market_id WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC`,
+    ),
+    requests: recent(
+      'SELECT id, created_at, kind, amount, status, reason, decided_at FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    ),
+    sessions: db.prepare('SELECT count(*) FROM tokens WHERE user_id = ?').pluck().get(id) as number,
+  };
+}
+
+/** Turns an account's approval on or off, through the command line's rule, with its audit entry. */
+export function setApprovalFromConsole(
+  db: DB,
+  who: Actor,
+  id: number,
+  approved: boolean,
+  at: number,
+): UserSummary {
+  return audited(db, who, at, 'user.approval', `user:${id}`, () => {
+    const before = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
+      UserSql | undefined;
+    if (!before) throw new Error(`No account ${id}`);
+    setApproval(db, before.mobile, approved);
+    return {
+      before: { mobile: before.mobile, approved: before.approved === 1 },
+      after: { mobile: before.mobile, approved },
+      result: summary({ ...before, approved: approved ? 1 : 0 }),
+    };
+  });
+}
