@@ -1,6 +1,7 @@
 import { IonIcon } from '../../../../../platform/ionic/icon';
 import { call, chatbubbles, logIn } from 'ionicons/icons';
 import { observer, useLocalObservable } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
@@ -75,21 +76,14 @@ const NumberStep = observer(function NumberStep(props: {
       </div>
       <p style={{ margin: 0, textAlign: 'center', fontSize: 15, color: '#000000' }}>
         {tr('no_account')}
-        <button
-          type="button"
-          className="tap-target-inline"
-          data-testid="to-signup"
+        <TextLink
+          inline
+          testId="to-signup"
           onClick={() => void navigator.offAllNamed('/signup')}
-          style={{
-            border: 'none',
-            background: 'transparent',
-            font: 'inherit',
-            color: AppColors.accent,
-            fontWeight: 700,
-          }}
+          style={{ color: AppColors.accent, fontWeight: 700 }}
         >
           {tr('signup')}
-        </button>
+        </TextLink>
       </p>
     </>
   );
@@ -115,24 +109,18 @@ const PasswordStep = observer(function PasswordStep(props: {
         autoComplete="current-password"
       />
       {/* The way back to an account whose password is lost: the code sent to its number. */}
-      <button
-        type="button"
-        className="tap-target"
-        data-testid="forgot-password"
+      <TextLink
+        testId="forgot-password"
         onClick={() => void navigator.toNamed('/forgot')}
         style={{
           alignSelf: 'flex-end',
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
           color: AppColors.accentDark,
           fontSize: 15,
           fontWeight: 600,
-          cursor: 'pointer',
         }}
       >
         {tr('forgot_password')}
-      </button>
+      </TextLink>
       <TealButton
         testId="login-password"
         icon={logIn}
@@ -142,6 +130,34 @@ const PasswordStep = observer(function PasswordStep(props: {
     </>
   );
 });
+
+/** A text that acts as a link: in a line of text (`inline`) or on a line of its own. */
+function TextLink(props: {
+  testId: string;
+  inline?: boolean;
+  onClick: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.inline ? 'tap-target-inline' : 'tap-target'}
+      data-testid={props.testId}
+      onClick={props.onClick}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        font: 'inherit',
+        cursor: 'pointer',
+        ...(props.inline ? {} : { padding: 0 }),
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
 
 function RoundButton(props: { testId: string; label: string; icon: string; onClick: () => void }) {
   return (
