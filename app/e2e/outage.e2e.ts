@@ -5,11 +5,16 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, logInAsDemo, routePage, test } from './support/fixtures';
 
 // The module of every lazily loaded screen, by file name ("login_view"): the build names each
-// screen's chunk after it ("login_view-<hash>.js").
-const lazyScreens = readFileSync(
-  path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/app/routes/lazy_screens.ts'),
-  'utf8',
-);
+// screen's chunk after it ("login_view-<hash>.js"). The splash's two next screens are imported
+// from next_screens.ts, the others from lazy_screens.ts.
+const lazyScreens = ['lazy_screens.ts', 'next_screens.ts']
+  .map((file) =>
+    readFileSync(
+      path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/app/routes', file),
+      'utf8',
+    ),
+  )
+  .join('\n');
 const SCREEN_MODULES = [...lazyScreens.matchAll(/import\('[^']*\/([a-z_]+)'\)/g)].map((m) => m[1]);
 
 /** Records the screen modules the page fetches. */

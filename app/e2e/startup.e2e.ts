@@ -90,3 +90,27 @@ test('after a login a restart opens the shell, and the token is nowhere in the c
   }
   expect(stored).not.toContain(DEMO.password);
 });
+
+test('a start whose app files do not arrive keeps the splash, then leads on once they come', async ({
+  page,
+}) => {
+  // The start-up script arrives; the app's own chunk is refused until the test lets it through.
+  let refused = 0;
+  let refusing = true;
+  await page.route(/\/assets\/app_start-[\w-]+\.js$/, async (route) => {
+    if (!refusing) return route.continue();
+    refused++;
+    await route.abort('connectionrefused');
+  });
+  await page.goto('/');
+  await expect(page.locator('#boot-splash img')).toBeVisible();
+  // Asked for again while it does not come; the page's splash stays meanwhile.
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('#boot-splash img')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+
+  refusing = false;
+  await expect(routePage(page, '/language-selector')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+});

@@ -15,19 +15,24 @@ function samePlace(a: DOMRect, b: DOMRect): boolean {
   );
 }
 
-let gone: (() => void) | undefined;
-const whenGone = new Promise<void>((resolve) => (gone = resolve));
+/** Who waits for the page's splash to go (`bootSplashGone`). */
+let waiting: (() => void)[] = [];
+
+function gone(): void {
+  for (const resolve of waiting) resolve();
+  waiting = [];
+}
 
 function remove(boot: Element): void {
   boot.remove();
-  gone?.();
+  gone();
 }
 
 /** Removes the page's splash now. */
 export function removeBootSplash(): void {
   const boot = document.getElementById(BOOT_SPLASH_ID);
   if (boot) remove(boot);
-  else gone?.();
+  else gone();
 }
 
 /**
@@ -35,8 +40,8 @@ export function removeBootSplash(): void {
  * screen is then what the user sees, and leaving it can be seen as it happens.
  */
 export function bootSplashGone(): Promise<void> {
-  if (!document.getElementById(BOOT_SPLASH_ID)) gone?.();
-  return whenGone;
+  if (!document.getElementById(BOOT_SPLASH_ID)) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
 }
 
 /**
@@ -68,11 +73,11 @@ export function bootLogoPainted(maxMs = 1000): Promise<void> {
  */
 export function handOverBootSplash(logo: HTMLImageElement | null): void {
   const boot = document.getElementById(BOOT_SPLASH_ID);
-  if (!boot) return void gone?.();
+  if (!boot) return gone();
   const bootLogo = boot.querySelector('img');
   const started = performance.now();
   const check = () => {
-    if (!boot.isConnected) return void gone?.();
+    if (!boot.isConnected) return gone();
     const ready =
       logo !== null &&
       logo.isConnected &&

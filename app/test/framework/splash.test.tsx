@@ -11,6 +11,7 @@ import {
 } from '../../src/app/modules/home/controllers/splash_controller';
 import { SplashView } from '../../src/app/modules/home/views/splash_view';
 import { LanguageSelectorView, MainHomeView } from '../../src/app/routes/lazy_screens';
+import { removeBootSplash } from '../../src/platform/boot_splash';
 import { navigator, route, SCREEN_UNREACHABLE } from '../../src/platform/framework/navigator';
 import { overlays } from '../../src/platform/framework/overlays';
 import { registry } from '../../src/platform/framework/registry';
@@ -127,6 +128,25 @@ describe('splash sequence', () => {
     await runSplash({});
     expect(Strings.settings.map((s) => s._id)).toEqual(ids);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+  });
+
+  it("leads on only once the page's own copy of the splash is gone", async () => {
+    server.on('GET', Endpoints.settingsList, { json: settingsReply() });
+    // The page's copy, as index.html draws it; its logo never loads here, so it stays until
+    // it is removed.
+    const boot = Object.assign(document.createElement('div'), { id: 'boot-splash' });
+    boot.append(document.createElement('img'));
+    document.body.append(boot);
+    try {
+      await runSplash({}, [SPLASH_DELAY_MS, () => {}]);
+      expect(server.to(Endpoints.settingsList)).toHaveLength(1);
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/signup', '/splash']);
+      await act(async () => removeBootSplash());
+      await settle();
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+    } finally {
+      boot.remove();
+    }
   });
 
   it('stays while the next screen cannot be fetched, says so, and tries again until it arrives', async () => {
