@@ -37,6 +37,28 @@ export function Field(props: {
   );
 }
 
+/** A labelled select of fixed options, each a value and its label. */
+export function Choice(props: {
+  label: string;
+  value: string;
+  options: readonly (readonly [string, string])[];
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label htmlFor={id}>{props.label}</label>
+      <select id={id} value={props.value} onChange={(event) => props.onChange(event.target.value)}>
+        {props.options.map(([value, label]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 export function FormProblem({ text }: { text: string }) {
   return text ? (
     <p className="problem" role="alert">

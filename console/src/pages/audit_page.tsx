@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { call, query } from '../api';
 import { dateTime } from '../format';
-import { Cell, Field, FormProblem, Table } from '../parts';
+import { Cell, Choice, Field, FormProblem, Table } from '../parts';
 
 interface AuditRow {
   id: number;
@@ -75,21 +75,12 @@ export function AuditPage() {
     <section>
       <form className="filters" onSubmit={apply} noValidate aria-label="Filters">
         <Field label="Operator" value={draft.operator} onChange={set('operator')} />
-        <div className="field">
-          <label htmlFor="audit-action">Action</label>
-          <select
-            id="audit-action"
-            value={draft.action}
-            onChange={(e) => set('action')(e.target.value)}
-          >
-            <option value="">Any</option>
-            {actions.map((a) => (
-              <option key={a} value={a}>
-                {a}
-              </option>
-            ))}
-          </select>
-        </div>
+        <Choice
+          label="Action"
+          value={draft.action}
+          options={[['', 'Any'], ...actions.map((a) => [a, a] as const)]}
+          onChange={set('action')}
+        />
         <Field
           label="Target"
           value={draft.target}

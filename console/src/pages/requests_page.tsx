@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import type { QueuedRequest } from '../../../server/src/console/requests';
 import { ApiError, call, query } from '../api';
 import { age, dateTime, rupees, waited } from '../format';
-import { Cell, FormProblem, Pager, Table, useBusy } from '../parts';
+import { Cell, Choice, Field, FormProblem, Pager, Table, useBusy } from '../parts';
 
 interface Queue {
   rows: QueuedRequest[];
@@ -12,7 +12,7 @@ interface Queue {
 
 const LIMIT = 25;
 const KINDS = [
-  ['', 'All requests'],
+  ['', 'All kinds'],
   ['credit', 'Deposits'],
   ['withdraw', 'Withdrawals'],
 ] as const;
@@ -24,53 +24,75 @@ function payoutLine(details: Record<string, unknown>): string {
     .join(' · ');
 }
 
+const STATUSES = [
+  ['pending', 'Waiting'],
+  ['approved', 'Approved'],
+  ['rejected', 'Rejected'],
+] as const;
+
+interface Filters {
+  status: string;
+  kind: string;
+  q: string;
+  from: string;
+  to: string;
+}
+
+const START: Filters = { status: 'pending', kind: '', q: '', from: '', to: '' };
+
 export function RequestsPage() {
-  const [kind, setKind] = useState('');
+  const [draft, setDraft] = useState<Filters>(START);
+  const [filters, setFilters] = useState<Filters>(START);
   const [offset, setOffset] = useState(0);
   const [queue, setQueue] = useState<Queue>();
   const [problem, setProblem] = useState('');
 
   const load = useCallback(async () => {
     try {
-      setQueue(await call<Queue>('GET', `requests${query({ kind, limit: LIMIT, offset })}`));
+      setQueue(await call<Queue>('GET', `requests${query({ ...filters, limit: LIMIT, offset })}`));
       setProblem('');
     } catch (error) {
       setProblem(error instanceof Error ? error.message : String(error));
     }
-  }, [kind, offset]);
+  }, [filters, offset]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
+  const set = (key: keyof Filters) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
+  const apply = (event: FormEvent) => {
+    event.preventDefault();
+    if (draft.from && draft.to && draft.from > draft.to)
+      return setProblem('The first day comes after the last.');
+    setOffset(0);
+    setFilters({ ...draft, q: draft.q.trim() });
+  };
+
   return (
     <section>
-      <div className="toolbar">
-        <label>
-          Show{' '}
-          <select
-            value={kind}
-            onChange={(event) => {
-              setKind(event.target.value);
-              setOffset(0);
-            }}
-          >
-            {KINDS.map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <button type="button" className="quiet" onClick={() => void load()}>
-          Refresh
-        </button>
-      </div>
+      <form className="filters" onSubmit={apply} noValidate aria-label="Filters">
+        <Choice label="Status" value={draft.status} options={STATUSES} onChange={set('status')} />
+        <Choice label="Kind" value={draft.kind} options={KINDS} onChange={set('kind')} />
+        <Field label="Mobile or reference" value={draft.q} onChange={set('q')} />
+        <Field label="From" type="date" value={draft.from} onChange={set('from')} />
+        <Field label="To" type="date" value={draft.to} onChange={set('to')} />
+        <div className="actions">
+          <button type="submit">Apply</button>
+          <button type="button" className="quiet" onClick={() => void load()}>
+            Refresh
+          </button>
+        </div>
+      </form>
       <FormProblem text={problem} />
-      {queue && queue.rows.length === 0 && <p className="empty">No request is waiting.</p>}
+      {queue && queue.rows.length === 0 && (
+        <p className="empty">
+          {filters.status === 'pending' ? 'No request is waiting.' : 'No request matches.'}
+        </p>
+      )}
       {queue && queue.rows.length > 0 && (
         <Table
-          label="Waiting requests"
+          label="Requests"
           head={['Request', 'User', 'Amount', 'Details', 'Waiting', 'Decision']}
         >
           {queue.rows.map((r) => (
@@ -148,58 +170,68 @@ function RequestRow({
         )}
       </Cell>
       <Cell label="Waiting">
-        {waited(now - r.created_at)}
+        {r.decided_at === null
+          ? waited(now - r.created_at)
+          : `waited ${waited(r.decided_at - r.created_at)}`}
         <div className="sub">{dateTime(r.created_at)}</div>
       </Cell>
-      <Cell label="Decision">
-        {!rejecting && (
-          <div className="actions">
-            <button type="button" disabled={busy} onClick={() => void decide('approve', {})}>
-              Approve
-            </button>
+      {r.status !== 'pending' ? (
+        <Cell label="Decision">
+          <strong>{r.status}</strong>
+          {r.decided_at !== null && <div className="sub">{dateTime(r.decided_at)}</div>}
+          {r.reason && <div>{r.reason}</div>}
+        </Cell>
+      ) : (
+        <Cell label="Decision">
+          {!rejecting && (
+            <div className="actions">
+              <button type="button" disabled={busy} onClick={() => void decide('approve', {})}>
+                Approve
+              </button>
+              <button
+                type="button"
+                className="danger"
+                disabled={busy}
+                onClick={() => setRejecting(true)}
+              >
+                Reject
+              </button>
+            </div>
+          )}
+          {confirmReused && !rejecting && (
             <button
               type="button"
               className="danger"
               disabled={busy}
-              onClick={() => setRejecting(true)}
+              onClick={() => void decide('approve', { force: true })}
             >
-              Reject
+              Approve anyway
             </button>
-          </div>
-        )}
-        {confirmReused && !rejecting && (
-          <button
-            type="button"
-            className="danger"
-            disabled={busy}
-            onClick={() => void decide('approve', { force: true })}
-          >
-            Approve anyway
-          </button>
-        )}
-        {rejecting && (
-          <div className="reject-form">
-            <label>
-              Reason
-              <input
-                value={reason}
-                maxLength={300}
-                onChange={(event) => setReason(event.target.value)}
-                aria-label={`Reason for rejecting request ${r.id}`}
-              />
-            </label>
-            <div className="actions">
-              <button type="button" className="danger" disabled={busy} onClick={reject}>
-                Reject request
-              </button>
-              <button type="button" className="quiet" onClick={() => setRejecting(false)}>
-                Cancel
-              </button>
+          )}
+          {rejecting && (
+            <div className="reject-form">
+              <label>
+                Reason
+                <input
+                  value={reason}
+                  maxLength={300}
+                  onChange={(event) => setReason(event.target.value)}
+                  aria-label={`Reason for rejecting request ${r.id}`}
+                />
+              </label>
+              <div className="actions">
+                <button type="button" className="danger" disabled={busy} onClick={reject}>
+                  Reject request
+                </button>
+                <button type="button" className="quiet" onClick={() => setRejecting(false)}>
+                  Cancel
+                </button>
+              </div>
             </div>
-          </div>
-        )}
-        <FormProblem text={problem} />
-      </Cell>
+          )}
+          <FormProblem text={problem} />
+        </Cell>
+      )}
     </tr>
   );
 }

@@ -20,6 +20,10 @@ export interface QueuedRequest {
   /** The rest of what the user sent (payout account and the like). */
   details: Record<string, unknown>;
   created_at: number;
+  status: 'pending' | 'approved' | 'rejected';
+  /** What the operator said when deciding ("" while waiting). */
+  reason: string;
+  decided_at: number | null;
   user: UserSummary;
 }
 
@@ -28,6 +32,9 @@ const REF = (alias: string) =>
 
 interface QueueSqlRow {
   id: number;
+  status: 'pending' | 'approved' | 'rejected';
+  reason: string;
+  decided_at: number | null;
   kind: 'credit' | 'withdraw';
   amount: number;
   details: string;
@@ -42,30 +49,61 @@ interface QueueSqlRow {
 }
 
 export const QUEUE_KINDS = ['credit', 'withdraw'] as const;
+export const QUEUE_STATUSES = ['pending', 'approved', 'rejected'] as const;
 
-/** Pending requests, oldest first, one page at a time, and how many wait in all. */
-export function requestQueue(
-  db: DB,
-  page: { kind?: 'credit' | 'withdraw'; limit: number; offset: number },
-): { rows: QueuedRequest[]; total: number } {
-  const kindSql = page.kind ? 'AND r.kind = ?' : '';
-  const kindParams = page.kind ? [page.kind] : [];
+export interface QueuePage {
+  status?: (typeof QUEUE_STATUSES)[number];
+  kind?: (typeof QUEUE_KINDS)[number];
+  /** Part of the user's mobile, or of the payment reference (blanks and case aside). */
+  q?: string;
+  /** Asked from this instant (inclusive) until that one (exclusive). */
+  from?: number;
+  to?: number;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * Requests, one page at a time, and how many match in all: waiting ones oldest first (the
+ * queue), decided ones latest decision first.
+ */
+export function requestQueue(db: DB, page: QueuePage): { rows: QueuedRequest[]; total: number } {
+  const status = page.status ?? 'pending';
+  const where = ['r.status = ?'];
+  const params: (string | number)[] = [status];
+  if (page.kind) {
+    where.push('r.kind = ?');
+    params.push(page.kind);
+  }
+  const q = (page.q ?? '').trim();
+  if (q) {
+    where.push(`(instr(u.mobile, ?) > 0 OR instr(${REF('r')}, upper(replace(?, ' ', ''))) > 0)`);
+    params.push(q, q);
+  }
+  if (page.from !== undefined) {
+    where.push('r.created_at >= ?');
+    params.push(page.from);
+  }
+  if (page.to !== undefined) {
+    where.push('r.created_at < ?');
+    params.push(page.to);
+  }
+  const filter = `FROM requests r JOIN users u ON u.id = r.user_id WHERE ${where.join(' AND ')}`;
+  const order = status === 'pending' ? 'r.created_at, r.id' : 'r.decided_at DESC, r.id DESC';
   const total = db
-    .prepare(`SELECT count(*) FROM requests r WHERE r.status = 'pending' ${kindSql}`)
+    .prepare(`SELECT count(*) ${filter}`)
     .pluck()
-    .get(...kindParams) as number;
+    .get(...params) as number;
   const rows = db
     .prepare(
-      `SELECT r.id, r.kind, r.amount, r.details, r.created_at, r.user_id,
-         u.mobile, u.name, u.balance, u.approved, u.created_at AS user_created_at,
+      `SELECT r.id, r.kind, r.amount, r.details, r.created_at, r.user_id, r.status, r.reason,
+         r.decided_at, u.mobile, u.name, u.balance, u.approved, u.created_at AS user_created_at,
          (SELECT group_concat(o.id) FROM requests o
            WHERE r.kind = 'credit' AND o.kind = 'credit' AND o.id < r.id
              AND ${REF('r')} != '' AND ${REF('o')} = ${REF('r')}) AS used_on
-       FROM requests r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'pending' ${kindSql}
-       ORDER BY r.created_at, r.id LIMIT ? OFFSET ?`,
+       ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
-    .all(...kindParams, page.limit, page.offset) as QueueSqlRow[];
+    .all(...params, page.limit, page.offset) as QueueSqlRow[];
   return { rows: rows.map(queued), total };
 }
 
@@ -89,6 +127,9 @@ function queued(r: QueueSqlRow): QueuedRequest {
     held: typeof held === 'string' ? held : null,
     details,
     created_at: r.created_at,
+    status: r.status,
+    reason: r.reason,
+    decided_at: r.decided_at,
     user: {
       id: r.user_id,
       mobile: r.mobile,

@@ -12,7 +12,7 @@ import { isCanonical } from '../panas';
 import { cacheControlFor } from '../static_app';
 import { AUDIT_ACTIONS, auditPage } from './audit';
 import { MIN_PASSWORD_LENGTH, mayOwn, operatorByName, type OperatorRow } from './operators';
-import { QUEUE_KINDS, decideFromConsole, requestQueue } from './requests';
+import { QUEUE_KINDS, QUEUE_STATUSES, decideFromConsole, requestQueue } from './requests';
 import { drawExposure } from './exposure';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
 import { searchUsers, setApprovalFromConsole, userDetail } from './users';
@@ -71,8 +71,14 @@ const drawBody = z.object({
   correct: z.boolean().default(false),
 });
 
+const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'A date is yyyy-MM-dd');
+
 const pageQuery = z.object({
+  status: z.enum(QUEUE_STATUSES).optional(),
   kind: z.enum(QUEUE_KINDS).optional(),
+  q: z.string().max(64).optional(),
+  from: dayText.optional(),
+  to: dayText.optional(),
   limit: z.coerce.number().int().min(1).max(100).default(25),
   offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
 });
@@ -97,8 +103,6 @@ const idParam = z
   .regex(/^[1-9]\d{0,14}$/, 'An id is decimal digits')
   .transform(Number);
 
-const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'A date is yyyy-MM-dd');
-
 const auditQuery = z.object({
   operator: z.string().max(64).optional(),
   action: z.enum(AUDIT_ACTIONS).optional(),
@@ -107,6 +111,12 @@ const auditQuery = z.object({
   to: dayText.optional(),
   before: z.coerce.number().int().min(1).optional(),
   limit: z.coerce.number().int().min(1).max(200).default(50),
+});
+
+/** Market-zone days as instants: from the first day's start to the end of the last. */
+const dayRange = (from?: string, to?: string) => ({
+  from: from ? instantOn(from, '00:00').getTime() : undefined,
+  to: to ? instantOn(addDays(to, 1), '00:00').getTime() : undefined,
 });
 
 /** Rule refusals of the money and settlement code: messages meant for the operator. */
@@ -322,7 +332,9 @@ export async function consoleRoutes(
       if (!allowed(request, reply)) return;
       const page = parsed(pageQuery, request.query, reply);
       if (!page) return;
-      return { ...requestQueue(db, page), now: nowMs(), limit: page.limit, offset: page.offset };
+      const { from, to, ...rest } = page;
+      const queue = requestQueue(db, { ...rest, ...dayRange(from, to) });
+      return { ...queue, now: nowMs(), limit: page.limit, offset: page.offset };
     });
 
     for (const verdict of ['approve', 'reject'] as const) {
@@ -414,11 +426,7 @@ export async function consoleRoutes(
       const q = parsed(auditQuery, request.query, reply);
       if (!q) return;
       return {
-        ...auditPage(db, {
-          ...q,
-          from: q.from ? instantOn(q.from, '00:00').getTime() : undefined,
-          to: q.to ? instantOn(addDays(q.to, 1), '00:00').getTime() : undefined,
-        }),
+        ...auditPage(db, { ...q, ...dayRange(q.from, q.to) }),
         actions: AUDIT_ACTIONS,
       };
     });

@@ -53,6 +53,50 @@ describe('the requests queue', () => {
   });
 });
 
+describe('filters of the requests page', () => {
+  it.each([
+    ['', [1, 2]],
+    ['status=pending&kind=credit', [1, 2]],
+    ['status=approved', [3]],
+    ['status=rejected', [4]],
+    ['status=pending&q=utr-a', [1]],
+    ['status=pending&q=UTR -B', [2]],
+    ['status=pending&q=98765', [1, 2]],
+    ['status=pending&q=90000', []],
+    ['status=pending&from=2026-12-20', [2]],
+    ['status=pending&to=2026-12-19', [1]],
+    ['status=pending&kind=withdraw', []],
+  ])('%s finds requests %j', async (filter, numbers) => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    const ids = [await depositRequest(server, token, 300, 'UTR-A1')];
+    clock.set(new Date('2026-12-20T10:00:00+05:30'));
+    for (const ref of ['utr-b2', 'X-3', 'X-4'])
+      ids.push(await depositRequest(server, token, 300, ref));
+    const { cookie } = await operatorSession(server);
+    await api(server, 'POST', `requests/${ids[2]}/approve`, { cookie, body: {} });
+    await api(server, 'POST', `requests/${ids[3]}/reject`, {
+      cookie,
+      body: { reason: 'no payment' },
+    });
+    const res = await api(server, 'GET', `requests?${encodeURI(filter)}`, { cookie });
+    expect(res.statusCode, res.body).toBe(200);
+    const found = res.json().rows.map((r: { id: number }) => ids.indexOf(r.id) + 1);
+    expect(found).toEqual(numbers);
+    expect(res.json().total).toBe(numbers.length);
+  });
+
+  it('shows a decided request with its reason', async () => {
+    const { server } = await makeServer();
+    const id = await depositRequest(server, await login(server), 300);
+    const { cookie } = await operatorSession(server);
+    await api(server, 'POST', `requests/${id}/reject`, { cookie, body: { reason: 'no payment' } });
+    const [row] = (await api(server, 'GET', 'requests?status=rejected', { cookie })).json().rows;
+    expect(row).toMatchObject({ id, status: 'rejected', reason: 'no payment' });
+    expect(row.decided_at).toEqual(expect.any(Number));
+  });
+});
+
 describe('decisions from the console', () => {
   it.each([
     ['approve', {}, 200, 'approved', 5500],
