@@ -159,9 +159,11 @@ describe('auth accessors', () => {
       { userId: '', deviceId: 'android_device', mobileNumber: '', userName: 'Demo Player' },
     ],
     [
-      { user_id: 'u-7', mobile: '9876543210' },
+      // The number under the key the login, sign-up and recovery screens write.
+      { user_id: 'u-7', mobile_number: '9876543210' },
       { userId: 'u-7', deviceId: '', mobileNumber: '9876543210', userName: '' },
     ],
+    [{ mobile: '9876543210' }, { userId: '', deviceId: '', mobileNumber: '', userName: '' }],
   ])('read their keys through box and give "" when absent (%o)', (stored, expected) => {
     openMemoryStore(stored);
     const read = Object.fromEntries(Object.entries(accessors).map(([name, fn]) => [name, fn()]));
