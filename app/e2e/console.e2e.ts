@@ -103,6 +103,14 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   await expect(row).toHaveCount(0);
   expect(await balance()).toBe(startBalance + 700);
 
+  // A request made while the page is open shows up without a reload.
+  const later = await request.post(`${appApi}user/credit_request_generate`, {
+    headers: auth,
+    form: { amount: '400', refNo: 'UTR-E2E-8', type: 'manual' },
+  });
+  const laterId = ((await later.json()) as { data: { request_id: number } }).data.request_id;
+  await expect(page.locator(`[data-request="${laterId}"]`)).toContainText('UTR-E2E-8');
+
   // Before the draw: what each outcome would cost. Every pana whose digit is 1 pays the bid.
   await page.getByRole('link', { name: 'Exposure' }).click();
   await page.getByLabel('Draw').selectOption({ label: 'Kalyan Morning close (12:30)' });

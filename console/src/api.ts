@@ -50,3 +50,63 @@ export function query(fields: Record<string, string | number | undefined>): stri
   const text = params.toString();
   return text ? `?${text}` : '';
 }
+
+/**
+ * Follows a stream of server-sent events of the console's API (with the console's header,
+ * which an EventSource cannot send): `onEvent` gets each event's name and parsed data. A broken
+ * stream is opened again after a pause; an ended session stops it. Returns the way to stop.
+ */
+export function follow(path: string, onEvent: (name: string, data: unknown) => void): () => void {
+  const abort = new AbortController();
+  let stopped = false;
+  const dispatch = (block: string) => {
+    let name = 'message';
+    const data: string[] = [];
+    for (const line of block.split('\n')) {
+      if (line.startsWith('event:')) name = line.slice(6).trim();
+      else if (line.startsWith('data:')) data.push(line.slice(5).trim());
+    }
+    if (data.length === 0) return;
+    try {
+      onEvent(name, JSON.parse(data.join('\n')) as unknown);
+    } catch {
+      // Not an event this page reads.
+    }
+  };
+  const run = async () => {
+    while (!stopped) {
+      try {
+        const reply = await fetch(`/console/api/${path}`, {
+          credentials: 'same-origin',
+          headers: { 'X-Console': '1', Accept: 'text/event-stream' },
+          signal: abort.signal,
+        });
+        if (reply.status === 401) {
+          onSignedOut();
+          return;
+        }
+        if (!reply.ok || !reply.body) throw new Error(`events: ${reply.status}`);
+        const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+        let buffer = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          buffer += value;
+          let at: number;
+          while ((at = buffer.indexOf('\n\n')) >= 0) {
+            dispatch(buffer.slice(0, at));
+            buffer = buffer.slice(at + 2);
+          }
+        }
+      } catch {
+        if (stopped) return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+    }
+  };
+  void run();
+  return () => {
+    stopped = true;
+    abort.abort();
+  };
+}

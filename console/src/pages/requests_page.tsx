@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import type { QueuedRequest } from '../../../server/src/console/requests';
-import { ApiError, call, query } from '../api';
+import { ApiError, call, follow, query } from '../api';
 import { age, dateTime, rupees, waited } from '../format';
 import { Cell, Choice, Field, FormProblem, Pager, Table, useBusy } from '../parts';
 
@@ -59,6 +59,19 @@ export function RequestsPage() {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // A new request (or one decided elsewhere) brings the list up to date by itself.
+  const latestLoad = useRef(load);
+  useEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
+  useEffect(
+    () =>
+      follow('events', (name) => {
+        if (name === 'requests') void latestLoad.current();
+      }),
+    [],
+  );
 
   const set = (key: keyof Filters) => (value: string) => setDraft((d) => ({ ...d, [key]: value }));
   const apply = (event: FormEvent) => {

@@ -13,6 +13,7 @@ import { cacheControlFor } from '../static_app';
 import { AUDIT_ACTIONS, auditPage } from './audit';
 import { MIN_PASSWORD_LENGTH, mayOwn, operatorByName, type OperatorRow } from './operators';
 import { QUEUE_KINDS, QUEUE_STATUSES, decideFromConsole, requestQueue } from './requests';
+import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
 import { searchUsers, setApprovalFromConsole, userDetail } from './users';
@@ -36,6 +37,9 @@ export interface ConsoleOptions {
 export const CONSOLE_HEADER = 'x-console';
 
 const MINUTE = 60_000;
+const EVENT_TICK_MS = 2_000;
+/** A comment line now and then keeps proxies from closing a quiet stream. */
+const KEEP_ALIVE_MS = 25_000;
 
 /** What a console reply says about the signed-in operator. */
 const operatorView = (o: OperatorRow) => ({
@@ -148,6 +152,21 @@ export async function consoleRoutes(
     maxWaitMs: 15 * MINUTE,
     forgetMs: 24 * 60 * MINUTE,
     maxKeys: DEFAULT_MAX_KEYS,
+  });
+
+  // Pages that follow the queue hear of a change within a couple of seconds, and each stream
+  // ends when its session does.
+  const queue = new QueueEvents(db);
+  const streams = new Set<(closing?: boolean) => void>();
+  const ticker = setInterval(() => {
+    if (queue.size > 0) queue.tick();
+    for (const check of streams) check();
+  }, EVENT_TICK_MS);
+  ticker.unref();
+  // Before the server waits for open connections to end: the streams never would by themselves.
+  app.addHook('preClose', async () => {
+    clearInterval(ticker);
+    for (const check of [...streams]) check(true);
   });
 
   await app.register(
@@ -354,6 +373,45 @@ export async function consoleRoutes(
         }
       });
     }
+
+    api.get('/events', async (request, reply) => {
+      const operator = allowed(request, reply);
+      if (!operator) return;
+      if (queue.size >= MAX_FOLLOWERS)
+        return reply.code(503).send({ message: 'Too many pages follow the queue.' });
+      const token = cookieToken(request.headers.cookie)!;
+      const raw = reply.raw;
+      reply.hijack();
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': policy,
+      });
+      let ended = false;
+      let quietSince = Date.now();
+      const write = (text: string) => {
+        if (ended) return;
+        raw.write(text);
+        quietSince = Date.now();
+      };
+      const stop = queue.follow((state: QueueState) =>
+        write(`event: requests\ndata: ${JSON.stringify(state)}\n\n`),
+      );
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        stop?.();
+        streams.delete(check);
+        raw.end();
+      };
+      const check = (closing = false) => {
+        if (closing || !sessionOperator(db, token, nowMs(), false)) return end();
+        if (Date.now() - quietSince >= KEEP_ALIVE_MS) write(': still here\n\n');
+      };
+      streams.add(check);
+      request.raw.on('close', end);
+    });
 
     api.get('/draws', async (request, reply) => {
       if (!allowed(request, reply)) return;

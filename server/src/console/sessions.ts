@@ -17,8 +17,16 @@ export function startConsoleSession(db: DB, operatorId: number, at: number): str
   return token;
 }
 
-/** The operator of a live session, its use noted; an ended session is deleted and undefined. */
-export function sessionOperator(db: DB, token: string, at: number): OperatorRow | undefined {
+/**
+ * The operator of a live session, its use noted unless `touch` is false (a page that only
+ * follows the queue is no use of the console); an ended session is deleted and undefined.
+ */
+export function sessionOperator(
+  db: DB,
+  token: string,
+  at: number,
+  touch = true,
+): OperatorRow | undefined {
   const hash = sha256(token);
   const row = db
     .prepare('SELECT operator_id, created_at, last_used_at FROM console_sessions WHERE hash = ?')
@@ -31,7 +39,8 @@ export function sessionOperator(db: DB, token: string, at: number): OperatorRow 
     db.prepare('DELETE FROM console_sessions WHERE hash = ?').run(hash);
     return undefined;
   }
-  db.prepare('UPDATE console_sessions SET last_used_at = ? WHERE hash = ?').run(at, hash);
+  if (touch)
+    db.prepare('UPDATE console_sessions SET last_used_at = ? WHERE hash = ?').run(at, hash);
   return operatorById(db, row.operator_id);
 }
 
