@@ -9,6 +9,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -106,11 +107,13 @@ export const VirtualList = observer(function VirtualList<T>({
   const hostRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows, rowKey]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => hostRef.current,
     estimateSize: () => estimate,
-    getItemKey: (index) => rowKey(rows[index], index),
+    // A new key function lays out every row again: it changes only with the rows.
+    getItemKey,
     overscan: 6,
     scrollMargin: margin,
     observeElementRect: observeShownRect,

@@ -4,6 +4,7 @@ import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type CSSProperties } from 'react';
 import type { ListFailure } from '../controllers/paged_rows';
+import { historyRowKey } from './history_table';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { VirtualList } from '../../../../components/virtual_list';
@@ -157,7 +158,7 @@ export const WalletHistoryView = observer(function WalletHistoryView() {
         contentStyle={{ '--amount-chars': amountChars } as CSSProperties}
         pages={controller.pages}
         rows={rows}
-        rowKey={(row, i) => (typeof row._id === 'string' ? `id-${row._id}` : i)}
+        rowKey={historyRowKey}
         estimate={51}
         header={<HeaderRow />}
         empty={<EmptyStatement failure={controller.failure} />}
