@@ -1,5 +1,8 @@
 import { screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
+import { registry } from '../../src/platform/framework/registry';
 import {
   classicTime,
   amountTone,
@@ -96,6 +99,18 @@ describe('colour rule', () => {
 });
 
 describe('walletApi', () => {
+  it('hands the balance it read to the keeper every screen shows, and makes none', async () => {
+    server.on('GET', walletPath, {
+      json: { data: { wallet_balance: 6000, transactions: [row('Deposit')] } },
+    });
+    await new WalletController().walletApi();
+    expect(registry.isRegistered(HomeController)).toBe(false);
+    const home = registry.put(new HomeController());
+    runInAction(() => home.walletDetails.set('wallet_balance', 5000));
+    await new WalletController().walletApi();
+    expect(home.walletDetails.get('wallet_balance')).toBe(6000);
+  });
+
   it.each([
     [125, '125'],
     ['125.50', '125.50'],

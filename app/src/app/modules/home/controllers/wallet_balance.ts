@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { registry } from '../../../../platform/framework/registry';
 import { HomeController } from './home_controller';
 
@@ -13,6 +14,15 @@ export function dashboardController(): HomeController {
 /** Reads the balance from the server again, quietly; true when it was read. */
 export function refreshBalance(): Promise<boolean> {
   return dashboardController().readWallet();
+}
+
+/**
+ * A balance read by a screen's own request (the statement's) becomes the one every screen
+ * shows, when a keeper is registered (none is made for it).
+ */
+export function shareBalance(balance: unknown): void {
+  const home = registry.maybeFind(HomeController);
+  if (home) runInAction(() => home.walletDetails.set('wallet_balance', balance));
 }
 
 /**

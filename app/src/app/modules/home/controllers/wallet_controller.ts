@@ -13,6 +13,7 @@ import {
   type ListFailure,
   type Page,
 } from './paged_rows';
+import { shareBalance } from './wallet_balance';
 
 /** One element of the wallet details' `transactions`, as decoded. */
 export type TransactionRecord = Record<string, unknown>;
@@ -150,6 +151,8 @@ export class WalletController extends Controller {
         this.walletBalance = String(balance);
         this.failure = undefined;
       });
+      // The newest reading: the home chip and the bet screens show it too.
+      shareBalance(balance);
     } catch (error) {
       log.print('walletApi failed', error instanceof Error ? error.message : error);
       runInAction(() => (this.failure = failureOf(error)));
