@@ -4,6 +4,7 @@ import { setZone } from './format';
 import { AuditPage } from './pages/audit_page';
 import { ChangePasswordPage } from './pages/change_password_page';
 import { ExposurePage } from './pages/exposure_page';
+import { OperatorsPage } from './pages/operators_page';
 import { RequestsPage } from './pages/requests_page';
 import { ResultsPage } from './pages/results_page';
 import { SignInPage } from './pages/sign_in_page';
@@ -28,6 +29,7 @@ export const PAGES: Page[] = [
   { path: 'exposure', title: 'Exposure', ownerOnly: false },
   { path: 'users', title: 'Users', ownerOnly: false },
   { path: 'audit', title: 'Audit log', ownerOnly: true },
+  { path: 'operators', title: 'Operators', ownerOnly: true },
 ];
 
 /** The page named by the address's fragment (#/results), the first page otherwise. */
@@ -109,6 +111,7 @@ export function ConsoleApp() {
         {page.path === 'exposure' && <ExposurePage />}
         {page.path === 'users' && <UsersPage />}
         {page.path === 'audit' && <AuditPage />}
+        {page.path === 'operators' && <OperatorsPage />}
       </main>
     </div>
   );

@@ -120,5 +120,7 @@ export const AUDIT_ACTIONS = [
   'result.declare',
   'result.correct',
   'user.approval',
+  'operator.add',
+  'operator.reset',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth';
 import { immediate, type DB } from '../db';
+import { writeAudit } from './audit';
 import { newTotpSecret, totpLink } from './totp';
 
 export type Role = 'operator' | 'owner';
@@ -38,6 +39,33 @@ export function operatorByName(db: DB, name: string): OperatorRow | undefined {
   return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
 }
 
+export interface OperatorListed {
+  name: string;
+  role: Role;
+  has_authenticator: boolean;
+  must_change_password: boolean;
+  created_at: number;
+}
+
+/** Every operator by name (a team of people, not a list that grows without bound). */
+export function listOperators(db: DB): OperatorListed[] {
+  const rows = db
+    .prepare(
+      'SELECT name, role, totp_secret, must_change_password, created_at FROM operators ORDER BY name LIMIT 500',
+    )
+    .all() as Pick<
+    OperatorRow,
+    'name' | 'role' | 'totp_secret' | 'must_change_password' | 'created_at'
+  >[];
+  return rows.map((o) => ({
+    name: o.name,
+    role: o.role,
+    has_authenticator: o.totp_secret !== '',
+    must_change_password: o.must_change_password === 1,
+    created_at: o.created_at,
+  }));
+}
+
 export function operatorById(db: DB, id: number): OperatorRow | undefined {
   return db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
 }
@@ -67,6 +95,8 @@ export async function addOperator(
   role: Role,
   scryptLogN: number,
   at: number,
+  /** The owner who adds them from the console (the change is then audited). */
+  by?: Actor,
 ): Promise<Credentials> {
   if (!OPERATOR_NAME.test(name))
     throw new Error(
@@ -82,6 +112,7 @@ export async function addOperator(
     db.prepare(
       'INSERT INTO operators (name, password_hash, role, totp_secret, must_change_password, created_at) VALUES (?, ?, ?, ?, 1, ?)',
     ).run(name, hash, role, secret, at);
+    if (by) writeAudit(db, by, at, 'operator.add', `operator:${name}`, null, { name, role });
   });
   return { name, role, password, secret, link: totpLink(name, secret) };
 }
@@ -94,6 +125,8 @@ export async function resetOperator(
   db: DB,
   name: string,
   scryptLogN: number,
+  /** The owner who resets them from the console, and when (the change is then audited). */
+  by?: { who: Actor; at: number },
 ): Promise<Credentials> {
   const found = operatorByName(db, name);
   if (!found) throw new Error(`No operator ${name}`);
@@ -105,6 +138,12 @@ export async function resetOperator(
       'UPDATE operators SET password_hash = ?, totp_secret = ?, totp_last_step = 0, must_change_password = 1 WHERE id = ?',
     ).run(hash, secret, found.id);
     db.prepare('DELETE FROM console_sessions WHERE operator_id = ?').run(found.id);
+    // The log says what changed, never the new password or secret.
+    if (by)
+      writeAudit(db, by.who, by.at, 'operator.reset', `operator:${found.name}`, null, {
+        password: 'new one-time password',
+        authenticator: 'new secret',
+      });
   });
   return {
     name: found.name,

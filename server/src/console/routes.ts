@@ -11,7 +11,16 @@ import { ReusedReference } from '../ops';
 import { isCanonical } from '../panas';
 import { cacheControlFor } from '../static_app';
 import { AUDIT_ACTIONS, auditPage } from './audit';
-import { MIN_PASSWORD_LENGTH, mayOwn, operatorByName, type OperatorRow } from './operators';
+import {
+  MIN_PASSWORD_LENGTH,
+  ROLES,
+  addOperator,
+  listOperators,
+  mayOwn,
+  operatorByName,
+  resetOperator,
+  type OperatorRow,
+} from './operators';
 import { QUEUE_KINDS, QUEUE_STATUSES, decideFromConsole, requestQueue } from './requests';
 import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
@@ -102,6 +111,11 @@ const exposureQuery = z.object({
 });
 
 /** An id in a path: decimal digits only, as the command line takes them. */
+const operatorBody = z.object({
+  name: z.string().trim().min(1, 'Enter a name').max(32),
+  role: z.enum(ROLES),
+});
+
 const idParam = z
   .string()
   .regex(/^[1-9]\d{0,14}$/, 'An id is decimal digits')
@@ -476,6 +490,42 @@ export async function consoleRoutes(
         return drawExposure(db, q.slug, q.session, ctx.clock.now(), q.limit);
       } catch (error) {
         return reply.code(400).send({ message: refusal(error).message });
+      }
+    });
+
+    api.get('/operators', async (request, reply) => {
+      if (!allowed(request, reply, 'owner')) return;
+      return { operators: listOperators(db) };
+    });
+
+    api.post('/operators', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const body = parsed(operatorBody, request.body, reply);
+      if (!body) return;
+      try {
+        const made = await ctx.hashes.run(
+          () => addOperator(db, body.name, body.role, ctx.scryptLogN, nowMs(), owner),
+          [request.ip],
+        );
+        return { credentials: made };
+      } catch (error) {
+        return reply.code(400).send({ message: refusal(error).message });
+      }
+    });
+
+    api.post('/operators/:name/reset', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const { name } = request.params as { name: string };
+      try {
+        const made = await ctx.hashes.run(
+          () => resetOperator(db, name, ctx.scryptLogN, { who: owner, at: nowMs() }),
+          [request.ip],
+        );
+        return { credentials: made };
+      } catch (error) {
+        return reply.code(404).send({ message: refusal(error).message });
       }
     });
 
