@@ -3,7 +3,7 @@ import { addOperator, seedDevOwner } from '../../src/console/operators';
 import { CONSOLE_SESSION_IDLE_MS, CONSOLE_SESSION_MAX_MS } from '../../src/console/sessions';
 import { totpCode, totpStep } from '../../src/console/totp';
 import { get, login, makeServer } from '../support';
-import { LOG_N, api, operatorSession, sessionOf } from './console_support';
+import { LOG_N, api, operatorSession, sessionOf, signIn } from './console_support';
 
 const MINUTE = 60_000;
 
@@ -94,12 +94,10 @@ describe('console sign-in', () => {
     });
     expect(refused.statusCode).toBe(429);
     clock.set(new Date(clock.now().getTime() + 2 * MINUTE));
-    const later = await api(server, 'POST', 'session', {
-      body: {
-        name: 'ravi',
-        password: made.password,
-        code: totpCode(made.secret, clock.now().getTime()),
-      },
+    const later = await signIn(server, {
+      name: 'ravi',
+      password: made.password,
+      secret: made.secret,
     });
     expect(later.statusCode).toBe(200);
   });
@@ -136,13 +134,7 @@ describe('console sign-in', () => {
     const { server, clock } = await makeServer();
     const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const cookie = sessionOf(
-      await api(server, 'POST', 'session', {
-        body: {
-          name: 'ravi',
-          password: made.password,
-          code: totpCode(made.secret, clock.now().getTime()),
-        },
-      }),
+      await signIn(server, { name: 'ravi', password: made.password, secret: made.secret }),
     );
     expect((await api(server, 'GET', 'requests', { cookie })).statusCode).toBe(403);
     const short = await api(server, 'POST', 'password', {
@@ -166,12 +158,10 @@ describe('console sessions', () => {
   ])('the cookie over %s', async (_scheme, publicUrl, secure) => {
     const { server, clock } = await makeServer({ publicUrl });
     const made = await addOperator(server.ctx.db, 'ravi', 'owner', LOG_N, clock.now().getTime());
-    const res = await api(server, 'POST', 'session', {
-      body: {
-        name: 'ravi',
-        password: made.password,
-        code: totpCode(made.secret, clock.now().getTime()),
-      },
+    const res = await signIn(server, {
+      name: 'ravi',
+      password: made.password,
+      secret: made.secret,
     });
     const cookie = String(res.headers['set-cookie']);
     const attributes = cookie.split(';').map((a) => a.trim());

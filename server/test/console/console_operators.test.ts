@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { totpCode } from '../../src/console/totp';
 import { makeServer } from '../support';
-import { api, operatorSession, sessionOf } from './console_support';
+import { api, operatorSession, sessionOf, signIn } from './console_support';
 
 describe('operators from the console', () => {
   it('lets an owner add an operator, who signs in with what was shown once', async () => {
-    const { server, clock } = await makeServer();
+    const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { name: 'meera', role: 'owner' });
     const res = await api(server, 'POST', 'operators', {
       cookie,
@@ -14,14 +13,12 @@ describe('operators from the console', () => {
     expect(res.statusCode, res.body).toBe(200);
     const made = res.json().credentials;
     expect(made.link).toMatch(/^otpauth:\/\/totp\//);
-    const signIn = await api(server, 'POST', 'session', {
-      body: {
-        name: 'ravi',
-        password: made.password,
-        code: totpCode(made.secret, clock.now().getTime()),
-      },
+    const signedIn = await signIn(server, {
+      name: 'ravi',
+      password: made.password,
+      secret: made.secret,
     });
-    expect(signIn.statusCode).toBe(200);
+    expect(signedIn.statusCode).toBe(200);
     const list = (await api(server, 'GET', 'operators', { cookie })).json().operators;
     expect(list.map((o: { name: string; role: string }) => [o.name, o.role])).toEqual([
       ['admin', 'owner'],

@@ -33,6 +33,17 @@ export function sessionOf(reply: { headers: Record<string, unknown> }): string |
   return new RegExp(`${CONSOLE_COOKIE}=([A-Za-z0-9_-]+)`).exec(text)?.[1];
 }
 
+/** A sign-in with the code of the server's current time step. */
+export function signIn(
+  server: TavroServer,
+  who: { name: string; password: string; secret: string },
+) {
+  const code = totpCode(who.secret, server.ctx.clock.now().getTime());
+  return api(server, 'POST', 'session', {
+    body: { name: who.name, password: who.password, code },
+  });
+}
+
 /**
  * An operator who has signed in once and chosen a password, as after their first day: the
  * cookie of a live session, and what is needed to sign in again.
@@ -49,12 +60,10 @@ export async function operatorSession(
     LOG_N,
     clock.now().getTime(),
   );
-  const first = await api(server, 'POST', 'session', {
-    body: {
-      name: made.name,
-      password: made.password,
-      code: totpCode(made.secret, clock.now().getTime()),
-    },
+  const first = await signIn(server, {
+    name: made.name,
+    password: made.password,
+    secret: made.secret,
   });
   if (first.statusCode !== 200) throw new Error(`sign-in failed: ${first.body}`);
   const cookie = sessionOf(first)!;
