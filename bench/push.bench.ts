@@ -64,7 +64,13 @@ async function push(
   browser: Browser,
   page: Page,
   origin: string,
-): Promise<{ longest: number; long: number; longestOverall: number; slideMs: number }> {
+): Promise<{
+  longest: number;
+  long: number;
+  midSlide: number;
+  longestOverall: number;
+  slideMs: number;
+}> {
   const home = page.locator('[data-route="/home"]');
   const open = home.getByTestId('market-card').filter({
     has: page.getByTestId('market-status').getByText('Market is open', { exact: false }),
@@ -89,8 +95,12 @@ async function push(
   const all = tasks(trace.traceEvents, origin);
   const { from, to } = slide(trace.traceEvents);
   const during = all.filter((t) => t.ts < to && t.ts + t.dur > from).map((t) => t.dur / 1000);
+  // The tap's own task starts the slide's animations and holds its first frame back; the tasks
+  // that start once the slide runs are the ones that stall it midway.
+  const started = all.filter((t) => t.ts >= from && t.ts < to).map((t) => t.dur / 1000);
   return {
     longest: Math.max(0, ...during),
+    midSlide: Math.max(0, ...started),
     long: during.filter((d) => d > LONG_TASK_MS).length,
     longestOverall: Math.max(0, ...all.map((t) => t.dur / 1000)),
     slideMs: (to - from) / 1000,
@@ -118,6 +128,11 @@ export async function run(): Promise<Record<string, Figure>> {
         runs.map((r) => r.long),
         '',
         '0',
+      ),
+      'push market → game types, longest task that starts mid-slide, 4x CPU': figure(
+        runs.map((r) => r.midSlide),
+        'ms',
+        `≤ ${LONG_TASK_MS}`,
       ),
       'push market → game types, longest task from the tap on (before and after the slide too)':
         figure(

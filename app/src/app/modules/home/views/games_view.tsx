@@ -118,14 +118,17 @@ export const GameTypesContent = observer(function GameTypesContent({
     await controller.gameTypeApi();
     event.detail.complete();
   };
-  // The tiles are drawn once the page has slid in: a reply that lands mid-slide would otherwise
-  // build all of them (a long task at 4x CPU) while the slide runs.
+  // The tiles and the refresher are made once the page has slid in: a reply that lands
+  // mid-slide would otherwise build all the tiles (a long task at 4x CPU) while the slide runs.
   const arrived = useArrived();
   return (
     <IonContent style={lightGreyContent}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {/* Set up behind the slide too: a pull is only possible once the page is in place. */}
+      {arrived ? (
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
       {controller.isLoading || !arrived ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
           <IonSpinner data-testid={testId} />
