@@ -1,4 +1,5 @@
-// What a cold start downloads before the app's own splash is up, measured on the production
+// What a cold start downloads before the app's own splash is up (and before the page's own copy
+// of it is painted, which is what the user sees first), measured on the production
 // build as the server sends it: the JavaScript (gzipped, as the goal counts it, and on the wire)
 // and every byte by then (the network log's encoded lengths: brotli where the browser asks for
 // it, headers included). Fresh browser context each run: empty cache, no service worker.
@@ -22,19 +23,32 @@ async function coldStart(): Promise<{
   jsWireKb: number;
   wireKb: number;
   files: number;
+  jsBeforePaintKb: number;
 }> {
   const session = await freshPage({ cpu: 4 });
   const { page, cdp, url, distDir } = session;
   const urls = new Map<string, string>();
-  const finished: { url: string; bytes: number }[] = [];
+  const finished: { url: string; bytes: number; at: number }[] = [];
+  let navigated = 0;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (navigated === 0) navigated = event.timestamp;
+  });
   cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
   cdp.on('Network.loadingFinished', (event) => {
-    finished.push({ url: urls.get(event.requestId) ?? '', bytes: event.encodedDataLength });
+    finished.push({
+      url: urls.get(event.requestId) ?? '',
+      bytes: event.encodedDataLength,
+      at: (event.timestamp - navigated) * 1000,
+    });
   });
   await recordFirstShown(page, [APP_SPLASH]);
   await page.goto(url);
   await firstShown(page, APP_SPLASH);
   const loaded = [...finished];
+  // The page's own splash is what the user sees first: what had arrived when it was painted.
+  const painted = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+  );
   await session.context.close();
 
   const scripts = loaded.filter((f) => new URL(f.url).pathname.endsWith('.js'));
@@ -48,6 +62,7 @@ async function coldStart(): Promise<{
     jsWireKb: wire(scripts),
     wireKb: wire(loaded),
     files: scripts.length,
+    jsBeforePaintKb: wire(scripts.filter((f) => f.at <= painted)),
   };
 }
 
@@ -69,5 +84,10 @@ export async function run(): Promise<Record<string, Figure | number>> {
       'kB',
     ),
     'JavaScript files fetched by then': runs[0].files,
+    "JavaScript on the wire before the page's splash is painted (first-contentful-paint), kB":
+      figure(
+        runs.map((r) => r.jsBeforePaintKb),
+        'kB',
+      ),
   };
 }
