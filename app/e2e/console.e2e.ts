@@ -151,6 +151,15 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   await expect(card).toContainText('128-1');
   expect(await balance()).toBe(startBalance + 700 + paid);
 
+  // The day's report: the bid, what it won, and the approved deposit.
+  await page.getByRole('link', { name: 'Reports' }).click();
+  const today = page.getByTestId('report-day').first();
+  await expect(today.locator('[data-label="Day"]')).toHaveText('2026-12-19');
+  await expect(today.locator('[data-label="Paid"]')).toHaveText(
+    `₹ ${paid.toLocaleString('en-IN')}`,
+  );
+  await expect(today.locator('[data-label="Deposits"]')).toHaveText('1 · ₹ 700');
+
   // Both changes are in the audit log, under this operator's name.
   await page.getByRole('link', { name: 'Audit log' }).click();
   const entries = page.getByTestId('audit-row');

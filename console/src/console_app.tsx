@@ -5,6 +5,7 @@ import { AuditPage } from './pages/audit_page';
 import { ChangePasswordPage } from './pages/change_password_page';
 import { ExposurePage } from './pages/exposure_page';
 import { OperatorsPage } from './pages/operators_page';
+import { ReportsPage } from './pages/reports_page';
 import { RequestsPage } from './pages/requests_page';
 import { ResultsPage } from './pages/results_page';
 import { SignInPage } from './pages/sign_in_page';
@@ -28,6 +29,7 @@ export const PAGES: Page[] = [
   { path: 'results', title: 'Results', ownerOnly: false },
   { path: 'exposure', title: 'Exposure', ownerOnly: false },
   { path: 'users', title: 'Users', ownerOnly: false },
+  { path: 'reports', title: 'Reports', ownerOnly: false },
   { path: 'audit', title: 'Audit log', ownerOnly: true },
   { path: 'operators', title: 'Operators', ownerOnly: true },
 ];
@@ -110,6 +112,7 @@ export function ConsoleApp() {
         {page.path === 'results' && <ResultsPage />}
         {page.path === 'exposure' && <ExposurePage />}
         {page.path === 'users' && <UsersPage />}
+        {page.path === 'reports' && <ReportsPage />}
         {page.path === 'audit' && <AuditPage />}
         {page.path === 'operators' && <OperatorsPage />}
       </main>

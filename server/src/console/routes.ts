@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { Backoff, DEFAULT_MAX_KEYS, verifyPassword, hashPassword } from '../auth';
-import { addDays, instantOn, marketTimeZone } from '../clock';
+import { addDays, dayKey, instantOn, marketTimeZone } from '../clock';
 import type { Context } from '../context';
 import { describeIssue } from '../context';
 import { ReusedReference } from '../ops';
@@ -24,6 +24,7 @@ import {
 import { QUEUE_KINDS, QUEUE_STATUSES, decideFromConsole, requestQueue } from './requests';
 import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
+import { dailyReport, reportCsv } from './reports';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
 import { searchUsers, setApprovalFromConsole, userDetail } from './users';
 import {
@@ -111,6 +112,8 @@ const exposureQuery = z.object({
 });
 
 /** An id in a path: decimal digits only, as the command line takes them. */
+const reportQuery = z.object({ from: dayText.optional(), to: dayText.optional() });
+
 const operatorBody = z.object({
   name: z.string().trim().min(1, 'Enter a name').max(32),
   role: z.enum(ROLES),
@@ -492,6 +495,28 @@ export async function consoleRoutes(
         return reply.code(400).send({ message: refusal(error).message });
       }
     });
+
+    for (const format of ['json', 'csv'] as const) {
+      api.get(format === 'json' ? '/reports' : '/reports.csv', async (request, reply) => {
+        if (!allowed(request, reply)) return;
+        const q = parsed(reportQuery, request.query, reply);
+        if (!q) return;
+        // The last 30 days up to today unless told otherwise.
+        const to = q.to ?? dayKey(ctx.clock.now());
+        const from = q.from ?? addDays(to, -29);
+        let report;
+        try {
+          report = dailyReport(db, from, to);
+        } catch (error) {
+          return reply.code(400).send({ message: refusal(error).message });
+        }
+        if (format === 'json') return { from, to, ...report };
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('content-disposition', `attachment; filename="report-${from}-${to}.csv"`)
+          .send(reportCsv(report.markets));
+      });
+    }
 
     api.get('/operators', async (request, reply) => {
       if (!allowed(request, reply, 'owner')) return;
