@@ -141,6 +141,12 @@ function UserPanel({
       onChanged();
     });
 
+  const endAll = () =>
+    run(async () => {
+      await call('POST', `users/${id}/logout`, {});
+      setDetail(await call<UserDetail>('GET', `users/${id}`));
+    });
+
   const u = detail?.user;
   return (
     <div className="card user-panel" role="region" aria-label="Account">
@@ -171,9 +177,19 @@ function UserPanel({
               <dd>{detail.sessions}</dd>
             </div>
           </dl>
-          <button type="button" disabled={busy} onClick={() => void setApproval(!u.approved)}>
-            {u.approved ? 'Unapprove (storefront only)' : 'Approve for betting'}
-          </button>
+          <div className="actions">
+            <button type="button" disabled={busy} onClick={() => void setApproval(!u.approved)}>
+              {u.approved ? 'Unapprove (storefront only)' : 'Approve for betting'}
+            </button>
+            <button
+              type="button"
+              className="danger"
+              disabled={busy || detail.sessions === 0}
+              onClick={() => void endAll()}
+            >
+              End sessions
+            </button>
+          </div>
           <h3>Requests</h3>
           <List
             empty="No requests."

@@ -120,6 +120,7 @@ export const AUDIT_ACTIONS = [
   'result.declare',
   'result.correct',
   'user.approval',
+  'user.logout',
   'operator.add',
   'operator.reset',
 ] as const;

@@ -26,7 +26,7 @@ import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
 import { dailyReport, reportCsv } from './reports';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
-import { searchUsers, setApprovalFromConsole, userDetail } from './users';
+import { endSessionsFromConsole, searchUsers, setApprovalFromConsole, userDetail } from './users';
 import {
   clearedCookie,
   cookieToken,
@@ -480,6 +480,18 @@ export async function consoleRoutes(
       if (!body) return;
       try {
         return { user: setApprovalFromConsole(db, operator, id, body.approved, nowMs()) };
+      } catch (error) {
+        return reply.code(404).send({ message: refusal(error).message });
+      }
+    });
+
+    api.post('/users/:id/logout', async (request, reply) => {
+      const operator = allowed(request, reply);
+      if (!operator) return;
+      const id = parsed(idParam, (request.params as { id: string }).id, reply);
+      if (id === undefined) return;
+      try {
+        return { ended: endSessionsFromConsole(db, operator, id, nowMs()) };
       } catch (error) {
         return reply.code(404).send({ message: refusal(error).message });
       }

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { setApproval } from '../ops';
+import { endSessions, setApproval } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
 
@@ -79,6 +79,21 @@ export function setApprovalFromConsole(
       before: { mobile: before.mobile, approved: before.approved === 1 },
       after: { mobile: before.mobile, approved },
       result: summary({ ...before, approved: approved ? 1 : 0 }),
+    };
+  });
+}
+
+/** Ends every session of an account (the command line's `logout`), with its audit entry. */
+export function endSessionsFromConsole(db: DB, who: Actor, id: number, at: number): number {
+  return audited(db, who, at, 'user.logout', `user:${id}`, () => {
+    const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as
+      { mobile: string } | undefined;
+    if (!user) throw new Error(`No account ${id}`);
+    const ended = endSessions(db, user.mobile);
+    return {
+      before: { mobile: user.mobile, sessions: ended },
+      after: { mobile: user.mobile, sessions: 0 },
+      result: ended,
     };
   });
 }

@@ -83,6 +83,31 @@ describe('users from the console', () => {
   );
 });
 
+describe('ending sessions from the console', () => {
+  it("ends every session of an account, audited, as the command line's logout", async () => {
+    const { server } = await makeServer();
+    const tokens = [await login(server), await login(server)];
+    const { cookie } = await operatorSession(server, { role: 'owner' });
+    const { id } = (await api(server, 'GET', 'users?q=9876543210', { cookie })).json().rows[0];
+    const res = await api(server, 'POST', `users/${id}/logout`, { cookie, body: {} });
+    expect(res.json()).toEqual({ ended: 2 });
+    for (const token of tokens)
+      expect(
+        (await post(server, 'user/bid_create', bid(), { authorization: token })).statusCode,
+      ).toBe(401);
+    const audit = (await api(server, 'GET', 'audit?action=user.logout', { cookie })).json().rows;
+    expect(audit).toEqual([
+      expect.objectContaining({
+        target: `user:${id}`,
+        before: { mobile: '9876543210', sessions: 2 },
+      }),
+    ]);
+    expect((await api(server, 'POST', 'users/999/logout', { cookie, body: {} })).statusCode).toBe(
+      404,
+    );
+  });
+});
+
 type Slip = [kind: string, session: 'open' | 'close', number: string, amount: number][];
 
 async function placeSlip(server: TavroServer, slip: Slip) {
