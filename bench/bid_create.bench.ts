@@ -11,7 +11,7 @@ import { buildServer } from '../server/src/app';
 import { bidBody, placeBid } from '../server/src/bids';
 import { ManualClock } from '../server/src/clock';
 import { stableId } from '../server/src/content';
-import { userById } from '../server/src/context';
+import { userById } from '../server/src/users';
 import { userIdForToken } from '../server/src/auth';
 import { applyMoney, immediate } from '../server/src/db';
 import { figure, repeat, RUNS, type Figure } from './support/figures';

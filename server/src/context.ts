@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { Backoff, HashQueue, RateLimiter, presentedToken, userIdForToken } from './auth';
+import type { Backoff, HashQueue, RateLimiter } from './auth';
 import type { Clock } from './clock';
 import type { DB } from './db';
 
@@ -40,54 +40,6 @@ export interface Context {
     forgotByAddress: RateLimiter;
     otpVerifyByAddress: RateLimiter;
   };
-}
-
-export interface UserRow {
-  id: number;
-  mobile: string;
-  name: string;
-  email: string;
-  password_hash: string;
-  approved: number;
-  balance: number;
-  account_holder_name: string;
-  account_number: string;
-  ifsc_code: string;
-  bank_name: string;
-  branch_address: string;
-  paytm_no: string;
-  phonepe_no: string;
-  googlepay_no: string;
-  /** File name of the profile picture under uploads/profile/; "" for none. */
-  image: string;
-  created_at: number;
-}
-
-export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function userByMobile(db: DB, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-}
-
-/** The user the request's token belongs to, or a 401 reply already sent. */
-export function requireUser(
-  ctx: Context,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): UserRow | undefined {
-  const token = presentedToken(request);
-  const at = ctx.clock.now().getTime();
-  const id = token
-    ? userIdForToken(ctx.db, token, at, ctx.sessionIdleMs, ctx.sessionMaxMs)
-    : undefined;
-  const user = id === undefined ? undefined : userById(ctx.db, id);
-  if (!user) {
-    void reply.code(401).send({ message: 'Session expired. Please log in again.' });
-    return undefined;
-  }
-  return user;
 }
 
 /** Parses a body with a schema; on failure sends 400 with the first problem and returns undefined. */

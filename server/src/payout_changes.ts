@@ -1,5 +1,5 @@
 import { wallClock } from './clock';
-import type { UserRow } from './context';
+import type { UserRow } from './users';
 import { applyMoney, type DB } from './db';
 
 /** Where a withdrawal is paid: the sources the withdrawal form names. */

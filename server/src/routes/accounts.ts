@@ -17,20 +17,9 @@ import {
   issueToken,
   presentedToken,
   sha256,
-  userIdForToken,
   verifyPassword,
 } from '../auth';
-import {
-  describeIssue,
-  mobileField,
-  parseBody,
-  requireUser,
-  text,
-  userByMobile,
-  userById,
-  type Context,
-  type UserRow,
-} from '../context';
+import { describeIssue, mobileField, parseBody, text, type Context } from '../context';
 import { immediate } from '../db';
 import { changedPayoutSources, recordPayoutChanges } from '../payout_changes';
 import {
@@ -45,6 +34,19 @@ import {
   sameHash,
   takeCodeSlot,
 } from '../otp';
+import {
+  SESSION_ENDED,
+  insertUser,
+  requireUser,
+  sessionUserId,
+  setPasswordHash,
+  signedInUser,
+  updateProfile,
+  userById,
+  userByMobile,
+  type ProfileColumn,
+  type UserRow,
+} from '../users';
 
 const passwordField = z
   .string()
@@ -194,11 +196,10 @@ const hashKeys = (request: FastifyRequest, mobile: string) => [
   `mobile:${mobile}`,
 ];
 
-const SESSION_ENDED = 'Session expired. Please log in again.';
-
 export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const now = () => ctx.clock.now().getTime();
+  const signedIn = { preHandler: requireUser(ctx) };
 
   api.post('/user/login', async (request, reply) => {
     const body = parseBody(loginBody, request, reply);
@@ -263,12 +264,17 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       hashKeys(request, data.mobile),
     );
     try {
-      const result = db
-        .prepare(
-          'INSERT INTO users (mobile, name, email, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(data.mobile, data.name, data.email, hash, ctx.approveNewAccounts ? 1 : 0, now());
-      const id = Number(result.lastInsertRowid);
+      const id = insertUser(
+        db,
+        {
+          mobile: data.mobile,
+          name: data.name,
+          email: data.email,
+          passwordHash: hash,
+          approved: ctx.approveNewAccounts,
+        },
+        now(),
+      );
       const token = issueToken(db, id, now());
       const user = userByMobile(db, data.mobile)!;
       return {
@@ -356,7 +362,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
         )
       : undefined;
     const token = immediate(db, () => {
-      if (hash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      if (hash) setPasswordHash(db, user.id, hash);
       // Whoever recovers the account by its code holds the only session from now on.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
       return issueToken(db, user.id, at);
@@ -370,16 +376,14 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
 
   api.post('/user/logout', async (request, reply) => {
     const token = presentedToken(request);
-    const live =
-      token && userIdForToken(db, token, now(), ctx.sessionIdleMs, ctx.sessionMaxMs) !== undefined;
-    if (!live) return reply.code(401).send({ message: SESSION_ENDED });
+    if (!token || sessionUserId(ctx, token) === undefined)
+      return reply.code(401).send({ message: SESSION_ENDED });
     endSession(db, token);
     return { success: true, message: 'Logged out' };
   });
 
-  api.post('/change_password.php', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/change_password.php', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const parsed = changePasswordBody.safeParse(request.body ?? {});
     if (!parsed.success) return { success: 0, message: describeIssue(parsed.error) };
     const body = parsed.data;
@@ -413,24 +417,21 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       hashKeys(request, user.mobile),
     );
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      setPasswordHash(db, user.id, hash);
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
     })();
     return { success: 1, message: 'Password changed successfully' };
   });
 
-  api.post('/user/get_user_profile', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
-    return profileJson(user);
-  });
+  api.post('/user/get_user_profile', signedIn, async (request) =>
+    profileJson(signedInUser(request)),
+  );
 
-  api.post('/user/profile-update', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/user/profile-update', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const body = parseBody(profileUpdateBody, request, reply);
     if (!body) return;
-    const changes: Record<string, string> = {};
+    const changes: Partial<Record<ProfileColumn, string>> = {};
     if (body.type === 'bank') {
       const { account_number, bank_name, ifsc_code, account_holder_name } = body;
       if (!account_number || !bank_name || !ifsc_code || !account_holder_name)
@@ -448,16 +449,12 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (body.paytm_no !== undefined) changes.paytm_no = body.paytm_no;
     if (body.phonePe_no !== undefined) changes.phonepe_no = body.phonePe_no;
     if (body.googlePay_no !== undefined) changes.googlepay_no = body.googlePay_no;
-    const columns = Object.keys(changes);
-    if (columns.length === 0) return reply.code(400).send({ message: 'Nothing to update' });
+    if (Object.keys(changes).length === 0)
+      return reply.code(400).send({ message: 'Nothing to update' });
     immediate(db, () => {
       // Read again inside the transaction: what a change is depends on what is stored now.
       const stored = userById(db, user.id) ?? user;
-      // Column names come from the fixed list above, never from the request.
-      db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-        ...columns.map((c) => changes[c]),
-        user.id,
-      );
+      updateProfile(db, user.id, changes);
       // A changed payout account shows in the statement, and withdrawals to it wait a day.
       recordPayoutChanges(db, user.id, changedPayoutSources(stored, changes), now());
     });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { bidBody, placeBid } from '../bids';
 import { displayDay, wallClock } from '../clock';
-import { describeIssue, requireUser, type Context } from '../context';
+import { describeIssue, type Context } from '../context';
 import { idempotencyKey } from '../idempotency';
 import { finishPage, keysetSql, pageRequest } from '../paging';
+import { requireUser, signedInUser } from '../users';
 
 const sessionLabel = (s: string) => (s === 'open' ? 'Open' : 'Close');
 
@@ -41,10 +42,10 @@ const BID_ROWS = `
 
 export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
+  const signedIn = { preHandler: requireUser(ctx) };
 
-  api.post('/user/bid_create', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/user/bid_create', signedIn, async (request) => {
+    const user = signedInUser(request);
     // Approval is the server's to enforce; deposits and withdrawals stay open to everyone.
     if (user.approved !== 1)
       return { success: false, message: 'Betting is not available for this account' };
@@ -55,9 +56,8 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     return placeBid(db, user.id, parsed.data, ctx.clock.now(), key);
   });
 
-  api.get('/bid-history', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.get('/bid-history', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const page = pageRequest(request, reply, 2);
     if (!page) return;
     const k = keysetSql(page, ['b.created_at', 'b.id']);
@@ -90,9 +90,8 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     };
   });
 
-  api.post('/winning-history', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/winning-history', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const page = pageRequest(request, reply, 2);
     if (!page) return;
     // Wins made before settlement times were kept sort by their bid's time, as they are shown.

@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { addDays, dayKey, displayDay, weekdayOf } from '../clock';
 import { PRODUCTS, SLIDERS, settingsRecord, stableId } from '../content';
-import { parseBody, requireUser, type Context } from '../context';
+import { parseBody, type Context } from '../context';
 import { allMarkets, marketBySlug, marketRecord, resultsOn } from '../markets';
+import { requireUser, signedInUser } from '../users';
 
 const chartBody = z.object({ market_slug: z.string().trim().min(1).max(100) });
 
 export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
+  const signedIn = { preHandler: requireUser(ctx) };
   const seededAt = () => {
     const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
       { value: string } | undefined;
@@ -40,8 +42,7 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
     data: PRODUCTS.map((p) => ({ _id: stableId('product', p.name), ...p })),
   }));
 
-  api.get('/game_types', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return;
+  api.get('/game_types', signedIn, async () => {
     const rows = db.prepare('SELECT id, type, image FROM game_types ORDER BY position').all() as {
       id: string;
       type: string;
@@ -50,9 +51,8 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
     return rows.map((r) => ({ _id: r.id, type: r.type, image: r.image }));
   });
 
-  api.get('/games_list', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.get('/games_list', signedIn, async (request) => {
+    const user = signedInUser(request);
     const now = ctx.clock.now();
     return {
       games: allMarkets(db).map((m) => marketRecord(db, m, now)),
@@ -60,8 +60,7 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
     };
   });
 
-  api.get('/result', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return;
+  api.get('/result', signedIn, async () => {
     const now = ctx.clock.now();
     return {
       data: allMarkets(db)

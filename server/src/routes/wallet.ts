@@ -3,18 +3,12 @@ import { payPath } from './dev_pay';
 import { z } from 'zod';
 import { applyMoney, immediate } from '../db';
 import { insertCreditRequest, openPaymentIntent } from '../deposits';
-import {
-  describeIssue,
-  parseBody,
-  requireUser,
-  userById,
-  type Context,
-  type UserRow,
-} from '../context';
+import { describeIssue, parseBody, type Context } from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
 import { payoutHold } from '../payout_changes';
 import { finishPage, keysetSql, pageRequest } from '../paging';
 import { limits, wholeAmount } from '../settings';
+import { requireUser, signedInUser, userById, type UserRow } from '../users';
 
 const creditBody = z.object({
   amount: z.string().max(20),
@@ -130,14 +124,14 @@ const STATEMENT_ROWS = `
 export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const now = () => ctx.clock.now().getTime();
+  const signedIn = { preHandler: requireUser(ctx) };
 
   /** Records a pending deposit; only an operator's approval credits it. */
   const createCreditRequest = (user: UserRow, amount: number, details: object) =>
     insertCreditRequest(db, user.id, amount, details, now());
 
-  api.get('/user/get_user_wallet_details', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.get('/user/get_user_wallet_details', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const page = pageRequest(request, reply, 3);
     if (!page) return;
     const k = keysetSql(page, ['at', 'source', 'id']);
@@ -169,9 +163,8 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
     };
   });
 
-  api.post('/user/credit_request_generate', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/user/credit_request_generate', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const form = depositForm(creditBody, request, reply);
     if (!form) return;
     const { body, amount } = form;
@@ -190,9 +183,8 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
     };
   });
 
-  api.post('/user/autopay', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/user/autopay', signedIn, async (request, reply) => {
+    const user = signedInUser(request);
     const form = depositForm(autopayBody, request, reply);
     if (!form) return;
     const { amount } = form;
@@ -207,9 +199,8 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
       .send(`${ctx.publicUrl}${payPath(ctx)}?amount=${amount}&ref=${ref}`);
   });
 
-  api.post('/user/debit_money_from_wallet', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return;
+  api.post('/user/debit_money_from_wallet', signedIn, async (request) => {
+    const user = signedInUser(request);
     const parsed = debitBody.safeParse(request.body ?? {});
     if (!parsed.success)
       return {
