@@ -111,7 +111,7 @@ export function ConsoleApp() {
         {page.path === 'requests' && <RequestsPage />}
         {page.path === 'results' && <ResultsPage />}
         {page.path === 'exposure' && <ExposurePage />}
-        {page.path === 'users' && <UsersPage />}
+        {page.path === 'users' && <UsersPage owner={operator.role === 'owner'} />}
         {page.path === 'reports' && <ReportsPage />}
         {page.path === 'audit' && <AuditPage />}
         {page.path === 'operators' && <OperatorsPage />}

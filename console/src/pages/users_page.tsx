@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import type { UserSummary } from '../../../server/src/console/users';
 import { call, query } from '../api';
 import { dateTime, rupees } from '../format';
-import { Cell, FormProblem, Pager, Table, useBusy } from '../parts';
+import { Cell, Field, FormProblem, Pager, Table, useBusy } from '../parts';
 
 interface UserDetail {
   user: UserSummary;
@@ -37,7 +37,7 @@ interface UserDetail {
 
 const LIMIT = 25;
 
-export function UsersPage() {
+export function UsersPage({ owner }: { owner: boolean }) {
   const [text, setText] = useState('');
   const [q, setQ] = useState('');
   const [offset, setOffset] = useState(0);
@@ -80,6 +80,7 @@ export function UsersPage() {
         <UserPanel
           key={open}
           id={open}
+          owner={owner}
           onClose={() => setOpen(undefined)}
           onChanged={() => void load()}
         />
@@ -112,10 +113,12 @@ export function UsersPage() {
 
 function UserPanel({
   id,
+  owner,
   onClose,
   onChanged,
 }: {
   id: number;
+  owner: boolean;
   onClose: () => void;
   onChanged: () => void;
 }) {
@@ -190,6 +193,15 @@ function UserPanel({
               End sessions
             </button>
           </div>
+          {owner && (
+            <Adjustment
+              id={id}
+              onDone={async () => {
+                setDetail(await call<UserDetail>('GET', `users/${id}`));
+                onChanged();
+              }}
+            />
+          )}
           <h3>Requests</h3>
           <List
             empty="No requests."
@@ -236,5 +248,38 @@ function List({ rows, empty }: { rows: string[][]; empty: string }) {
         </li>
       ))}
     </ul>
+  );
+}
+
+/** An owner's correction of the balance, in whole rupees with a reason the player will read. */
+function Adjustment({ id, onDone }: { id: number; onDone: () => Promise<void> }) {
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [fieldProblem, setFieldProblem] = useState('');
+  const { busy, problem, run } = useBusy();
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!/^-?\d{1,8}$/.test(amount.trim()) || Number(amount) === 0)
+      return setFieldProblem('Whole rupees, not 0: 500 adds, -500 takes away.');
+    if (reason.trim().length < 3) return setFieldProblem('Give the reason the player will read.');
+    setFieldProblem('');
+    void run(async () => {
+      await call('POST', `users/${id}/adjust`, { amount: Number(amount), reason: reason.trim() });
+      setAmount('');
+      setReason('');
+      await onDone();
+    });
+  };
+
+  return (
+    <form className="inline-form adjust" onSubmit={submit} noValidate aria-label="Adjust balance">
+      <Field label="Adjust by (₹)" value={amount} onChange={setAmount} inputMode="numeric" />
+      <Field label="Reason" value={reason} onChange={setReason} problem={fieldProblem} />
+      <button type="submit" disabled={busy}>
+        Adjust balance
+      </button>
+      <FormProblem text={problem} />
+    </form>
   );
 }

@@ -121,6 +121,7 @@ export const AUDIT_ACTIONS = [
   'result.correct',
   'user.approval',
   'user.logout',
+  'user.adjust',
   'operator.add',
   'operator.reset',
 ] as const;

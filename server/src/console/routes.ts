@@ -26,7 +26,13 @@ import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
 import { dailyReport, reportCsv } from './reports';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
-import { endSessionsFromConsole, searchUsers, setApprovalFromConsole, userDetail } from './users';
+import {
+  adjustBalance,
+  endSessionsFromConsole,
+  searchUsers,
+  setApprovalFromConsole,
+  userDetail,
+} from './users';
 import {
   clearedCookie,
   cookieToken,
@@ -104,6 +110,11 @@ const userQuery = z.object({
 });
 
 const approvalBody = z.object({ approved: z.boolean() });
+
+const adjustBody = z.object({
+  amount: z.number({ error: 'Enter the amount in whole rupees' }).int('Whole rupees only'),
+  reason: z.string().max(100, 'A reason is at most 100 characters'),
+});
 
 const exposureQuery = z.object({
   slug: z.string().min(1).max(64),
@@ -482,6 +493,20 @@ export async function consoleRoutes(
         return { user: setApprovalFromConsole(db, operator, id, body.approved, nowMs()) };
       } catch (error) {
         return reply.code(404).send({ message: refusal(error).message });
+      }
+    });
+
+    api.post('/users/:id/adjust', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const id = parsed(idParam, (request.params as { id: string }).id, reply);
+      if (id === undefined) return;
+      const body = parsed(adjustBody, request.body, reply);
+      if (!body) return;
+      try {
+        return { user: adjustBalance(db, owner, id, body.amount, body.reason, nowMs()) };
+      } catch (error) {
+        return reply.code(400).send({ message: refusal(error).message });
       }
     });
 

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import { InsufficientBalance, applyMoney, type DB } from '../db';
 import { endSessions, setApproval } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
@@ -94,6 +94,47 @@ export function endSessionsFromConsole(db: DB, who: Actor, id: number, at: numbe
       before: { mobile: user.mobile, sessions: ended },
       after: { mobile: user.mobile, sessions: 0 },
       result: ended,
+    };
+  });
+}
+
+export const MAX_ADJUSTMENT = 10_000_000;
+
+/**
+ * An owner's correction of a balance: a statement row the player sees ("Adjustment Credit" or
+ * "Adjustment Debit", with the reason), and the audit entry, in one transaction.
+ */
+export function adjustBalance(
+  db: DB,
+  who: Actor,
+  id: number,
+  amount: number,
+  reason: string,
+  at: number,
+): UserSummary {
+  const why = reason.trim();
+  if (!Number.isSafeInteger(amount) || amount === 0 || Math.abs(amount) > MAX_ADJUSTMENT)
+    throw new Error(`An adjustment is a whole number of rupees, not 0, at most ${MAX_ADJUSTMENT}`);
+  if (why.length < 3) throw new Error('Give the reason for the adjustment');
+  return audited(db, who, at, 'user.adjust', `user:${id}`, () => {
+    const before = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
+      UserSql | undefined;
+    if (!before) throw new Error(`No account ${id}`);
+    const type = `Adjustment ${amount > 0 ? 'Credit' : 'Debit'} (${why})`;
+    let balance: number;
+    try {
+      balance = applyMoney(db, id, amount, type, `adjustment:${who.name}`, at);
+    } catch (error) {
+      if (error instanceof InsufficientBalance)
+        throw new Error(`The balance is ₹ ${before.balance}: it cannot go below zero`, {
+          cause: error,
+        });
+      throw error;
+    }
+    return {
+      before: { mobile: before.mobile, balance: before.balance },
+      after: { mobile: before.mobile, balance, amount, reason: why },
+      result: summary({ ...before, balance }),
     };
   });
 }

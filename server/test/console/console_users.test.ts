@@ -3,7 +3,7 @@ import type { TavroServer } from '../../src/app';
 import { drawExposure } from '../../src/console/exposure';
 import { previewDraw } from '../../src/console/results';
 import { ALL_PANAS } from '../../src/panas';
-import { bid, gameTypeId, login, makeServer, post, register } from '../support';
+import { balanceOf, bid, gameTypeId, get, login, makeServer, post, register } from '../support';
 import { api, depositRequest, operatorSession } from './console_support';
 
 describe('users from the console', () => {
@@ -105,6 +105,59 @@ describe('ending sessions from the console', () => {
     expect((await api(server, 'POST', 'users/999/logout', { cookie, body: {} })).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe('balance adjustments', () => {
+  it.each([
+    [
+      'a credit',
+      250,
+      'Goodwill for a late draw',
+      200,
+      5250,
+      'Adjustment Credit (Goodwill for a late draw)',
+    ],
+    [
+      'a debit',
+      -1000,
+      'Double credit of request 4',
+      200,
+      4000,
+      'Adjustment Debit (Double credit of request 4)',
+    ],
+    ['a debit past the balance', -6000, 'Too much', 400, 5000, undefined],
+    ['no reason', 100, '  ', 400, 5000, undefined],
+    ['zero', 0, 'Nothing', 400, 5000, undefined],
+    ['a fraction', 10.5, 'Half', 400, 5000, undefined],
+  ])('%s: %i for %j answers %i', async (_case, amount, reason, status, balance, row) => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const { cookie } = await operatorSession(server, { role: 'owner' });
+    const { id } = (await api(server, 'GET', 'users?q=9876543210', { cookie })).json().rows[0];
+    const res = await api(server, 'POST', `users/${id}/adjust`, {
+      cookie,
+      body: { amount, reason },
+    });
+    expect(res.statusCode, res.body).toBe(status);
+    const wallet = (await get(server, 'user/get_user_wallet_details', token)).json().data;
+    expect(wallet.wallet_balance).toBe(balance);
+    const types = wallet.transactions.map((t: { transaction_type: string }) => t.transaction_type);
+    expect(types[0]).toBe(row ?? 'Deposit');
+    const audit = (await api(server, 'GET', 'audit?action=user.adjust', { cookie })).json().rows;
+    expect(audit.length).toBe(row ? 1 : 0);
+  });
+
+  it('is for owners only', async () => {
+    const { server } = await makeServer();
+    const { cookie } = await operatorSession(server);
+    const { id } = (await api(server, 'GET', 'users?q=9876543210', { cookie })).json().rows[0];
+    const res = await api(server, 'POST', `users/${id}/adjust`, {
+      cookie,
+      body: { amount: 100, reason: 'Goodwill' },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(balanceOf(server)).toBe(5000);
   });
 });
 
