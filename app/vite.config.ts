@@ -97,5 +97,8 @@ export default defineConfig({
     include: ['test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // jsdom view tests take seconds on a loaded machine (CI shares its machine); speed goals
+    // live in the benchmarks, not in a timeout.
+    testTimeout: 30_000,
   },
 });
