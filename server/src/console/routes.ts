@@ -322,8 +322,12 @@ export async function consoleRoutes(
       const at = nowMs();
       if (operator.totp_secret) {
         const step = body.code ? totpStep(operator.totp_secret, body.code, at) : undefined;
-        if (step === undefined || step <= operator.totp_last_step) return wrong();
-        db.prepare('UPDATE operators SET totp_last_step = ? WHERE id = ?').run(step, operator.id);
+        if (step === undefined) return wrong();
+        // Taken at most once, even by two sign-ins checked side by side.
+        const taken = db
+          .prepare('UPDATE operators SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?')
+          .run(step, operator.id, step);
+        if (taken.changes !== 1) return wrong();
       } else if (!ctx.development) {
         return reply.code(401).send({
           message: 'This operator has no authenticator app set up: an owner runs `operator reset`.',

@@ -54,6 +54,20 @@ describe('console sign-in', () => {
     expect(sessionOf(again)).toBeUndefined();
   });
 
+  it('takes one code once when two sign-ins send it together', async () => {
+    const { server, clock } = await makeServer();
+    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const body = {
+      name: 'ravi',
+      password: made.password,
+      code: totpCode(made.secret, clock.now().getTime()),
+    };
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => api(server, 'POST', 'session', { body })),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 401, 401]);
+  });
+
   it.each([
     ['a wrong password', { password: 'not-it' }],
     ['no code', { code: undefined }],
