@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { buildServer } from './app';
+import { codeNotice, readableLog } from './dev_log';
 import { repoRoot } from './paths';
 import { serverSettings } from './env_settings';
 import { isSeeded } from './seed';
+import { userByMobile } from './users';
 
 async function main(): Promise<void> {
   const settings = serverSettings();
@@ -14,11 +16,10 @@ async function main(): Promise<void> {
     onConsoleOwnerSeeded: (name, password) => {
       consoleOwner = { name, password };
     },
-    logger: true,
-    // Development only: the code goes to the console so a tester can type it in.
-    otpSink: development
-      ? (mobile, code) => console.log(`[dev] one-time code for ${mobile}: ${code}`)
-      : undefined,
+    // Development reads as lines a person scans; production keeps JSON for its log store.
+    ...(development ? { logStream: readableLog(process.stdout) } : { logger: true }),
+    // Development only: the code goes to the console, set apart, so a tester can type it in.
+    otpSink: development ? (mobile, code) => console.log(codeNotice(mobile, code)) : undefined,
   });
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -33,9 +34,7 @@ async function main(): Promise<void> {
     `Mode: ${development ? 'development' : 'production'}, market clock ${settings.marketTz}`,
   );
   console.log(`Data folder: ${settings.dataDir}`);
-  const demo = app.ctx.db
-    .prepare('SELECT 1 FROM users WHERE mobile = ?')
-    .get(settings.demoMobile) as unknown;
+  const demo = settings.demoMobile && userByMobile(app.ctx.db, settings.demoMobile);
   if (development && demo && isSeeded(app.ctx.db)) {
     // The demo login is a published development setting, printed so a newcomer can sign in.
     // eslint-disable-next-line no-restricted-syntax
