@@ -5,7 +5,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
+// Not float-elements.css: no screen uses its ion-float-* classes, and its right-to-left rules
+// are shadow-root selectors (`:host-context`) that a page's stylesheet cannot hold, which the
+// CSS minifier warned of and dropped.
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
