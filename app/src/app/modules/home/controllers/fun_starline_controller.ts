@@ -100,7 +100,8 @@ export class FunStarlineController extends Controller {
 
   /** One status pass; the slots are updated in one batch, so the screen redraws once. */
   _updateMarketStatus(): void {
-    refreshSlots(this.starlineGames, clock.nowMicros());
+    // Walked as a plain copy: reading the observable list slot by slot costs a tracked read each.
+    refreshSlots(this.starlineGames.slice(), clock.nowMicros());
   }
 
   formatCountdown(duration: Micros): string {
