@@ -15,6 +15,7 @@ import {
   setApproval,
   type ListedRequest,
 } from './ops';
+import { marketLines, marketSlugOf } from './console/market_list';
 import { OPERATOR_USAGE, operatorCommand } from './console/operator_cli';
 import { resetDemo } from './seed';
 import { correctResult, declareResult } from './settle';
@@ -22,10 +23,13 @@ import { correctResult, declareResult } from './settle';
 const USAGE = `Usage: admin <command> [--json]
   otp <mobile>                                   the pending one-time code of a number
   approval <mobile> true|false                   set an account's approval
-  result <market_slug> open|close <pana> [d/M/yyyy] [--correct]
+  markets                                        today's markets: slugs, names, times and
+                                                 results
+  result <market> open|close <pana> [d/M/yyyy] [--correct]
                                                  declare a result and settle bids; with
                                                  --correct, replace a declared one and
-                                                 settle its bids again
+                                                 settle its bids again; the market by its
+                                                 slug or its name (in quotes)
   requests                                       pending deposit and withdrawal requests,
                                                  marked [held: ...] or [reference already
                                                  used on request N]
@@ -47,6 +51,7 @@ const COMMANDS: Record<string, { args: [number, number]; options: string[] }> = 
   approve: { args: [1, 1], options: ['--force'] },
   reject: { args: [1, 1], options: [] },
   users: { args: [0, 0], options: [] },
+  markets: { args: [0, 0], options: [] },
   logout: { args: [1, 1], options: [] },
   'reset-demo': { args: [0, 0], options: ['--yes'] },
   help: { args: [0, 0], options: [] },
@@ -126,7 +131,8 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
       };
     }
     case 'result': {
-      const [slug, session, pana, dayText] = rest;
+      const [market, session, pana, dayText] = rest;
+      const slug = marketSlugOf(db, market);
       if (session !== 'open' && session !== 'close') throw new UsageError(USAGE);
       let day: string | undefined;
       if (dayText) {
@@ -150,6 +156,8 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
         json: r,
       };
     }
+    case 'markets':
+      return marketLines(db, clock.now());
     case 'requests': {
       const rows = pendingRequests(db);
       return {
