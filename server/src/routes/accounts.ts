@@ -394,6 +394,12 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     // Limited like logins (the account's count, away from a known address), and per session:
     // the fifth wrong current password ends it, so a stolen token guesses no further.
     const session = sessionGuard(db, current);
+    // Tries still being checked hold their place in the count, so a burst gets no more checks
+    // than tries sent one after another: past the limit the session ends without a hash.
+    if (session.failures() >= WRONG_PASSWORDS_PER_SESSION) {
+      endSession(db, token);
+      return reply.code(401).send({ message: 'Too many wrong passwords. Please log in again.' });
+    }
     const known = isKnownAddress(db, user.id, request.ip);
     const outcome = await guardedCheck(
       ctx.hashes,
