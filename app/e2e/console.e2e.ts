@@ -32,7 +32,7 @@ function serverNow(server: ReferenceServer): number {
   }
 }
 
-test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview and finds both changes in the audit log", async ({
+test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log and moves a market's close time", async ({
   page,
   request,
   server,
@@ -172,6 +172,23 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   await page.getByLabel('Action').selectOption('request.approve');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(entries).toHaveCount(1);
+
+  // An owner moves a market's close draw; the app's market list follows at once.
+  await page.getByRole('link', { name: 'Markets' }).click();
+  await page.getByRole('button', { name: 'Edit Rajdhani Night' }).click();
+  const edit = page.getByRole('form', { name: 'Edit Rajdhani Night' });
+  await edit.getByLabel('Close time').fill('21:00');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(edit.getByText('The close draw comes after the open draw')).toBeVisible();
+  await edit.getByLabel('Close time').fill('23:50');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    page.locator('[data-testid="market-row"][data-market="rajdhani-night"]'),
+  ).toContainText('close 23:50');
+  const games = (await (await request.get(`${appApi}games_list`, { headers: auth })).json()) as {
+    games: { market_slug: string; close_time: string }[];
+  };
+  expect(games.games.find((g) => g.market_slug === 'rajdhani-night')?.close_time).toBe('23:50');
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();

@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The form field the refusal is about, when the server names one. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -34,10 +36,14 @@ export async function call<T>(method: 'GET' | 'POST', path: string, body?: unkno
   } catch {
     throw new ApiError(0, 'The server cannot be reached. Check the connection and try again.');
   }
-  const data = (await reply.json().catch(() => ({}))) as { message?: string };
+  const data = (await reply.json().catch(() => ({}))) as { message?: string; field?: string };
   if (!reply.ok) {
     if (reply.status === 401 && path !== 'session') onSignedOut();
-    throw new ApiError(reply.status, data.message ?? `The server answered ${reply.status}.`);
+    throw new ApiError(
+      reply.status,
+      data.message ?? `The server answered ${reply.status}.`,
+      data.field,
+    );
   }
   return data as T;
 }

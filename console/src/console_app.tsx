@@ -4,6 +4,7 @@ import { setZone } from './format';
 import { AuditPage } from './pages/audit_page';
 import { ChangePasswordPage } from './pages/change_password_page';
 import { ExposurePage } from './pages/exposure_page';
+import { MarketsPage } from './pages/markets_page';
 import { OperatorsPage } from './pages/operators_page';
 import { ReportsPage } from './pages/reports_page';
 import { RequestsPage } from './pages/requests_page';
@@ -31,6 +32,7 @@ export const PAGES: Page[] = [
   { path: 'users', title: 'Users', ownerOnly: false },
   { path: 'reports', title: 'Reports', ownerOnly: false },
   { path: 'audit', title: 'Audit log', ownerOnly: true },
+  { path: 'markets', title: 'Markets', ownerOnly: true },
   { path: 'operators', title: 'Operators', ownerOnly: true },
 ];
 
@@ -114,6 +116,7 @@ export function ConsoleApp() {
         {page.path === 'users' && <UsersPage owner={operator.role === 'owner'} />}
         {page.path === 'reports' && <ReportsPage />}
         {page.path === 'audit' && <AuditPage />}
+        {page.path === 'markets' && <MarketsPage />}
         {page.path === 'operators' && <OperatorsPage />}
       </main>
     </div>

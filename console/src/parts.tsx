@@ -1,4 +1,12 @@
-import { useCallback, useId, useState, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
+import { call } from './api';
 
 /** A labelled text field; its problem (if any) is shown under it and announced. */
 export function Field(props: {
@@ -83,6 +91,30 @@ export function useBusy() {
     }
   }, []);
   return { busy, problem, run, setProblem };
+}
+
+/** What a form that opens over a page is told: it was saved, or it was put away. */
+export interface FormActions {
+  onDone: () => void;
+  onCancel: () => void;
+}
+
+/** What a GET of the console's API answers, asked again whenever `path` changes or on `reload`. */
+export function useLoaded<T>(path: string) {
+  const [data, setData] = useState<T>();
+  const [problem, setProblem] = useState('');
+  const reload = useCallback(async () => {
+    try {
+      setData(await call<T>('GET', path));
+      setProblem('');
+    } catch (error) {
+      setProblem(error instanceof Error ? error.message : String(error));
+    }
+  }, [path]);
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  return { data, problem, setProblem, reload };
 }
 
 /** A table that reads as labelled cards on a phone: each cell names its column. */

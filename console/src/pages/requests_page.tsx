@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { QueuedRequest } from '../../../server/src/console/requests';
 import { ApiError, call, follow, query } from '../api';
 import { age, dateTime, rupees, waited } from '../format';
-import { Cell, Choice, Field, FormProblem, Pager, Table, useBusy } from '../parts';
+import { Cell, Choice, Field, FormProblem, Pager, Table, useBusy, useLoaded } from '../parts';
 
 interface Queue {
   rows: QueuedRequest[];
@@ -44,21 +44,12 @@ export function RequestsPage() {
   const [draft, setDraft] = useState<Filters>(START);
   const [filters, setFilters] = useState<Filters>(START);
   const [offset, setOffset] = useState(0);
-  const [queue, setQueue] = useState<Queue>();
-  const [problem, setProblem] = useState('');
-
-  const load = useCallback(async () => {
-    try {
-      setQueue(await call<Queue>('GET', `requests${query({ ...filters, limit: LIMIT, offset })}`));
-      setProblem('');
-    } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
-    }
-  }, [filters, offset]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    data: queue,
+    problem,
+    setProblem,
+    reload: load,
+  } = useLoaded<Queue>(`requests${query({ ...filters, limit: LIMIT, offset })}`);
 
   // A new request (or one decided elsewhere) brings the list up to date by itself.
   const latestLoad = useRef(load);

@@ -1,23 +1,9 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
+import type { DrawMarket, DrawSession } from '../../../server/src/console/results';
 import { isCanonical } from '../../../server/src/panas';
 import { call } from '../api';
 import { rupees } from '../format';
-import { Field, FormProblem, useBusy } from '../parts';
-
-interface DrawSession {
-  session: 'open' | 'close';
-  time: string;
-  drawn: boolean;
-  result: { pana: string; digit: number } | null;
-  pending_bids: number;
-}
-
-interface DrawMarket {
-  slug: string;
-  name: string;
-  type: 'main' | 'starline';
-  sessions: DrawSession[];
-}
+import { Field, FormProblem, useBusy, useLoaded, type FormActions } from '../parts';
 
 interface Figures {
   pana: string;
@@ -39,22 +25,12 @@ interface Chosen {
 }
 
 export function ResultsPage() {
-  const [draws, setDraws] = useState<{ day: string; markets: DrawMarket[] }>();
-  const [problem, setProblem] = useState('');
+  const {
+    data: draws,
+    problem,
+    reload: load,
+  } = useLoaded<{ day: string; markets: DrawMarket[] }>('draws');
   const [chosen, setChosen] = useState<Chosen>();
-
-  const load = useCallback(async () => {
-    try {
-      setDraws(await call('GET', 'draws'));
-      setProblem('');
-    } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const daily = draws?.markets.filter((m) => m.type === 'main') ?? [];
   const starline = draws?.markets.filter((m) => m.type === 'starline') ?? [];
@@ -139,15 +115,7 @@ function DrawList({
   );
 }
 
-function DeclareForm({
-  chosen,
-  onDone,
-  onCancel,
-}: {
-  chosen: Chosen;
-  onDone: () => void;
-  onCancel: () => void;
-}) {
+function DeclareForm({ chosen, onDone, onCancel }: { chosen: Chosen } & FormActions) {
   const { market, session } = chosen;
   const correct = session.result !== null;
   const [pana, setPana] = useState('');

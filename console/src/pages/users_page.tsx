@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import type { UserSummary } from '../../../server/src/console/users';
 import { call, query } from '../api';
 import { dateTime, rupees } from '../format';
-import { Cell, Field, FormProblem, Pager, Table, useBusy } from '../parts';
+import { Cell, Field, FormProblem, Pager, Table, useBusy, useLoaded } from '../parts';
 
 interface UserDetail {
   user: UserSummary;
@@ -41,22 +41,14 @@ export function UsersPage({ owner }: { owner: boolean }) {
   const [text, setText] = useState('');
   const [q, setQ] = useState('');
   const [offset, setOffset] = useState(0);
-  const [found, setFound] = useState<{ rows: UserSummary[]; total: number }>();
   const [open, setOpen] = useState<number>();
-  const [problem, setProblem] = useState('');
-
-  const load = useCallback(async () => {
-    try {
-      setFound(await call('GET', `users${query({ q, limit: LIMIT, offset })}`));
-      setProblem('');
-    } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
-    }
-  }, [q, offset]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    data: found,
+    problem,
+    reload: load,
+  } = useLoaded<{ rows: UserSummary[]; total: number }>(
+    `users${query({ q, limit: LIMIT, offset })}`,
+  );
 
   const search = (event: FormEvent) => {
     event.preventDefault();

@@ -122,6 +122,7 @@ export const AUDIT_ACTIONS = [
   'user.approval',
   'user.logout',
   'user.adjust',
+  'market.change',
   'operator.add',
   'operator.reset',
 ] as const;

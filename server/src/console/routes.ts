@@ -24,6 +24,7 @@ import {
 import { QUEUE_KINDS, QUEUE_STATUSES, decideFromConsole, requestQueue } from './requests';
 import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
+import { MarketChangeRefused, changeMarket } from './markets_edit';
 import { dailyReport, reportCsv } from './reports';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
 import {
@@ -123,6 +124,12 @@ const exposureQuery = z.object({
 });
 
 /** An id in a path: decimal digits only, as the command line takes them. */
+const marketBody = z.object({
+  name: z.string().max(100),
+  open_time: z.string().max(10),
+  close_time: z.string().max(10),
+});
+
 const reportQuery = z.object({ from: dayText.optional(), to: dayText.optional() });
 
 const operatorBody = z.object({
@@ -558,6 +565,20 @@ export async function consoleRoutes(
           .send(reportCsv(report.markets));
       });
     }
+
+    api.post('/markets/:slug', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const { slug } = request.params as { slug: string };
+      const body = parsed(marketBody, request.body, reply);
+      if (!body) return;
+      try {
+        return { market: changeMarket(db, owner, slug, body, nowMs()) };
+      } catch (error) {
+        if (!(error instanceof MarketChangeRefused)) throw error;
+        return reply.code(400).send({ message: error.message, field: error.field });
+      }
+    });
 
     api.get('/operators', async (request, reply) => {
       if (!allowed(request, reply, 'owner')) return;

@@ -1,0 +1,81 @@
+import type { DB } from '../db';
+import { marketBySlug, type MarketRow } from '../markets';
+import { audited } from './audit';
+import type { Actor } from './operators';
+
+export interface MarketChange {
+  name: string;
+  open_time: string;
+  /** Starline draws have one time: their close time is their open time. */
+  close_time: string;
+}
+
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Why a change cannot be made (at the field it is about), or undefined when it can. */
+export function marketChangeProblem(
+  db: DB,
+  market: MarketRow,
+  change: MarketChange,
+): { field: keyof MarketChange; message: string } | undefined {
+  const name = change.name.trim();
+  if (name.length < 2 || name.length > 40)
+    return { field: 'name', message: 'A name is 2 to 40 characters' };
+  const taken = db
+    .prepare('SELECT 1 FROM markets WHERE lower(name) = lower(?) AND slug != ?')
+    .get(name, market.slug);
+  if (taken) return { field: 'name', message: `Another market is called ${name}` };
+  if (!HHMM.test(change.open_time))
+    return { field: 'open_time', message: 'A time is HH:mm, from 00:00 to 23:59' };
+  if (market.type === 'starline') {
+    if (change.close_time !== change.open_time)
+      return { field: 'close_time', message: 'A Starline draw has one time' };
+    return undefined;
+  }
+  if (!HHMM.test(change.close_time))
+    return { field: 'close_time', message: 'A time is HH:mm, from 00:00 to 23:59' };
+  if (change.close_time <= change.open_time)
+    return { field: 'close_time', message: 'The close draw comes after the open draw' };
+  return undefined;
+}
+
+export class MarketChangeRefused extends Error {
+  constructor(
+    readonly field: keyof MarketChange,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Renames a market or moves its draw times. The app's market list and the bid checks read
+ * the market from the database, so they follow at once; the audit entry is written with it.
+ */
+export function changeMarket(
+  db: DB,
+  who: Actor,
+  slug: string,
+  change: MarketChange,
+  at: number,
+): MarketRow {
+  return audited(db, who, at, 'market.change', `market:${slug}`, () => {
+    const market = marketBySlug(db, slug);
+    if (!market) throw new MarketChangeRefused('name', `No market ${slug}`);
+    const problem = marketChangeProblem(db, market, change);
+    if (problem) throw new MarketChangeRefused(problem.field, problem.message);
+    const next = { ...market, ...change, name: change.name.trim() };
+    db.prepare('UPDATE markets SET name = ?, open_time = ?, close_time = ? WHERE id = ?').run(
+      next.name,
+      next.open_time,
+      next.close_time,
+      market.id,
+    );
+    const fields = (m: MarketRow) => ({
+      name: m.name,
+      open_time: m.open_time,
+      close_time: m.close_time,
+    });
+    return { before: fields(market), after: fields(next), result: next };
+  });
+}
