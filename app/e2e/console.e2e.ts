@@ -32,7 +32,7 @@ function serverNow(server: ReferenceServer): number {
   }
 }
 
-test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log and moves a market's close time", async ({
+test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time and blocks the player", async ({
   page,
   request,
   server,
@@ -189,6 +189,29 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
     games: { market_slug: string; close_time: string }[];
   };
   expect(games.games.find((g) => g.market_slug === 'rajdhani-night')?.close_time).toBe('23:50');
+
+  // The operator blocks the player: the session ends, the login is refused, the log has it.
+  await page.getByRole('link', { name: 'Users' }).click();
+  await page.getByLabel('Search by mobile or name').fill(DEMO.mobile);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: `Open ${DEMO.mobile}` }).click();
+  const account = page.getByRole('region', { name: 'Account' });
+  await account.getByRole('button', { name: /^Block/ }).click();
+  await expect(account.getByRole('button', { name: 'Unblock' })).toBeVisible();
+  await expect(account.locator('.figure', { hasText: 'State' }).locator('dd')).toHaveText(
+    'blocked',
+  );
+  const ended = await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth });
+  expect(ended.status()).toBe(401);
+  const refused = await request.post(`${appApi}user/login`, {
+    form: { mobile_number: DEMO.mobile, password: DEMO.password },
+  });
+  expect(((await refused.json()) as { message: string }).message).toBe(
+    'This account is blocked. Please contact support.',
+  );
+  await page.getByRole('link', { name: 'Audit log' }).click();
+  await expect(entries.first()).toContainText('user.block');
+  await expect(entries.first()).toContainText('meera');
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();

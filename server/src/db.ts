@@ -202,6 +202,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE requests ADD COLUMN reason TEXT NOT NULL DEFAULT '';
   CREATE INDEX requests_pending ON requests (status, created_at);
   `,
+  // A blocked account cannot sign in and its withdrawals are frozen until it is unblocked.
+  `
+  ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';

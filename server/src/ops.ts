@@ -81,6 +81,10 @@ export function decideRequest(
       throw new ReusedReference(
         `Request ${id} carries a payment reference already used on request ${row.reference_used_on.join(', ')}. Check the payment, then approve it with --force.`,
       );
+    if (approve && row.kind === 'withdraw' && isBlocked(db, row.user_id))
+      throw new Error(
+        `Request ${id} is a withdrawal of a blocked account: its withdrawals are frozen. Unblock the account first, or reject the request.`,
+      );
     const status = approve ? 'approved' : 'rejected';
     db.prepare('UPDATE requests SET status = ?, decided_at = ? WHERE id = ?').run(status, at, id);
     if (row.kind === 'credit' && approve)
@@ -88,6 +92,25 @@ export function decideRequest(
     if (row.kind === 'withdraw' && !approve)
       applyMoney(db, row.user_id, row.amount, 'Withdraw Refund Credit', `request:${id}`, at);
     return { ...row, status, decided_at: at };
+  });
+}
+
+function isBlocked(db: DB, userId: number): boolean {
+  return db.prepare('SELECT blocked FROM users WHERE id = ?').pluck().get(userId) === 1;
+}
+
+/**
+ * Blocks or unblocks an account. Blocking ends every session of it (the number ended is
+ * returned); a blocked account cannot sign in and its withdrawals wait, frozen, until it is
+ * unblocked.
+ */
+export function setBlocked(db: DB, mobile: string, blocked: boolean): number {
+  return immediate(db, () => {
+    const r = db
+      .prepare('UPDATE users SET blocked = ? WHERE mobile = ?')
+      .run(blocked ? 1 : 0, mobile);
+    if (r.changes === 0) throw new Error(`No account for ${mobile}`);
+    return blocked ? endSessions(db, mobile) : 0;
   });
 }
 

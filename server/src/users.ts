@@ -21,6 +21,8 @@ export interface UserRow {
   googlepay_no: string;
   /** File name of the profile picture under uploads/profile/; "" for none. */
   image: string;
+  /** 1 while an operator has blocked the account. */
+  blocked: number;
   created_at: number;
 }
 
@@ -33,6 +35,13 @@ declare module 'fastify' {
 
 /** What a request without a live session is told, with a 401. */
 export const SESSION_ENDED = 'Session expired. Please log in again.';
+
+/** What a blocked account is told when it signs in or its session is used, with a 401. */
+export const ACCOUNT_BLOCKED = 'This account is blocked. Please contact support.';
+
+/** What a blocked account's withdrawal is refused with. */
+export const WITHDRAWALS_FROZEN =
+  'Withdrawals are frozen on this account while it is blocked. Please contact support.';
 
 /** The profile columns a user may change, the names the requests' fields map to. */
 export type ProfileColumn =
@@ -103,6 +112,7 @@ export function requireUser(ctx: Context): preHandlerAsyncHookHandler {
     const id = sessionUserId(ctx, presentedToken(request));
     const user = id === undefined ? undefined : userById(ctx.db, id);
     if (!user) return reply.code(401).send({ message: SESSION_ENDED });
+    if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
     request.user = user;
   };
 }

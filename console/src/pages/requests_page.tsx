@@ -151,6 +151,7 @@ function RequestRow({
         <div className="sub">
           balance {rupees(r.user.balance)} · account {age(now - r.user.created_at)}
           {r.user.approved ? '' : ' · not approved'}
+          {r.user.blocked ? ' · blocked' : ''}
         </div>
       </Cell>
       <Cell label="Amount">

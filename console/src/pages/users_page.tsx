@@ -79,7 +79,10 @@ export function UsersPage({ owner }: { owner: boolean }) {
       )}
       {found && found.rows.length === 0 && <p className="empty">No account matches.</p>}
       {found && found.rows.length > 0 && (
-        <Table label="Accounts" head={['Mobile', 'Name', 'Balance', 'Approval', 'Joined', '']}>
+        <Table
+          label="Accounts"
+          head={['Mobile', 'Name', 'Balance', 'Approval', 'State', 'Joined', '']}
+        >
           {found.rows.map((u) => (
             <tr key={u.id} data-testid="user-row">
               <Cell label="Mobile">
@@ -88,6 +91,7 @@ export function UsersPage({ owner }: { owner: boolean }) {
               <Cell label="Name">{u.name}</Cell>
               <Cell label="Balance">{rupees(u.balance)}</Cell>
               <Cell label="Approval">{u.approved ? 'approved' : 'not approved'}</Cell>
+              <Cell label="State">{u.blocked ? 'blocked' : 'active'}</Cell>
               <Cell label="Joined">{dateTime(u.created_at)}</Cell>
               <Cell label="">
                 <button type="button" className="quiet" onClick={() => setOpen(u.id)}>
@@ -136,6 +140,13 @@ function UserPanel({
       onChanged();
     });
 
+  const setBlocked = (blocked: boolean) =>
+    run(async () => {
+      await call('POST', `users/${id}/block`, { blocked });
+      setDetail(await call<UserDetail>('GET', `users/${id}`));
+      onChanged();
+    });
+
   const endAll = () =>
     run(async () => {
       await call('POST', `users/${id}/logout`, {});
@@ -164,6 +175,10 @@ function UserPanel({
               <dd>{u.approved ? 'approved' : 'not approved'}</dd>
             </div>
             <div className="figure">
+              <dt>State</dt>
+              <dd>{u.blocked ? 'blocked' : 'active'}</dd>
+            </div>
+            <div className="figure">
               <dt>Joined</dt>
               <dd>{dateTime(u.created_at)}</dd>
             </div>
@@ -175,6 +190,14 @@ function UserPanel({
           <div className="actions">
             <button type="button" disabled={busy} onClick={() => void setApproval(!u.approved)}>
               {u.approved ? 'Unapprove (storefront only)' : 'Approve for betting'}
+            </button>
+            <button
+              type="button"
+              className={u.blocked ? undefined : 'danger'}
+              disabled={busy}
+              onClick={() => void setBlocked(!u.blocked)}
+            >
+              {u.blocked ? 'Unblock' : 'Block (ends sessions, freezes withdrawals)'}
             </button>
             <button
               type="button"

@@ -121,6 +121,8 @@ export const AUDIT_ACTIONS = [
   'result.correct',
   'user.approval',
   'user.logout',
+  'user.block',
+  'user.unblock',
   'user.adjust',
   'market.change',
   'operator.add',

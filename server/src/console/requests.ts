@@ -44,6 +44,7 @@ interface QueueSqlRow {
   name: string;
   balance: number;
   approved: number;
+  blocked: number;
   user_created_at: number;
   used_on: string | null;
 }
@@ -97,7 +98,7 @@ export function requestQueue(db: DB, page: QueuePage): { rows: QueuedRequest[]; 
   const rows = db
     .prepare(
       `SELECT r.id, r.kind, r.amount, r.details, r.created_at, r.user_id, r.status, r.reason,
-         r.decided_at, u.mobile, u.name, u.balance, u.approved, u.created_at AS user_created_at,
+         r.decided_at, u.mobile, u.name, u.balance, u.approved, u.blocked, u.created_at AS user_created_at,
          (SELECT group_concat(o.id) FROM requests o
            WHERE r.kind = 'credit' AND o.kind = 'credit' AND o.id < r.id
              AND ${REF('r')} != '' AND ${REF('o')} = ${REF('r')}) AS used_on
@@ -136,6 +137,7 @@ function queued(r: QueueSqlRow): QueuedRequest {
       name: r.name,
       balance: r.balance,
       approved: r.approved === 1,
+      blocked: r.blocked === 1,
       created_at: r.user_created_at,
     },
   };

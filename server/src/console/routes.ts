@@ -32,6 +32,7 @@ import {
   endSessionsFromConsole,
   searchUsers,
   setApprovalFromConsole,
+  setBlockedFromConsole,
   userDetail,
 } from './users';
 import {
@@ -109,8 +110,6 @@ const userQuery = z.object({
   limit: z.coerce.number().int().min(1).max(100).default(25),
   offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
 });
-
-const approvalBody = z.object({ approved: z.boolean() });
 
 const adjustBody = z.object({
   amount: z.number({ error: 'Enter the amount in whole rupees' }).int('Whole rupees only'),
@@ -493,19 +492,27 @@ export async function consoleRoutes(
       return detail;
     });
 
-    api.post('/users/:id/approval', async (request, reply) => {
-      const operator = allowed(request, reply);
-      if (!operator) return;
-      const id = parsed(idParam, (request.params as { id: string }).id, reply);
-      if (id === undefined) return;
-      const body = parsed(approvalBody, request.body, reply);
-      if (!body) return;
-      try {
-        return { user: setApprovalFromConsole(db, operator, id, body.approved, nowMs()) };
-      } catch (error) {
-        return reply.code(404).send({ message: refusal(error).message });
-      }
-    });
+    // Approval and blocking: one flag each, set through the command line's rules, audited.
+    const flags = [
+      ['approval', 'approved', setApprovalFromConsole],
+      ['block', 'blocked', setBlockedFromConsole],
+    ] as const;
+    for (const [route, flag, change] of flags) {
+      const flagBody = z.object({ [flag]: z.boolean() });
+      api.post(`/users/:id/${route}`, async (request, reply) => {
+        const operator = allowed(request, reply);
+        if (!operator) return;
+        const id = parsed(idParam, (request.params as { id: string }).id, reply);
+        if (id === undefined) return;
+        const body = parsed(flagBody, request.body, reply);
+        if (!body) return;
+        try {
+          return { user: change(db, operator, id, body[flag] === true, nowMs()) };
+        } catch (error) {
+          return reply.code(404).send({ message: refusal(error).message });
+        }
+      });
+    }
 
     api.post('/users/:id/adjust', async (request, reply) => {
       const owner = allowed(request, reply, 'owner');

@@ -1,5 +1,5 @@
 import { InsufficientBalance, applyMoney, type DB } from '../db';
-import { endSessions, setApproval } from '../ops';
+import { endSessions, setApproval, setBlocked } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
 
@@ -9,12 +9,17 @@ export interface UserSummary {
   name: string;
   balance: number;
   approved: boolean;
+  blocked: boolean;
   created_at: number;
 }
 
-type UserSql = Omit<UserSummary, 'approved'> & { approved: number };
-const summary = (u: UserSql): UserSummary => ({ ...u, approved: u.approved === 1 });
-const COLUMNS = 'id, mobile, name, balance, approved, created_at';
+type UserSql = Omit<UserSummary, 'approved' | 'blocked'> & { approved: number; blocked: number };
+const summary = (u: UserSql): UserSummary => ({
+  ...u,
+  approved: u.approved === 1,
+  blocked: u.blocked === 1,
+});
+const COLUMNS = 'id, mobile, name, balance, approved, blocked, created_at';
 
 /** A LIKE pattern that matches `text` literally anywhere. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -79,6 +84,30 @@ export function setApprovalFromConsole(
       before: { mobile: before.mobile, approved: before.approved === 1 },
       after: { mobile: before.mobile, approved },
       result: summary({ ...before, approved: approved ? 1 : 0 }),
+    };
+  });
+}
+
+/**
+ * Blocks an account (every session ended, sign-in refused, withdrawals frozen) or unblocks it,
+ * with its audit entry.
+ */
+export function setBlockedFromConsole(
+  db: DB,
+  who: Actor,
+  id: number,
+  blocked: boolean,
+  at: number,
+): UserSummary {
+  return audited(db, who, at, blocked ? 'user.block' : 'user.unblock', `user:${id}`, () => {
+    const before = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
+      UserSql | undefined;
+    if (!before) throw new Error(`No account ${id}`);
+    const ended = setBlocked(db, before.mobile, blocked);
+    return {
+      before: { mobile: before.mobile, blocked: before.blocked === 1 },
+      after: { mobile: before.mobile, blocked, ...(blocked && { sessions_ended: ended }) },
+      result: summary({ ...before, blocked: blocked ? 1 : 0 }),
     };
   });
 }

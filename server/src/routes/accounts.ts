@@ -35,6 +35,7 @@ import {
   takeCodeSlot,
 } from '../otp';
 import {
+  ACCOUNT_BLOCKED,
   SESSION_ENDED,
   insertUser,
   requireUser,
@@ -226,6 +227,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if ('waitMs' in outcome) return tooMany(reply, outcome.waitMs);
     if (!user) return notRegistered(reply);
     if (!outcome.right) return reply.code(401).send({ message: 'Wrong mobile number or password' });
+    // Told only to whoever knows the password: a guess learns nothing of the account.
+    if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
     rememberAddress(db, user.id, request.ip, now());
     dropEndedSessions(db, now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
     const token = issueToken(db, user.id, now());
@@ -355,6 +358,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     }
     // Used once, whatever follows.
     db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+    if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
     const hash = body.password
       ? await ctx.hashes.run(
           () => hashPassword(body.password, ctx.scryptLogN),

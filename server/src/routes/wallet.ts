@@ -8,7 +8,7 @@ import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
 import { payoutHold } from '../payout_changes';
 import { finishPage, keysetSql, pageRequest } from '../paging';
 import { limits, wholeAmount } from '../settings';
-import { requireUser, signedInUser, userById, type UserRow } from '../users';
+import { WITHDRAWALS_FROZEN, requireUser, signedInUser, userById, type UserRow } from '../users';
 
 const creditBody = z.object({
   amount: z.string().max(20),
@@ -233,6 +233,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
           if (problem || amount === undefined) return refusal(problem ?? 'Invalid amount');
           // Read inside the transaction: the payout details and balance as they are now.
           const fresh = userById(db, user.id) ?? user;
+          if (fresh.blocked === 1) return refusal(WITHDRAWALS_FROZEN);
           const account = payoutAccount(fresh, source);
           if (typeof account === 'string') return refusal(account);
           if (fresh.balance < amount) return refusal('Insufficient wallet balance');
