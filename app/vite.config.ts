@@ -1,8 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyMeta } from './scripts/content_policy_meta';
-import { precompress, pureIonicWrappers } from './scripts/build_plugins';
+import { precompress, pureIonicWrappers, swipeBackAfterSplash } from './scripts/build_plugins';
 
 // During `npm run dev` the API and the uploads live on the reference server.
 const devServer = process.env.TAVRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     pureIonicWrappers(),
+    swipeBackAfterSplash(fileURLToPath(new URL('./src/platform/boot_splash.ts', import.meta.url))),
     contentPolicyMeta(),
     // The service worker keeps the built app (not the API, not the uploads) so a second start
     // needs no network for the app's files. It is registered from the app itself once the first

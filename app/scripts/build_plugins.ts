@@ -131,3 +131,35 @@ export function pureIonicWrappers(): Plugin {
     },
   };
 }
+
+/**
+ * `ion-nav` fetches its swipe-back gesture (two chunks) as soon as it is first drawn, which is
+ * before the splash screen is: those bytes then compete with the splash's own. The app uses
+ * the Material mode, where swipe back is off, so the gesture is fetched once the page's own
+ * splash has handed over to the app's (`bootSplashGone`) instead. A build of another Ionic
+ * whose `ion-nav` no longer has that import fails here rather than quietly fetching it early.
+ */
+export function swipeBackAfterSplash(bootSplashModule: string): Plugin {
+  const ionNav = /@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
+  const gestureImport = /\(await import\(("\.\/p-[\w-]+\.js")\)\)\.createSwipeBackGesture\(/;
+  return {
+    name: 'tavro-swipe-back-after-splash',
+    apply: 'build',
+    transform: {
+      filter: { id: ionNav },
+      handler(code) {
+        if (!gestureImport.test(code)) {
+          throw new Error("ion-nav's swipe-back import has changed; see swipeBackAfterSplash");
+        }
+        const deferred = code.replace(
+          gestureImport,
+          '(await bootSplashGone$nav().then(() => import($1))).createSwipeBackGesture(',
+        );
+        return {
+          code: `import { bootSplashGone as bootSplashGone$nav } from ${JSON.stringify(bootSplashModule)};\n${deferred}`,
+          map: null,
+        };
+      },
+    },
+  };
+}

@@ -1,10 +1,11 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress } from '../../scripts/build_plugins';
+import { precompress, swipeBackAfterSplash } from '../../scripts/build_plugins';
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -53,6 +54,58 @@ describe('precompress', () => {
     ]) {
       expect(existsSync(path.join(dir, `${name}.br`)), name).toBe(false);
       expect(existsSync(path.join(dir, `${name}.gz`)), name).toBe(false);
+    }
+  });
+});
+
+describe('swipeBackAfterSplash', () => {
+  const transform = (code: string) => {
+    const plugin = swipeBackAfterSplash('/app/src/platform/boot_splash.ts');
+    const hook = plugin.transform as {
+      filter: { id: RegExp };
+      handler: (code: string) => { code: string };
+    };
+    return { filter: hook.filter.id, run: () => hook.handler(code).code };
+  };
+  const ionNavFile = createRequire(import.meta.url).resolve('@ionic/core/components/ion-nav.js');
+  const ionNav = readFileSync(ionNavFile, 'utf8');
+
+  it("applies to ion-nav's module alone", () => {
+    const { filter } = transform('');
+    for (const [id, applies] of [
+      [ionNavFile, true],
+      ['/x/node_modules/@ionic/core/components/ion-router-outlet.js', false],
+      ['/x/node_modules/@ionic/core/components/p-CaLdTi8C.js', false],
+      ['/x/app/src/ion-nav.js', false],
+    ] as const) {
+      expect(filter.test(id), id).toBe(applies);
+    }
+  });
+
+  it("fetches the installed ion-nav's gesture only after the page's splash is gone", () => {
+    const chunk = /await import\(("\.\/p-[\w-]+\.js")\)\)\.createSwipeBackGesture/.exec(
+      ionNav,
+    )?.[1];
+    expect(chunk).toBeDefined();
+    const code = transform(ionNav).run();
+    expect(
+      code.startsWith(
+        'import { bootSplashGone as bootSplashGone$nav } from "/app/src/platform/boot_splash.ts";',
+      ),
+    ).toBe(true);
+    expect(code).toContain(
+      `(await bootSplashGone$nav().then(() => import(${chunk}))).createSwipeBackGesture(`,
+    );
+    // No other path to the gesture's chunk is left.
+    expect(code.split(`import(${chunk})`)).toHaveLength(2);
+  });
+
+  it('refuses an ion-nav whose gesture import it does not know', () => {
+    for (const code of [
+      'export const a = 1;',
+      ionNav.replace('createSwipeBackGesture', 'create'),
+    ]) {
+      expect(transform(code).run).toThrow(/swipe-back import has changed/);
     }
   });
 });
