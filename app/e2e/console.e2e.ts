@@ -32,7 +32,7 @@ function serverNow(server: ReferenceServer): number {
   }
 }
 
-test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time and blocks the player", async ({
+test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time, sets the payee and blocks the player", async ({
   page,
   request,
   server,
@@ -190,6 +190,21 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   };
   expect(games.games.find((g) => g.market_slug === 'rajdhani-night')?.close_time).toBe('23:50');
 
+  // An owner sets the payee: a UPI id that is not one is refused at its field, then the app's
+  // settings record carries the new one.
+  await page.getByRole('link', { name: 'Settings' }).click();
+  const settings = page.getByRole('form', { name: 'Settings' });
+  await settings.getByLabel('Payee UPI id').fill('shop-payee');
+  await settings.getByRole('button', { name: /^Save/ }).click();
+  await expect(settings.getByText('A UPI id reads name@bank')).toBeVisible();
+  await settings.getByLabel('Payee UPI id').fill('shop.payee@okhdfc');
+  await settings.getByRole('button', { name: /^Save/ }).click();
+  await expect(settings.getByRole('status')).toHaveText('Saved.');
+  const record = (await (await request.get(`${appApi}settings/list`)).json()) as {
+    data: { upi_payment_id: string }[];
+  };
+  expect(record.data[0].upi_payment_id).toBe('shop.payee@okhdfc');
+
   // The operator blocks the player: the session ends, the login is refused, the log has it.
   await page.getByRole('link', { name: 'Users' }).click();
   await page.getByLabel('Search by mobile or name').fill(DEMO.mobile);
@@ -211,6 +226,7 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   );
   await page.getByRole('link', { name: 'Audit log' }).click();
   await expect(entries.first()).toContainText('user.block');
+  await expect(entries.nth(1)).toContainText('settings.change');
   await expect(entries.first()).toContainText('meera');
 
   await page.getByRole('button', { name: 'Sign out' }).click();

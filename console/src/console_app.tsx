@@ -9,6 +9,7 @@ import { OperatorsPage } from './pages/operators_page';
 import { ReportsPage } from './pages/reports_page';
 import { RequestsPage } from './pages/requests_page';
 import { ResultsPage } from './pages/results_page';
+import { SettingsPage } from './pages/settings_page';
 import { SignInPage } from './pages/sign_in_page';
 import { UsersPage } from './pages/users_page';
 
@@ -33,6 +34,7 @@ export const PAGES: Page[] = [
   { path: 'reports', title: 'Reports', ownerOnly: false },
   { path: 'audit', title: 'Audit log', ownerOnly: true },
   { path: 'markets', title: 'Markets', ownerOnly: true },
+  { path: 'settings', title: 'Settings', ownerOnly: true },
   { path: 'operators', title: 'Operators', ownerOnly: true },
 ];
 
@@ -43,7 +45,8 @@ function pageOf(hash: string, operator: Operator): Page {
   return page && (!page.ownerOnly || operator.role === 'owner') ? page : PAGES[0];
 }
 
-type Session = { state: 'loading' } | { state: 'out' } | { state: 'in'; operator: Operator };
+type Session =
+  { state: 'loading' } | { state: 'out' } | { state: 'in'; operator: Operator; warnings: string[] };
 
 export function ConsoleApp() {
   const [session, setSession] = useState<Session>({ state: 'loading' });
@@ -52,9 +55,12 @@ export function ConsoleApp() {
 
   const load = useCallback(async () => {
     try {
-      const reply = await call<{ operator: Operator; market_tz: string }>('GET', 'session');
+      const reply = await call<{ operator: Operator; market_tz: string; warnings: string[] }>(
+        'GET',
+        'session',
+      );
       setZone(reply.market_tz);
-      setSession({ state: 'in', operator: reply.operator });
+      setSession({ state: 'in', operator: reply.operator, warnings: reply.warnings });
     } catch (error) {
       if (error instanceof ApiError && error.status === 401) setSession({ state: 'out' });
       else setProblem(error instanceof Error ? error.message : String(error));
@@ -110,6 +116,12 @@ export function ConsoleApp() {
       </header>
       <main className="page" aria-labelledby="page-title">
         <h1 id="page-title">{page.title}</h1>
+        {page.path === PAGES[0].path &&
+          session.warnings.map((w) => (
+            <p key={w} className="warning" role="alert">
+              {w}
+            </p>
+          ))}
         {page.path === 'requests' && <RequestsPage />}
         {page.path === 'results' && <ResultsPage />}
         {page.path === 'exposure' && <ExposurePage />}
@@ -117,6 +129,7 @@ export function ConsoleApp() {
         {page.path === 'reports' && <ReportsPage />}
         {page.path === 'audit' && <AuditPage />}
         {page.path === 'markets' && <MarketsPage />}
+        {page.path === 'settings' && <SettingsPage />}
         {page.path === 'operators' && <OperatorsPage />}
       </main>
     </div>

@@ -31,6 +31,7 @@ import { consoleRoutes } from './console/routes';
 import { DEV_OWNER_NAME, seedDevOwner } from './console/operators';
 import { codeMessage, webhookSender } from './otp';
 import { securityHeaders } from './security_headers';
+import { seedSettings, settingValues } from './settings';
 import { seedIfEmpty } from './seed';
 import { serveBuiltApp } from './static_app';
 
@@ -146,8 +147,9 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   setMeta.run('clock_offset_ms', String(clock.now().getTime() - Date.now()));
   setMeta.run('market_tz', marketTz);
   setMeta.run('mode', development ? 'development' : 'production');
+  seedSettings(db);
   const uploadsDir = path.join(options.dataDir, 'uploads');
-  writePictures(uploadsDir, 'tavromatka@upi');
+  writePictures(uploadsDir, settingValues(db).upi_payment_id);
 
   const nowMs = () => clock.now().getTime();
   const sms = options.smsWebhookUrl ? webhookSender(options.smsWebhookUrl) : undefined;

@@ -142,7 +142,7 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
   }
 
   const amount = wholeAmount(body.amount);
-  const { minBid, maxBid } = limits();
+  const { minBid, maxBid } = limits(db);
   if (amount === undefined) return refuse('Please enter points as a whole number');
   if (amount < minBid) return refuse(`Minimum Bid points is ${minBid} Rs`);
   if (amount > maxBid) return refuse(`Maximum Bid points is ${maxBid} Rs`);

@@ -206,6 +206,13 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0;
   `,
+  // The published settings' editable fields, as an owner last saved them (seeded at start).
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';

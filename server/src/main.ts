@@ -4,6 +4,7 @@ import { codeNotice, readableLog } from './dev_log';
 import { repoRoot } from './paths';
 import { serverSettings } from './env_settings';
 import { isSeeded } from './seed';
+import { PLACEHOLDER_PAYEE_WARNING, payeeIsPlaceholder } from './settings';
 import { userByMobile } from './users';
 
 async function main(): Promise<void> {
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     `Mode: ${development ? 'development' : 'production'}, market clock ${settings.marketTz}`,
   );
   console.log(`Data folder: ${settings.dataDir}`);
+  if (!development && payeeIsPlaceholder(app.ctx.db)) console.warn(PLACEHOLDER_PAYEE_WARNING);
   const demo = settings.demoMobile && userByMobile(app.ctx.db, settings.demoMobile);
   if (development && demo && isSeeded(app.ctx.db)) {
     // The demo login is a published development setting, printed so a newcomer can sign in.

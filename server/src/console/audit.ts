@@ -125,6 +125,7 @@ export const AUDIT_ACTIONS = [
   'user.unblock',
   'user.adjust',
   'market.change',
+  'settings.change',
   'operator.add',
   'operator.reset',
 ] as const;

@@ -10,6 +10,7 @@ import { describeIssue } from '../context';
 import { ReusedReference } from '../ops';
 import { isCanonical } from '../panas';
 import { cacheControlFor } from '../static_app';
+import { PLACEHOLDER_PAYEE_WARNING, payeeIsPlaceholder } from '../settings';
 import { AUDIT_ACTIONS, auditPage } from './audit';
 import {
   MIN_PASSWORD_LENGTH,
@@ -26,6 +27,7 @@ import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
 import { MarketChangeRefused, changeMarket } from './markets_edit';
 import { dailyReport, reportCsv } from './reports';
+import { SettingsRefused, changeSettings, settingsPage } from './settings_edit';
 import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
 import {
   adjustBalance,
@@ -140,6 +142,10 @@ const idParam = z
   .string()
   .regex(/^[1-9]\d{0,14}$/, 'An id is decimal digits')
   .transform(Number);
+
+const settingsBody = z.object({
+  values: z.record(z.string().max(64), z.string().max(2000)),
+});
 
 const auditQuery = z.object({
   operator: z.string().max(64).optional(),
@@ -354,6 +360,7 @@ export async function consoleRoutes(
         operator: operatorView(operator),
         development: ctx.development,
         market_tz: marketTimeZone(),
+        warnings: !ctx.development && payeeIsPlaceholder(db) ? [PLACEHOLDER_PAYEE_WARNING] : [],
       };
     });
 
@@ -583,6 +590,24 @@ export async function consoleRoutes(
         return { market: changeMarket(db, owner, slug, body, nowMs()) };
       } catch (error) {
         if (!(error instanceof MarketChangeRefused)) throw error;
+        return reply.code(400).send({ message: error.message, field: error.field });
+      }
+    });
+
+    api.get('/settings', async (request, reply) => {
+      if (!allowed(request, reply, 'owner')) return;
+      return settingsPage(db);
+    });
+
+    api.post('/settings', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const body = parsed(settingsBody, request.body, reply);
+      if (!body) return;
+      try {
+        return changeSettings(db, owner, body.values, nowMs());
+      } catch (error) {
+        if (!(error instanceof SettingsRefused)) throw error;
         return reply.code(400).send({ message: error.message, field: error.field });
       }
     });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { addDays, dayKey, displayDay, weekdayOf } from '../clock';
-import { PRODUCTS, SLIDERS, settingsRecord, stableId } from '../content';
+import { PRODUCTS, SLIDERS, stableId } from '../content';
 import { parseBody, type Context } from '../context';
 import { allMarkets, marketBySlug, marketRecord, resultsOn } from '../markets';
+import { publishedSettings } from '../settings';
 import { requireUser, signedInUser } from '../users';
 
 const chartBody = z.object({ market_slug: z.string().trim().min(1).max(100) });
@@ -18,7 +19,7 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
   };
 
   // Public: the app reads these before anyone has logged in.
-  api.get('/settings/list', async () => ({ data: [settingsRecord(seededAt())] }));
+  api.get('/settings/list', async () => ({ data: [publishedSettings(db, seededAt())] }));
 
   api.get('/slider', async () =>
     SLIDERS.map((basename, i) => ({

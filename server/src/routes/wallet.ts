@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { payPath } from './dev_pay';
 import { z } from 'zod';
-import { applyMoney, immediate } from '../db';
+import { applyMoney, immediate, type DB } from '../db';
 import { insertCreditRequest, openPaymentIntent } from '../deposits';
 import { describeIssue, parseBody, type Context } from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
@@ -67,6 +67,7 @@ function amountProblem(amount: number | undefined, min: number, max: number): st
 
 /** A deposit form and its amount; undefined once a 400 has been sent for it. */
 function depositForm<T extends typeof autopayBody>(
+  db: DB,
   schema: T,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -74,7 +75,7 @@ function depositForm<T extends typeof autopayBody>(
   const body = parseBody(schema, request, reply);
   if (!body) return undefined;
   const amount = wholeAmount(body.amount);
-  const { minDeposit, maxDeposit } = limits();
+  const { minDeposit, maxDeposit } = limits(db);
   const problem = amountProblem(amount, minDeposit, maxDeposit);
   if (problem || amount === undefined) {
     void reply.code(400).send({ message: problem });
@@ -150,7 +151,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
       amount: r.amount,
       status: r.status,
     }));
-    const { minBid, maxBid } = limits();
+    const { minBid, maxBid } = limits(db);
     return {
       success: true,
       ...paging,
@@ -165,7 +166,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
 
   api.post('/user/credit_request_generate', signedIn, async (request, reply) => {
     const user = signedInUser(request);
-    const form = depositForm(creditBody, request, reply);
+    const form = depositForm(db, creditBody, request, reply);
     if (!form) return;
     const { body, amount } = form;
     const id = createCreditRequest(user, amount, {
@@ -185,7 +186,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
 
   api.post('/user/autopay', signedIn, async (request, reply) => {
     const user = signedInUser(request);
-    const form = depositForm(autopayBody, request, reply);
+    const form = depositForm(db, autopayBody, request, reply);
     if (!form) return;
     const { amount } = form;
     const ref = openPaymentIntent(db, user.id, amount, now());
@@ -228,7 +229,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
         () => refusal('This Idempotency-Key was already used for a different withdrawal'),
         () => {
           const amount = wholeAmount(parsed.data.amount);
-          const { minWithdraw, maxWithdraw } = limits();
+          const { minWithdraw, maxWithdraw } = limits(db);
           const problem = amountProblem(amount, minWithdraw, maxWithdraw);
           if (problem || amount === undefined) return refusal(problem ?? 'Invalid amount');
           // Read inside the transaction: the payout details and balance as they are now.

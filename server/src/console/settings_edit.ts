@@ -1,0 +1,55 @@
+import type { DB } from '../db';
+import {
+  EDITABLE_SETTINGS,
+  settingValues,
+  settingsProblem,
+  storeSettings,
+  type SettingValues,
+} from '../settings';
+import { RATE_PER_10 } from '../content';
+import { audited } from './audit';
+import type { Actor } from './operators';
+
+export class SettingsRefused extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The settings page: each editable field with its label and value, and the game rates. */
+export function settingsPage(db: DB) {
+  const values = settingValues(db);
+  return {
+    fields: EDITABLE_SETTINGS.map(({ key, label }) => ({ key, label, value: values[key] })),
+    rates_per_10: RATE_PER_10,
+  };
+}
+
+/**
+ * An owner's change to the published settings: only the fields that differ are stored and
+ * written to the audit entry. The app reads them at its next start; the server's amount
+ * limits follow at once.
+ */
+export function changeSettings(db: DB, who: Actor, change: SettingValues, at: number) {
+  return audited(db, who, at, 'settings.change', 'settings', () => {
+    const before = settingValues(db);
+    const problem = settingsProblem(before, change);
+    if (problem) throw new SettingsRefused(problem.field, problem.message);
+    const changed = Object.fromEntries(
+      Object.entries(change)
+        .map(([k, v]) => [k, v.trim()])
+        .filter(([k, v]) => before[k] !== v),
+    );
+    if (Object.keys(changed).length === 0)
+      throw new SettingsRefused(Object.keys(change)[0] ?? 'name', 'Nothing was changed');
+    storeSettings(db, changed);
+    return {
+      before: Object.fromEntries(Object.keys(changed).map((k) => [k, before[k]])),
+      after: changed,
+      result: settingsPage(db),
+    };
+  });
+}
