@@ -6,6 +6,7 @@ import { bodyHash, onceForKey } from './idempotency';
 import { marketById, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { isCanonical, panaKind } from './panas';
 import { limits, wholeAmount } from './settings';
+import { rateNow } from './settle';
 
 const field = z.string().max(100).optional();
 
@@ -172,6 +173,28 @@ export function placeBid(
   );
 }
 
+/**
+ * Why a bid would take the stakes on its number in its draw (every account's bids together)
+ * past the owner's limit, or undefined. Runs in the bid's transaction, so two bids cannot
+ * both pass on the same room.
+ */
+function stakeLimitProblem(db: DB, bid: CheckedBid): string | undefined {
+  const { maxStakePerNumber: max } = limits(db);
+  if (max <= 0) return undefined;
+  const staked = db
+    .prepare(
+      `SELECT COALESCE(SUM(amount), 0) FROM bids
+       WHERE market_id = ? AND day = ? AND session = ? AND kind = ? AND number = ?`,
+    )
+    .pluck()
+    .get(bid.market.id, bid.day, bid.session, bid.kind, bid.number) as number;
+  if (staked + bid.amount <= max) return undefined;
+  const room = Math.max(0, max - staked);
+  return room > 0
+    ? `Bids on ${bid.number} for this draw are limited: at most ${room} Rs more can be placed`
+    : `Bids on ${bid.number} for this draw are full. Please choose another number`;
+}
+
 function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
   const at = now.getTime();
   const checked = checkBid(db, body, now);
@@ -179,11 +202,13 @@ function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
   const user = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
     { balance: number } | undefined;
   if (!user || user.balance < checked.amount) return refuse('Insufficient wallet balance');
+  const stakeProblem = stakeLimitProblem(db, checked);
+  if (stakeProblem) return refuse(stakeProblem);
   const inserted = db
     .prepare(
       `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number,
-           open_pana, close_pana, open_digit, close_digit, amount, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           open_pana, close_pana, open_digit, close_digit, amount, rate_per_10, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -198,6 +223,7 @@ function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
       checked.open_digit,
       checked.close_digit,
       checked.amount,
+      rateNow(checked.market, checked.kind),
       at,
     );
   const bidId = Number(inserted.lastInsertRowid);

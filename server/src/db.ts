@@ -213,6 +213,21 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Each bid keeps the rate (winnings per 10 points) it was placed at; bids placed before
+  // take the rates that were in force then.
+  `
+  ALTER TABLE bids ADD COLUMN rate_per_10 INTEGER NOT NULL DEFAULT 0;
+  UPDATE bids SET rate_per_10 = CASE
+    WHEN (SELECT type FROM markets WHERE id = bids.market_id) = 'starline' THEN
+      CASE kind WHEN 'digit' THEN 100 WHEN 'single' THEN 1600 WHEN 'double' THEN 3200
+        WHEN 'triple' THEN 10000 ELSE 0 END
+    ELSE
+      CASE kind WHEN 'digit' THEN 100 WHEN 'jodi' THEN 950 WHEN 'single' THEN 1500
+        WHEN 'double' THEN 3000 WHEN 'triple' THEN 7000 WHEN 'half' THEN 10000
+        WHEN 'full' THEN 100000 ELSE 0 END
+  END;
+  CREATE INDEX bids_number ON bids (market_id, day, session, kind, number);
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';

@@ -22,7 +22,13 @@ type SettingKind =
  * The fields of the published settings record an owner may change, in the order the console
  * lists them; every other field (its id, dates, the QR picture) stays as published.
  */
-export const EDITABLE_SETTINGS: readonly { key: string; label: string; kind: SettingKind }[] = [
+export const EDITABLE_SETTINGS: readonly {
+  key: string;
+  label: string;
+  kind: SettingKind;
+  /** Set on the server's own fields, which the app is never sent: their first value. */
+  serverOnly?: string;
+}[] = [
   { key: 'name', label: 'Service name', kind: 'required' },
   { key: 'email', label: 'Support email', kind: 'email' },
   { key: 'mobile', label: 'Support mobile', kind: 'mobile' },
@@ -57,6 +63,12 @@ export const EDITABLE_SETTINGS: readonly { key: string; label: string; kind: Set
   { key: 'paymentPageMessage', label: 'Payment page message', kind: 'text' },
   { key: 'withdrawBtnText', label: 'Withdraw button text', kind: 'required' },
   { key: 'withdrawPageMessage', label: 'Withdraw page message', kind: 'text' },
+  {
+    key: 'max_stake_per_number',
+    label: 'Most staked on one number per draw (₹, 0 for no limit)',
+    kind: 'rupees',
+    serverOnly: '0',
+  },
 ];
 
 /** Each minimum with its maximum: the minimum must be below it. */
@@ -124,7 +136,8 @@ export type SettingValues = Record<string, string>;
 export function settingValues(db: DB): SettingValues {
   const seeded = settingsRecord('');
   const values: SettingValues = {};
-  for (const { key } of EDITABLE_SETTINGS) values[key] = String(seeded[key]);
+  for (const { key, serverOnly } of EDITABLE_SETTINGS)
+    values[key] = serverOnly ?? String(seeded[key]);
   const rows = db.prepare('SELECT key, value FROM settings').all() as {
     key: string;
     value: string;
@@ -135,14 +148,15 @@ export function settingValues(db: DB): SettingValues {
 
 /** Writes today's published values for fields not yet stored; a saved value stays. */
 export function seedSettings(db: DB): void {
-  const seeded = settingsRecord('');
   const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  for (const { key } of EDITABLE_SETTINGS) insert.run(key, String(seeded[key]));
+  for (const [key, value] of Object.entries(settingValues(db))) insert.run(key, value);
 }
 
 /** The published settings record, with the stored values of the editable fields. */
 export function publishedSettings(db: DB, createdAt: string): Record<string, string | number> {
-  return { ...settingsRecord(createdAt), ...settingValues(db) };
+  const values = settingValues(db);
+  for (const { key, serverOnly } of EDITABLE_SETTINGS) if (serverOnly) delete values[key];
+  return { ...settingsRecord(createdAt), ...values };
 }
 
 /**
@@ -195,6 +209,8 @@ export function limits(db: DB) {
     maxDeposit: n('max_deposit_rate'),
     minWithdraw: n('minimum_transfer'),
     maxWithdraw: n('maximum_transfer'),
+    /** The most all bids on one number of one draw may stake together; 0 for no limit. */
+    maxStakePerNumber: n('max_stake_per_number'),
   };
 }
 

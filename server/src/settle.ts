@@ -13,14 +13,20 @@ export const STARLINE_RATE_PER_10: Partial<Record<BetKind, number>> = {
   triple: 10000,
 };
 
-export function payout(market: MarketRow, kind: BetKind, amount: number): number {
-  const rate = market.type === 'starline' ? (STARLINE_RATE_PER_10[kind] ?? 0) : RATE_PER_10[kind];
-  return (amount * rate) / 10;
+/** The rate (winnings per 10 points) a bid placed now is given, and later settled at. */
+export function rateNow(market: MarketRow, kind: BetKind): number {
+  return market.type === 'starline' ? (STARLINE_RATE_PER_10[kind] ?? 0) : RATE_PER_10[kind];
+}
+
+/** What a winning bid pays: its stake at the rate it was placed at. */
+export function payout(bid: { amount: number; rate_per_10: number }): number {
+  return (bid.amount * bid.rate_per_10) / 10;
 }
 
 interface PendingBid extends BidNumbers {
   id: number;
   user_id: number;
+  rate_per_10: number;
 }
 
 interface Draw {
@@ -135,7 +141,7 @@ export function declareResult(
         mark.run('lost', 0, at, bid.id);
         continue;
       }
-      const amount = payout(market, bid.kind, bid.amount);
+      const amount = payout(bid);
       mark.run('won', amount, at, bid.id);
       applyMoney(db, bid.user_id, amount, 'Winning Credit', `bid:${bid.id}`, at);
       winners += 1;
@@ -206,7 +212,7 @@ export function correctResult(
       // The same draws are declared as before, so a bid still waiting keeps waiting.
       if (wins === undefined) continue;
       const was = bid.status === 'won' ? bid.win_amount : 0;
-      const now = wins ? payout(market, bid.kind, bid.amount) : 0;
+      const now = wins ? payout(bid) : 0;
       const status = wins ? 'won' : 'lost';
       if (status === bid.status && now === was) continue;
       mark.run(status, now, at, bid.id);

@@ -32,6 +32,7 @@ export interface Exposure {
 
 interface BidGroup extends BidNumbers {
   bids: number;
+  rate_per_10: number;
 }
 
 /**
@@ -55,10 +56,10 @@ export function drawExposure(
   if (declared[session]) throw new Error(`The ${session} result of ${slug} is already declared`);
   const groups = db
     .prepare(
-      `SELECT kind, session, number, open_pana, close_pana, open_digit, close_digit,
+      `SELECT kind, session, number, open_pana, close_pana, open_digit, close_digit, rate_per_10,
          SUM(amount) AS amount, count(*) AS bids
        FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'
-       GROUP BY kind, session, number, open_pana, close_pana, open_digit, close_digit`,
+       GROUP BY kind, session, number, open_pana, close_pana, open_digit, close_digit, rate_per_10`,
     )
     .all(market.id, day) as BidGroup[];
   const shapeOf = (g: BidGroup) => ({ ...g, id: 0, user_id: 0 });
@@ -74,7 +75,7 @@ export function drawExposure(
   const outcomes = ALL_PANAS.map((pana) => {
     const draw = { pana, digit: panaDigit(pana) };
     const winners = decided.filter((g) => bidWins(shapeOf(g), ...withDraw(draw)) === true);
-    const paid = sum(winners, (g) => payout(market, g.kind, g.amount));
+    const paid = sum(winners, (g) => payout(g));
     return {
       pana,
       digit: draw.digit,
