@@ -100,24 +100,33 @@ interface StatementRow {
 /**
  * The statement of one user (bound twice): ledger rows, and the deposit requests that are not
  * in the ledger (waiting, or refused). A withdrawal's debit reads as its request stands; a
- * refused withdrawal keeps the plain "Withdraw" row beside its "Withdraw Refund Credit".
+ * refused withdrawal keeps the plain "Withdraw" row beside its "Withdraw Refund Credit". The
+ * operator's reason for a refusal is in the row's text ("Deposit Request: <reason> (rejected)",
+ * "(rejected)" kept last, as the app reads it; "Withdraw Refund Credit: <reason>").
  */
 const STATEMENT_ROWS = `
   SELECT ${LEDGER_ROW} AS source, l.id, l.created_at AS at, ABS(l.amount) AS amount,
     CASE
       WHEN l.transaction_type = 'Withdraw' AND w.status = 'pending' THEN 'Withdraw (pending)'
       WHEN l.transaction_type = 'Withdraw' AND w.status = 'approved' THEN 'Withdraw (paid)'
+      WHEN l.transaction_type = 'Withdraw Refund Credit' AND w.reason != ''
+        THEN 'Withdraw Refund Credit: ' || w.reason
       ELSE l.transaction_type
     END AS transaction_type,
     CASE WHEN l.transaction_type = 'Withdraw' AND w.status = 'pending' THEN 'pending' ELSE 'done' END
       AS status
   FROM ledger l
-  LEFT JOIN requests w ON l.transaction_type = 'Withdraw' AND l.ref LIKE 'request:%'
+  LEFT JOIN requests w ON l.transaction_type IN ('Withdraw', 'Withdraw Refund Credit')
+    AND l.ref LIKE 'request:%'
     AND w.id = CAST(substr(l.ref, 9) AS INTEGER) AND w.kind = 'withdraw' AND w.user_id = l.user_id
   WHERE l.user_id = ?
   UNION ALL
   SELECT ${REQUEST_ROW}, r.id, r.created_at, r.amount,
-    CASE r.status WHEN 'pending' THEN 'Deposit Request' ELSE 'Deposit Request (rejected)' END,
+    CASE
+      WHEN r.status = 'pending' THEN 'Deposit Request'
+      WHEN r.reason != '' THEN 'Deposit Request: ' || r.reason || ' (rejected)'
+      ELSE 'Deposit Request (rejected)'
+    END,
     r.status
   FROM requests r
   WHERE r.user_id = ? AND r.kind = 'credit' AND r.status IN ('pending', 'rejected')`;

@@ -3,7 +3,9 @@ import { runAdmin } from '../../src/admin';
 import { auditPage } from '../../src/console/audit';
 import { decideFromConsole } from '../../src/console/requests';
 import { totpCode } from '../../src/console/totp';
-import { balanceOf, login, makeServer, post } from '../support';
+import type { TavroServer } from '../../src/app';
+import { decideRequest } from '../../src/ops';
+import { balanceOf, get, login, makeServer, post } from '../support';
 import { api, depositRequest, operatorSession } from './console_support';
 
 const MINUTE = 60_000;
@@ -301,5 +303,60 @@ describe('operator commands', () => {
     await expect(runAdmin(server.ctx.db, args, { env: { SCRYPT_LOG_N: '10' } })).rejects.toThrow(
       message,
     );
+  });
+});
+
+describe("a rejection's reason in the user's statement", () => {
+  /** The statement's row texts, newest first. */
+  const statement = async (server: TavroServer, token: string) =>
+    (await get(server, 'user/get_user_wallet_details', token))
+      .json()
+      .data.transactions.map((t: { transaction_type: string }) => t.transaction_type);
+
+  it.each([
+    [
+      'credit',
+      'No payment with this reference',
+      'Deposit Request: No payment with this reference (rejected)',
+    ],
+    [
+      'withdraw',
+      'Bank account name does not match',
+      'Withdraw Refund Credit: Bank account name does not match',
+    ],
+  ] as const)('a rejected %s reads %j', async (kind, reason, text) => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    await post(
+      server,
+      'user/profile-update',
+      { googlePay_no: 'demo@okaxis' },
+      { authorization: token },
+    );
+    if (kind === 'credit') await depositRequest(server, token, 500, 'UTR-77');
+    else
+      await post(
+        server,
+        'user/debit_money_from_wallet',
+        { amount: '1000', source: 'googlepay' },
+        { authorization: token },
+      );
+    const { id } = server.ctx.db.prepare('SELECT id FROM requests WHERE kind = ?').get(kind) as {
+      id: number;
+    };
+    const { cookie } = await operatorSession(server);
+    await api(server, 'POST', `requests/${id}/reject`, { cookie, body: { reason } });
+    const rows = await statement(server, token);
+    expect(rows).toContain(text);
+    // The app reads a refused deposit by the "(rejected)" at the end of its text.
+    if (kind === 'credit') expect(rows[0]).toMatch(/\(rejected\)$/);
+  });
+
+  it('a rejection without a reason (the command line) reads as before', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const id = await depositRequest(server, token, 500, 'UTR-78');
+    decideRequest(server.ctx.db, id, false, Date.now());
+    expect(await statement(server, token)).toContain('Deposit Request (rejected)');
   });
 });
