@@ -32,7 +32,7 @@ function serverNow(server: ReferenceServer): number {
   }
 }
 
-test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time, sets the payee and blocks the player", async ({
+test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time, sets the payee, voids a draw and blocks the player", async ({
   page,
   request,
   server,
@@ -205,6 +205,20 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   };
   expect(record.data[0].upi_payment_id).toBe('shop.payee@okhdfc');
 
+  // A Starline draw that will not run is voided after a look at what it refunds.
+  await page.getByRole('link', { name: 'Results' }).click();
+  await page.getByRole('button', { name: 'Void Starline 8:00 PM' }).click();
+  const voiding = page.getByRole('form', { name: 'Void Starline 8:00 PM' });
+  await voiding.getByRole('button', { name: 'Show refunds' }).click();
+  await expect(voiding.locator('.figure', { hasText: 'Bids refunded' }).locator('dd')).toHaveText(
+    '0',
+  );
+  await voiding.getByRole('button', { name: 'Void draw' }).click();
+  await expect(voiding).toHaveCount(0);
+  await expect(
+    page.locator('[data-testid="draw-card"][data-market="starline-2000"]'),
+  ).toContainText('void');
+
   // The operator blocks the player: the session ends, the login is refused, the log has it.
   await page.getByRole('link', { name: 'Users' }).click();
   await page.getByLabel('Search by mobile or name').fill(DEMO.mobile);
@@ -226,7 +240,8 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   );
   await page.getByRole('link', { name: 'Audit log' }).click();
   await expect(entries.first()).toContainText('user.block');
-  await expect(entries.nth(1)).toContainText('settings.change');
+  await expect(entries.nth(1)).toContainText('result.void');
+  await expect(entries.nth(2)).toContainText('settings.change');
   await expect(entries.first()).toContainText('meera');
 
   await page.getByRole('button', { name: 'Sign out' }).click();

@@ -6,7 +6,7 @@ import { bodyHash, onceForKey } from './idempotency';
 import { marketById, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { isCanonical, panaKind } from './panas';
 import { limits, wholeAmount } from './settings';
-import { rateNow } from './settle';
+import { isVoidDraw, rateNow } from './settle';
 
 const field = z.string().max(100).optional();
 
@@ -99,6 +99,11 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
     return refuse(
       starline ? 'Betting is closed for this draw' : 'Betting is closed for this session',
     );
+  if (
+    isVoidDraw(db, market.id, today, deadlineSession) ||
+    isVoidDraw(db, market.id, today, session)
+  )
+    return refuse('This draw is cancelled. Please choose another market');
 
   const numberText = t(body.number);
   const bid = {

@@ -228,6 +228,49 @@ const MIGRATIONS: string[] = [
   END;
   CREATE INDEX bids_number ON bids (market_id, day, session, kind, number);
   `,
+  // A draw an operator voids: its bids are refunded once and end as 'void'. SQLite cannot
+  // change a CHECK, so the bids table is rebuilt with the new status.
+  `
+  CREATE TABLE bids_next (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    market_id TEXT NOT NULL REFERENCES markets(id),
+    game_type_id TEXT NOT NULL REFERENCES game_types(id),
+    kind TEXT NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
+    day TEXT NOT NULL,
+    number TEXT NOT NULL,
+    open_pana TEXT NOT NULL DEFAULT '',
+    close_pana TEXT NOT NULL DEFAULT '',
+    open_digit TEXT NOT NULL DEFAULT '',
+    close_digit TEXT NOT NULL DEFAULT '',
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost', 'void')),
+    win_amount INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER,
+    rate_per_10 INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO bids_next (id, user_id, market_id, game_type_id, kind, session, day, number,
+      open_pana, close_pana, open_digit, close_digit, amount, status, win_amount, created_at,
+      settled_at, rate_per_10)
+    SELECT id, user_id, market_id, game_type_id, kind, session, day, number,
+      open_pana, close_pana, open_digit, close_digit, amount, status, win_amount, created_at,
+      settled_at, rate_per_10 FROM bids;
+  DROP TABLE bids;
+  ALTER TABLE bids_next RENAME TO bids;
+  CREATE INDEX bids_pending ON bids (market_id, day, status);
+  CREATE INDEX bids_user ON bids (user_id, created_at);
+  CREATE INDEX bids_won ON bids (user_id, status, settled_at);
+  CREATE INDEX bids_number ON bids (market_id, day, session, kind, number);
+  CREATE TABLE void_draws (
+    market_id TEXT NOT NULL REFERENCES markets(id),
+    day TEXT NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
+    voided_at INTEGER NOT NULL,
+    PRIMARY KEY (market_id, day, session)
+  );
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';

@@ -3,7 +3,7 @@ import { dayKey } from './clock';
 import { RATE_PER_10, type BetKind } from './content';
 import { InsufficientBalance, applyMoney, immediate, type DB } from './db';
 import { marketBySlug, resultsOn, sessionDeadline, type MarketRow } from './markets';
-import { isCanonical, panaDigit } from './panas';
+import { ALL_PANAS, isCanonical, panaDigit } from './panas';
 
 /** Starline pays what its dashboard's rate cards show (per 10 points). */
 export const STARLINE_RATE_PER_10: Partial<Record<BetKind, number>> = {
@@ -98,6 +98,73 @@ function checkDrawn(market: MarketRow, key: string, session: 'open' | 'close', n
   }
 }
 
+/** Whether an operator has voided the draw. */
+export function isVoidDraw(db: DB, marketId: string, day: string, session: 'open' | 'close') {
+  return !!db
+    .prepare('SELECT 1 FROM void_draws WHERE market_id = ? AND day = ? AND session = ?')
+    .get(marketId, day, session);
+}
+
+export interface Voided {
+  market: string;
+  day: string;
+  /** Voiding a market's open draw voids its close draw too: that one cannot follow. */
+  sessions: ('open' | 'close')[];
+  refunded_bids: number;
+  refunded: number;
+}
+
+/**
+ * Voids a draw that is not declared: every bid still waiting on it is refunded through the
+ * ledger ("Bid Refund (draw void)") and ends as 'void', once; no result can be declared on
+ * it and no bid placed. The open draw of a daily market takes its close draw with it.
+ */
+export function voidDraw(
+  db: DB,
+  slug: string,
+  session: 'open' | 'close',
+  day: string | undefined,
+  now: Date,
+): Voided {
+  const market = marketBySlug(db, slug);
+  if (!market) throw new Error(`No market ${slug}`);
+  if (market.type === 'starline' && session !== 'open')
+    throw new Error('A Starline draw has one result: void it as open');
+  const key = day ?? dayKey(now);
+  const at = now.getTime();
+  return immediate(db, () => {
+    if (isVoidDraw(db, market.id, key, session))
+      throw new Error(`The ${session} draw of ${slug} on ${key} is already void`);
+    const declared = resultsOn(db, market.id, key);
+    if (declared[session])
+      throw new Error(
+        `The ${session} result of ${slug} on ${key} is declared: correct it rather than void it`,
+      );
+    const sessions: ('open' | 'close')[] =
+      session === 'open' && market.type === 'main' ? ['open', 'close'] : [session];
+    const pending = db
+      .prepare("SELECT * FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'")
+      .all(market.id, key) as PendingBid[];
+    // With the open draw void every waiting bid goes; with the close draw, those it decides.
+    const probe = { pana: ALL_PANAS[0], digit: panaDigit(ALL_PANAS[0]) };
+    const onDraw = (bid: PendingBid) =>
+      session === 'open' || bidWins(bid, declared.open ?? probe, undefined) === undefined;
+    const mark = db.prepare("UPDATE bids SET status = 'void', settled_at = ? WHERE id = ?");
+    let refunded = 0;
+    const voided = pending.filter(onDraw);
+    for (const bid of voided) {
+      mark.run(at, bid.id);
+      applyMoney(db, bid.user_id, bid.amount, 'Bid Refund (draw void)', `bid:${bid.id}`, at);
+      refunded += bid.amount;
+    }
+    const insert = db.prepare(
+      'INSERT INTO void_draws (market_id, day, session, voided_at) VALUES (?, ?, ?, ?)',
+    );
+    for (const s of sessions) insert.run(market.id, key, s, at);
+    return { market: slug, day: key, sessions, refunded_bids: voided.length, refunded };
+  });
+}
+
 /**
  * Declares one draw and settles every pending bid of the market and day that it decides,
  * crediting winnings with ledger rows, all in one transaction.
@@ -116,6 +183,8 @@ export function declareResult(
     const before = resultsOn(db, market.id, key);
     if (before[session])
       throw new Error(`The ${session} result of ${slug} on ${key} is already declared`);
+    if (isVoidDraw(db, market.id, key, session))
+      throw new Error(`The ${session} draw of ${slug} on ${key} is void: it takes no result`);
     if (session === 'close' && !before.open)
       throw new Error('Declare the open result before the close result');
     checkDrawn(market, key, session, now);

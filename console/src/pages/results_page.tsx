@@ -22,7 +22,12 @@ interface Figures {
 interface Chosen {
   market: DrawMarket;
   session: DrawSession;
+  /** Void the draw rather than declare or correct it. */
+  voiding?: boolean;
 }
+
+const drawName = (market: DrawMarket, session: DrawSession) =>
+  `${market.name} ${market.type === 'starline' ? '' : session.session}`.trim();
 
 export function ResultsPage() {
   const {
@@ -43,7 +48,18 @@ export function ResultsPage() {
         </button>
       </div>
       <FormProblem text={problem} />
-      {chosen && (
+      {chosen?.voiding && (
+        <VoidForm
+          key={`void-${chosen.market.slug}-${chosen.session.session}`}
+          chosen={chosen}
+          onDone={() => {
+            setChosen(undefined);
+            void load();
+          }}
+          onCancel={() => setChosen(undefined)}
+        />
+      )}
+      {chosen && !chosen.voiding && (
         <DeclareForm
           key={`${chosen.market.slug}-${chosen.session.session}`}
           chosen={chosen}
@@ -92,11 +108,23 @@ function DrawList({
                 <span className="mono result">
                   {s.result
                     ? `${s.result.pana}-${s.result.digit}`
-                    : s.drawn
-                      ? 'to declare'
-                      : 'not yet drawn'}
+                    : s.void
+                      ? 'void'
+                      : s.drawn
+                        ? 'to declare'
+                        : 'not yet drawn'}
                 </span>
-                {s.drawn && (
+                {!s.result && !s.void && (
+                  <button
+                    type="button"
+                    className="quiet"
+                    onClick={() => onChoose({ market: m, session: s, voiding: true })}
+                    aria-label={`Void ${drawName(m, s)}`}
+                  >
+                    Void
+                  </button>
+                )}
+                {s.drawn && !s.void && (
                   <button
                     type="button"
                     className={s.result ? 'quiet' : ''}
@@ -210,6 +238,63 @@ function Figure({ label, value }: { label: string; value: string }) {
     <div className="figure">
       <dt>{label}</dt>
       <dd>{value}</dd>
+    </div>
+  );
+}
+
+interface Voided {
+  sessions: string[];
+  refunded_bids: number;
+  refunded: number;
+}
+
+/** Voiding a draw: what it refunds first, then the void itself. */
+function VoidForm({ chosen, onDone, onCancel }: { chosen: Chosen } & FormActions) {
+  const [preview, setPreview] = useState<Voided>();
+  const { busy, problem, run } = useBusy();
+  const body = { slug: chosen.market.slug, session: chosen.session.session };
+  const name = drawName(chosen.market, chosen.session);
+
+  const look = () =>
+    run(async () => {
+      setPreview((await call<{ voided: Voided }>('POST', 'draws/void-preview', body)).voided);
+    });
+  const apply = () =>
+    run(async () => {
+      await call('POST', 'draws/void', body);
+      onDone();
+    });
+
+  return (
+    <div className="card declare" role="form" aria-label={`Void ${name}`}>
+      <h2>Void {name}</h2>
+      <p className="sub">
+        Every bid still waiting on this draw is refunded, once, and it takes no result.
+        {chosen.market.type === 'main' && chosen.session.session === 'open'
+          ? ' The close draw is voided with it.'
+          : ''}
+      </p>
+      <div className="actions">
+        <button type="button" disabled={busy} onClick={() => void look()}>
+          Show refunds
+        </button>
+        <button type="button" className="quiet" onClick={onCancel}>
+          Cancel
+        </button>
+      </div>
+      <FormProblem text={problem} />
+      {preview && (
+        <div className="preview" aria-label="Void preview">
+          <dl className="facts">
+            <Figure label="Bids refunded" value={String(preview.refunded_bids)} />
+            <Figure label="Refunded" value={rupees(preview.refunded)} />
+            <Figure label="Draws voided" value={preview.sessions.join(', ')} />
+          </dl>
+          <button type="button" className="danger" disabled={busy} onClick={() => void apply()}>
+            Void draw
+          </button>
+        </div>
+      )}
     </div>
   );
 }

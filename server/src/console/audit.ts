@@ -119,6 +119,7 @@ export const AUDIT_ACTIONS = [
   'request.reject',
   'result.declare',
   'result.correct',
+  'result.void',
   'user.approval',
   'user.logout',
   'user.block',

@@ -58,7 +58,7 @@ export function dailyReport(
          SUM(b.amount) AS staked, SUM(b.win_amount) AS paid,
          SUM(CASE WHEN b.status = 'pending' THEN 0 ELSE b.amount END) AS settled
        FROM bids b JOIN markets m ON m.id = b.market_id JOIN game_types g ON g.id = b.game_type_id
-       WHERE b.day >= ? AND b.day <= ?
+       WHERE b.day >= ? AND b.day <= ? AND b.status != 'void'
        GROUP BY b.day, m.name, g.type ORDER BY b.day, m.name, g.type`,
     )
     .all(from, to) as (Omit<MarketFigures, 'house_net'> & { settled: number })[];

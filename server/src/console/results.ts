@@ -1,7 +1,15 @@
 import { dayKey } from '../clock';
 import { immediate, type DB } from '../db';
 import { allMarkets, marketBySlug, resultsOn, sessionDeadline, type SessionName } from '../markets';
-import { correctResult, declareResult, type Corrected, type Declared } from '../settle';
+import {
+  correctResult,
+  declareResult,
+  isVoidDraw,
+  voidDraw,
+  type Corrected,
+  type Declared,
+  type Voided,
+} from '../settle';
 import { audited } from './audit';
 import type { Actor } from './operators';
 
@@ -12,6 +20,8 @@ export interface DrawSession {
   /** Whether the draw's time has come (only then may it be declared). */
   drawn: boolean;
   result: { pana: string; digit: number } | null;
+  /** Voided by an operator: its bids were refunded and it takes no result. */
+  void: boolean;
   /** Bids of the market and day still waiting for a result. */
   pending_bids: number;
 }
@@ -44,6 +54,7 @@ export function drawsToday(db: DB, now: Date): { day: string; markets: DrawMarke
           time: session === 'open' ? m.open_time : m.close_time,
           drawn: now.getTime() >= sessionDeadline(m, day, session).getTime(),
           result: result ? { pana: result.pana, digit: result.digit } : null,
+          void: isVoidDraw(db, m.id, day, session),
           pending_bids: pending,
         };
       }),
@@ -167,6 +178,26 @@ export function declareFromConsole(db: DB, who: Actor, change: DrawChange, now: 
       };
     },
   );
+}
+
+/** What voiding today's draw would refund; nothing changes. */
+export function previewVoid(db: DB, slug: string, session: SessionName, now: Date): Voided {
+  return dryRun(db, () => voidDraw(db, slug, session, dayKey(now), now));
+}
+
+/** Voids today's draw (every bid on it refunded once), with its audit entry. */
+export function voidFromConsole(
+  db: DB,
+  who: Actor,
+  slug: string,
+  session: SessionName,
+  now: Date,
+): Voided {
+  const target = `market:${slug}:${dayKey(now)}:${session}`;
+  return audited(db, who, now.getTime(), 'result.void', target, () => {
+    const voided = voidDraw(db, slug, session, dayKey(now), now);
+    return { before: null, after: { ...voided }, result: voided };
+  });
 }
 
 /** The operator's next step when a correction cannot take winnings back. */

@@ -28,7 +28,14 @@ import { drawExposure } from './exposure';
 import { MarketChangeRefused, changeMarket } from './markets_edit';
 import { dailyReport, reportCsv } from './reports';
 import { SettingsRefused, changeSettings, settingsPage } from './settings_edit';
-import { correctionAdvice, declareFromConsole, drawsToday, previewDraw } from './results';
+import {
+  correctionAdvice,
+  declareFromConsole,
+  drawsToday,
+  previewDraw,
+  previewVoid,
+  voidFromConsole,
+} from './results';
 import {
   adjustBalance,
   endSessionsFromConsole,
@@ -93,6 +100,11 @@ const drawBody = z.object({
   session: z.enum(['open', 'close']),
   pana: z.string().trim().refine(isCanonical, 'Enter a valid pana: three digits in pana order'),
   correct: z.boolean().default(false),
+});
+
+const voidBody = z.object({
+  slug: z.string().min(1).max(64),
+  session: z.enum(['open', 'close']),
 });
 
 const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'A date is yyyy-MM-dd');
@@ -479,6 +491,25 @@ export async function consoleRoutes(
           return { figures };
         } catch (error) {
           return reply.code(400).send({ message: correctionAdvice(refusal(error).message) });
+        }
+      });
+    }
+
+    for (const step of ['void-preview', 'void'] as const) {
+      api.post(`/draws/${step}`, async (request, reply) => {
+        const operator = allowed(request, reply);
+        if (!operator) return;
+        const body = parsed(voidBody, request.body, reply);
+        if (!body) return;
+        const now = ctx.clock.now();
+        try {
+          const voided =
+            step === 'void'
+              ? voidFromConsole(db, operator, body.slug, body.session, now)
+              : previewVoid(db, body.slug, body.session, now);
+          return { voided };
+        } catch (error) {
+          return reply.code(400).send({ message: refusal(error).message });
         }
       });
     }

@@ -95,10 +95,13 @@ describe('the rate a bid is placed at', () => {
     const db = openDatabase(dir);
     const version = db.pragma('user_version', { simple: true }) as number;
     db.close();
-    // Back to the schema before the column, with bids as they were then.
+    // Back to the schema before the column (and the void draws that came after it), with
+    // bids as they were then.
     const raw = new Database(path.join(dir, DB_FILE));
-    raw.exec('DROP INDEX bids_number; ALTER TABLE bids DROP COLUMN rate_per_10;');
-    raw.pragma(`user_version = ${version - 1}`);
+    raw.exec(
+      'DROP TABLE void_draws; DROP INDEX bids_number; ALTER TABLE bids DROP COLUMN rate_per_10;',
+    );
+    raw.pragma(`user_version = ${version - 2}`);
     raw.exec(`
       INSERT INTO users (id, mobile, name, password_hash, created_at) VALUES (1, '9000000001', 'A', 'x', 0);
       INSERT INTO markets VALUES ('m', 'm', 'M', 'main', '10:00', '11:00'), ('s', 's', 'S', 'starline', '10:00', '10:00');

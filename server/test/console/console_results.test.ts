@@ -149,8 +149,8 @@ describe('declaring a result from the console', () => {
     expect(day).toBe('2026-12-19');
     const bySlug = Object.fromEntries(markets.map((m: { slug: string }) => [m.slug, m]));
     expect(bySlug['time-bazar'].sessions).toEqual([
-      { session: 'open', time: '13:00', drawn: false, result: null, pending_bids: 1 },
-      { session: 'close', time: '14:00', drawn: false, result: null, pending_bids: 1 },
+      { session: 'open', time: '13:00', drawn: false, result: null, void: false, pending_bids: 1 },
+      { session: 'close', time: '14:00', drawn: false, result: null, void: false, pending_bids: 1 },
     ]);
     expect(bySlug['kalyan-morning'].sessions.map((s: { drawn: boolean }) => s.drawn)).toEqual([
       true,
