@@ -1,4 +1,5 @@
 import type { MarketRecord } from '../app/modules/home/controllers/home_controller';
+import { isRecord } from './reply';
 
 /**
  * Instants are epoch microseconds: a market opens at a whole minute, and "just after the open
@@ -98,10 +99,6 @@ export function chartRoute(market: MarketRecord): string {
   const name = encodeURIComponent(String(market.market_name ?? ''));
   const slug = encodeURIComponent(String(market.market_slug ?? ''));
   return `/chart?market_name=${name}&market_slug=${slug}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A declared pana: present, not empty. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { dialog, snackbar, type SnackbarOptions } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { launcher } from '../../../../platform/launcher';
@@ -16,7 +17,7 @@ import {
 import { createElement } from 'react';
 import { PaymentConfirmationDialog } from '../../../../components/payment_confirmation_dialog';
 import { reportCredit, type ReportOutcome } from '../providers/credit_request';
-import { storedToken } from './wallet_controller';
+import { storedToken } from '../../../../utils/reply';
 
 const white = '#FFFFFF';
 export const SNACK_GREEN: SnackbarOptions = { background: '#4CAF50', color: white };
@@ -53,16 +54,15 @@ export function contactSupport(transactionId: string): string {
 /** The UPI deposit: checks the amount, hands the payment link to a payment app, reports it. */
 export class AutomaticFundController extends Controller {
   readonly amountController = new TextField();
-  loading = false;
+  /** From the amount's checks to the payment app's answer, reported. */
+  readonly paying = new FetchState('initiateUpiPayment');
   transactionId = '';
   private readonly store = storage();
 
   constructor() {
     super();
     makeObservable(this, {
-      loading: observable,
       transactionId: observable,
-      setLoading: action,
       setAmount: action,
     });
   }
@@ -71,8 +71,8 @@ export class AutomaticFundController extends Controller {
     this.amountController.dispose();
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  get loading(): boolean {
+    return this.paying.loading;
   }
 
   setAmount(amount: string): void {
@@ -114,8 +114,7 @@ export class AutomaticFundController extends Controller {
     if (this.loading) return;
     const amount = this.checkedAmount();
     if (amount === undefined) return;
-    this.setLoading(true);
-    try {
+    await this.paying.run(async () => {
       let link: string;
       try {
         const setting = firstSetting();
@@ -138,9 +137,7 @@ export class AutomaticFundController extends Controller {
         return;
       }
       await this.payThroughApp(link, amount);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   private async payThroughApp(link: string, amount: string): Promise<void> {

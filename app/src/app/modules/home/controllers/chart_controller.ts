@@ -4,8 +4,9 @@ import { Controller } from '../../../../platform/framework/controller';
 import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { asRecord, type HistoryRecord } from './history_records';
+import { type HistoryRecord } from './history_records';
 import { failureOf, type ListFailure } from './paged_rows';
+import { asRecord } from '../../../../utils/reply';
 
 /** One day of a chart week: `open`, `digit`, `close` as the server sends them, and its `date`. */
 export type ChartDay = HistoryRecord;

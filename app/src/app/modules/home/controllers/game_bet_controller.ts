@@ -9,7 +9,7 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { bearer } from '../providers/api_provider';
 import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
-import { HomeController, textOf, valueText } from './home_controller';
+import { HomeController } from './home_controller';
 import { bidForm, newIdempotencyKey, sendBidsInTurn } from './starline_game_bet_controller';
 import { balanceCovers, dashboardController, refreshBalance } from './wallet_balance';
 import {
@@ -19,6 +19,7 @@ import {
   motorTable,
   generateCombinations,
 } from './pana_tables';
+import { textOf, valueText } from '../../../../utils/reply';
 
 /**
  * One bid of the slip: texts only, and also, unchanged and in its key order, the form body of

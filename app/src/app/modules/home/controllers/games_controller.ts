@@ -1,11 +1,12 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { retryOnWake } from '../../../../platform/app_wake';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
-import { valueText } from './home_controller';
 import { failureOf, UnreadableReply, type ListFailure } from './paged_rows';
+import { valueText } from '../../../../utils/reply';
 
 /** One element of `game_types`, as decoded. */
 export type GameTypeRecord = Record<string, unknown>;
@@ -76,21 +77,26 @@ export const GAME_TILES: readonly GameTile[] = [
  */
 export abstract class GameTypeGridController extends Controller {
   gameTypeList: GameTypeRecord[] = [];
-  isLoading = false;
-  /** The last `game_types` request failed. */
-  fetchFailed = false;
-  /** Why it failed: no answer, or an answer without the list. */
-  failure: ListFailure = 'unreachable';
+  readonly types = new FetchState<ListFailure>('gameTypeApi', failureOf);
   private stopRetry: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable(this, {
-      gameTypeList: observableShallow,
-      isLoading: observable,
-      fetchFailed: observable,
-      failure: observable,
-    });
+    makeObservable(this, { gameTypeList: observableShallow });
+  }
+
+  get isLoading(): boolean {
+    return this.types.loading;
+  }
+
+  /** The last `game_types` request failed. */
+  get fetchFailed(): boolean {
+    return this.types.hasFailed;
+  }
+
+  /** Why it failed: no answer, or an answer without the list. */
+  get failure(): ListFailure {
+    return this.types.failed ?? 'unreachable';
   }
 
   /** What a null answer means: the market grid takes it for a failure, a slot keeps its list. */
@@ -110,24 +116,12 @@ export abstract class GameTypeGridController extends Controller {
   }
 
   async gameTypeApi(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
+    await this.types.run(async () => {
       const list = await requestGameTypes();
       if (!list && this.nullIsFailure) throw new UnreadableReply('game_types: not a list');
-      runInAction(() => {
-        // A pull-to-refresh asks again: the answer replaces the list.
-        if (list) this.gameTypeList = list;
-        this.fetchFailed = false;
-      });
-    } catch (error) {
-      log.print('gameTypeApi failed', error);
-      runInAction(() => {
-        this.fetchFailed = true;
-        this.failure = failureOf(error);
-      });
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      // A pull-to-refresh asks again: the answer replaces the list.
+      if (list) runInAction(() => (this.gameTypeList = list));
+    });
   }
 }
 

@@ -1,14 +1,8 @@
-import { textOf } from './home_controller';
+import { asRecord, textOf } from '../../../../utils/reply';
 import { UnreadableReply } from './paged_rows';
 
 /** One row of a history answer, as decoded; anything that is not an object reads as empty. */
 export type HistoryRecord = Record<string, unknown>;
-
-export function asRecord(value: unknown): HistoryRecord | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as HistoryRecord)
-    : undefined;
-}
 
 /** The `data` list of a history answer; a reply without one is a failure. */
 export function historyRows(reply: unknown): HistoryRecord[] {

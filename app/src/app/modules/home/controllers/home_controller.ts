@@ -15,24 +15,13 @@ import { storage } from '../../../../platform/storage/key_value_store';
 import { SliderModel } from '../../../Models/slider_model';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { MainHomeController } from './main_home_controller';
+import { isRecord, textOf, valueText } from '../../../../utils/reply';
+
+// The games view reads the server's values through here.
+export { valueText };
 
 /** One market of `games_list`, kept as the decoder produced it. */
 export type MarketRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A value as text, absent as "" (argument maps and reply members read this way). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** The text the server's value reads as: true and "true" both give "true". */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /** Starline draws have their own dashboard; the market list shows the other markets. */
 export function isStarlineMarket(market: MarketRecord): boolean {

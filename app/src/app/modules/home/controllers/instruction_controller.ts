@@ -1,20 +1,19 @@
-import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { asRecord } from './history_records';
-import { valueText } from './home_controller';
+import { asRecord, valueText } from '../../../../utils/reply';
 
 /** The "How To Play" screen: the address of the detailed instructions, from `aboutus`. */
 export class InstructionController extends Controller {
   aboutMap: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
-  isLoading = false;
+  readonly about = new FetchState('instructionApi');
   private readonly store = storage();
 
-  constructor() {
-    super();
-    makeObservable(this, { isLoading: observable });
+  get isLoading(): boolean {
+    return this.about.loading;
   }
 
   override onInit(): void {
@@ -28,8 +27,7 @@ export class InstructionController extends Controller {
   }
 
   async instructionApi(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
+    await this.about.run(async () => {
       const reply = await new ApiProvider().getRequest(
         Endpoints.aboutUs,
         this.store.read<string>('token'),
@@ -38,10 +36,6 @@ export class InstructionController extends Controller {
       const first = asRecord(Array.isArray(reply) ? reply[0] : undefined);
       if (!first) throw new TypeError('aboutus: the answer has no first record');
       runInAction(() => this.aboutMap.merge(first));
-    } catch (error) {
-      log.print('instructionApi failed', error);
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    });
   }
 }

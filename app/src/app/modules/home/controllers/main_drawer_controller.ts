@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
+import { makeObservable, observable, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { snackbar } from '../../../../platform/framework/overlays';
 import { config } from '../../../../platform/config';
 import { launcher } from '../../../../platform/launcher';
@@ -9,7 +10,7 @@ import { AppColors } from '../../../../constants/colors';
 import { Strings } from '../../../../constants/strings';
 import { logout } from '../../../../components/session';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { valueText } from './home_controller';
+import { valueText } from '../../../../utils/reply';
 
 const RED = { background: AppColors.red, color: '#FFFFFF' };
 
@@ -21,7 +22,7 @@ function requireText(value: unknown, key: string): string {
 /** The side drawer's profile fetch and its outside actions. */
 export class MainDrawerController extends Controller {
   profile: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
-  loading = false;
+  readonly profileFetch = new FetchState('profileApi');
   name = '';
   mobileNumber = '';
   image = '';
@@ -29,17 +30,11 @@ export class MainDrawerController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
-      loading: observable,
-      name: observable,
-      mobileNumber: observable,
-      image: observable,
-      setLoading: action,
-    });
+    makeObservable(this, { name: observable, mobileNumber: observable, image: observable });
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  get loading(): boolean {
+    return this.profileFetch.loading;
   }
 
   override onInit(): void {
@@ -47,8 +42,7 @@ export class MainDrawerController extends Controller {
   }
 
   async profileApi(): Promise<void> {
-    this.setLoading(true);
-    try {
+    await this.profileFetch.run(async () => {
       const token = valueText(this.store.read('token'));
       const reply = await new ApiProvider().postRequest(
         Endpoints.userProfile,
@@ -67,11 +61,7 @@ export class MainDrawerController extends Controller {
       runInAction(() => (this.mobileNumber = mobile));
       const image = requireText(record.image, 'image');
       runInAction(() => (this.image = image));
-    } catch (error) {
-      log.print('profileApi failed', error);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** Opens the Telegram channel when the platform can; otherwise nothing happens. */

@@ -1,15 +1,15 @@
 import { format } from 'date-fns';
-import { action, makeObservable, observable } from 'mobx';
 import { launchurl } from '../../../../components/outside_links';
 import { config } from '../../../../platform/config';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { snackbar } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { depositLimitProblem, INVALID_AMOUNT, typedAmount } from '../../../../utils/money_rules';
 import { reportCredit } from '../providers/credit_request';
-import { storedToken } from './wallet_controller';
+import { storedToken } from '../../../../utils/reply';
 
 const GAP = ' '.repeat(22);
 
@@ -32,22 +32,20 @@ export function depositChatLink(whatsapp: string, message: string): string {
 /** A deposit paid outside the app: report the amount, then open the support chat. */
 export class ManualFundController extends Controller {
   readonly amountController = new TextField();
-  loading = false;
+  /** The credit request and the chat it opens; its failure is the reason the user is shown. */
+  readonly sending = new FetchState('submitManualPayment', (error) =>
+    error instanceof Error ? error.message : String(error),
+  );
   private readonly store = storage();
   /** The clock of the deposit message; tests fix it. */
   now: () => Date = () => new Date();
-
-  constructor() {
-    super();
-    makeObservable(this, { loading: observable, setLoading: action });
-  }
 
   override onClose(): void {
     this.amountController.dispose();
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  get loading(): boolean {
+    return this.sending.loading;
   }
 
   async submitManualPayment(): Promise<void> {
@@ -68,8 +66,7 @@ export class ManualFundController extends Controller {
       snackbar('Error', problem);
       return;
     }
-    this.setLoading(true);
-    try {
+    const sent = await this.sending.run(async () => {
       if (!(await this.sendPaymentProof(amount))) return;
       const mobile = this.store.read('mobile_number');
       const message = depositMessage(
@@ -79,11 +76,8 @@ export class ManualFundController extends Controller {
       );
       this.amountController.clear();
       await launchurl(depositChatLink(firstSetting()?.whatsapp ?? '', message));
-    } catch (error) {
-      this.failed(error instanceof Error ? error.message : String(error));
-    } finally {
-      this.setLoading(false);
-    }
+    });
+    if (!sent) this.failed(this.sending.failed ?? '');
   }
 
   private failed(reason: string): void {

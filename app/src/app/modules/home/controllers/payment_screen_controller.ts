@@ -3,6 +3,7 @@ import { launchurl } from '../../../../components/outside_links';
 import { firstSetting } from '../../../../constants/strings';
 import { clipboard } from '../../../../platform/clipboard';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
@@ -11,7 +12,7 @@ import { INVALID_AMOUNT, typedAmount } from '../../../../utils/money_rules';
 import { wholeNumber } from './game_bet_controller';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { reportCredit, type ReportOutcome } from '../providers/credit_request';
-import { storedToken } from './wallet_controller';
+import { storedToken } from '../../../../utils/reply';
 
 export const AUTO_PAY_TAB = 0;
 /** Under "Auto Pay" after the payment page could not be had. */
@@ -65,7 +66,8 @@ export function acceptedAmount(text: string): string | undefined {
 /** The payment screen's state: the tab, the amount both tabs share, the Submit progress. */
 export class PaymentScreenController extends Controller {
   readonly amountController = new TextField();
-  loading = false;
+  /** The manual payment's report, while "Submit" waits for it. */
+  readonly submitting = new FetchState('submit');
   tab = AUTO_PAY_TAB;
   /** The last "Auto Pay" got no payment page; cleared by the next that does. */
   autoPayFailed = false;
@@ -73,10 +75,8 @@ export class PaymentScreenController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      loading: observable,
       tab: observable,
       autoPayFailed: observable,
-      setLoading: action,
       selectTab: action,
     });
   }
@@ -85,8 +85,8 @@ export class PaymentScreenController extends Controller {
     this.amountController.dispose();
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  get loading(): boolean {
+    return this.submitting.loading;
   }
 
   selectTab(tab: number): void {
@@ -129,9 +129,10 @@ export class PaymentScreenController extends Controller {
     if (this.loading) return;
     const amount = acceptedAmount(this.amountController.text);
     if (amount === undefined) return;
-    this.setLoading(true);
-    const outcome = await reportPayment(amount);
-    this.setLoading(false);
+    let outcome: ReportOutcome | undefined;
+    await this.submitting.run(async () => {
+      outcome = await reportPayment(amount);
+    });
     if (outcome === 'accepted') await this.closeScreen();
   }
 

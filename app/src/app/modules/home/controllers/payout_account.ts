@@ -5,7 +5,7 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiFailure, ApiProvider, bearer, Endpoints } from '../providers/api_provider';
 import { shownBody } from '../providers/reply_message';
-import { storedToken } from './wallet_controller';
+import { storedToken } from '../../../../utils/reply';
 
 /** What the payout forms show for a failed write: the reply's message, or its text, for an error status. */
 export function failureText(error: unknown): string {

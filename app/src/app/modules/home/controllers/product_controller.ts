@@ -1,11 +1,12 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { logout } from '../../../../components/session';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { decimalText, finiteNumber, roundHalfAwayFromZero } from '../../../../utils/decimal';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { isRecord, textOf, valueText } from './home_controller';
+import { isRecord, textOf, valueText } from '../../../../utils/reply';
 
 /** One product of the `products` reply, kept as the decoder produced it. */
 export type ProductRecord = Record<string, unknown>;
@@ -54,20 +55,16 @@ export function savingText(product: ProductRecord): string | undefined {
 /** The storefront catalogue: the products in server order, and the storefront's logout. */
 export class ProductController extends Controller {
   products: ProductRecord[] = [];
-  loading = false;
+  readonly catalogue = new FetchState('productApi');
   private readonly store = storage();
 
   constructor() {
     super();
-    makeObservable(this, {
-      products: observableShallow,
-      loading: observable,
-      setLoading: action,
-    });
+    makeObservable(this, { products: observableShallow });
   }
 
-  setLoading(loading: boolean): void {
-    this.loading = loading;
+  get loading(): boolean {
+    return this.catalogue.loading;
   }
 
   override onInit(): void {
@@ -76,8 +73,7 @@ export class ProductController extends Controller {
 
   /** Appends the server's products to the list (it is not cleared first). */
   async productApi(): Promise<void> {
-    this.setLoading(true);
-    try {
+    await this.catalogue.run(async () => {
       const reply = await new ApiProvider().getRequest(
         Endpoints.products,
         valueText(this.store.read('token')),
@@ -87,11 +83,7 @@ export class ProductController extends Controller {
       // A member that is not a record has no name or prices to draw.
       const products = reply.data.filter(isRecord);
       runInAction(() => this.products.push(...products));
-    } catch (error) {
-      log.print('productApi failed', error);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** Ends the session and starts over at the login screen. */

@@ -13,8 +13,7 @@ import {
   NETWORK_PROBLEM,
 } from '../providers/api_provider';
 import { shownBody } from '../providers/reply_message';
-import { asRecord } from './history_records';
-import { textOf } from './home_controller';
+import { asRecord, textOf } from '../../../../utils/reply';
 
 /** The profile screen: name and e-mail to edit, the mobile number to show. */
 export class ProfileController extends Controller {

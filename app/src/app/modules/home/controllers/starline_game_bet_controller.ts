@@ -5,8 +5,9 @@ import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
-import { HomeController, textOf } from './home_controller';
+import { HomeController } from './home_controller';
 import { balanceCovers, dashboardController, refreshBalance } from './wallet_balance';
+import { textOf } from '../../../../utils/reply';
 
 /** One Starline bid: the form body of one `user/bid_create` request, keys in sending order. */
 export type StarlineBidEntry = Record<string, string>;

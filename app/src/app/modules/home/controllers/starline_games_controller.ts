@@ -1,6 +1,6 @@
 import { log } from '../../../../platform/log';
 import { GameTypeGridController } from './games_controller';
-import { textOf } from './home_controller';
+import { textOf } from '../../../../utils/reply';
 
 /** A Starline game tile: which game type record it shows and what the slip is told. */
 export interface StarlineTile {

@@ -1,6 +1,7 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { format } from 'date-fns';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
@@ -14,23 +15,10 @@ import {
   type Page,
 } from './paged_rows';
 import { shareBalance } from './wallet_balance';
+import { isRecord, shown, storedToken } from '../../../../utils/reply';
 
 /** One element of the wallet details' `transactions`, as decoded. */
 export type TransactionRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A value turned into text the way the screens show it (absent gives "null"). */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
-}
-
-/** The stored token as the API client takes it. */
-export function storedToken(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -96,9 +84,8 @@ function transactionsOf(reply: unknown): TransactionRecord[] {
  */
 export class WalletController extends Controller {
   walletBalance = '';
-  loading = false;
-  /** Why the last fetch failed (the lists then tell a failure apart from an empty wallet). */
-  failure: ListFailure | undefined = undefined;
+  /** The details request; its failure lets the lists tell a failure apart from an empty wallet. */
+  readonly details = new FetchState<ListFailure>('walletApi', failureOf);
   readonly pages = new PagedRows(async (before): Promise<Page> => {
     const reply = await this.fetch(`?${olderQuery(before)}`);
     return { rows: transactionsOf(reply), nextBefore: nextCursor(reply) };
@@ -107,12 +94,16 @@ export class WalletController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
-      walletBalance: observable,
-      loading: observable,
-      failure: observable,
-      setLoading: action,
-    });
+    makeObservable(this, { walletBalance: observable });
+  }
+
+  get loading(): boolean {
+    return this.details.loading;
+  }
+
+  /** Why the last fetch failed. */
+  get failure(): ListFailure | undefined {
+    return this.details.failed;
   }
 
   get transactions(): TransactionRecord[] {
@@ -120,16 +111,12 @@ export class WalletController extends Controller {
   }
 
   get fetchFailed(): boolean {
-    return this.failure !== undefined;
+    return this.details.hasFailed;
   }
 
   override onInit(): void {
     super.onInit();
     void this.walletApi();
-  }
-
-  setLoading(loading: boolean): void {
-    this.loading = loading;
   }
 
   /** A screen that is opened on a controller already held fetches again, unless one runs. */
@@ -138,8 +125,7 @@ export class WalletController extends Controller {
   }
 
   async walletApi(): Promise<void> {
-    this.setLoading(true);
-    try {
+    await this.details.run(async () => {
       const reply = await this.fetch('');
       log.print('wallet details', reply);
       const rows = transactionsOf(reply);
@@ -147,18 +133,10 @@ export class WalletController extends Controller {
       const balance = (reply as { data: Record<string, unknown> }).data.wallet_balance;
       if (balance === undefined || balance === null)
         throw new UnreadableReply('wallet details: no wallet_balance');
-      runInAction(() => {
-        this.walletBalance = String(balance);
-        this.failure = undefined;
-      });
+      runInAction(() => (this.walletBalance = String(balance)));
       // The newest reading: the home chip and the bet screens show it too.
       shareBalance(balance);
-    } catch (error) {
-      log.print('walletApi failed', error instanceof Error ? error.message : error);
-      runInAction(() => (this.failure = failureOf(error)));
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   private fetch(query: string): Promise<unknown> {

@@ -1,6 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
-import { log } from '../../../../platform/log';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { historyRows, type HistoryRecord } from './history_records';
@@ -11,14 +11,16 @@ import { failureOf, nextCursor, PAGE_ROWS, PagedRows, type ListFailure } from '.
  * time as the list is scrolled to its end.
  */
 export class WinningHistoryController extends Controller {
-  isLoading = false;
-  failure: ListFailure | undefined = undefined;
+  readonly list = new FetchState<ListFailure>('winHistoryApi', failureOf);
   readonly pages = new PagedRows((before) => this.fetch({ limit: String(PAGE_ROWS), before }));
   private readonly store = storage();
 
-  constructor() {
-    super();
-    makeObservable(this, { isLoading: observable, failure: observable });
+  get isLoading(): boolean {
+    return this.list.loading;
+  }
+
+  get failure(): ListFailure | undefined {
+    return this.list.failed;
   }
 
   get winningList(): HistoryRecord[] {
@@ -26,7 +28,7 @@ export class WinningHistoryController extends Controller {
   }
 
   get fetchFailed(): boolean {
-    return this.failure !== undefined;
+    return this.list.hasFailed;
   }
 
   override onInit(): void {
@@ -45,19 +47,13 @@ export class WinningHistoryController extends Controller {
   }
 
   private async load(spinner: boolean): Promise<void> {
-    if (spinner) runInAction(() => (this.isLoading = true));
-    try {
-      const page = await this.fetch();
-      runInAction(() => {
-        this.pages.merge(page);
-        this.failure = undefined;
-      });
-    } catch (error) {
-      log.print('winHistoryApi failed', error);
-      runInAction(() => (this.failure = failureOf(error)));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    await this.list.run(
+      async () => {
+        const page = await this.fetch();
+        runInAction(() => this.pages.merge(page));
+      },
+      { spinner },
+    );
   }
 
   /**

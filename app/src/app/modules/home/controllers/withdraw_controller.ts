@@ -7,10 +7,9 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { INVALID_AMOUNT, limitOf, typedAmount } from '../../../../utils/money_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { valueText } from './home_controller';
 import { newIdempotencyKey } from './starline_game_bet_controller';
-import { storedToken } from './wallet_controller';
 import { dashboardController, refreshBalance } from './wallet_balance';
+import { isRecord, storedToken, valueText } from '../../../../utils/reply';
 
 /** The payout methods in menu order: code, label, and the `source` the server is sent. */
 export const PAYOUT_METHODS = [
@@ -56,10 +55,6 @@ export function withdrawProblem(text: string): string | undefined {
 /** The balance when it is a whole JSON number, else undefined. */
 function wholeBalance(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The withdrawal screen: the balance, the amount and payout method, and the debit request. */

@@ -1,3 +1,5 @@
+import { asRecord } from '../../../../utils/reply';
+
 /** A reply body decoded as a JSON object, or undefined when it is not one. */
 export function jsonObject(text: string): Record<string, unknown> | undefined {
   let value: unknown;
@@ -6,9 +8,7 @@ export function jsonObject(text: string): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return asRecord(value);
 }
 
 /** The `message` text of a reply body that is a JSON object; undefined for any other body. */

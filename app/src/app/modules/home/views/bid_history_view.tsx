@@ -6,9 +6,9 @@ import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { BidHistoryController } from '../controllers/bid_history_controller';
 import { bidMarketName, bidTypeLine, type HistoryRecord } from '../controllers/history_records';
-import { textOf } from '../controllers/home_controller';
 import { HOME_TAB } from '../controllers/main_home_controller';
 import { HistoryEmpty, HistoryPage, historyStyles, Whole, widestText } from './history_table';
+import { textOf } from '../../../../utils/reply';
 
 const TITLES = ['Market', 'Date', 'Session', 'Number', 'Amount'];
 

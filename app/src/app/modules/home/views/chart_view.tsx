@@ -7,9 +7,9 @@ import { PlainAppBar } from '../../../../components/plain_page';
 import { useController } from '../../../../platform/framework/use_controller';
 import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { ChartController } from '../controllers/chart_controller';
-import { textOf } from '../controllers/home_controller';
 import styles from './chart_view.module.css';
 import { PageProgress } from './history_table';
+import { textOf } from '../../../../utils/reply';
 
 const widgets = new CustomWidgets();
 

@@ -6,11 +6,11 @@ import { PlainAppBar } from '../../../../components/plain_page';
 import { CustomWidgets } from '../../../../components/custom_widgets';
 import { useNavEntry } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
-import { isRecord, textOf } from '../controllers/home_controller';
 import { ProductDetailsController } from '../controllers/product_details_controller';
 import { discountText, productPrices, savingText } from '../controllers/product_controller';
 import { ProductPicture, useScreenWidth } from './product_parts';
 import styles from './product_details_view.module.css';
+import { isRecord, textOf } from '../../../../utils/reply';
 
 // Buying is not offered: both buttons are there to be seen.
 const nothing = () => {};

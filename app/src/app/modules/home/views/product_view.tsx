@@ -7,7 +7,6 @@ import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { ProductDrawerView } from '../../../../components/product_drawer_view';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
-import { textOf } from '../controllers/home_controller';
 import {
   discountText,
   productPrices,
@@ -17,6 +16,7 @@ import {
 import { ProductDetailsView } from '../../../routes/lazy_screens';
 import { ProductPicture, useScreenWidth } from './product_parts';
 import styles from './product_view.module.css';
+import { textOf } from '../../../../utils/reply';
 
 const DRAWER_WIDTH = 250;
 

@@ -13,12 +13,12 @@ import { useController } from '../../../../platform/framework/use_controller';
 import {
   amountText,
   amountTone,
-  shown,
   statementTime,
   WalletController,
   type AmountTone,
   type TransactionRecord,
 } from '../controllers/wallet_controller';
+import { shown } from '../../../../utils/reply';
 
 const DARK_GREY = '#424242';
 /** A refused request's amount is greyed: it moved no money. */

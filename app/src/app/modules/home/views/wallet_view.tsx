@@ -14,7 +14,8 @@ import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { registry } from '../../../../platform/framework/registry';
 import { useController } from '../../../../platform/framework/use_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
-import { classicTime, shown, WalletController } from '../controllers/wallet_controller';
+import { classicTime, WalletController } from '../controllers/wallet_controller';
+import { shown } from '../../../../utils/reply';
 
 const DARK_BROWN = '#4E342E';
 /** The grey panel behind the white "Funds Request History" (5.1:1). */
