@@ -1,6 +1,7 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observableShallow, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { dialog } from '../../../../platform/framework/overlays';
 import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
@@ -15,19 +16,15 @@ import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starl
 
 /** The Starline timetable: slots from `games_list`, their status rewritten once a second. */
 export class FunStarlineController extends Controller {
-  isLoading = false;
+  readonly slots = new FetchState('fetchStarlineGames');
   starlineGames: StarlineSlot[] = [];
-  /** The last fetch failed (not: the server listed no Starline draw). */
-  fetchFailed = false;
   private readonly store = storage();
   private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
     super();
     makeObservable<FunStarlineController, '_updateMarketStatus'>(this, {
-      isLoading: observable,
       starlineGames: observableShallow,
-      fetchFailed: observable,
       _updateMarketStatus: action,
     });
   }
@@ -43,14 +40,22 @@ export class FunStarlineController extends Controller {
     this.ticker = undefined;
   }
 
+  get isLoading(): boolean {
+    return this.slots.loading;
+  }
+
+  /** The last fetch failed (not: the server listed no Starline draw). */
+  get fetchFailed(): boolean {
+    return this.slots.hasFailed;
+  }
+
   get isTicking(): boolean {
     return this.ticker !== undefined;
   }
 
   async fetchStarlineGames(): Promise<void> {
     const today = formatDate(microsToDate(clock.nowMicros()));
-    try {
-      runInAction(() => (this.isLoading = true));
+    await this.slots.run(async () => {
       const token = this.store.read<string>('token');
       const reply = await new ApiProvider().getRequest(Endpoints.gamesList, token);
       runInAction(() => {
@@ -58,27 +63,16 @@ export class FunStarlineController extends Controller {
         // that cannot become a slot, ends the reading there: the slots built so far stay, in the
         // order received.
         this.starlineGames = [];
-        try {
-          const games = (reply as { games?: unknown } | null)?.games;
-          if (!Array.isArray(games)) throw new Error('games_list: no games list');
-          // Daily markets pay the daily rates: only the Starline draws become slots.
-          for (const market of games as MarketRecord[]) {
-            if (!isStarlineMarket(market)) continue;
-            this.starlineGames.push(new StarlineSlot(market, clock.nowMicros(), today));
-          }
-          this.fetchFailed = false;
-        } finally {
-          this.isLoading = false;
+        const games = (reply as { games?: unknown } | null)?.games;
+        if (!Array.isArray(games)) throw new Error('games_list: no games list');
+        // Daily markets pay the daily rates: only the Starline draws become slots.
+        for (const market of games as MarketRecord[]) {
+          if (!isStarlineMarket(market)) continue;
+          this.starlineGames.push(new StarlineSlot(market, clock.nowMicros(), today));
         }
         this.starlineGames = [...this.starlineGames].sort(byOpenTime);
       });
-    } catch (error) {
-      runInAction(() => {
-        this.isLoading = false;
-        this.fetchFailed = true;
-      });
-      log.print('Error fetching starline games: ', error);
-    }
+    });
   }
 
   refreshData(): Promise<void> {
