@@ -32,7 +32,7 @@ function serverNow(server: ReferenceServer): number {
   }
 }
 
-test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time, sets the payee, voids a draw and blocks the player", async ({
+test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time, disables one, sets the payee, voids a draw and blocks the player", async ({
   page,
   request,
   server,
@@ -190,6 +190,19 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   };
   expect(games.games.find((g) => g.market_slug === 'rajdhani-night')?.close_time).toBe('23:50');
 
+  // An owner disables a market: it leaves the app's list and takes no bids.
+  await page.getByRole('button', { name: 'Days of Milan Day' }).click();
+  const days = page.getByRole('form', { name: 'Days of Milan Day' });
+  await days.getByLabel('Disabled (no bids, not in the app)').check();
+  await days.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('[data-testid="market-row"][data-market="milan-day"]')).toContainText(
+    'disabled',
+  );
+  const listed = (await (await request.get(`${appApi}games_list`, { headers: auth })).json()) as {
+    games: { market_slug: string }[];
+  };
+  expect(listed.games.map((g) => g.market_slug)).not.toContain('milan-day');
+
   // An owner sets the payee: a UPI id that is not one is refused at its field, then the app's
   // settings record carries the new one.
   await page.getByRole('link', { name: 'Settings' }).click();
@@ -242,6 +255,7 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   await expect(entries.first()).toContainText('user.block');
   await expect(entries.nth(1)).toContainText('result.void');
   await expect(entries.nth(2)).toContainText('settings.change');
+  await expect(entries.nth(3)).toContainText('market.state');
   await expect(entries.first()).toContainText('meera');
 
   await page.getByRole('button', { name: 'Sign out' }).click();

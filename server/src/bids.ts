@@ -3,7 +3,7 @@ import { dayKey, parseBidDay } from './clock';
 import { BET_KIND_BY_POSITION, type BetKind } from './content';
 import { applyMoney, immediate, type DB } from './db';
 import { bodyHash, onceForKey } from './idempotency';
-import { marketById, resultsOn, sessionDeadline, type MarketRow } from './markets';
+import { marketById, noDrawReason, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { isCanonical, panaKind } from './panas';
 import { limits, wholeAmount } from './settings';
 import { isVoidDraw, rateNow } from './settle';
@@ -85,6 +85,8 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
       (/^\d{4}-\d{2}-\d{2}$/.test(t(body.date)) ? t(body.date) : undefined);
     if (day !== today) return refuse("Bids are taken for today's draws only");
   }
+  const noDraw = noDrawReason(market, today);
+  if (noDraw) return refuse(noDraw);
 
   // A jodi or a Sangam needs the open draw still ahead; so does the open half Sangam.
   const needsOpenDraw =

@@ -5,7 +5,7 @@ import path from 'node:path';
 export type DB = Database.Database;
 
 /** Each entry moves the schema one version up; never edit an entry that has shipped. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -271,6 +271,12 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (market_id, day, session)
   );
   `,
+  // A market an owner has disabled takes no bids and leaves the app's list; closed_days are
+  // the weekdays without draws, as digits (0 Monday to 6 Sunday).
+  `
+  ALTER TABLE markets ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE markets ADD COLUMN closed_days TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export const DB_FILE = 'tavro.db';
@@ -295,9 +301,10 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-export function migrate(db: DB): void {
+/** Brings the schema up to `target` (every migration by default). */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = version; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

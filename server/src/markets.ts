@@ -1,4 +1,4 @@
-import { dayKey, displayDay, instantOn } from './clock';
+import { dayKey, displayDay, instantOn, weekdayOf } from './clock';
 import type { DB } from './db';
 
 export interface MarketRow {
@@ -8,6 +8,10 @@ export interface MarketRow {
   type: 'main' | 'starline';
   open_time: string;
   close_time: string;
+  /** 1 while an owner has the market disabled. */
+  disabled: number;
+  /** Weekdays without draws, as digits: 0 is Monday, 6 Sunday ("6" for no draws on Sundays). */
+  closed_days: string;
 }
 
 export interface ResultRow {
@@ -20,6 +24,18 @@ export interface ResultRow {
 
 export function allMarkets(db: DB): MarketRow[] {
   return db.prepare('SELECT * FROM markets ORDER BY open_time, slug').all() as MarketRow[];
+}
+
+/** Why a market takes no bids on a day (disabled, or a day without draws), or undefined. */
+export function noDrawReason(m: MarketRow, day: string): string | undefined {
+  if (m.disabled === 1) return 'This market is closed';
+  if (m.closed_days.includes(String(weekdayOf(day)))) return 'This market has no draw today';
+  return undefined;
+}
+
+/** The markets that draw on a day: what the app lists. */
+export function marketsDrawingOn(db: DB, day: string): MarketRow[] {
+  return allMarkets(db).filter((m) => noDrawReason(m, day) === undefined);
 }
 
 export function marketById(db: DB, id: string): MarketRow | undefined {

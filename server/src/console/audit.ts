@@ -126,6 +126,8 @@ export const AUDIT_ACTIONS = [
   'user.unblock',
   'user.adjust',
   'market.change',
+  'market.add',
+  'market.state',
   'settings.change',
   'operator.add',
   'operator.reset',

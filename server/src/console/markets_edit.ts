@@ -1,3 +1,4 @@
+import { stableId } from '../content';
 import type { DB } from '../db';
 import { marketBySlug, type MarketRow } from '../markets';
 import { audited } from './audit';
@@ -41,7 +42,7 @@ export function marketChangeProblem(
 
 export class MarketChangeRefused extends Error {
   constructor(
-    readonly field: keyof MarketChange,
+    readonly field: keyof MarketChange | 'closed_days',
     message: string,
   ) {
     super(message);
@@ -77,5 +78,83 @@ export function changeMarket(
       close_time: m.close_time,
     });
     return { before: fields(market), after: fields(next), result: next };
+  });
+}
+
+export interface NewMarket extends MarketChange {
+  type: 'main' | 'starline';
+}
+
+/** A market's slug from its name: lower case, words joined by dashes. */
+export const slugOf = (name: string) =>
+  name
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/**
+ * Adds a daily market or a Starline draw; the app lists it and it takes bids at once. Its id
+ * follows from its slug as the seeded markets' ids do.
+ */
+export function addMarket(db: DB, who: Actor, market: NewMarket, at: number): MarketRow {
+  const slug = slugOf(market.name);
+  return audited(db, who, at, 'market.add', `market:${slug}`, () => {
+    if (slug.length < 2) throw new MarketChangeRefused('name', 'A name needs letters or digits');
+    if (marketBySlug(db, slug))
+      throw new MarketChangeRefused('name', `A market ${slug} is there already`);
+    const row: MarketRow = {
+      id: stableId('market', slug),
+      slug,
+      name: market.name.trim(),
+      type: market.type,
+      open_time: market.open_time,
+      close_time: market.type === 'starline' ? market.open_time : market.close_time,
+      disabled: 0,
+      closed_days: '',
+    };
+    const problem = marketChangeProblem(db, row, row);
+    if (problem) throw new MarketChangeRefused(problem.field, problem.message);
+    db.prepare(
+      'INSERT INTO markets (id, slug, name, type, open_time, close_time) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(row.id, row.slug, row.name, row.type, row.open_time, row.close_time);
+    return { before: null, after: { ...row }, result: row };
+  });
+}
+
+export interface MarketState {
+  disabled: boolean;
+  /** Weekdays without draws: 0 is Monday, 6 Sunday. */
+  closed_days: number[];
+}
+
+/** Disables or enables a market and sets its days without draws; the app and bids follow. */
+export function setMarketState(
+  db: DB,
+  who: Actor,
+  slug: string,
+  state: MarketState,
+  at: number,
+): MarketRow {
+  return audited(db, who, at, 'market.state', `market:${slug}`, () => {
+    const market = marketBySlug(db, slug);
+    if (!market) throw new MarketChangeRefused('name', `No market ${slug}`);
+    const days = [...new Set(state.closed_days)].sort().join('');
+    if (days.length === 7)
+      throw new MarketChangeRefused(
+        'closed_days',
+        'A market needs a day with draws: disable it instead',
+      );
+    db.prepare('UPDATE markets SET disabled = ?, closed_days = ? WHERE id = ?').run(
+      state.disabled ? 1 : 0,
+      days,
+      market.id,
+    );
+    const view = (m: { disabled: number; closed_days: string }) => ({
+      disabled: m.disabled === 1,
+      closed_days: m.closed_days,
+    });
+    const next = { ...market, disabled: state.disabled ? 1 : 0, closed_days: days };
+    return { before: view(market), after: view(next), result: next };
   });
 }

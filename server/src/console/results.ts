@@ -1,6 +1,13 @@
 import { dayKey } from '../clock';
 import { immediate, type DB } from '../db';
-import { allMarkets, marketBySlug, resultsOn, sessionDeadline, type SessionName } from '../markets';
+import {
+  allMarkets,
+  marketBySlug,
+  noDrawReason,
+  resultsOn,
+  sessionDeadline,
+  type SessionName,
+} from '../markets';
 import {
   correctResult,
   declareResult,
@@ -30,6 +37,12 @@ export interface DrawMarket {
   slug: string;
   name: string;
   type: 'main' | 'starline';
+  /** Disabled by an owner: no bids, not in the app's list. */
+  disabled: boolean;
+  /** Weekdays without draws: 0 is Monday, 6 Sunday. */
+  closed_days: number[];
+  /** Whether it draws today (enabled, and not one of its days without draws). */
+  draws_today: boolean;
   sessions: DrawSession[];
 }
 
@@ -47,6 +60,9 @@ export function drawsToday(db: DB, now: Date): { day: string; markets: DrawMarke
       slug: m.slug,
       name: m.name,
       type: m.type,
+      disabled: m.disabled === 1,
+      closed_days: [...m.closed_days].map(Number),
+      draws_today: noDrawReason(m, day) === undefined,
       sessions: names.map((session) => {
         const result = declared[session];
         return {

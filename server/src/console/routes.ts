@@ -25,7 +25,7 @@ import {
 import { QUEUE_KINDS, QUEUE_STATUSES, decideFromConsole, requestQueue } from './requests';
 import { MAX_FOLLOWERS, QueueEvents, type QueueState } from './events';
 import { drawExposure } from './exposure';
-import { MarketChangeRefused, changeMarket } from './markets_edit';
+import { MarketChangeRefused, addMarket, changeMarket, setMarketState } from './markets_edit';
 import { dailyReport, reportCsv } from './reports';
 import { SettingsRefused, changeSettings, settingsPage } from './settings_edit';
 import {
@@ -141,6 +141,12 @@ const marketBody = z.object({
   name: z.string().max(100),
   open_time: z.string().max(10),
   close_time: z.string().max(10),
+});
+
+const newMarketBody = marketBody.extend({ type: z.enum(['main', 'starline']) });
+const marketStateBody = z.object({
+  disabled: z.boolean(),
+  closed_days: z.array(z.number().int().min(0).max(6)).max(7),
 });
 
 const reportQuery = z.object({ from: dayText.optional(), to: dayText.optional() });
@@ -610,6 +616,33 @@ export async function consoleRoutes(
           .send(reportCsv(report.markets));
       });
     }
+
+    api.post('/markets', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const body = parsed(newMarketBody, request.body, reply);
+      if (!body) return;
+      try {
+        return { market: addMarket(db, owner, body, nowMs()) };
+      } catch (error) {
+        if (!(error instanceof MarketChangeRefused)) throw error;
+        return reply.code(400).send({ message: error.message, field: error.field });
+      }
+    });
+
+    api.post('/markets/:slug/state', async (request, reply) => {
+      const owner = allowed(request, reply, 'owner');
+      if (!owner) return;
+      const { slug } = request.params as { slug: string };
+      const body = parsed(marketStateBody, request.body, reply);
+      if (!body) return;
+      try {
+        return { market: setMarketState(db, owner, slug, body, nowMs()) };
+      } catch (error) {
+        if (!(error instanceof MarketChangeRefused)) throw error;
+        return reply.code(400).send({ message: error.message, field: error.field });
+      }
+    });
 
     api.post('/markets/:slug', async (request, reply) => {
       const owner = allowed(request, reply, 'owner');

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { addDays, dayKey, displayDay, weekdayOf } from '../clock';
 import { PRODUCTS, SLIDERS, stableId } from '../content';
 import { parseBody, type Context } from '../context';
-import { allMarkets, marketBySlug, marketRecord, resultsOn } from '../markets';
+import { allMarkets, marketBySlug, marketRecord, marketsDrawingOn, resultsOn } from '../markets';
 import { publishedSettings } from '../settings';
 import { requireUser, signedInUser } from '../users';
 
@@ -56,7 +56,7 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
     const user = signedInUser(request);
     const now = ctx.clock.now();
     return {
-      games: allMarkets(db).map((m) => marketRecord(db, m, now)),
+      games: marketsDrawingOn(db, dayKey(now)).map((m) => marketRecord(db, m, now)),
       approved: user.approved === 1,
     };
   });

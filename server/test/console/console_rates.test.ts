@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
 import { RATE_PER_10 } from '../../src/content';
-import { DB_FILE, migrate, openDatabase } from '../../src/db';
+import { DB_FILE, MIGRATIONS, migrate } from '../../src/db';
 import { correctResult, declareResult, STARLINE_RATE_PER_10 } from '../../src/settle';
 import { drawExposure } from '../../src/console/exposure';
 import {
@@ -91,17 +91,13 @@ describe('the rate a bid is placed at', () => {
   });
 
   it('a database from before keeps its bids, each given the rate of its game', async () => {
-    const dir = tempDir();
-    const db = openDatabase(dir);
-    const version = db.pragma('user_version', { simple: true }) as number;
-    db.close();
-    // Back to the schema before the column (and the void draws that came after it), with
-    // bids as they were then.
-    const raw = new Database(path.join(dir, DB_FILE));
-    raw.exec(
-      'DROP TABLE void_draws; DROP INDEX bids_number; ALTER TABLE bids DROP COLUMN rate_per_10;',
+    // A database at the schema before the column, with bids as they were then.
+    const raw = new Database(path.join(tempDir(), DB_FILE));
+    raw.pragma('foreign_keys = ON');
+    migrate(
+      raw,
+      MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN rate_per_10')),
     );
-    raw.pragma(`user_version = ${version - 2}`);
     raw.exec(`
       INSERT INTO users (id, mobile, name, password_hash, created_at) VALUES (1, '9000000001', 'A', 'x', 0);
       INSERT INTO markets VALUES ('m', 'm', 'M', 'main', '10:00', '11:00'), ('s', 's', 'S', 'starline', '10:00', '10:00');
