@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../src/platform/framework/navigator';
 import { useArrived } from '../../src/platform/framework/use_arrived';
 import { renderRoute, settle, topPage } from '../support/render';
@@ -45,5 +45,34 @@ describe('useArrived', () => {
     void wait().then(() => (resolved = true));
     await Promise.resolve();
     expect(resolved).toBe(true);
+  });
+});
+
+describe('useArrived, in time', () => {
+  it('turns true only after a frame has passed since the push ended', async () => {
+    const order: string[] = [];
+    const frame = window.requestAnimationFrame.bind(window);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      frame((at) => {
+        order.push('frame');
+        callback(at);
+      }),
+    );
+    function Probe() {
+      const arrived = useArrived();
+      if (arrived && !order.includes('arrived')) order.push('arrived');
+      return <div>{arrived ? 'arrived' : 'on its way'}</div>;
+    }
+    Probe.displayName = 'Probe';
+    await renderRoute('/home');
+    await act(() => navigator.to(Probe));
+    // The push has ended: the entry is in place, the page not told yet.
+    order.push('in place');
+    expect(topPage().textContent).toBe('on its way');
+    await settle();
+    expect(topPage().textContent).toBe('arrived');
+    const after = order.slice(order.indexOf('in place'));
+    expect(after.indexOf('frame')).toBeGreaterThan(0);
+    expect(after.indexOf('frame')).toBeLessThan(after.indexOf('arrived'));
   });
 });

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
-import { beforeAll } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { StrictMode, createElement, type ComponentType, type ReactElement } from 'react';
 import {
   navigator,
@@ -51,6 +51,9 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await navigator.idle();
     await frame();
+    // Work a page puts off until a frame after its slide runs in a task of its own (useArrived);
+    // under fake timers the test advances them.
+    if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
   });
   // A lazy screen starts fetching its module when React commits the page, after the first round.
   while (loadingScreens()) {

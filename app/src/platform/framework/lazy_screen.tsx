@@ -63,8 +63,8 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
   });
 }
 
-/** Resolves after the next frame has been painted. */
-function afterPaint(): Promise<void> {
+/** Resolves after the next frame has been painted, in a task of its own. */
+export function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
