@@ -1,67 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../../src/constants/colors';
-import { Controller } from '../../src/platform/framework/controller';
+import { Controller } from '../../../src/platform/framework/controller';
+import { useBackHandler } from '../../../src/platform/framework/navigation/entry_context';
+import { navigator } from '../../../src/platform/framework/navigation/navigator';
+import { route } from '../../../src/platform/framework/navigation/routes';
+import { registry } from '../../../src/platform/framework/registry';
+import { useController, usePut } from '../../../src/platform/framework/use_controller';
+import { dialog } from '../../../src/platform/framework/overlays';
+import { renderRoute, renderScreen, settle, topPage } from '../../support/render';
 import {
-  navigator,
-  route,
-  sameArguments,
-  useBackHandler,
-  useNavEntry,
-  type BrowserHistory,
-} from '../../src/platform/framework/navigator';
-import { registry } from '../../src/platform/framework/registry';
-import { useController, usePut } from '../../src/platform/framework/use_controller';
-import { dialog } from '../../src/platform/framework/overlays';
-import { renderRoute, renderScreen, settle, topPage } from '../support/render';
-
-const events: string[] = [];
-
-function controllerClass(label: string) {
-  return class extends Controller {
-    readonly label = label;
-    readonly args = navigator.arguments;
-    readonly params = navigator.parameters;
-    override onInit() {
-      events.push(`${label}:init`);
-    }
-    override onReady() {
-      events.push(`${label}:ready`);
-    }
-    override onClose() {
-      events.push(`${label}:close`);
-    }
-  };
-}
-
-const AController = controllerClass('a');
-const BController = controllerClass('b');
-const CController = controllerClass('c');
-
-function screenFor(label: string, Type: ReturnType<typeof controllerClass>) {
-  const View = observer(function View() {
-    const c = useController(Type, () => new Type());
-    return (
-      <div>
-        Screen {label} {JSON.stringify(c.args ?? null)} {JSON.stringify(c.params)}
-      </div>
-    );
-  });
-  return View;
-}
-
-const AView = screenFor('a', AController);
-const BView = screenFor('b', BController);
-const CView = screenFor('c', CController);
-const routes = [route('/a', AView), route('/b', BView), route('/c', CView)];
-
-async function nav(op: () => Promise<void>) {
-  await act(op);
-  await settle();
-}
-
-const names = () => navigator.stack.map((e) => e.name);
+  AController,
+  BController,
+  CController,
+  CView,
+  events,
+  names,
+  nav,
+  routes,
+} from './stack_fixtures';
 
 describe('navigator and route-owned controllers', () => {
   it('runs init, ready after the first frame, and close when the route leaves', async () => {
@@ -275,18 +232,6 @@ describe('a double tap', () => {
       navigator.now = () => performance.now();
     }
   });
-
-  it.each([
-    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
-    [{ a: 1 }, { a: 1, b: undefined }, false],
-    [[1, 2], [1, 2, 3], false],
-    [new Date(5), new Date(5), false],
-    [undefined, undefined, true],
-    [null, {}, false],
-    [Number.NaN, Number.NaN, true],
-  ])('sameArguments(%j, %j) is %s', (a, b, same) => {
-    expect(sameArguments(a, b)).toBe(same);
-  });
 });
 
 describe('navigation asked for after a reply', () => {
@@ -312,45 +257,6 @@ describe('navigation asked for after a reply', () => {
     if (meanwhile === 'push') await nav(() => navigator.toNamed('/c'));
     await nav(() => reply(id));
     expect(names()).toEqual(stack);
-  });
-});
-
-describe('pages', () => {
-  it('shows a render error as a page with a way back, not a blank app', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    function Broken(): never {
-      throw new Error('boom');
-    }
-    const splash = route('/splash', () => <div>Splash</div>);
-    await renderRoute('/a', { routes: [...routes, route('/broken', Broken), splash] });
-    await nav(() => navigator.toNamed('/broken'));
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('error-back'));
-    await settle();
-    expect(names()).toEqual(['/a']);
-
-    // Alone on the stack it starts again, on a button in the accent colour.
-    await nav(() => navigator.offAllNamed('/broken'));
-    const button = within(topPage()).getByTestId('error-back');
-    expect(button.textContent).toBe('Start again');
-    expect(button.style.getPropertyValue('--background')).toBe(AppColors.accent);
-    expect(button.style.getPropertyValue('--color')).toBe(AppColors.white);
-    fireEvent.click(button);
-    await settle();
-    expect(names()).toEqual(['/splash']);
-  });
-
-  it('gives each page its own entry, also when a page below re-renders', async () => {
-    const seen: string[] = [];
-    function Probe() {
-      seen.push(useNavEntry()!.name);
-      return null;
-    }
-    await renderScreen(Probe);
-    await nav(() => navigator.toNamed('/home'));
-    expect(seen.at(-1)).toBe('/Probe');
-    expect(screen.getByText('Route /home')).toBeTruthy();
   });
 });
 
@@ -404,121 +310,6 @@ describe('Android back button', () => {
     await renderScreen(() => <div>Root</div>);
     act(() => void dialog(() => <p>Wait</p>, { dismissible: false }));
     await press();
-    expect(screen.getByText('Wait')).toBeTruthy();
-  });
-});
-
-/** The browser's history of one tab: entries, a position, `popstate` on a move. */
-class FakeHistory implements BrowserHistory {
-  readonly events = new EventTarget();
-  entries: unknown[] = [null];
-  index = 0;
-  left = false;
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-
-  pushState(data: unknown): void {
-    this.entries.splice(this.index + 1, Infinity, data);
-    this.index++;
-  }
-
-  replaceState(data: unknown): void {
-    this.entries[this.index] = data;
-  }
-
-  go(delta: number): void {
-    const target = this.index + delta;
-    // Before the page's first entry lies another site: the app is left.
-    if (target < 0) this.left = true;
-    if (target < 0 || target >= this.entries.length) return;
-    this.index = target;
-    const state = this.state;
-    setTimeout(() => this.events.dispatchEvent(new PopStateEvent('popstate', { state })));
-  }
-
-  get routes(): unknown[] {
-    return this.entries.slice(0, this.index + 1).map((e) => (e as { route?: string })?.route);
-  }
-}
-
-describe('browser history', () => {
-  async function userBack(history: FakeHistory) {
-    history.go(-1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    await settle();
-  }
-
-  it('follows the stack and takes the back step of the Android button on the browser back', async () => {
-    const history = new FakeHistory();
-    navigator.followHistory(history, history.events);
-    const rootAnswer = vi.fn(() => true);
-    function Root() {
-      useBackHandler(rootAnswer);
-      return <div>Root</div>;
-    }
-    await renderScreen(Root, { routes });
-    // The root sits above the entry the page opened in, so leaving it passes the root's answer.
-    expect(history.routes).toEqual([null, '/Root']);
-
-    await nav(() => navigator.toNamed('/a'));
-    await nav(() => navigator.offNamed('/b'));
-    expect(history.routes).toEqual([null, '/Root', '/b']);
-    await nav(() => navigator.back());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    expect(history.routes).toEqual([null, '/Root']);
-    expect(names()).toEqual(['/Root']);
-
-    // Dialog first: it closes and the entry the browser consumed comes back.
-    await nav(() => navigator.toNamed('/c'));
-    act(() => void dialog(() => <p>Sure?</p>));
-    await userBack(history);
-    expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(names()).toEqual(['/Root', '/c']);
-    expect(history.index).toBe(2);
-
-    await userBack(history);
-    expect(names()).toEqual(['/Root']);
-    expect(history.index).toBe(1);
-
-    // On the root, the root's answer (the shell's exit question), and the entry comes back.
-    await userBack(history);
-    expect(rootAnswer).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['/Root']);
-    expect(history.index).toBe(1);
-
-    // Leaving goes back past every entry of the app.
-    navigator.exitApp();
-    expect(history.left).toBe(true);
-  });
-
-  it('rewrites the current entry on a clear and keeps the root above the first one', async () => {
-    const history = new FakeHistory();
-    navigator.followHistory(history, history.events);
-    await renderRoute('/a', { routes });
-    await nav(() => navigator.toNamed('/b'));
-    await nav(() => navigator.offAllNamed('/c'));
-    expect(names()).toEqual(['/c']);
-    expect(history.routes).toEqual([null, '/a', '/c']);
-
-    // A back from here finds the root: its (absent) answer leaves the app.
-    const exitApp = vi.spyOn(navigator, 'exitApp').mockImplementation(() => undefined);
-    await userBack(history);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('Escape', () => {
-  it('closes a dismissible dialog and leaves one that is not', async () => {
-    await renderScreen(() => <div>Root</div>);
-    act(() => void dialog(() => <p>Wait</p>, { dismissible: false }));
-    fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.getByText('Wait')).toBeTruthy();
-
-    act(() => void dialog(() => <p>Sure?</p>));
-    fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.queryByText('Sure?')).toBeNull();
     expect(screen.getByText('Wait')).toBeTruthy();
   });
 });

@@ -1,0 +1,75 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { navigator } from './navigator';
+import { AppColors } from '../../../constants/colors';
+import { log } from '../../log';
+
+/** The screen of a route name no route answers to. */
+export function MissingRoute() {
+  return <FallbackPage message="This page does not exist." />;
+}
+
+/** A page that could not be drawn: a message and a way on ("Back", or "Start again" on a root). */
+export function FallbackPage({ message }: { message: string }) {
+  const canGoBack = navigator.canGoBack();
+  return (
+    <>
+      <IonContent className="ion-padding">
+        <div style={{ textAlign: 'center', marginTop: 80 }}>
+          <h2 style={{ fontSize: 20, fontWeight: 500 }}>Something went wrong</h2>
+          <p style={{ color: '#666' }}>{message}</p>
+          <IonButton
+            className="tap-target"
+            data-testid="error-back"
+            style={
+              {
+                '--background': AppColors.accent,
+                '--background-activated': AppColors.accentDark,
+                '--color': AppColors.white,
+              } as CSSProperties
+            }
+            onClick={() =>
+              canGoBack ? void navigator.back() : void navigator.offAllNamed('/splash')
+            }
+          >
+            {canGoBack ? 'Back' : 'Start again'}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/**
+ * Keeps a render error in one screen from blanking the app. A change of `resetKey` draws the
+ * screen again (a tab shown again fetches a module that did not arrive).
+ */
+export class ScreenErrorBoundary extends Component<
+  { children: ReactNode; resetKey?: unknown },
+  BoundaryState
+> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidUpdate(previous: { resetKey?: unknown }): void {
+    if (this.state.failed && previous.resetKey !== this.props.resetKey) {
+      this.setState({ failed: false });
+    }
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    log.print('Screen failed to render', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <FallbackPage message="This screen could not be shown." />;
+    return this.props.children;
+  }
+}
