@@ -1,11 +1,6 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { stableId } from '../../server/src/content';
-import { totpCode } from '../../server/src/console/totp';
-import { DEMO, expect, test, type ReferenceServer } from './support/fixtures';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { CONSOLE_DIR, signInNewOwner } from './support/console';
+import { DEMO, expect, test } from './support/fixtures';
 
 // A minute before Kalyan Morning's close draw (12:30): the player bids on it, and the
 // operator declares it once the draw's time has come.
@@ -15,22 +10,9 @@ test.use({
   isMobile: false,
   hasTouch: false,
   serverSettings: {
-    CONSOLE_DIR: process.env.E2E_CONSOLE_DIR ?? path.join(repoRoot, 'console/dist'),
+    CONSOLE_DIR,
   },
 });
-
-/** The server's own clock: its start instant moved on as the server runs (as the CLI reads it). */
-function serverNow(server: ReferenceServer): number {
-  const db = new Database(path.join(server.dataDir, 'tavro.db'), { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'clock_offset_ms'").get() as {
-      value: string;
-    };
-    return Date.now() + Number(row.value);
-  } finally {
-    db.close();
-  }
-}
 
 test("an operator signs in with a code, approves a deposit, looks at a draw's exposure, declares it after its preview, finds both changes in the audit log, moves a market's close time, disables one, sets the payee, voids a draw and blocks the player", async ({
   page,
@@ -79,23 +61,10 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   const requestId = ((await asked.json()) as { data: { request_id: number } }).data.request_id;
   const startBalance = await balance();
 
-  const { json } = await admin('operator', 'add', 'meera', '--role', 'owner', '--json');
-  const made = json as { password: string; secret: string };
-
   // Sign in with name, one-time password and the authenticator's code, then a new password.
-  await page.goto('/console/');
-  await page.getByLabel('Name').fill('meera');
-  await page.getByLabel('Password').fill(made.password);
-  await page.getByLabel('Authenticator code').fill(totpCode(made.secret, serverNow(server)));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
-  await page.getByLabel('One-time password').fill(made.password);
-  await page.getByLabel('New password', { exact: true }).fill('meera-owns-the-day');
-  await page.getByLabel('New password again').fill('meera-owns-the-day');
-  await page.getByRole('button', { name: 'Save password' }).click();
+  await signInNewOwner(page, admin, server, 'meera', 'meera-owns-the-day');
 
   // The waiting deposit, with its reference; approved, it leaves the queue and credits the player.
-  await expect(page.getByRole('heading', { name: 'Requests' })).toBeVisible();
   const row = page.locator(`[data-testid="request-row"][data-request="${requestId}"]`);
   await expect(row).toContainText('UTR-E2E-7');
   await expect(row).toContainText('₹ 700');

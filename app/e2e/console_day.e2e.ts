@@ -1,9 +1,6 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { stableId } from '../../server/src/content';
-import { totpCode } from '../../server/src/console/totp';
+import { CONSOLE_DIR, signInNewOwner } from './support/console';
 import {
   closeWelcome,
   DEMO,
@@ -14,30 +11,15 @@ import {
   type ReferenceServer,
 } from './support/fixtures';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 // A minute before Kalyan Morning's close draw (12:30). The player's app runs on a phone-sized
 // page; the operator's console on a desktop-sized page of its own.
 const NOW = '2026-12-19T12:29:00+05:30';
 test.use({
   now: NOW,
   serverSettings: {
-    CONSOLE_DIR: process.env.E2E_CONSOLE_DIR ?? path.join(repoRoot, 'console/dist'),
+    CONSOLE_DIR,
   },
 });
-
-/** The server's own clock: its start instant moved on as the server runs (as the CLI reads it). */
-function serverNow(server: ReferenceServer): number {
-  const db = new Database(path.join(server.dataDir, 'tavro.db'), { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'clock_offset_ms'").get() as {
-      value: string;
-    };
-    return Date.now() + Number(row.value);
-  } finally {
-    db.close();
-  }
-}
 
 /** A desktop page for the console, on the same clock as the app and kept on loopback. */
 async function consolePage(browser: Browser, server: ReferenceServer): Promise<Page> {
@@ -133,22 +115,10 @@ test('a day at the console with the player in the app: a deposit made in the app
   const requestId = waiting[0].id;
 
   // The operator signs in with name, one-time password and the authenticator's code.
-  const { json } = await admin('operator', 'add', 'meera', '--role', 'owner', '--json');
-  const made = json as { password: string; secret: string };
   const desk = await consolePage(browser, server);
-  await desk.goto('/console/');
-  await desk.getByLabel('Name').fill('meera');
-  await desk.getByLabel('Password').fill(made.password);
-  await desk.getByLabel('Authenticator code').fill(totpCode(made.secret, serverNow(server)));
-  await desk.getByRole('button', { name: 'Sign in' }).click();
-  await expect(desk.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
-  await desk.getByLabel('One-time password').fill(made.password);
-  await desk.getByLabel('New password', { exact: true }).fill('meera-owns-the-day');
-  await desk.getByLabel('New password again').fill('meera-owns-the-day');
-  await desk.getByRole('button', { name: 'Save password' }).click();
+  await signInNewOwner(desk, admin, server, 'meera', 'meera-owns-the-day');
 
   // The app's deposit is in the queue; approved, it leaves it and the app's balance rises.
-  await expect(desk.getByRole('heading', { name: 'Requests' })).toBeVisible();
   const row = desk.locator(`[data-testid="request-row"][data-request="${requestId}"]`);
   await expect(row).toContainText('₹ 700');
   await expect(row).toContainText(DEMO.mobile);

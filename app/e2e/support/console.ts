@@ -1,0 +1,51 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { totpCode } from '../../../server/src/console/totp';
+import { expect, type AdminRunner, type ReferenceServer } from './fixtures';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+/** The built console the file's server serves under /console/. */
+export const CONSOLE_DIR = process.env.E2E_CONSOLE_DIR ?? path.join(repoRoot, 'console/dist');
+
+/** The server's own clock: its start instant moved on as the server runs (as the CLI reads it). */
+export function serverNow(server: ReferenceServer): number {
+  const db = new Database(path.join(server.dataDir, 'tavro.db'), { readonly: true });
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'clock_offset_ms'").get() as {
+      value: string;
+    };
+    return Date.now() + Number(row.value);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Adds an owner through the admin command, then signs in as them on the console with name,
+ * one-time password and the authenticator's code, and sets `password` as asked; ends on the
+ * first page (Requests).
+ */
+export async function signInNewOwner(
+  page: Page,
+  admin: AdminRunner,
+  server: ReferenceServer,
+  name: string,
+  password: string,
+): Promise<void> {
+  const { json } = await admin('operator', 'add', name, '--role', 'owner', '--json');
+  const made = json as { password: string; secret: string };
+  await page.goto('/console/');
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Password').fill(made.password);
+  await page.getByLabel('Authenticator code').fill(totpCode(made.secret, serverNow(server)));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
+  await page.getByLabel('One-time password').fill(made.password);
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('New password again').fill(password);
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(page.getByRole('heading', { name: 'Requests' })).toBeVisible();
+}
