@@ -166,7 +166,8 @@ test('a day at the console with the player in the app: a deposit made in the app
   await form.getByRole('button', { name: 'Declare result' }).click();
   await expect(form).toHaveCount(0);
   const card = desk.locator('[data-testid="draw-card"][data-market="kalyan-morning"]');
-  await expect(card).toContainText('128-1');
+  const closeResult = card.locator('.draw-session', { hasText: 'Close' }).locator('.result');
+  await expect(closeResult).toHaveText('128-1');
   await expectBalance(startBalance + 700 + paid);
   const kalyan = home
     .getByTestId('market-card')
@@ -174,7 +175,7 @@ test('a day at the console with the player in the app: a deposit made in the app
     .getByTestId('market-result');
   await expect(kalyan).toContainText('128');
 
-  // The result was wrong: corrected to a pana of another digit, the winnings are taken back.
+  // The result was wrong: corrected to 140, a pana of another digit, the winnings are taken back.
   await card.getByRole('button', { name: 'Correct Kalyan Morning close' }).click();
   const fix = desk.getByRole('region', { name: 'Correct Kalyan Morning close' });
   await expect(fix).toContainText('now 128-1');
@@ -182,9 +183,9 @@ test('a day at the console with the player in the app: a deposit made in the app
   await fix.getByLabel('Pana').fill('128');
   await fix.getByRole('button', { name: 'Preview' }).click();
   await expect(fix.getByText('The result is already 128.')).toBeVisible();
-  await fix.getByLabel('Pana').fill('123');
+  await fix.getByLabel('Pana').fill('140');
   await fix.getByRole('button', { name: 'Preview' }).click();
-  await expect(figure(fix, 'Result')).toContainText('123-6');
+  await expect(figure(fix, 'Result')).toHaveText('128 → 140-5');
   await expect(figure(fix, 'Bids settled again')).toHaveText('1');
   await expect(figure(fix, 'Winnings taken back')).toHaveText(`₹ ${paid.toLocaleString('en-IN')}`);
   await expect(figure(fix, 'Winnings newly paid')).toHaveText('₹ 0');
@@ -192,10 +193,9 @@ test('a day at the console with the player in the app: a deposit made in the app
   await expectBalance(startBalance + 700 + paid);
   await fix.getByRole('button', { name: 'Apply correction' }).click();
   await expect(fix).toHaveCount(0);
-  await expect(card).toContainText('123-6');
-  await expect(card).not.toContainText('128-1');
+  await expect(closeResult).toHaveText('140-5');
   await expectBalance(startBalance + 700);
-  await expect(kalyan).toContainText('123');
+  await expect(kalyan).toContainText('140');
   await expect(kalyan).not.toContainText('128');
 
   // The day's report after the correction: nothing paid, the approved deposit.
@@ -243,7 +243,7 @@ test('a day at the console with the player in the app: a deposit made in the app
   await desk.getByRole('button', { name: 'Apply' }).click();
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('128');
-  await expect(entries.first()).toContainText('123');
+  await expect(entries.first()).toContainText('140');
 
   await desk.context().close();
 });
