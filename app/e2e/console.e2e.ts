@@ -1,5 +1,4 @@
-import { stableId } from '../../server/src/content';
-import { CONSOLE_DIR, signInNewOwner } from './support/console';
+import { CONSOLE_DIR, demoPlayer, signInNewOwner } from './support/console';
 import { DEMO, expect, test } from './support/fixtures';
 
 // A minute before Kalyan Morning's close draw (12:30): the player bids on it, and the
@@ -21,38 +20,11 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   admin,
 }) => {
   test.setTimeout(180_000);
+  const { auth, balance, bidOnCloseDigit } = await demoPlayer(request, server);
   const appApi = `${server.url}app/`;
-  const login = await request.post(`${appApi}user/login`, {
-    form: { mobile_number: DEMO.mobile, password: DEMO.password },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const auth = { Authorization: `Bearer ${token}` };
-  const balance = async () =>
-    (
-      (await (
-        await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth })
-      ).json()) as {
-        data: { wallet_balance: number };
-      }
-    ).data.wallet_balance;
 
   // The player bids 10 on digit 1 for the close draw and asks for a deposit.
-  const placed = await request.post(`${appApi}user/bid_create`, {
-    headers: auth,
-    form: {
-      amount: '10',
-      number: '1',
-      open_pana: '',
-      close_pana: '',
-      open_digit: '',
-      close_digit: '',
-      game_type_id: stableId('game_type', 'Single Digit'),
-      market_id: stableId('market', 'kalyan-morning'),
-      session: 'close',
-      display_number: '1',
-      display_session: 'Close',
-    },
-  });
+  const placed = await bidOnCloseDigit();
   expect(await placed.json()).toMatchObject({ success: true });
   const asked = await request.post(`${appApi}user/credit_request_generate`, {
     headers: auth,

@@ -1,6 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { stableId } from '../../server/src/content';
-import { CONSOLE_DIR, signInNewOwner } from './support/console';
+import { CONSOLE_DIR, demoPlayer, signInNewOwner } from './support/console';
 import {
   closeWelcome,
   DEMO,
@@ -50,21 +49,11 @@ test('a day at the console with the player in the app: a deposit made in the app
   admin,
 }) => {
   test.setTimeout(240_000);
-  const appApi = `${server.url}app/`;
   const home = routePage(page, '/home');
   const chip = home.getByTestId('balance-chip');
-  const login = await request.post(`${appApi}user/login`, {
-    form: { mobile_number: DEMO.mobile, password: DEMO.password },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const auth = { Authorization: `Bearer ${token}` };
   // The balance the server holds, and the app's chip after a reload that fetches it afresh.
-  const serverBalance = async () =>
-    (
-      (await (
-        await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth })
-      ).json()) as { data: { wallet_balance: number } }
-    ).data.wallet_balance;
+  const { auth, balance: serverBalance, bidOnCloseDigit } = await demoPlayer(request, server);
+  const appApi = `${server.url}app/`;
   const expectBalance = async (amount: number) => {
     expect(await serverBalance()).toBe(amount);
     await page.reload();
@@ -72,22 +61,7 @@ test('a day at the console with the player in the app: a deposit made in the app
   };
 
   // The player bids 10 on digit 1 for the close draw.
-  const placed = await request.post(`${appApi}user/bid_create`, {
-    headers: auth,
-    form: {
-      amount: '10',
-      number: '1',
-      open_pana: '',
-      close_pana: '',
-      open_digit: '',
-      close_digit: '',
-      game_type_id: stableId('game_type', 'Single Digit'),
-      market_id: stableId('market', 'kalyan-morning'),
-      session: 'close',
-      display_number: '1',
-      display_session: 'Close',
-    },
-  });
+  const placed = await bidOnCloseDigit();
   expect(await placed.json()).toMatchObject({ success: true });
 
   // In the app, the player pays 700 through the UPI sheet; the deposit waits for the operator.

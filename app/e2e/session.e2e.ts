@@ -14,6 +14,20 @@ async function logInAgain(page: Page): Promise<void> {
   await expect(routePage(page, '/home')).toBeVisible();
 }
 
+/**
+ * The next authenticated call (the drawer's profile fetch) meets the ended session: the login
+ * alone on the stack with one message; logging in again leads home with the balance.
+ */
+async function backAtLoginThenIn(page: Page): Promise<void> {
+  await routePage(page, '/home').getByTestId('open-drawer').click();
+  await expect(routePage(page, '/login')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByText(EXPIRED)).toHaveCount(1);
+  await logInAgain(page);
+  await closeWelcome(page);
+  await expect(routePage(page, '/home').getByTestId('balance-chip')).toHaveText('₹ 5000');
+}
+
 test('a session the operator ends brings the user back to login with one message', async ({
   page,
   admin,
@@ -23,14 +37,7 @@ test('a session the operator ends brings the user back to login with one message
 
   await admin('logout', DEMO.mobile);
   // The next authenticated call learns it: here the drawer's profile fetch.
-  await routePage(page, '/home').getByTestId('open-drawer').click();
-  await expect(routePage(page, '/login')).toBeVisible();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
-  await expect(page.getByText(EXPIRED)).toHaveCount(1);
-
-  await logInAgain(page);
-  await closeWelcome(page);
-  await expect(routePage(page, '/home').getByTestId('balance-chip')).toHaveText('₹ 5000');
+  await backAtLoginThenIn(page);
 
   // Ended again, then a fresh start: the dashboard's calls all fail together, one message.
   await admin('logout', DEMO.mobile);
@@ -74,13 +81,7 @@ for (const [when, serverSettings] of ENDINGS) {
       await logInAsDemo(page);
       await closeWelcome(page);
       await page.waitForTimeout(9_500);
-      await routePage(page, '/home').getByTestId('open-drawer').click();
-      await expect(routePage(page, '/login')).toBeVisible();
-      await expect(page.locator('[data-route]')).toHaveCount(1);
-      await expect(page.getByText(EXPIRED)).toHaveCount(1);
-      await logInAgain(page);
-      await closeWelcome(page);
-      await expect(routePage(page, '/home').getByTestId('balance-chip')).toHaveText('₹ 5000');
+      await backAtLoginThenIn(page);
     });
   });
 }

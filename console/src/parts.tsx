@@ -6,7 +6,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
-import { call } from './api';
+import { ApiError, call } from './api';
 
 /** A labelled text field; its problem (if any) is shown under it and announced. */
 export function Field(props: {
@@ -91,6 +91,25 @@ export function useBusy() {
     }
   }, []);
   return { busy, problem, run, setProblem };
+}
+
+/**
+ * A refusal the server pins to one field of a form: `take(error)` keeps it when the error names
+ * a field (and says whether it did), `at(field)` gives the field its message, `field` names the
+ * field refused, `clear()` forgets it.
+ */
+export function useFieldProblem() {
+  const [problem, setProblem] = useState<{ field: string; message: string }>();
+  return {
+    field: problem?.field,
+    at: (field: string) => (problem?.field === field ? problem.message : undefined),
+    clear: () => setProblem(undefined),
+    take: (error: unknown): boolean => {
+      if (!(error instanceof ApiError && error.field)) return false;
+      setProblem({ field: error.field, message: error.message });
+      return true;
+    },
+  };
 }
 
 /** What a form that opens over a page is told: it was saved, or it was put away. */

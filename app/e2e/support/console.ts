@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { stableId } from '../../../server/src/content';
 import { totpCode } from '../../../server/src/console/totp';
-import { expect, type AdminRunner, type ReferenceServer } from './fixtures';
+import { DEMO, expect, type AdminRunner, type ReferenceServer } from './fixtures';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -48,4 +49,41 @@ export async function signInNewOwner(
   await page.getByLabel('New password again').fill(password);
   await page.getByRole('button', { name: 'Save password' }).click();
   await expect(page.getByRole('heading', { name: 'Requests' })).toBeVisible();
+}
+
+/**
+ * The demo player through the app's API: its session header, the balance the server holds, and
+ * a bid of 10 on digit 1 for Kalyan Morning's close draw.
+ */
+export async function demoPlayer(request: APIRequestContext, server: ReferenceServer) {
+  const appApi = `${server.url}app/`;
+  const login = await request.post(`${appApi}user/login`, {
+    form: { mobile_number: DEMO.mobile, password: DEMO.password },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const auth = { Authorization: `Bearer ${token}` };
+  const balance = async () =>
+    (
+      (await (
+        await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth })
+      ).json()) as { data: { wallet_balance: number } }
+    ).data.wallet_balance;
+  const bidOnCloseDigit = () =>
+    request.post(`${appApi}user/bid_create`, {
+      headers: auth,
+      form: {
+        amount: '10',
+        number: '1',
+        open_pana: '',
+        close_pana: '',
+        open_digit: '',
+        close_digit: '',
+        game_type_id: stableId('game_type', 'Single Digit'),
+        market_id: stableId('market', 'kalyan-morning'),
+        session: 'close',
+        display_number: '1',
+        display_session: 'Close',
+      },
+    });
+  return { auth, balance, bidOnCloseDigit };
 }

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import type { DrawMarket } from '../../../server/src/console/results';
-import { ApiError, call } from '../api';
+import { call } from '../api';
 import {
   Cell,
   Choice,
@@ -8,6 +8,7 @@ import {
   FormProblem,
   Table,
   useBusy,
+  useFieldProblem,
   useLoaded,
   type FormActions,
 } from '../parts';
@@ -25,11 +26,6 @@ const drawDays = (m: DrawMarket) =>
       : `no draws on ${m.closed_days.map((d) => WEEKDAYS[d]).join(', ')}`;
 
 /** The field a refusal names, or undefined (then the refusal is the form's). */
-function fieldOf(error: unknown): { field: string; message: string } | undefined {
-  const field = error instanceof ApiError ? error.field : undefined;
-  return field ? { field, message: error instanceof Error ? error.message : '' } : undefined;
-}
-
 const fieldsOf = (m: DrawMarket): Fields => ({
   name: m.name,
   open_time: m.sessions[0].time,
@@ -102,7 +98,7 @@ export function MarketsPage() {
 
 function MarketForm({ market, onDone, onCancel }: { market: DrawMarket } & FormActions) {
   const [fields, setFields] = useState<Fields>(fieldsOf(market));
-  const [fieldProblem, setFieldProblem] = useState<{ field: string; message: string }>();
+  const fieldProblem = useFieldProblem();
   const { busy, problem, run } = useBusy();
   const starline = market.type === 'starline';
   const set = (key: keyof Fields) => (value: string) =>
@@ -111,19 +107,17 @@ function MarketForm({ market, onDone, onCancel }: { market: DrawMarket } & FormA
       [key]: value,
       ...(starline && key === 'open_time' ? { close_time: value } : {}),
     }));
-  const at = (field: string) => (fieldProblem?.field === field ? fieldProblem.message : undefined);
+  const at = fieldProblem.at;
 
   const save = (event: FormEvent) => {
     event.preventDefault();
-    setFieldProblem(undefined);
+    fieldProblem.clear();
     void run(async () => {
       try {
         await call('POST', `markets/${market.slug}`, fields);
         onDone();
       } catch (error) {
-        const at = fieldOf(error);
-        if (at) setFieldProblem(at);
-        else throw error;
+        if (!fieldProblem.take(error)) throw error;
       }
     });
   };
@@ -151,16 +145,16 @@ function MarketForm({ market, onDone, onCancel }: { market: DrawMarket } & FormA
 function AddMarketForm({ onDone }: { onDone: () => void }) {
   const empty = { name: '', type: 'main', open_time: '', close_time: '' };
   const [fields, setFields] = useState(empty);
-  const [fieldProblem, setFieldProblem] = useState<{ field: string; message: string }>();
+  const fieldProblem = useFieldProblem();
   const { busy, problem, run } = useBusy();
   const starline = fields.type === 'starline';
   const set = (key: keyof typeof empty) => (value: string) =>
     setFields((f) => ({ ...f, [key]: value }));
-  const at = (field: string) => (fieldProblem?.field === field ? fieldProblem.message : undefined);
+  const at = fieldProblem.at;
 
   const save = (event: FormEvent) => {
     event.preventDefault();
-    setFieldProblem(undefined);
+    fieldProblem.clear();
     void run(async () => {
       try {
         const close_time = starline ? fields.open_time : fields.close_time;
@@ -168,9 +162,7 @@ function AddMarketForm({ onDone }: { onDone: () => void }) {
         setFields(empty);
         onDone();
       } catch (error) {
-        const problemAt = fieldOf(error);
-        if (problemAt) setFieldProblem(problemAt);
-        else throw error;
+        if (!fieldProblem.take(error)) throw error;
       }
     });
   };

@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { ApiError, call } from '../api';
-import { Field, FormProblem, useBusy, useLoaded } from '../parts';
+import { call } from '../api';
+import { Field, FormProblem, useBusy, useFieldProblem, useLoaded } from '../parts';
 
 interface SettingsReply {
   fields: { key: string; label: string; value: string }[];
@@ -22,7 +22,7 @@ const RATE_NAMES: [key: string, name: string][] = [
 export function SettingsPage() {
   const { data, problem: loadProblem, reload } = useLoaded<SettingsReply>('settings');
   const [values, setValues] = useState<Record<string, string>>({});
-  const [fieldProblem, setFieldProblem] = useState<{ field: string; message: string }>();
+  const fieldProblem = useFieldProblem();
   const [saved, setSaved] = useState(false);
   const { busy, problem, run } = useBusy();
 
@@ -38,13 +38,12 @@ export function SettingsPage() {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     setSaved(false);
-    setFieldProblem(undefined);
+    fieldProblem.clear();
     void run(async () => {
       try {
         await call('POST', 'settings', { values: changed });
       } catch (error) {
-        if (error instanceof ApiError && error.field)
-          setFieldProblem({ field: error.field, message: error.message });
+        fieldProblem.take(error);
         throw error;
       }
       await reload();
@@ -67,7 +66,7 @@ export function SettingsPage() {
               setSaved(false);
               setValues((v) => ({ ...v, [f.key]: text }));
             }}
-            problem={fieldProblem?.field === f.key ? fieldProblem.message : undefined}
+            problem={fieldProblem.at(f.key)}
           />
         ))}
         <div className="actions settings-actions">
@@ -77,7 +76,7 @@ export function SettingsPage() {
           </button>
           {saved && <span role="status">Saved.</span>}
         </div>
-        <FormProblem text={fieldProblem ? '' : problem} />
+        <FormProblem text={fieldProblem.field ? '' : problem} />
       </form>
       <h2>Game rates</h2>
       <p className="sub">
