@@ -18,5 +18,6 @@ import '@fontsource/koho/500.css';
 import '@fontsource/koho/600.css';
 import '@fontsource/koho/700.css';
 import './indic_fonts.css';
+import './palette.css';
 import './variables.css';
 import './controls.css';

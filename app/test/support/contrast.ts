@@ -1,15 +1,15 @@
 // Contrast of drawn texts, by the WCAG formula, for tests that check a text can be read where
 // it is drawn. Colours are read as the browser writes them ("rgb(…)", "rgba(…)"), as hex, or as
-// one of the palette's variables ("var(--app-background)", from theme/variables.css).
+// one of the palette's variables ("var(--app-background)", from theme/palette.css).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 type Rgba = [number, number, number, number];
 
 // The tests run with the app's folder as their root.
-const palette = readFileSync(join(__dirname, '../../src/theme/variables.css'), 'utf8');
+const palette = readFileSync(join(__dirname, '../../src/theme/palette.css'), 'utf8');
 
-/** The value of a palette variable as theme/variables.css defines it. */
+/** The value of a palette variable as theme/palette.css defines it. */
 export function paletteValue(name: string): string {
   const found = new RegExp(`${name}:\\s*([^;]+);`).exec(palette);
   if (!found) throw new Error(`${name} is not in the palette`);
