@@ -11,7 +11,7 @@ import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { MarketClosedDialog } from '../views/market_closed_dialog';
 import { StarlineGamesView } from '../../../routes/lazy_screens';
 import { isStarlineMarket, type MarketRecord } from './home_controller';
-import { localDateText } from './starline_game_bet_controller';
+import { localDateText } from './bid_slip';
 import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starline_slot';
 
 /** The Starline timetable: slots from `games_list`, their status rewritten once a second. */

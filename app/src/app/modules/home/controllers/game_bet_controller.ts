@@ -6,12 +6,10 @@ import { Controller } from '../../../../platform/framework/controller';
 import { dialog, toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
-import { storage } from '../../../../platform/storage/key_value_store';
-import { bearer } from '../providers/api_provider';
 import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
 import { HomeController } from './home_controller';
-import { bidForm, newIdempotencyKey, sendBidsInTurn } from './starline_game_bet_controller';
-import { balanceCovers, dashboardController, refreshBalance } from './wallet_balance';
+import { BET_FAILED, bidForm, newIdempotencyKey, SlipSender } from './bid_slip';
+import { dashboardController, refreshBalance } from './wallet_balance';
 import {
   generateDoublePanaCombinations,
   generateSinglePanaCombinations,
@@ -139,12 +137,9 @@ export class GameBetController extends Controller {
   /** 0 = Easy Mode, 1 = Special Mode (Single Digit only). */
   singleDigitMode = 0;
   bidSlip: BidEntry[] = [];
-  isSubmitting = false;
-  /** How many bids the running submission set out with (the slip shrinks as they are placed). */
-  submittingCount = 0;
   isGenerating = false;
 
-  private readonly store = storage();
+  private readonly sender = new SlipSender<BidEntry>('submitApi');
   /**
    * The idempotency key of each bid, kept beside the entry (the entry is the form body). A bid
    * keeps its key until the server has answered it, so a resend after a lost reply cannot place
@@ -169,8 +164,6 @@ export class GameBetController extends Controller {
       session: observable,
       singleDigitMode: observable,
       bidSlip: observableShallow,
-      isSubmitting: observable,
-      submittingCount: observable,
       isGenerating: observable,
       slipTotal: computed,
       setSingleDigitMode: action,
@@ -199,6 +192,16 @@ export class GameBetController extends Controller {
     for (const timer of this.specialTimers.values()) clearTimeout(timer);
     this.specialTimers.clear();
     for (const field of this.digitFields) field.dispose();
+  }
+
+  /** A submission is on its way. */
+  get isSubmitting(): boolean {
+    return this.sender.busy;
+  }
+
+  /** How many bids the running submission set out with (the slip shrinks as they are placed). */
+  get submittingCount(): number {
+    return this.sender.count;
   }
 
   /** The sum of the points of the slip. */
@@ -527,54 +530,26 @@ export class GameBetController extends Controller {
 
   async submitApi(): Promise<void> {
     if (this.bidSlip.length === 0) return toast('Please add at least one bid');
-    if (this.isSubmitting) return;
     const bids = [...this.bidSlip];
     const n = bids.length;
-    let accepted = 0;
-    runInAction(() => {
-      this.isSubmitting = true;
-      this.submittingCount = n;
+    await this.sender.send(bids, {
+      total: slipSum(bids),
+      // NaN (a balance that does not read as a number) covers nothing.
+      balance: () => Number(this.balanceText),
+      short: () => void this.showInsufficientBalanceDialog(),
+      keyOf: (entry) => this.keyOf(entry),
+      // A bid deleted while the earlier ones were on their way is not sent.
+      stillWanted: (entry) => this.bidSlip.includes(entry),
+      placed: (entry, count) => {
+        // Placed bids leave the slip at once, so a later resubmission cannot place them again.
+        this.removeEntry(entry);
+        if (n > 5 && count % 5 === 0) log.print(`Submitted ${count}/${n} bids`);
+      },
+      // A refusal is a definite answer: sending this bid again is a new attempt.
+      refused: (entry) => this.keys.set(entry, newIdempotencyKey()),
+      say: toast,
+      refusalText: (message) => (typeof message === 'string' ? message : BET_FAILED),
     });
-    // NaN (a balance that does not read as a number) covers nothing.
-    if (!(await balanceCovers(slipSum(bids), () => Number(this.balanceText)))) {
-      runInAction(() => (this.isSubmitting = false));
-      return void this.showInsufficientBalanceDialog();
-    }
-    try {
-      const sent = await sendBidsInTurn(bids, {
-        token: bearer(valueText(this.store.read('token'))),
-        keyOf: (entry) => this.keyOf(entry),
-        // A bid deleted while the earlier ones were on their way is not sent.
-        stillWanted: (entry) => this.bidSlip.includes(entry),
-        answerOf: (reply) => {
-          if (typeof reply !== 'object' || reply === null)
-            throw new Error('bid_create: reply is not an object');
-          return reply;
-        },
-        placed: (entry, count) => {
-          // Placed bids leave the slip at once, so a later resubmission cannot place them again.
-          this.removeEntry(entry);
-          accepted = count;
-          if (n > 5 && count % 5 === 0) log.print(`Submitted ${count}/${n} bids`);
-        },
-      });
-      if (sent.refused) {
-        // A refusal is a definite answer: sending this bid again is a new attempt.
-        this.keys.set(sent.refused.entry, newIdempotencyKey());
-        runInAction(() => (this.isSubmitting = false));
-        const { message } = sent.refused;
-        toast(typeof message === 'string' ? message : 'Bet Failed');
-        return;
-      }
-      toast(`All ${accepted} Bets Placed Successfully`);
-    } catch (error) {
-      log.print('submitApi failed', error);
-      toast('Bet Failed');
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
-      // Whatever was placed has been debited; the balance chips follow.
-      if (accepted > 0) void refreshBalance();
-    }
   }
 
   showInsufficientBalanceDialog(): Promise<void> {

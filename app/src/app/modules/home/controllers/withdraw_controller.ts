@@ -7,7 +7,7 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { INVALID_AMOUNT, limitOf, typedAmount } from '../../../../utils/money_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { newIdempotencyKey } from './starline_game_bet_controller';
+import { newIdempotencyKey } from './bid_slip';
 import { dashboardController, refreshBalance } from './wallet_balance';
 import { isRecord, storedToken, valueText } from '../../../../utils/reply';
 
