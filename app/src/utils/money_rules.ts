@@ -14,24 +14,67 @@ export function typedAmount(text: string): string | undefined {
   return /^[0-9]+$/.test(trimmed) ? trimmed.replace(/^0+(?=\d)/, '') : undefined;
 }
 
-/** A limit's text as a whole number, else `fallback`. */
-export function limitOf(text: string, fallback: number): number {
+/** Shown for an empty money field. */
+export const AMOUNT_MISSING = 'Please enter amount';
+/** The problem of an amount that cannot be judged, its limits not being whole numbers. */
+export const AMOUNT_LIMITS_UNREADABLE = 'The amount limits could not be read';
+
+/**
+ * The limits a money field is judged by, as the settings record writes them. A limit that is not
+ * a whole number counts as its fallback; without a fallback it leaves the amount unjudged.
+ */
+export interface AmountLimits {
+  min: string;
+  max: string;
+  minFallback?: number;
+  maxFallback?: number;
+}
+
+/** Why an amount may not go ahead; `message` is what the field's screen says. */
+export interface AmountProblem {
+  kind: 'empty' | 'invalid' | 'below' | 'above' | 'unjudged';
+  message: string;
+}
+
+/** A limit's text as a whole number, else `fallback` (undefined: none). */
+function limitValue(text: string, fallback: number | undefined): number | undefined {
   const trimmed = text.trim();
   return /^[0-9]+$/.test(trimmed) ? Number(trimmed) : fallback;
 }
 
 /**
- * The deposit limits of a settings record against `amount`: the message of the first one it
- * breaks, or undefined. Equal to a limit passes; an unreadable minimum is 0, an unreadable
- * maximum 99999999.
+ * The first problem of a money field's text, or undefined when the amount may go ahead: present,
+ * digits only, then within the limits (equal to a limit passes), the minimum first. Without
+ * limits (no settings record) only the text is judged.
  */
-export function depositLimitProblem(amount: string, setting: SettingModel): string | undefined {
+export function amountProblem(
+  text: string,
+  limits: AmountLimits | undefined,
+): AmountProblem | undefined {
+  if (text === '') return { kind: 'empty', message: AMOUNT_MISSING };
+  const amount = typedAmount(text);
+  if (amount === undefined) return { kind: 'invalid', message: INVALID_AMOUNT };
+  if (!limits) return undefined;
   const value = Number(amount);
-  if (value < limitOf(setting.min_deposit_rate, 0))
-    return `Minimum amount is ${setting.min_deposit_rate} Rs`;
-  if (value > limitOf(setting.max_deposit_rate, 99999999))
-    return `Maximum amount is ${setting.max_deposit_rate} Rs`;
+  const unjudged: AmountProblem = { kind: 'unjudged', message: AMOUNT_LIMITS_UNREADABLE };
+  const min = limitValue(limits.min, limits.minFallback);
+  if (min === undefined) return unjudged;
+  if (value < min) return { kind: 'below', message: `Minimum amount is ${limits.min} Rs` };
+  const max = limitValue(limits.max, limits.maxFallback);
+  if (max === undefined) return unjudged;
+  if (value > max) return { kind: 'above', message: `Maximum amount is ${limits.max} Rs` };
   return undefined;
+}
+
+/** A deposit's limits in the settings record; an unreadable minimum is 0, a maximum 99999999. */
+export function depositLimits(setting: SettingModel | undefined): AmountLimits | undefined {
+  if (!setting) return undefined;
+  return {
+    min: setting.min_deposit_rate,
+    max: setting.max_deposit_rate,
+    minFallback: 0,
+    maxFallback: 99999999,
+  };
 }
 
 export interface UpiLinkFields {

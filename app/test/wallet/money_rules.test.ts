@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { maskMobile, typedAmount, upiPaymentLink } from '../../src/utils/money_rules';
+import {
+  amountProblem,
+  depositLimits,
+  maskMobile,
+  typedAmount,
+  upiPaymentLink,
+  type AmountLimits,
+} from '../../src/utils/money_rules';
+import { SettingModel } from '../../src/app/Models/setting_model';
+import { settingJson } from '../support/factories';
 
 describe('upiPaymentLink', () => {
   const base = { payee: 'P', payeeName: 'My Shop', amount: '1000', mobile: 'M' };
@@ -58,5 +67,42 @@ describe('typedAmount', () => {
     ['٥٠٠', undefined],
   ])('%j gives %j', (text, amount) => {
     expect(typedAmount(text)).toBe(amount);
+  });
+});
+
+describe('amountProblem', () => {
+  const strict: AmountLimits = { min: '100', max: '5000' };
+  const lenient: AmountLimits = { min: 'ten', max: '', minFallback: 0, maxFallback: 900 };
+  it.each<[string, AmountLimits | undefined, string | undefined, string | undefined]>([
+    ['', strict, 'empty', 'Please enter amount'],
+    ['', undefined, 'empty', 'Please enter amount'],
+    ['12a', strict, 'invalid', 'Please enter a valid amount'],
+    ['-5', undefined, 'invalid', 'Please enter a valid amount'],
+    ['99999', undefined, undefined, undefined],
+    ['99', strict, 'below', 'Minimum amount is 100 Rs'],
+    ['100', strict, undefined, undefined],
+    [' 0100 ', strict, undefined, undefined],
+    ['5000', strict, undefined, undefined],
+    ['5001', strict, 'above', 'Maximum amount is 5000 Rs'],
+    ['0', lenient, undefined, undefined],
+    ['901', lenient, 'above', 'Maximum amount is  Rs'],
+    ['50', { min: 'x', max: '100' }, 'unjudged', 'The amount limits could not be read'],
+    ['50', { min: '10', max: 'x' }, 'unjudged', 'The amount limits could not be read'],
+    ['5', { min: '10', max: 'x' }, 'below', 'Minimum amount is 10 Rs'],
+  ])('%j within %j: %s', (text, limits, kind, message) => {
+    const problem = amountProblem(text, limits);
+    expect([problem?.kind, problem?.message]).toEqual([kind, message]);
+  });
+
+  it("reads a deposit's limits from the settings record, none without one", () => {
+    const setting = SettingModel.fromJson(
+      settingJson({ min_deposit_rate: '200', max_deposit_rate: 'lots' }),
+    );
+    expect(depositLimits(undefined)).toBeUndefined();
+    expect(amountProblem('150', depositLimits(setting))?.message).toBe('Minimum amount is 200 Rs');
+    expect(amountProblem('99999999', depositLimits(setting))).toBeUndefined();
+    expect(amountProblem('100000000', depositLimits(setting))?.message).toBe(
+      'Maximum amount is lots Rs',
+    );
   });
 });

@@ -9,8 +9,8 @@ import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { PlatformError, upiPaymentChannel } from '../../../../platform/upi_payment_channel';
 import {
-  depositLimitProblem,
-  INVALID_AMOUNT,
+  amountProblem,
+  depositLimits,
   typedAmount,
   upiPaymentLink,
 } from '../../../../utils/money_rules';
@@ -92,22 +92,12 @@ export class AutomaticFundController extends Controller {
   /** The amount to pay after the field's checks, or undefined once a check has said why not. */
   private checkedAmount(): string | undefined {
     const text = this.amountController.text;
-    if (text === '') {
-      snackbar('Error', 'Please enter amount');
-      return undefined;
-    }
-    const amount = typedAmount(text);
-    if (amount === undefined) {
-      snackbar('Error', INVALID_AMOUNT);
-      return undefined;
-    }
-    const setting = firstSetting();
-    const problem = setting ? depositLimitProblem(amount, setting) : undefined;
+    const problem = amountProblem(text, depositLimits(firstSetting()));
     if (problem) {
-      snackbar('Error', problem);
+      snackbar('Error', problem.message);
       return undefined;
     }
-    return amount;
+    return typedAmount(text);
   }
 
   async initiateUpiPayment(): Promise<void> {

@@ -7,7 +7,12 @@ import { FetchState } from '../../../../platform/framework/fetch_state';
 import { snackbar } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { storage } from '../../../../platform/storage/key_value_store';
-import { depositLimitProblem, INVALID_AMOUNT, typedAmount } from '../../../../utils/money_rules';
+import {
+  amountProblem,
+  depositLimits,
+  INVALID_AMOUNT,
+  typedAmount,
+} from '../../../../utils/money_rules';
 import { reportCredit } from '../providers/credit_request';
 import { storedToken } from '../../../../utils/reply';
 
@@ -51,19 +56,10 @@ export class ManualFundController extends Controller {
   async submitManualPayment(): Promise<void> {
     if (this.loading) return;
     const text = this.amountController.text;
-    if (text === '') {
-      snackbar('Error', 'Please enter amount');
-      return;
-    }
+    const problem = amountProblem(text, depositLimits(firstSetting()));
     const amount = typedAmount(text);
-    if (amount === undefined) {
-      snackbar('Error', INVALID_AMOUNT);
-      return;
-    }
-    const setting = firstSetting();
-    const problem = setting ? depositLimitProblem(amount, setting) : undefined;
-    if (problem) {
-      snackbar('Error', problem);
+    if (problem || amount === undefined) {
+      snackbar('Error', problem?.message ?? INVALID_AMOUNT);
       return;
     }
     const sent = await this.sending.run(async () => {

@@ -8,8 +8,7 @@ import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
-import { INVALID_AMOUNT, typedAmount } from '../../../../utils/money_rules';
-import { wholeNumber } from './game_bet_controller';
+import { amountProblem, typedAmount } from '../../../../utils/money_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { reportCredit, type ReportOutcome } from '../providers/credit_request';
 import { storedToken } from '../../../../utils/reply';
@@ -43,24 +42,16 @@ function reportPayment(amount: string): Promise<ReportOutcome> {
 export function acceptedAmount(text: string): string | undefined {
   const setting = firstSetting();
   if (!setting || text === '') return undefined;
-  const amount = typedAmount(text);
-  if (amount === undefined) {
-    toast(INVALID_AMOUNT);
+  const problem = amountProblem(text, {
+    min: setting.min_deposit_rate,
+    max: setting.max_deposit_rate,
+  });
+  if (problem?.kind === 'unjudged') return undefined;
+  if (problem) {
+    toast(problem.message);
     return undefined;
   }
-  const min = wholeNumber(setting.min_deposit_rate);
-  if (min === undefined) return undefined;
-  if (Number(amount) < min) {
-    toast(`Minimum amount is ${setting.min_deposit_rate} Rs`);
-    return undefined;
-  }
-  const max = wholeNumber(setting.max_deposit_rate);
-  if (max === undefined) return undefined;
-  if (Number(amount) > max) {
-    toast(`Maximum amount is ${setting.max_deposit_rate} Rs`);
-    return undefined;
-  }
-  return amount;
+  return typedAmount(text);
 }
 
 /** The payment screen's state: the tab, the amount both tabs share, the Submit progress. */

@@ -5,7 +5,7 @@ import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
-import { INVALID_AMOUNT, limitOf, typedAmount } from '../../../../utils/money_rules';
+import { amountProblem, INVALID_AMOUNT, typedAmount } from '../../../../utils/money_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { newIdempotencyKey } from './bid_slip';
 import { dashboardController, refreshBalance } from './wallet_balance';
@@ -39,17 +39,16 @@ export function withdrawLimitsLine(): string {
  * then within the settings' transfer limits (none without a settings record).
  */
 export function withdrawProblem(text: string): string | undefined {
-  if (text === '') return 'Please enter amount';
-  const digits = typedAmount(text);
-  if (digits === undefined) return INVALID_AMOUNT;
   const setting = firstSetting();
-  if (!setting) return undefined;
-  const amount = Number(digits);
-  if (amount < limitOf(setting.minimum_transfer, 0))
-    return `Minimum amount is ${setting.minimum_transfer} Rs`;
-  if (amount > limitOf(setting.maximum_transfer, 999999))
-    return `Maximum amount is ${setting.maximum_transfer} Rs`;
-  return undefined;
+  return amountProblem(
+    text,
+    setting && {
+      min: setting.minimum_transfer,
+      max: setting.maximum_transfer,
+      minFallback: 0,
+      maxFallback: 999999,
+    },
+  )?.message;
 }
 
 /** The balance when it is a whole JSON number, else undefined. */
