@@ -5,12 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { config } from '../platform/config';
 import type { TextField } from '../platform/framework/text_field';
+import { classes } from '../utils/classes';
 import styles from './money_parts.module.css';
 
 /** A one-line amount field bound to `field`, with the phone's number keyboard. */
 export const AmountInput = observer(function AmountInput({
   field,
   hint,
+  className,
   style,
   testId = 'amount-field',
   label,
@@ -18,6 +20,8 @@ export const AmountInput = observer(function AmountInput({
 }: {
   field: TextField;
   hint: string;
+  /** The screen's own look of the field, over the plain borderless default. */
+  className?: string;
   style?: CSSProperties;
   testId?: string;
   /** Accessible name when no visible label names the field. */
@@ -35,17 +39,8 @@ export const AmountInput = observer(function AmountInput({
       value={field.text}
       onChange={(e) => field.set(e.target.value)}
       data-testid={testId}
-      className={lightHint ? styles.lightHint : undefined}
-      style={{
-        minWidth: 0,
-        border: 'none',
-        outline: 'none',
-        background: 'transparent',
-        fontSize: 18,
-        padding: '12px 0',
-        fontFamily: 'inherit',
-        ...style,
-      }}
+      className={classes(styles.amountInput, lightHint && styles.lightHint, className)}
+      style={style}
     />
   );
 });
@@ -58,14 +53,18 @@ export function BusyButton({
   label,
   busy,
   onClick,
+  className,
   style,
-  spinnerColor = '#fff',
+  spinnerColor,
   testId,
 }: {
   label: ReactNode;
   busy: boolean;
   onClick: () => void;
-  style: CSSProperties;
+  /** The screen's look of the button, over the plain centred default. */
+  className?: string;
+  style?: CSSProperties;
+  /** The progress circle's colour; white unless given. */
   spinnerColor?: string;
   testId?: string;
 }) {
@@ -76,21 +75,15 @@ export function BusyButton({
       aria-busy={busy}
       onClick={onClick}
       data-testid={testId}
-      style={{
-        border: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: busy ? 'default' : 'pointer',
-        fontFamily: 'inherit',
-        ...style,
-      }}
+      className={classes(styles.busyButton, className)}
+      style={style}
     >
       {busy ? (
         <IonSpinner
           name="crescent"
           data-testid="busy-spinner"
-          style={{ width: 22, height: 22, color: spinnerColor }}
+          className={styles.spinner}
+          style={spinnerColor ? { color: spinnerColor } : undefined}
         />
       ) : (
         label
@@ -123,18 +116,10 @@ export function QrCodeImage({
     return (
       <div
         data-testid="qr-placeholder"
-        style={{
-          width: width ?? height,
-          height,
-          border: '1px solid #BDBDBD',
-          borderRadius: 8,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          margin: '0 auto',
-        }}
+        className={styles.qrPlaceholder}
+        style={{ width: width ?? height, height }}
       >
-        <IonIcon icon={qrCode} style={{ fontSize: 96, color: '#9E9E9E' }} aria-hidden />
+        <IonIcon icon={qrCode} className={styles.qrIcon} aria-hidden />
       </div>
     );
   }
@@ -144,7 +129,8 @@ export function QrCodeImage({
       alt="QR code for payment"
       data-testid="qr-image"
       onError={() => setFailedUrl(url)}
-      style={{ width, height, objectFit: 'contain', display: 'block', margin: '0 auto' }}
+      className={styles.qrImage}
+      style={{ width, height }}
     />
   );
 }

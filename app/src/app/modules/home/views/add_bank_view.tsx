@@ -4,9 +4,9 @@ import { useController } from '../../../../platform/framework/use_controller';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { AddBankController } from '../controllers/add_bank_controller';
 import { BusyButton } from '../../../../components/money_parts';
+import { classes } from '../../../../utils/classes';
 import { bankIcon, PayoutInput, PayoutPage, type Keyboard, wideButton } from './payout_parts';
-
-const SUBMIT_RED = '#E53935';
+import styles from './add_bank_view.module.css';
 
 function _buildInputField(
   field: TextField,
@@ -27,12 +27,12 @@ export const AddBankView = observer(function AddBankView() {
       {_buildInputField(c.accountNumber, 'Account Number', card, 'digits', 'account-number')}
       {_buildInputField(c.ifscCode, 'IFSC Code', business, 'text', 'ifsc')}
       {_buildInputField(c.bankName, 'Bank Name', bankIcon, 'text', 'bank-name')}
-      <div style={{ height: 10 }} />
+      <div className={styles.gap} />
       <BusyButton
         label="SUBMIT"
         onClick={() => void c.addBankApi()}
         busy={c.saving}
-        style={wideButton(SUBMIT_RED, 1.5)}
+        className={classes(wideButton, styles.submit)}
         testId="submit"
       />
     </PayoutPage>

@@ -1,7 +1,6 @@
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { card, informationCircle, phonePortrait, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppColors } from '../../../../constants/colors';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { useController } from '../../../../platform/framework/use_controller';
 import { AddPaytmController, asksUpiId } from '../controllers/add_paytm_controller';
@@ -15,6 +14,7 @@ import {
   type Keyboard,
   wideButton,
 } from './payout_parts';
+import styles from './add_paytm_view.module.css';
 
 /** The wallet's icon; any name other than Google Pay and PhonePe is drawn as Paytm. */
 export function _getIcon(walletName: string): string {
@@ -79,25 +79,11 @@ export const AddPaytmView = observer(function AddPaytmView() {
   const prompt = walletPrompt(name);
   return (
     <PayoutPage title={`Add ${name}`}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 14,
-          background: AppColors.white,
-          borderRadius: 14,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-          padding: 16,
-        }}
-      >
+      <div className={styles.head}>
         <IconTile icon={icon} color={color} background={tint(color, 0.1)} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ fontSize: 18, fontWeight: 700, color: PayoutColors.dark }}>
-            {`Add ${name} Details`}
-          </span>
-          <span style={{ fontSize: 14, color: '#757575' }}>
-            {`Enter your ${name} ${prompt.asked}`}
-          </span>
+        <div className={styles.headText}>
+          <span className={styles.title}>{`Add ${name} Details`}</span>
+          <span className={styles.subtitle}>{`Enter your ${name} ${prompt.asked}`}</span>
         </div>
       </div>
       {_buildInputField(c.numberField, prompt.hint, icon, prompt.keyboard, color)}
@@ -105,25 +91,13 @@ export const AddPaytmView = observer(function AddPaytmView() {
         label={`SAVE ${name.toUpperCase()} DETAILS`}
         onClick={() => void c.addBankApi()}
         busy={c.saving}
-        style={wideButton(color)}
+        className={wideButton}
+        style={{ background: color }}
         testId="submit"
       />
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          gap: 10,
-          background: PayoutColors.lightBlue,
-          borderRadius: 10,
-          padding: 12,
-        }}
-      >
-        <IonIcon
-          aria-hidden="true"
-          icon={informationCircle}
-          style={{ fontSize: 22, color: PayoutColors.blue, flex: 'none' }}
-        />
-        <span data-testid="wallet-help" style={{ fontSize: 14, color: '#37474F' }}>
+      <div className={styles.help}>
+        <IonIcon aria-hidden="true" icon={informationCircle} className={styles.helpIcon} />
+        <span data-testid="wallet-help" className={styles.helpText}>
           {prompt.help}
         </span>
       </div>

@@ -1,20 +1,20 @@
 import { IonContent } from '@ionic/react';
 import { grid, phonePortrait, wallet } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
-import { AddBankView, AddPaytmView } from '../../../routes/lazy_screens';
 import {
   bankIcon,
   Chevron,
   payoutColumn,
+  payoutContent,
   IconTile,
   MenuCard,
   PayoutColors,
   tint,
 } from './payout_parts';
+import { AppColors } from '../../../../constants/colors';
 
-const BANK_BLUE = '#1565C0';
+const BANK_BLUE = AppColors.blue800;
 
 function _buildPaymentCard(
   color: string,
@@ -28,7 +28,7 @@ function _buildPaymentCard(
       key={title}
       title={title}
       subtitle={subtitle}
-      leading={<IconTile icon={icon} color="#fff" background={color} />}
+      leading={<IconTile icon={icon} color={AppColors.white} background={color} />}
       trailing={<Chevron circle />}
       onClick={onTap}
       border={tint(color, 0.5)}
@@ -39,19 +39,19 @@ function _buildPaymentCard(
 }
 
 const openWallet = (title: string) => () =>
-  void navigator.to(AddPaytmView, { arguments: { title } });
+  void navigator.to('AddPaytmView', { arguments: { title } });
 
 /** The payout menu of the side drawer: the bank account form and the wallet forms. */
 export function BankDetailsView() {
   return (
     <>
       <AccentAppBar title="Add Money" shadow={false} />
-      <IonContent style={{ '--background': PayoutColors.nearWhite } as CSSProperties}>
-        <div style={payoutColumn}>
+      <IonContent className={payoutContent}>
+        <div className={payoutColumn}>
           {_buildPaymentCard(
             BANK_BLUE,
             bankIcon,
-            () => void navigator.to(AddBankView),
+            () => void navigator.to('AddBankView'),
             'Add your bank account for withdrawals',
             'Bank Account',
           )}

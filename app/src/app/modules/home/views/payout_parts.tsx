@@ -2,21 +2,22 @@ import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { AppColors } from '../../../../constants/colors';
 import type { TextField } from '../../../../platform/framework/text_field';
+import styles from './payout_parts.module.css';
 
 /** Material shades the payout screens colour their wallets with. */
 export const PayoutColors = {
-  teal: '#009688',
-  purple: '#7B1FA2',
-  blue: '#1E88E5',
-  dark: '#212121',
-  nearWhite: '#FAFAFA',
-  lightRed: '#FDECEA',
-  lightBlue: '#E3F2FD',
-  cardBorder: '#E0E0E0',
+  teal: AppColors.teal500,
+  purple: AppColors.purple700,
+  blue: AppColors.blue600,
+  dark: AppColors.grey900,
+  nearWhite: AppColors.grey50,
+  lightRed: AppColors.redPale,
+  lightBlue: AppColors.blue50,
+  cardBorder: AppColors.line,
 } as const;
 
 /** A bank building (pediment, four columns, base), drawn in the icon's colour. */
@@ -28,24 +29,32 @@ export const bankIcon =
 
 /** The white app bar of the payout forms: a dark back arrow and a dark title. */
 export function DarkAppBar({ title }: { title: string }) {
-  return <AccentAppBar title={title} shadow={false} background="#fff" color={PayoutColors.dark} />;
+  return (
+    <AccentAppBar
+      title={title}
+      shadow={false}
+      background={AppColors.white}
+      color={PayoutColors.dark}
+    />
+  );
 }
 
-/** The column the payout screens lay their cards in. */
-export const payoutColumn: CSSProperties = {
-  padding: '16px 16px 28px',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 14,
-};
+/** The class of a payout screen's content: the near-white background. */
+export const payoutContent = styles.page;
+
+/** The class of the column the payout screens lay their cards in. */
+export const payoutColumn = styles.column;
+
+/** The class of a payout screen's full-width button (in the accent unless the screen says). */
+export const wideButton = styles.wideButton;
 
 /** A page of the payout forms: its content on the near-white background. */
 export function PayoutPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
       <DarkAppBar title={title} />
-      <IonContent style={{ '--background': PayoutColors.nearWhite } as CSSProperties}>
-        <div style={payoutColumn}>{children}</div>
+      <IonContent className={styles.page}>
+        <div className={styles.column}>{children}</div>
       </IonContent>
     </>
   );
@@ -67,18 +76,7 @@ export const PayoutInput = observer(function PayoutInput(props: {
 }) {
   const keyboard = props.keyboard ?? 'text';
   return (
-    <label
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        background: AppColors.white,
-        borderRadius: 12,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-        padding: '0 14px',
-        minHeight: 52,
-      }}
-    >
+    <label className={styles.inputBox}>
       <input
         // Number fields stay "text" with a numeric keyboard (see the footguns in CONTRIBUTING).
         type={keyboard === 'email' ? 'email' : 'text'}
@@ -90,57 +88,23 @@ export const PayoutInput = observer(function PayoutInput(props: {
         value={props.field.text}
         onChange={(e) => props.field.set(e.target.value)}
         data-testid={props.testId}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: PayoutColors.dark,
-          fontSize: 16,
-          padding: '14px 0',
-        }}
+        className={styles.input}
       />
       <IonIcon
         aria-hidden="true"
         icon={props.icon}
-        style={{ fontSize: 22, color: props.iconColor ?? AppColors.grey, flex: 'none' }}
+        className={styles.inputIcon}
+        style={{ color: props.iconColor ?? AppColors.grey }}
       />
     </label>
   );
 });
 
-/** The style of a payout screen's full-width button in `color`. */
-export function wideButton(color: string, letterSpacing = 0): CSSProperties {
-  return {
-    width: '100%',
-    minHeight: 50,
-    borderRadius: 10,
-    background: color,
-    color: '#fff',
-    fontSize: 16,
-    fontWeight: 700,
-    letterSpacing,
-  };
-}
-
 /** The chevron at the right of a menu card; `circle` draws it on a light grey circle. */
 export function Chevron({ circle = false }: { circle?: boolean }) {
   return (
-    <span
-      style={{
-        width: 32,
-        height: 32,
-        borderRadius: 16,
-        background: circle ? '#F0F0F0' : 'transparent',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        color: AppColors.grey,
-      }}
-    >
-      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18 }} />
+    <span className={circle ? `${styles.chevron} ${styles.chevronCircle}` : styles.chevron}>
+      <IonIcon aria-hidden="true" icon={chevronForward} className={styles.chevronIcon} />
     </span>
   );
 }
@@ -161,27 +125,13 @@ export function MenuCard(props: {
       type="button"
       onClick={props.onClick}
       data-testid={props.testId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        width: '100%',
-        textAlign: 'left',
-        background: AppColors.white,
-        border: `1px solid ${props.border}`,
-        borderRadius: props.radius ?? 12,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
-        padding: 12,
-        cursor: 'pointer',
-        font: 'inherit',
-      }}
+      className={styles.menuCard}
+      style={{ borderColor: props.border, borderRadius: props.radius ?? 12 }}
     >
       {props.leading}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <span style={{ color: PayoutColors.dark, fontSize: 16, fontWeight: 600 }}>
-          {props.title}
-        </span>
-        <span style={{ color: '#757575', fontSize: 13 }}>{props.subtitle}</span>
+      <span className={styles.menuText}>
+        <span className={styles.menuTitle}>{props.title}</span>
+        <span className={styles.menuSubtitle}>{props.subtitle}</span>
       </span>
       {props.trailing}
     </button>
@@ -199,18 +149,20 @@ export function IconTile(props: {
   const size = props.size ?? 56;
   return (
     <span
+      className={styles.tile}
       style={{
         width: size,
         height: size,
         borderRadius: props.radius ?? 12,
         background: props.background,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
       }}
     >
-      <IonIcon aria-hidden="true" icon={props.icon} style={{ fontSize: 28, color: props.color }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={props.icon}
+        className={styles.tileIcon}
+        style={{ color: props.color }}
+      />
     </span>
   );
 }

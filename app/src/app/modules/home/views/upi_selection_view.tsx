@@ -1,8 +1,8 @@
 import { card, phonePortrait, wallet } from 'ionicons/icons';
-import { AddPaytmView } from '../../../routes/lazy_screens';
 import { navigator } from '../../../../platform/framework/navigator';
 import { AppColors } from '../../../../constants/colors';
 import { Chevron, IconTile, MenuCard, PayoutColors, PayoutPage, tint } from './payout_parts';
+import styles from './upi_selection_view.module.css';
 
 function _buildUpiOption(
   accent: string,
@@ -38,20 +38,16 @@ const OPTIONS = [
 export function UpiSelectionView() {
   return (
     <PayoutPage title="Select UPI Provider">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6, marginBottom: 6 }}>
-        <span style={{ fontSize: 20, fontWeight: 700, color: PayoutColors.dark }}>
-          Choose your UPI payment method
-        </span>
-        <span style={{ fontSize: 14, color: AppColors.grey }}>
-          Select the UPI provider you want to add
-        </span>
+      <div className={styles.intro}>
+        <span className={styles.title}>Choose your UPI payment method</span>
+        <span className={styles.subtitle}>Select the UPI provider you want to add</span>
       </div>
       {OPTIONS.map(([title, subtitle, color, icon]) =>
         _buildUpiOption(
           AppColors.accent,
           icon,
           color,
-          () => void navigator.to(AddPaytmView, { arguments: { title } }),
+          () => void navigator.to('AddPaytmView', { arguments: { title } }),
           subtitle,
           title,
         ),
