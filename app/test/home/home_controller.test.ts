@@ -162,6 +162,32 @@ describe('refresh', () => {
   });
 });
 
+describe('the dashboard progress', () => {
+  it('shows while any of its requests is on its way; only games_list marks the markets failed', async () => {
+    const held: Record<string, () => void> = {};
+    const hold = (path: string, reply: FakeReply) =>
+      server.on('GET', path, () => new Promise((r) => (held[path] = () => r(reply))));
+    hold('games_list', { status: 500, json: { message: 'down' } });
+    hold('result', { json: { data: [] } });
+    hold('user/get_user_wallet_details', { status: 500, json: {} });
+    const home = new HomeController();
+    const refreshing = home.refresh();
+    expect(home.dashboardLoading).toBe(true);
+    await vi.waitFor(() => expect(Object.keys(held)).toHaveLength(3));
+    held.games_list();
+    await vi.waitFor(() => expect(home.marketsFailed).toBe(true));
+    expect(home.dashboardLoading).toBe(true);
+    held['user/get_user_wallet_details']();
+    held.result();
+    await refreshing;
+    expect([home.dashboardLoading, home.marketsFailed]).toEqual([false, true]);
+
+    server.on('GET', 'games_list', { json: { games: [], approved: 'true' } });
+    await home.homeApi();
+    expect(home.marketsFailed).toBe(false);
+  });
+});
+
 describe('reading the balance again', () => {
   /** Wallet replies held until the test lets each go, with the balance each one carries. */
   function heldWallet() {

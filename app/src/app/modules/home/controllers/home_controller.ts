@@ -1,5 +1,4 @@
 import {
-  action,
   computed,
   makeObservable,
   observable,
@@ -8,6 +7,7 @@ import {
   type ObservableMap,
 } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { registry } from '../../../../platform/framework/registry';
 import { log } from '../../../../platform/log';
 import { onAppWake } from '../../../../platform/app_wake';
@@ -43,7 +43,6 @@ export function sortMarkets(markets: MarketRecord[]): MarketRecord[] {
  * dashboard, the classic home and the bid screens.
  */
 export class HomeController extends Controller {
-  dashboardLoading = false;
   marketList: MarketRecord[] = [];
   walletDetails: ObservableMap<string, unknown> = observable.map<string, unknown>(
     {},
@@ -53,8 +52,10 @@ export class HomeController extends Controller {
   firstLoad = true;
   bannerList: SliderModel[] = [];
   approvalValue = '';
-  /** The last `games_list` request failed (not: the server listed no market). */
-  marketsFailed = false;
+  /** The dashboard's three requests that show its progress. */
+  private readonly markets = new FetchState('homeApi');
+  private readonly walletLoad = new FetchState('wallet');
+  private readonly results = new FetchState('resultHistory');
   private readonly store = storage();
   /** The wallet read on its way, and the one more that callers meanwhile asked for. */
   private walletRun: Promise<boolean> | undefined;
@@ -64,20 +65,23 @@ export class HomeController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      dashboardLoading: observable,
       marketList: observableShallow,
       resultList: observableShallow,
       firstLoad: observable,
       bannerList: observableShallow,
       approvalValue: observable,
-      marketsFailed: observable,
       dailyMarkets: computed,
-      setLoading: action,
     });
   }
 
-  setLoading(loading: boolean): void {
-    this.dashboardLoading = loading;
+  /** One of the dashboard's requests is on its way: the market list shows its spinner. */
+  get dashboardLoading(): boolean {
+    return this.markets.loading || this.walletLoad.loading || this.results.loading;
+  }
+
+  /** The last `games_list` request failed (not: the server listed no market). */
+  get marketsFailed(): boolean {
+    return this.markets.hasFailed;
   }
 
   /** What the market lists of both home screens show: every market but the Starline draws. */
@@ -118,8 +122,7 @@ export class HomeController extends Controller {
   }
 
   async homeApi(): Promise<void> {
-    this.setLoading(true);
-    try {
+    await this.markets.run(async () => {
       const reply = await new ApiProvider().getRequest(Endpoints.gamesList, this.token);
       if (!isRecord(reply) || !Array.isArray(reply.games))
         throw new Error('games_list: no games list');
@@ -128,25 +131,18 @@ export class HomeController extends Controller {
       runInAction(() => {
         this.marketList = sortMarkets(games);
         this.approvalValue = approval;
-        this.marketsFailed = false;
       });
       registry.maybeFind(MainHomeController)?.setApprovalStatus(approval === 'true');
-    } catch (error) {
-      log.print('homeApi failed', error);
-      runInAction(() => (this.marketsFailed = true));
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /** The wallet details with the dashboard's progress showing; true when they were read. */
   async wallet(): Promise<boolean> {
-    this.setLoading(true);
-    try {
-      return await this.readWallet();
-    } finally {
-      this.setLoading(false);
-    }
+    let read = false;
+    await this.walletLoad.run(async () => {
+      read = await this.readWallet();
+    });
+    return read;
   }
 
   /**
@@ -191,17 +187,12 @@ export class HomeController extends Controller {
   }
 
   async resultHistory(): Promise<void> {
-    this.setLoading(true);
-    try {
+    await this.results.run(async () => {
       const reply = await new ApiProvider().getRequest(Endpoints.result, this.bearer);
       if (!isRecord(reply) || !Array.isArray(reply.data)) throw new Error('result: no data list');
       const rows = reply.data;
       runInAction(() => this.resultList.push(...rows));
-    } catch (error) {
-      log.print('resultHistory failed', error);
-    } finally {
-      this.setLoading(false);
-    }
+    });
   }
 
   /**
