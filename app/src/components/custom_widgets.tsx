@@ -1,27 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { BaseStyles } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
+import { classes } from '../utils/classes';
 import type { TextField } from '../platform/framework/text_field';
 import chartStyles from './chart_card.module.css';
+import styles from './custom_widgets.module.css';
 import { FieldBox } from './field_box';
 import moneyStyles from './money_parts.module.css';
 import { useBusyPress } from './press';
 
-// "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces.
+// "Acumin Pro" is not freely available; the stack falls back to close sans-serif faces (the
+// Submit button's font in custom_widgets.module.css).
 export const ACUMIN_STACK = "'Acumin Pro', 'Source Sans 3', 'Helvetica Neue', Arial, sans-serif";
-
-const inputStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  color: AppColors.black,
-  fontSize: 18,
-  padding: '12px 0',
-  alignSelf: 'stretch',
-};
 
 export interface FieldOptions {
   /** Hides the typed text (password fields). */
@@ -46,8 +36,11 @@ const BoundInput = observer(function BoundInput(props: {
       value={props.field.text}
       onChange={(e) => props.field.set(e.target.value)}
       data-testid={props.testId}
-      className={props.onDark ? moneyStyles.lightHint : undefined}
-      style={props.onDark ? { ...inputStyle, color: AppColors.white } : inputStyle}
+      className={classes(
+        styles.input,
+        props.onDark && styles.inputOnDark,
+        props.onDark && moneyStyles.lightHint,
+      )}
     />
   );
 });
@@ -60,17 +53,8 @@ function TextFormField(props: {
   options: FieldOptions;
 }) {
   return (
-    <FieldBox
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        background: AppColors.white,
-        border: `1px solid ${AppColors.fieldBorder}`,
-        borderRadius: 10,
-        padding: '0 10px',
-      }}
-    >
+    // The border stays on the element: tests find the drawn box by it.
+    <FieldBox className={styles.textField} style={{ border: `1px solid ${AppColors.fieldBorder}` }}>
       {props.prefix}
       <BoundInput
         field={props.field}
@@ -85,17 +69,10 @@ function TextFormField(props: {
 
 function PointsField(props: { field: TextField; testId?: string; onDark?: boolean }) {
   return (
-    <FieldBox style={{ display: 'flex', flexDirection: 'column' }}>
-      <span style={BaseStyles.purpleMedium16}>Enter Points</span>
-      <div style={{ height: 5 }} />
-      <div
-        style={{
-          border: `1px solid ${AppColors.purple}`,
-          borderRadius: 10,
-          padding: '0 10px',
-          display: 'flex',
-        }}
-      >
+    <FieldBox className={styles.pointsField}>
+      <span className={styles.pointsLabel}>Enter Points</span>
+      <div className={styles.pointsGap} />
+      <div className={styles.pointsBox} style={{ border: `1px solid ${AppColors.purple}` }}>
         <BoundInput
           field={props.field}
           hint="Enter Points"
@@ -111,6 +88,8 @@ function PointsField(props: { field: TextField; testId?: string; onDark?: boolea
 function MaterialButton(props: {
   onPressed: () => unknown;
   label: string;
+  className: string;
+  /** The colours, on the element where the contrast test reads them. */
   style: CSSProperties;
   testId?: string;
 }) {
@@ -123,14 +102,8 @@ function MaterialButton(props: {
       aria-busy={busy || undefined}
       data-keep-clear=""
       data-testid={props.testId}
-      style={{
-        height: 45,
-        border: 'none',
-        fontWeight: 700,
-        cursor: 'pointer',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-        ...props.style,
-      }}
+      className={classes(styles.button, props.className)}
+      style={props.style}
     >
       {props.label}
     </button>
@@ -213,14 +186,8 @@ export class CustomWidgets {
         onPressed={onPressed}
         label="Submit"
         testId={options.testId ?? 'submit'}
-        style={{
-          width: '100%',
-          background: AppColors.white,
-          color: AppColors.black,
-          borderRadius: 4,
-          fontSize: 16,
-          fontFamily: ACUMIN_STACK,
-        }}
+        className={styles.submitButton}
+        style={{ background: AppColors.white, color: AppColors.black }}
       />
     );
   }
@@ -245,13 +212,8 @@ export class CustomWidgets {
         onPressed={onPressed}
         label={label}
         testId={options.testId}
-        style={{
-          minWidth: width,
-          background: AppColors.purple,
-          color: AppColors.productTitle,
-          borderRadius: 5,
-          fontSize: 20,
-        }}
+        className={styles.widthButton}
+        style={{ minWidth: width, background: AppColors.purple, color: AppColors.productTitle }}
       />
     );
   }

@@ -85,8 +85,18 @@ const cases: [screen: string, read: () => Promise<Drawn[]>][] = [
     async () => {
       await renderScreen(WalletView);
       const label = within(topPage()).getByText('Funds Request History');
+      // The title and its panel are drawn by the screen's style-sheet classes.
+      const sheet = 'app/modules/home/views/wallet_view.module.css';
+      expect([label.className, label.parentElement!.parentElement!.className]).toEqual([
+        expect.stringContaining('fundsTitle'),
+        expect.stringContaining('fundsPanel'),
+      ]);
       return [
-        { name: label.textContent!, text: textColour(label), background: backgroundBehind(label) },
+        {
+          name: label.textContent!,
+          text: declared(sheet, '.fundsTitle', 'color'),
+          background: declared(sheet, '.fundsPanel', 'background'),
+        },
       ];
     },
   ],
@@ -96,17 +106,27 @@ const cases: [screen: string, read: () => Promise<Drawn[]>][] = [
       await renderScreen(PaymentScreen);
       const label = within(topPage()).getByText('Enter Points');
       const field = within(topPage()).getByTestId('autopay-amount');
-      const panel = backgroundBehind(field);
-      // The hint is drawn by the field's style-sheet class.
+      // The label, the typed text, the hint and the panel are drawn by style-sheet classes.
       expect(field.className).toContain('lightHint');
+      expect([label.className, field.className]).toEqual([
+        expect.stringContaining('pointsLabel'),
+        expect.stringContaining('inputOnDark'),
+      ]);
+      expect(within(topPage()).getByTestId('autopay-panel').contains(field)).toBe(true);
+      const widgets = 'components/custom_widgets.module.css';
+      const panel = declared(
+        'app/modules/home/views/payment_screen.module.css',
+        '.autoPayPanel',
+        'background',
+      );
       const hint = declared(
         'components/money_parts.module.css',
         '.lightHint::placeholder',
         'color',
       );
       return [
-        { name: 'label', text: textColour(label), background: backgroundBehind(label) },
-        { name: 'typed text', text: textColour(field), background: panel },
+        { name: 'label', text: declared(widgets, '.pointsLabel', 'color'), background: panel },
+        { name: 'typed text', text: declared(widgets, '.inputOnDark', 'color'), background: panel },
         { name: 'hint', text: hint, background: panel },
       ];
     },

@@ -3,40 +3,28 @@ import { IonIcon } from '../../../../platform/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, type CSSProperties } from 'react';
+import { Fragment, useEffect } from 'react';
 import {
   AccentAppBar,
   WhiteBackArrow,
   WhiteMenuButton,
 } from '../../../../components/accent_app_bar';
-import { AppColors } from '../../../../constants/colors';
 import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { registry } from '../../../../platform/framework/registry';
 import { useController } from '../../../../platform/framework/use_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
 import { classicTime, WalletController } from '../controllers/wallet_controller';
 import { shown } from '../../../../utils/reply';
-
-const DARK_BROWN = '#4E342E';
-/** The grey panel behind the white "Funds Request History" (5.1:1). */
-const FUNDS_PANEL = AppColors.grey;
-const balanceText: CSSProperties = { color: DARK_BROWN, fontSize: 18, fontWeight: 500 };
+import styles from './wallet_view.module.css';
 
 const BalanceRow = observer(function BalanceRow({ controller }: { controller: WalletController }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: 15,
-      }}
-    >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 10, ...balanceText }}>
-        <IonIcon icon={wallet} style={{ fontSize: 40, color: DARK_BROWN }} aria-hidden />
+    <div className={styles.balanceRow}>
+      <span className={`${styles.balanceText} ${styles.balanceLabel}`}>
+        <IonIcon icon={wallet} className={styles.walletIcon} aria-hidden />
         WALLET BALANCE
       </span>
-      <span data-testid="wallet-balance" style={balanceText}>
+      <span data-testid="wallet-balance" className={styles.balanceText}>
         {controller.walletBalance}
       </span>
     </div>
@@ -46,13 +34,9 @@ const BalanceRow = observer(function BalanceRow({ controller }: { controller: Wa
 /** The "Funds Request History" row; it has no action of its own. */
 export function design() {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 15px' }}
-    >
-      <img src="assets/icons/history.webp" alt="" style={{ height: 30 }} />
-      <span style={{ color: '#fff', fontSize: 18, fontWeight: 500 }}>Funds Request History</span>
+    <div role="button" tabIndex={0} className={styles.fundsRow}>
+      <img src="assets/icons/history.webp" alt="" className={styles.fundsIcon} />
+      <span className={styles.fundsTitle}>Funds Request History</span>
     </div>
   );
 }
@@ -64,25 +48,22 @@ const TransactionList = observer(function TransactionList({
 }) {
   if (controller.loading) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
+      <div className={styles.loading}>
         <IonSpinner data-testid="wallet-loading" />
       </div>
     );
   }
   return (
-    <div data-testid="wallet-list" style={{ padding: 15 }}>
+    <div data-testid="wallet-list" className={styles.list}>
       {controller.transactions.map((row, i) => (
         <Fragment key={i}>
-          {i > 0 && <div style={{ height: 1, background: AppColors.black }} />}
-          <div
-            data-testid="wallet-item"
-            style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: 16 }}>{shown(row.amount)}</div>
-              <div style={{ fontSize: 14, color: '#616161' }}>{classicTime(row.created_at)}</div>
+          {i > 0 && <div className={styles.divider} />}
+          <div data-testid="wallet-item" className={styles.item}>
+            <div className={styles.itemText}>
+              <div className={styles.amount}>{shown(row.amount)}</div>
+              <div className={styles.time}>{classicTime(row.created_at)}</div>
             </div>
-            <div style={{ fontSize: 14 }}>{shown(row.transaction_type)}</div>
+            <div className={styles.kind}>{shown(row.transaction_type)}</div>
           </div>
         </Fragment>
       ))}
@@ -119,7 +100,7 @@ export const WalletView = observer(function WalletView() {
           <IonRefresherContent />
         </IonRefresher>
         <BalanceRow controller={controller} />
-        <div style={{ background: FUNDS_PANEL }}>{design()}</div>
+        <div className={styles.fundsPanel}>{design()}</div>
         <TransactionList controller={controller} />
         {controller.fetchFailed && controller.transactions.length === 0 && <FetchFailedLine />}
       </IonContent>
