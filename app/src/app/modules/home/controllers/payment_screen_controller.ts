@@ -98,21 +98,18 @@ export class PaymentScreenController extends Controller {
     }
   }
 
-  private paying = false;
+  private readonly paying = new FetchState('autoPay');
 
   /** Asks for a payment page and opens it; a second tap while one is asked for does nothing. */
   async autoPay(): Promise<void> {
-    if (this.paying) return;
+    if (this.paying.loading) return;
     const amount = acceptedAmount(this.amountController.text);
     if (amount === undefined) return;
-    this.paying = true;
-    try {
+    await this.paying.run(async () => {
       const page = await this.pay(amount);
       runInAction(() => (this.autoPayFailed = page === '#'));
       if (page !== '#') await launchurl(page);
-    } finally {
-      this.paying = false;
-    }
+    });
   }
 
   /** Reports a manual payment; the screen closes once the server has accepted it. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
@@ -63,8 +64,7 @@ export class WithdrawController extends Controller {
   walletBalance = 0;
   /** The last reading of the balance failed, or gave no whole number: the card says so. */
   balanceFailed = false;
-  /** True while a debit request is on its way; the button waits. */
-  submitting = false;
+  private readonly debit = new FetchState('withdrawApi');
   private readonly store = storage();
   /**
    * The key of a request that got no answer, kept for a retry of the same amount and method so
@@ -79,7 +79,6 @@ export class WithdrawController extends Controller {
       payoutMethod: observable,
       walletBalance: observable,
       balanceFailed: observable,
-      submitting: observable,
       setPayoutMethod: action,
     });
   }
@@ -125,6 +124,11 @@ export class WithdrawController extends Controller {
     });
   }
 
+  /** True while a debit request is on its way; the button waits. */
+  get submitting(): boolean {
+    return this.debit.loading;
+  }
+
   /** "Request Withdrawal": checks the amount, then sends the request. */
   requestWithdrawal(): Promise<void> {
     if (this.submitting) return Promise.resolve();
@@ -153,8 +157,7 @@ export class WithdrawController extends Controller {
     const key =
       retry && retry.amount === amount && retry.source === source ? retry.key : newIdempotencyKey();
     this.unanswered = { amount, source, key };
-    runInAction(() => (this.submitting = true));
-    try {
+    const answered = await this.debit.run(async () => {
       const answer = await new ApiProvider().postRequest(
         Endpoints.debitMoneyFromWallet,
         { amount, source },
@@ -173,11 +176,7 @@ export class WithdrawController extends Controller {
         void refreshBalance();
         void this.closeScreen();
       }
-    } catch (error) {
-      log.print('withdrawApi failed', error);
-      toast(WITHDRAW_FAILED);
-    } finally {
-      runInAction(() => (this.submitting = false));
-    }
+    });
+    if (!answered) toast(WITHDRAW_FAILED);
   }
 }
