@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { configure } from 'mobx';
 import { afterEach } from 'vitest';
+import { registerScreens } from '../src/app/routes/screen_names';
 import { followSessionEnd } from '../src/components/session';
 import { navigator } from '../src/platform/framework/navigator';
 import { overlays } from '../src/platform/framework/overlays';
@@ -15,6 +16,8 @@ dropKnownNoise();
 bufferDebugLog();
 // As the app does when it starts: a session the server ends leads to the login.
 followSessionEnd();
+// As the root does: the screens and dialogs by name.
+registerScreens();
 
 // Unmount first, then close what the pages owned, so no test sees the last one's screens,
 // controllers or snackbars.

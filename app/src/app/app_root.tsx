@@ -10,18 +10,23 @@ import {
 import { OverlayHost } from '../platform/framework/overlay_host';
 import { followSessionEnd } from '../components/session';
 import { runStartUpHook } from './device_fields';
+import { registerScreens } from './routes/screen_names';
 
 export const INITIAL_ROUTE = '/splash';
 
 let started = false;
 
-/** Installs the routes and runs the start-up hook once, the first time the app is built. */
+/**
+ * Installs the routes, the screens and dialogs by name, and runs the start-up hook once, the
+ * first time the app is built.
+ */
 function startOnce(routes: readonly NamedRoute[]): void {
   if (started) return;
   started = true;
   setupIonic();
   followSessionEnd();
   navigator.setRoutes(routes);
+  registerScreens();
   // Already run by the start when it began the splash before the app arrived.
   runStartUpHook();
 }

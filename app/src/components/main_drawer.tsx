@@ -1,27 +1,17 @@
 import { IonIcon } from '../platform/ionic/icon';
 import { alertCircle, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
-import {
-  BankDetailsView,
-  BidHistoryView,
-  HistorySelectionView,
-  InstructionView,
-  NoticeView,
-  ProfileView,
-  ReferEarnView,
-  WinRateView,
-} from '../app/routes/lazy_screens';
 import { AppColors } from '../constants/colors';
-import { navigator } from '../platform/framework/navigator';
+import { navigator, type PlainScreenName } from '../platform/framework/navigator';
 import { useController } from '../platform/framework/use_controller';
 import { tr } from '../utils/translation_helper';
 
 const TEAL = AppColors.accent;
 
 type EntryAction =
-  { screen: ComponentType } | { route: string } | { run: (c: MainDrawerController) => void };
+  { screen: PlainScreenName } | { route: string } | { run: (c: MainDrawerController) => void };
 
 interface Entry {
   title: () => string;
@@ -33,15 +23,15 @@ interface Entry {
 const fixed = (text: string) => () => text;
 
 export const DRAWER_ENTRIES: Entry[] = [
-  { title: fixed('Profile'), image: 'profile.png', action: { screen: ProfileView } },
-  { title: fixed('My Bids'), image: 'mybid.png', action: { screen: BidHistoryView } },
-  { title: fixed('Passbook'), image: 'passbok.png', action: { screen: HistorySelectionView } },
+  { title: fixed('Profile'), image: 'profile.png', action: { screen: 'ProfileView' } },
+  { title: fixed('My Bids'), image: 'mybid.png', action: { screen: 'BidHistoryView' } },
+  { title: fixed('Passbook'), image: 'passbok.png', action: { screen: 'HistorySelectionView' } },
   {
     title: fixed('Payment Method'),
     image: 'payment method.png',
-    action: { screen: BankDetailsView },
+    action: { screen: 'BankDetailsView' },
   },
-  { title: fixed('Game Rates'), image: 'game rate.png', action: { screen: WinRateView } },
+  { title: fixed('Game Rates'), image: 'game rate.png', action: { screen: 'WinRateView' } },
   { title: fixed('Language'), image: 'language.png', action: { route: '/language-selector' } },
   {
     title: fixed('Telegram Channel'),
@@ -55,9 +45,13 @@ export const DRAWER_ENTRIES: Entry[] = [
   },
   { title: fixed('About'), image: 'about.png', action: { route: '/faq' } },
   { title: fixed('Change Password'), image: 'change password.png', action: { route: '/forgot' } },
-  { title: fixed('How To Play'), image: 'how to play.png', action: { screen: InstructionView } },
-  { title: fixed('Notice/Rules'), image: 'notice:rule.png', action: { screen: NoticeView } },
-  { title: fixed('Refer & Earn'), image: 'reffer and earn.png', action: { screen: ReferEarnView } },
+  { title: fixed('How To Play'), image: 'how to play.png', action: { screen: 'InstructionView' } },
+  { title: fixed('Notice/Rules'), image: 'notice:rule.png', action: { screen: 'NoticeView' } },
+  {
+    title: fixed('Refer & Earn'),
+    image: 'reffer and earn.png',
+    action: { screen: 'ReferEarnView' },
+  },
   { title: () => tr('logout'), image: 'sign-out.png', action: { run: (c) => c.logout() } },
 ];
 

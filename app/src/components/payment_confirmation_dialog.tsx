@@ -11,23 +11,29 @@ const button = {
   fontFamily: 'inherit',
 } as const;
 
-/** Asks whether a payment made in another app went through. */
+/** Asks whether a payment made in another app went through; either answer closes it first. */
 export function PaymentConfirmationDialog({
   onNo,
   onYes,
+  close,
 }: {
   onNo: () => void;
   onYes: () => void;
+  close: () => void;
 }) {
+  const answer = (then: () => void) => () => {
+    close();
+    then();
+  };
   return (
     <div data-testid="payment-confirmation" style={{ padding: '20px 20px 8px' }}>
       <div style={{ fontWeight: 700, fontSize: 18 }}>Payment Confirmation</div>
       <p style={{ margin: '14px 0 12px', fontSize: 15 }}>Have you completed the payment?</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={onNo} style={button}>
+        <button type="button" onClick={answer(onNo)} style={button}>
           No
         </button>
-        <button type="button" onClick={onYes} style={button}>
+        <button type="button" onClick={answer(onYes)} style={button}>
           Yes
         </button>
       </div>

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
 import type { ProductController } from '../app/modules/home/controllers/product_controller';
-import { NewPasswordView, ProfileView } from '../app/routes/lazy_screens';
 import { BaseStyles } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import { navigator } from '../platform/framework/navigator';
@@ -46,7 +45,7 @@ export function ProductDrawerView({
           aria-label="Profile"
           data-testid="drawer-logo"
           className={styles.logo}
-          onClick={then(() => navigator.to(ProfileView))}
+          onClick={then(() => navigator.to('ProfileView'))}
         >
           <img src="assets/logo/logo.png" alt="" />
         </button>
@@ -64,7 +63,7 @@ export function ProductDrawerView({
         <hr className={styles.divider} />
         {info(then(launchPlaystore), 'assets/icons/rate.webp', 'Rate App')}
         {info(
-          then(() => navigator.to(NewPasswordView)),
+          then(() => navigator.to('NewPasswordView')),
           'assets/icons/newpassword.webp',
           'New Password',
         )}

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { PlatformError } from './platform_error';
 
 export const SHARE_CHANNEL = 'com.kvd.zelquora.app/launcher';
 export const UPI_CHANNEL = 'upi_payment_channel';
@@ -15,19 +16,8 @@ export class MissingPluginError extends Error {
   }
 }
 
-/**
- * An error raised by the native side of a channel: a code ("ERROR" for a missing payment app)
- * and a message.
- */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PlatformError';
-  }
-}
+// Its own module, so that the stand-in the channel loads can raise it without importing back.
+export { PlatformError } from './platform_error';
 
 /** A native plugin's rejection carries a code; anything without one stays as it is. */
 export function asPlatformError(error: unknown): unknown {

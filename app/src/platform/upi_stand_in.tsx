@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { PlatformError } from './channels';
+import { PlatformError } from './platform_error';
 import { dialog } from './framework/overlays';
 
 /** What a payment app would show of a `upi://pay?...` link. */

@@ -8,13 +8,15 @@ import {
   REPLY_UNREADABLE_LINE,
   SERVER_UNREACHABLE_LINE,
 } from '../../src/components/fetch_failed_line';
-import { GameBetView } from '../../src/app/routes/lazy_screens';
 import { GamesView } from '../../src/app/modules/home/views/games_view';
+import { GameBetView as GameBetScreen } from '../../src/app/routes/lazy_screens';
 import { navigator } from '../../src/platform/framework/navigator';
 import { registry } from '../../src/platform/framework/registry';
 import { renderScreen, settle } from '../support/render';
 import { TOKEN, bettingWorld } from './bet_fixture';
 
+// The bet screen by its name in the screen table, as the tiles push it.
+const GameBetView = 'GameBetView';
 const world = bettingWorld();
 afterEach(() => navigator.reset());
 
@@ -161,7 +163,7 @@ describe('game types after an outage', () => {
 
   it('asks nothing once the screen has closed', async () => {
     await show(new TypeError('Failed to fetch'));
-    await act(() => navigator.offAll(GameBetView));
+    await act(() => navigator.offAll(GameBetScreen));
     await settle();
     const before = asked();
     act(() => void window.dispatchEvent(new Event('online')));

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MainHomeController } from '../../src/app/modules/home/controllers/main_home_controller';
 import { WALLET_OPTIONS } from '../../src/app/modules/home/views/wallet_selection_view';
+import * as screens from '../../src/app/routes/lazy_screens';
 import {
   AutomaticFundView,
   WalletSelectionView,
@@ -17,7 +18,12 @@ const WALLET_PATH = 'user/get_user_wallet_details';
 // The rows are shown in the device's local time; these tests stand in India.
 inIndianTime();
 const bed = walletTestBed();
-preload(WalletSelectionView, WalletView, AutomaticFundView, ...WALLET_OPTIONS.map((o) => o.opens));
+preload(
+  WalletSelectionView,
+  WalletView,
+  AutomaticFundView,
+  ...WALLET_OPTIONS.map((o) => screens[o.opens]),
+);
 beforeEach(() => {
   bed.server.on('GET', WALLET_PATH, {
     json: {

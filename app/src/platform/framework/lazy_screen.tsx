@@ -32,6 +32,15 @@ export interface LazyScreen<P extends object> {
 /** What a screen module may export besides the screen: see `LazyScreen.warmUp`. */
 export type WarmUp = (signal: AbortSignal) => Promise<void>;
 
+/**
+ * Runs `screen.warmUp(signal)` when `screen` is a lazily loaded handle (a screen found by its
+ * name is only known as a component); anything else has nothing to warm up.
+ */
+export function warmUpScreen(screen: ComponentType, signal: AbortSignal): Promise<void> {
+  const warmUp = (screen as Partial<Pick<LazyScreen<object>, 'warmUp'>>).warmUp;
+  return typeof warmUp === 'function' ? warmUp(signal) : Promise.resolve();
+}
+
 /** What the background fetch needs of a handle. */
 export interface Prefetchable {
   load(): Promise<unknown>;

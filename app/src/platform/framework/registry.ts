@@ -1,5 +1,3 @@
-import type { Controller } from './controller';
-
 /** A class used as a registry key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature are keys
 export type ControllerType<T> = abstract new (...args: any[]) => T;
@@ -18,8 +16,18 @@ export interface RegisterOptions {
   owner?: string | null;
 }
 
-function isController(value: object): value is Controller {
-  return typeof (value as Controller).onInit === 'function';
+/**
+ * The lifecycle the registry drives: `Controller`'s, named here so that the registry (which the
+ * navigator uses) does not import the controller (which uses the navigator).
+ */
+interface Lifecycle {
+  onInit(): void;
+  onReady(): void;
+  onClose(): void;
+}
+
+function isController(value: object): value is Lifecycle {
+  return typeof (value as Lifecycle).onInit === 'function';
 }
 
 /**

@@ -4,14 +4,14 @@ import { action, makeObservable, observableRef, when } from 'mobx';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { HistorySync, type BrowserHistory, type HistoryStep } from './browser_history';
 import { repeatsPush, type LastPush } from './repeat_push';
-import {
-  parseName,
-  screenName,
-  type NamedRoute,
-  type NavEntry,
-  type NavOptions,
-  type ScreenNavigation,
-} from './routes';
+import { parseName, screenName, type NamedRoute, type NavEntry, type NavOptions } from './routes';
+import type {
+  ScreenName,
+  ScreenNavigation,
+  ScreenTable,
+  ScreenTarget,
+  TargetOptions,
+} from './screens';
 import { overlays, toast } from '../overlays';
 import { registry } from '../registry';
 import { log } from '../../log';
@@ -49,6 +49,7 @@ export class Navigator {
   /** The entries on the stack, bottom first. */
   entries: NavEntry[] = [];
   private routes = new Map<string, NamedRoute>();
+  private screens: Partial<Record<string, ComponentType>> = {};
   private nav: HTMLIonNavElement | null = null;
   private navReady: Promise<HTMLIonNavElement>;
   private resolveNav!: (nav: HTMLIonNavElement) => void;
@@ -89,6 +90,21 @@ export class Navigator {
 
   get routeNames(): string[] {
     return [...this.routes.keys()];
+  }
+
+  /**
+   * Installs the screen table: what `to('GameBetView')` and the other operations that take a
+   * screen's name push. The app's root gives it once.
+   */
+  setScreens(screens: ScreenTable): void {
+    this.screens = { ...screens };
+  }
+
+  /** The component of a named screen (a tab draws one in place); throws before `setScreens`. */
+  screen(name: ScreenName): ComponentType {
+    const screen = this.screens[name];
+    if (!screen) throw new Error(`No screen named "${name}"`);
+    return screen;
   }
 
   /**
@@ -159,8 +175,13 @@ export class Navigator {
     );
   }
 
-  /** Pushes a screen; a repeat of the same push is ignored as in `toNamed`. */
-  to(screen: ComponentType, options: NavOptions = {}): Promise<void> {
+  /**
+   * Pushes a screen by its name in the screen table (`to('GameBetView', { arguments })`, the
+   * arguments checked against the table's type), or a component; a repeat of the same push is
+   * ignored as in `toNamed`.
+   */
+  to<T extends ScreenTarget>(screen: T, ...rest: TargetOptions<T>): Promise<void> {
+    const options = optionsOf(rest);
     return this.pushOnce(
       screen,
       options,
@@ -175,7 +196,8 @@ export class Navigator {
     );
   }
 
-  off(screen: ComponentType, options: NavOptions = {}): Promise<void> {
+  off<T extends ScreenTarget>(screen: T, ...rest: TargetOptions<T>): Promise<void> {
+    const options = optionsOf(rest);
     return this.enqueue(
       this.replaceOp(() => this.screenEntry(screen, options)),
       this.historySync.rewrite,
@@ -189,7 +211,8 @@ export class Navigator {
     );
   }
 
-  offAll(screen: ComponentType, options: NavOptions = {}): Promise<void> {
+  offAll<T extends ScreenTarget>(screen: T, ...rest: TargetOptions<T>): Promise<void> {
+    const options = optionsOf(rest);
     return this.enqueue(
       this.clearOp(() => this.screenEntry(screen, options)),
       this.historySync.rewrite,
@@ -207,39 +230,41 @@ export class Navigator {
         if (entryId !== undefined && this.current?.id === entryId) await operation(nav);
       };
     };
-    return {
-      toNamed: (name, options = {}) =>
+    const operations = {
+      toNamed: (name: string, options: NavOptions = {}) =>
         this.enqueue(
           guarded(this.pushOp(() => this.namedEntry(name, options))),
           this.historySync.push,
         ),
-      to: (screen, options = {}) =>
+      to: (screen: ScreenTarget, ...rest: [NavOptions?]) =>
         this.enqueue(
-          guarded(this.pushOp(() => this.screenEntry(screen, options))),
+          guarded(this.pushOp(() => this.screenEntry(screen, optionsOf(rest)))),
           this.historySync.push,
         ),
-      offNamed: (name, options = {}) =>
+      offNamed: (name: string, options: NavOptions = {}) =>
         this.enqueue(
           guarded(this.replaceOp(() => this.namedEntry(name, options))),
           this.historySync.rewrite,
         ),
-      off: (screen, options = {}) =>
+      off: (screen: ScreenTarget, ...rest: [NavOptions?]) =>
         this.enqueue(
-          guarded(this.replaceOp(() => this.screenEntry(screen, options))),
+          guarded(this.replaceOp(() => this.screenEntry(screen, optionsOf(rest)))),
           this.historySync.rewrite,
         ),
-      offAllNamed: (name, options = {}) =>
+      offAllNamed: (name: string, options: NavOptions = {}) =>
         this.enqueue(
           guarded(this.clearOp(() => this.namedEntry(name, options))),
           this.historySync.rewrite,
         ),
-      offAll: (screen, options = {}) =>
+      offAll: (screen: ScreenTarget, ...rest: [NavOptions?]) =>
         this.enqueue(
-          guarded(this.clearOp(() => this.screenEntry(screen, options))),
+          guarded(this.clearOp(() => this.screenEntry(screen, optionsOf(rest)))),
           this.historySync.rewrite,
         ),
       back: () => this.enqueue(guarded(this.pop), this.historySync.back),
     };
+    // The typed signatures of `ScreenNavigation` are checked at the callers.
+    return operations as ScreenNavigation;
   }
 
   /** Pops the top entry; does nothing on the last one. */
@@ -405,18 +430,28 @@ export class Navigator {
   private namedEntry(name: string, options: NavOptions): NavEntry {
     const { path, parameters } = parseName(name);
     const found = this.routes.get(path);
-    if (!found) {
-      const message = `No route named "${path}"`;
-      if (import.meta.env.DEV) throw new Error(message);
-      log.print(message);
-      const missing = this.attachedPages().missing;
-      return this.makeEntry('/not-found', () => createElement(missing), options, {});
-    }
+    if (!found) return this.missingEntry(`No route named "${path}"`, options);
     return this.makeEntry(path, found.render, options, parameters, found.screen);
   }
 
-  private screenEntry(screen: ComponentType, options: NavOptions): NavEntry {
-    return this.makeEntry(screenName(screen), () => createElement(screen), options, {}, screen);
+  private screenEntry(target: ScreenTarget, options: NavOptions): NavEntry {
+    if (typeof target !== 'string') return this.componentEntry(screenName(target), target, options);
+    const screen = this.screens[target];
+    if (!screen) return this.missingEntry(`No screen named "${target}"`, options);
+    // The entry's name is "/" + the screen's name, as for a component with that displayName.
+    return this.componentEntry('/' + target, screen, options);
+  }
+
+  /** What a name nothing answers to leads to: an error in development, else the missing page. */
+  private missingEntry(message: string, options: NavOptions): NavEntry {
+    if (import.meta.env.DEV) throw new Error(message);
+    log.print(message);
+    const missing = this.attachedPages().missing;
+    return this.makeEntry('/not-found', () => createElement(missing), options, {});
+  }
+
+  private componentEntry(name: string, screen: ComponentType, options: NavOptions): NavEntry {
+    return this.makeEntry(name, () => createElement(screen), options, {}, screen);
   }
 
   private makeEntry(
@@ -432,7 +467,7 @@ export class Navigator {
 
   /** A push, unless it repeats the latest push while that is on its way or has just landed. */
   private pushOnce(
-    target: string | ComponentType,
+    target: ScreenTarget | string,
     options: NavOptions,
     operation: NavOperation,
   ): Promise<void> {
@@ -565,6 +600,11 @@ export class Navigator {
     if (!this.pages) throw new Error('The navigator is not attached');
     return this.pages;
   }
+}
+
+/** The options of a push or replace given as the optional last argument. */
+function optionsOf(rest: readonly (NavOptions | undefined)[]): NavOptions {
+  return rest[0] ?? {};
 }
 
 export const navigator = new Navigator();

@@ -36,17 +36,6 @@ export interface NavOptions {
   arguments?: unknown;
 }
 
-/** The operations of `navigator.from(entryId)`: each happens only while that entry is on top. */
-export interface ScreenNavigation {
-  toNamed(name: string, options?: NavOptions): Promise<void>;
-  to(screen: ComponentType, options?: NavOptions): Promise<void>;
-  offNamed(name: string, options?: NavOptions): Promise<void>;
-  off(screen: ComponentType, options?: NavOptions): Promise<void>;
-  offAllNamed(name: string, options?: NavOptions): Promise<void>;
-  offAll(screen: ComponentType, options?: NavOptions): Promise<void>;
-  back(): Promise<void>;
-}
-
 /** A route name split at its query: "/chart?market_slug=a" is "/chart" with `{ market_slug: 'a' }`. */
 export function parseName(name: string): { path: string; parameters: Record<string, string> } {
   const at = name.indexOf('?');

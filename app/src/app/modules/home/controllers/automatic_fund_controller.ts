@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
+import { showDialog } from '../../../../platform/framework/dialogs';
 import { FetchState } from '../../../../platform/framework/fetch_state';
-import { dialog, snackbar, type SnackbarOptions } from '../../../../platform/framework/overlays';
+import { snackbar, type SnackbarOptions } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { launcher } from '../../../../platform/launcher';
 import { log } from '../../../../platform/log';
@@ -14,8 +15,6 @@ import {
   typedAmount,
   upiPaymentLink,
 } from '../../../../utils/money_rules';
-import { createElement } from 'react';
-import { PaymentConfirmationDialog } from '../../../../components/payment_confirmation_dialog';
 import { reportCredit, type ReportOutcome } from '../providers/credit_request';
 import { storedToken } from '../../../../utils/reply';
 
@@ -222,18 +221,15 @@ export class AutomaticFundController extends Controller {
         return;
       }
       await launcher.open(link);
-      void dialog(
-        (close) =>
-          createElement(PaymentConfirmationDialog, {
-            onNo: () => {
-              close();
-              snackbar('Cancelled', 'Please complete the payment to proceed', SNACK_ORANGE);
-            },
-            onYes: () => {
-              close();
-              if (amount !== undefined) void this.reportPaidDeposit(amount, '');
-            },
-          }),
+      // Either answer closes the dialog first.
+      void showDialog(
+        'PaymentConfirmationDialog',
+        {
+          onNo: () => snackbar('Cancelled', 'Please complete the payment to proceed', SNACK_ORANGE),
+          onYes: () => {
+            if (amount !== undefined) void this.reportPaidDeposit(amount, '');
+          },
+        },
         { dismissible: false },
       );
     } catch (error) {

@@ -1,15 +1,12 @@
 import { action, makeObservable, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { Controller } from '../../../../platform/framework/controller';
+import { showDialog } from '../../../../platform/framework/dialogs';
 import { FetchState } from '../../../../platform/framework/fetch_state';
-import { dialog } from '../../../../platform/framework/overlays';
 import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
 import { clock, formatDate, microsToDate, type Micros } from '../../../../utils/market_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { MarketClosedDialog } from '../views/market_closed_dialog';
-import { StarlineGamesView } from '../../../routes/lazy_screens';
 import { isStarlineMarket, type MarketRecord } from './home_controller';
 import { localDateText } from './bid_slip';
 import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starline_slot';
@@ -104,7 +101,7 @@ export class FunStarlineController extends Controller {
 
   onGameTap(slot: StarlineSlot): void {
     if (slot.status === 'open') {
-      void navigator.to(StarlineGamesView, {
+      void navigator.to('StarlineGamesView', {
         arguments: {
           id: slot.id,
           name: slot.market_name,
@@ -122,6 +119,6 @@ export class FunStarlineController extends Controller {
   }
 
   showMarketClosedDialog(): void {
-    void dialog((close) => createElement(MarketClosedDialog, { close }));
+    void showDialog('MarketClosedDialog');
   }
 }

@@ -1,12 +1,11 @@
 import { format } from 'date-fns';
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
-import { dialog, toast } from '../../../../platform/framework/overlays';
+import { showDialog } from '../../../../platform/framework/dialogs';
+import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
-import { InsufficientBalanceDialog } from '../views/insufficient_balance_dialog';
 import { HomeController } from './home_controller';
 import { BET_FAILED, bidForm, newIdempotencyKey, SlipSender } from './bid_slip';
 import { dashboardController, refreshBalance } from './wallet_balance';
@@ -553,9 +552,7 @@ export class GameBetController extends Controller {
   }
 
   showInsufficientBalanceDialog(): Promise<void> {
-    return dialog((close) => createElement(InsufficientBalanceDialog, { close }), {
-      dismissible: true,
-    });
+    return showDialog('InsufficientBalanceDialog', {}, { dismissible: true });
   }
 
   private keyOf(entry: BidEntry): string {

@@ -7,6 +7,7 @@ import { storage } from '../../../../platform/storage/key_value_store';
 import { ApiProvider, bearer, Endpoints } from '../providers/api_provider';
 import { failureOf, UnreadableReply, type ListFailure } from './paged_rows';
 import { valueText } from '../../../../utils/reply';
+import type { GameBetArguments } from '../../../Models/screen_arguments';
 
 /** One element of `game_types`, as decoded. */
 export type GameTypeRecord = Record<string, unknown>;
@@ -164,7 +165,7 @@ export class GamesController extends GameTypeGridController {
    * The bet screen's arguments for a tile; null when the list has no game type id for it (the
    * server sent fewer records, or none), since its bids would have nothing to send.
    */
-  betArguments(t: GameTile): Record<string, unknown> | null {
+  betArguments(t: GameTile): GameBetArguments | null {
     const id = this.record(t.identifier)?._id;
     if (id === undefined || id === null || id === '') return null;
     return {

@@ -4,7 +4,6 @@ import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
-import { HomeView } from '../../../routes/lazy_screens';
 import {
   ApiFailure,
   ApiProvider,
@@ -83,7 +82,7 @@ export class ProfileController extends Controller {
       );
       log.print('profile update answer', answer);
       toast('Profile updated successfully');
-      void this.fromOwnScreen.offAll(HomeView);
+      void this.fromOwnScreen.offAll('HomeView');
     } catch (error) {
       log.print('updateProfile failed', error);
       toast(error instanceof ApiFailure ? shownBody(error.text) : NETWORK_PROBLEM);

@@ -1,6 +1,7 @@
 import { log } from '../../../../platform/log';
 import { GameTypeGridController } from './games_controller';
 import { textOf } from '../../../../utils/reply';
+import type { StarlineGameBetArguments } from '../../../Models/screen_arguments';
 
 /** A Starline game tile: which game type record it shows and what the slip is told. */
 export interface StarlineTile {
@@ -23,7 +24,7 @@ export const STARLINE_TILES: readonly StarlineTile[] = [
 export function slipArguments(
   controller: StarlineGamesController,
   tile: StarlineTile,
-): Record<string, string> | null {
+): StarlineGameBetArguments | null {
   const record = controller.gameTypeList[tile.record];
   if (!record) return null;
   return {

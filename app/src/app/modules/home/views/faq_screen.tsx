@@ -14,7 +14,6 @@ import { navigator } from '../../../../platform/framework/navigator';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { useController } from '../../../../platform/framework/use_controller';
 import { FaqController } from '../controllers/faq_controller';
-import { SelectMarketView } from '../../../routes/lazy_screens';
 import styles from './faq_screen.module.css';
 
 export const INTRODUCTION =
@@ -76,7 +75,7 @@ const MarketChoice = observer(function MarketChoice({ controller }: { controller
       type="button"
       data-testid="select-market"
       className={styles.marketRow}
-      onClick={() => void navigator.to(SelectMarketView)}
+      onClick={() => void navigator.to('SelectMarketView')}
     >
       <IonIcon aria-hidden="true" icon={business} className={styles.accentIcon} />
       <span className={market === '' ? styles.marketHint : styles.marketName}>

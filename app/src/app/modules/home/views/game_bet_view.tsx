@@ -17,7 +17,6 @@ import {
   wholeNumber,
 } from '../controllers/game_bet_controller';
 import { HomeController } from '../controllers/home_controller';
-import { SelectDigitView } from '../../../routes/lazy_screens';
 
 type Props = { c: GameBetController };
 
@@ -82,7 +81,7 @@ const Spinner = () => (
 );
 
 function openPicker(id: string, valueFor: string): void {
-  void navigator.to(SelectDigitView, { arguments: { id, valueFor } });
+  void navigator.to('SelectDigitView', { arguments: { id, valueFor } });
 }
 
 /** A typed field bound to one of the controller's text fields. */

@@ -15,7 +15,6 @@ import { useController } from '../../../../platform/framework/use_controller';
 import { GAME_TILES, GamesController, type GameTile } from '../controllers/games_controller';
 import type { ListFailure } from '../controllers/paged_rows';
 import { valueText } from '../controllers/home_controller';
-import { GameBetView } from '../../../routes/lazy_screens';
 
 function Placeholder() {
   return (
@@ -88,7 +87,7 @@ const Tile = observer(function Tile({
 }) {
   const open = () => {
     const args = controller.betArguments(tile);
-    if (args) void navigator.to(GameBetView, { arguments: args });
+    if (args) void navigator.to('GameBetView', { arguments: args });
   };
   return design(controller.record(tile.picture)?.image, open, tile.title);
 });

@@ -1,28 +1,22 @@
 import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
-import type { ComponentType } from 'react';
 import {
   AccentAppBar,
   WhiteBackArrow,
   WhiteMenuButton,
 } from '../../../../components/accent_app_bar';
 import { useShellTab } from '../../../../components/shell_tab';
-import { navigator } from '../../../../platform/framework/navigator';
-import {
-  BidHistoryView,
-  WalletHistoryView,
-  WinningHistoryView,
-} from '../../../routes/lazy_screens';
+import { navigator, type PlainScreenName } from '../../../../platform/framework/navigator';
 import styles from './history_selection_view.module.css';
 
 /** The history menu's options in order; the three statements open the same screen. */
-export const HISTORY_OPTIONS: { label: string; screen: ComponentType }[] = [
-  { label: 'Bid History', screen: BidHistoryView },
-  { label: 'Fund Request History', screen: WalletHistoryView },
-  { label: 'Approved Credit History', screen: WalletHistoryView },
-  { label: 'Approved Debit History', screen: WalletHistoryView },
-  { label: 'Winning History', screen: WinningHistoryView },
+export const HISTORY_OPTIONS: { label: string; screen: PlainScreenName }[] = [
+  { label: 'Bid History', screen: 'BidHistoryView' },
+  { label: 'Fund Request History', screen: 'WalletHistoryView' },
+  { label: 'Approved Credit History', screen: 'WalletHistoryView' },
+  { label: 'Approved Debit History', screen: 'WalletHistoryView' },
+  { label: 'Winning History', screen: 'WinningHistoryView' },
 ];
 
 /** The history menu: the shell's first tab, and the drawer's "Passbook". */

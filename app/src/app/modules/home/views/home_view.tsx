@@ -22,7 +22,6 @@ import {
 } from '../../../../utils/market_rules';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
 import { HomeContent, MarketList, playMarket } from './new_home_view';
-import { PaymentScreen, WalletView, WithdrawView } from '../../../routes/lazy_screens';
 import { useBalanceOnReturn } from './balance_on_return';
 
 const TEAL = AppColors.accent;
@@ -229,7 +228,7 @@ export const HomeView = observer(function HomeView() {
               <button
                 type="button"
                 data-testid="wallet-balance"
-                onClick={() => void navigator.to(WalletView)}
+                onClick={() => void navigator.to('WalletView')}
                 style={{
                   background: 'none',
                   border: 'none',
@@ -277,7 +276,9 @@ export const HomeView = observer(function HomeView() {
                   testId="home-add-money"
                   label="Add Money"
                   icon={<IonIcon aria-hidden="true" icon={walletIcon} style={iconStyle} />}
-                  onClick={whenApproved(() => void navigator.to(PaymentScreen, { arguments: '' }))}
+                  onClick={whenApproved(
+                    () => void navigator.to('PaymentScreen', { arguments: '' }),
+                  )}
                 />
               ) : (
                 <div style={{ flex: 1 }} />
@@ -287,7 +288,7 @@ export const HomeView = observer(function HomeView() {
                   testId="home-withdraw"
                   label="Withdraw"
                   icon={<IonIcon aria-hidden="true" icon={removeCircle} style={iconStyle} />}
-                  onClick={whenApproved(() => void navigator.to(WithdrawView))}
+                  onClick={whenApproved(() => void navigator.to('WithdrawView'))}
                 />
               ) : (
                 <div style={{ flex: 1 }} />

@@ -10,6 +10,7 @@ import {
   navigator,
   ScreenErrorBoundary,
   useBackHandler,
+  type PlainScreenName,
 } from '../../../../platform/framework/navigator';
 import { dialog } from '../../../../platform/framework/overlays';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -19,31 +20,32 @@ import {
   MainHomeController,
   type DrawerFrame,
 } from '../controllers/main_home_controller';
-import {
-  BidHistoryView,
-  ChatView,
-  HistorySelectionView,
-  WalletSelectionView,
-} from '../../../routes/lazy_screens';
 import { NewHomeView } from './new_home_view';
 
 const TEAL = AppColors.accent;
 const BAR_GREY = '#D9D9D9';
 
 interface Tab {
-  page: ComponentType;
+  /** A screen by its name, or the home drawn in place. */
+  page: PlainScreenName | ComponentType;
   icon: string;
   /** Translation key of the label; the centre item has none. */
   label?: string;
 }
 
 const TABS: Tab[] = [
-  { page: HistorySelectionView, icon: time, label: 'history' },
-  { page: BidHistoryView, icon: list, label: 'all_bids' },
+  { page: 'HistorySelectionView', icon: time, label: 'history' },
+  { page: 'BidHistoryView', icon: list, label: 'all_bids' },
   { page: NewHomeView, icon: home },
-  { page: WalletSelectionView, icon: wallet, label: 'wallet' },
-  { page: ChatView, icon: chatbubbles, label: 'chat' },
+  { page: 'WalletSelectionView', icon: wallet, label: 'wallet' },
+  { page: 'ChatView', icon: chatbubbles, label: 'chat' },
 ];
+
+/** A tab's screen, found by its name in the screen table when it has one. */
+function TabPage({ page }: { page: Tab['page'] }) {
+  const Page = typeof page === 'string' ? navigator.screen(page) : page;
+  return <Page />;
+}
 
 function BarItem({
   tab,
@@ -216,7 +218,7 @@ export const MainHomeView = observer(function MainHomeView() {
           }}
         >
           <div style={{ position: 'relative', flex: 1 }}>
-            {TABS.map(({ page: Page }, index) => (
+            {TABS.map(({ page }, index) => (
               <div
                 key={index}
                 data-testid={`tab-page-${index}`}
@@ -228,7 +230,7 @@ export const MainHomeView = observer(function MainHomeView() {
                     shown again, it tries again. */}
                 <ScreenErrorBoundary resetKey={index === controller.currentIndex}>
                   <ShellTabContext.Provider value={index}>
-                    <Page />
+                    <TabPage page={page} />
                   </ShellTabContext.Provider>
                 </ScreenErrorBoundary>
               </div>

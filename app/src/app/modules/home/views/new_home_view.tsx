@@ -30,11 +30,6 @@ import { controlLabel } from '../../../../constants/control_labels';
 import { tr } from '../../../../utils/translation_helper';
 import { HomeController, type MarketRecord } from '../controllers/home_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
-import {
-  AutomaticFundView,
-  FunStarlineDashboard,
-  WithdrawView,
-} from '../../../routes/lazy_screens';
 import { useBalanceOnReturn } from './balance_on_return';
 
 const TEAL = AppColors.accent;
@@ -439,19 +434,19 @@ export const NewHomeView = observer(function NewHomeView() {
             <ShortcutButton
               testId="add-money"
               label={tr('add_money')}
-              onClick={() => void navigator.to(AutomaticFundView)}
+              onClick={() => void navigator.to('AutomaticFundView')}
             />
             <ShortcutButton
               testId="withdraw"
               label={tr('withdraw')}
-              onClick={() => void navigator.to(WithdrawView)}
+              onClick={() => void navigator.to('WithdrawView')}
             />
           </div>
           <div style={{ display: 'flex', gap: 10 }}>
             <ShortcutButton
               testId="starline"
               label={tr('tavro_market')}
-              onClick={() => void navigator.to(FunStarlineDashboard)}
+              onClick={() => void navigator.to('FunStarlineDashboard')}
             />
             <ShortcutButton
               testId="support-chat"

@@ -13,7 +13,6 @@ import {
   ProductController,
   type ProductRecord,
 } from '../controllers/product_controller';
-import { ProductDetailsView } from '../../../routes/lazy_screens';
 import { ProductPicture, useScreenWidth } from './product_parts';
 import styles from './product_view.module.css';
 import { textOf } from '../../../../utils/reply';
@@ -28,7 +27,7 @@ function ProductCard({ product, imageSize }: { product: ProductRecord; imageSize
       type="button"
       className={styles.card}
       data-testid="product-card"
-      onClick={() => void navigator.to(ProductDetailsView, { arguments: { item: product } })}
+      onClick={() => void navigator.to('ProductDetailsView', { arguments: { item: product } })}
     >
       <ProductPicture product={product} size={imageSize} />
       <span className={styles.name} data-testid="product-name">

@@ -4,7 +4,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { bootSplashGone, handOverBootSplash } from '../../../../platform/boot_splash';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
-import { LanguageSelectorView, MainHomeView } from '../../../routes/lazy_screens';
+import { warmUpScreen } from '../../../../platform/framework/lazy_screen';
 import {
   SplashController,
   takeStartedSplash,
@@ -13,11 +13,11 @@ import {
 } from '../controllers/splash_controller';
 
 const nextScreen = (route: SplashRoute) =>
-  route === '/home' ? MainHomeView : LanguageSelectorView;
+  navigator.screen(route === '/home' ? 'MainHomeView' : 'LanguageSelectorView');
 
 /** What the splash's sequence needs of the app: the next screens and the navigator. */
 export const splashScreenHost: SplashScreenHost = {
-  warmUp: (route, signal) => nextScreen(route).warmUp(signal),
+  warmUp: (route, signal) => warmUpScreen(nextScreen(route), signal),
   leave: async (route) => {
     // Leaving starts from this screen, never from the page's copy above it.
     await bootSplashGone();

@@ -9,7 +9,6 @@ import { AppColors } from '../../../../constants/colors';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { StarlineGameBetController } from '../controllers/starline_game_bet_controller';
-import { SelectDigitView } from '../../../routes/lazy_screens';
 
 const box: CSSProperties = {
   flex: 1,
@@ -99,7 +98,7 @@ const NumberBox = observer(function NumberBox({
   const text = controller.numberField.text;
   const choose = () => {
     if (!controller.isOpen) return controller.toast('Market is closed');
-    void navigator.to(SelectDigitView, {
+    void navigator.to('SelectDigitView', {
       arguments: {
         title: controller.title,
         valueFor: controller.title,

@@ -10,7 +10,6 @@ import {
   type StarlineTile,
 } from '../controllers/starline_games_controller';
 import { design, GameTypesContent } from './games_view';
-import { StarlineGameBetView } from '../../../routes/lazy_screens';
 
 const GameTile = observer(function GameTile({
   controller,
@@ -24,7 +23,7 @@ const GameTile = observer(function GameTile({
   if (!record) return null;
   const open = () => {
     const args = slipArguments(controller, tile);
-    if (args) void navigator.to(StarlineGameBetView, { arguments: args });
+    if (args) void navigator.to('StarlineGameBetView', { arguments: args });
   };
   return design(record.image, open, tile.title);
 });

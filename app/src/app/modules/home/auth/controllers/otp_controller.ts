@@ -6,7 +6,6 @@ import { TextField } from '../../../../../platform/framework/text_field';
 import { log } from '../../../../../platform/log';
 import { storage } from '../../../../../platform/storage/key_value_store';
 import { ApiFailure, ApiProvider, Endpoints } from '../../providers/api_provider';
-import { HomeView } from '../../../../routes/lazy_screens';
 import { bottomMessage, describeFailure, failureReply, tokenReply } from './auth_replies';
 
 export class OtpController extends Controller {
@@ -55,7 +54,7 @@ export class OtpController extends Controller {
       const { token } = tokenReply(text);
       await this.box.write('token', token);
       await this.box.write('is_registered', 1);
-      void this.fromOwnScreen.offAll(HomeView);
+      void this.fromOwnScreen.offAll('HomeView');
     } catch (error) {
       log.print('code check failed', describeFailure(error));
       // A wrong code shows nothing and the user may type again; a new password the server
