@@ -7,7 +7,7 @@ import { firstSetting } from '../../../../constants/strings';
 import { useController } from '../../../../platform/framework/use_controller';
 import { ManualFundController } from '../controllers/manual_fund_controller';
 
-const DARK = '#212121';
+import styles from './manual_fund_view.module.css';
 
 /** A deposit paid outside the app: the note, the amount, the QR code and "ADD FUND". */
 export const ManualFundView = observer(function ManualFundView() {
@@ -15,34 +15,22 @@ export const ManualFundView = observer(function ManualFundView() {
   const setting = firstSetting();
   return (
     <>
-      <AccentAppBar title="Add Fund" background="#fff" color={DARK} shadow={false} />
+      <AccentAppBar
+        title="Add Fund"
+        background={AppColors.white}
+        color={AppColors.grey900}
+        shadow={false}
+      />
       <IonContent>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div
-            data-testid="manual-note"
-            style={{
-              background: '#FFEBEE',
-              border: `1px solid ${AppColors.red}`,
-              borderRadius: 8,
-              padding: 12,
-              color: '#C62828',
-              fontSize: 14,
-            }}
-          >
+        <div className={styles.column}>
+          <div data-testid="manual-note" className={styles.note}>
             NOTE: {setting?.paymentPageMessage ?? ''}
           </div>
-          <div
-            style={{
-              border: `1px solid ${AppColors.fieldBorder}`,
-              borderRadius: 8,
-              padding: '0 12px',
-              display: 'flex',
-            }}
-          >
+          <div className={styles.amountBox}>
             <AmountInput
               field={controller.amountController}
               hint="Enter Amount"
-              style={{ flex: 1 }}
+              className={styles.amount}
             />
           </div>
           <QrCodeImage fileName={setting?.paymentPageImg} width={250} height={250} />
@@ -51,16 +39,7 @@ export const ManualFundView = observer(function ManualFundView() {
             busy={controller.loading}
             onClick={() => void controller.submitManualPayment()}
             testId="add-fund"
-            style={{
-              width: '100%',
-              height: 48,
-              borderRadius: 24,
-              background: AppColors.accent,
-              color: '#fff',
-              fontWeight: 600,
-              fontSize: 16,
-              letterSpacing: 2,
-            }}
+            className={styles.addFund}
           />
         </div>
       </IonContent>

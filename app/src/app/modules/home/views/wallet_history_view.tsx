@@ -4,7 +4,7 @@ import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type CSSProperties } from 'react';
 import type { ListFailure } from '../controllers/paged_rows';
-import { historyRowKey } from './history_table';
+import { historyRowKey, historyStyles } from './history_table';
 import { AccentAppBar } from '../../../../components/accent_app_bar';
 import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { VirtualList } from '../../../../components/virtual_list';
@@ -19,97 +19,47 @@ import {
   type TransactionRecord,
 } from '../controllers/wallet_controller';
 import { shown } from '../../../../utils/reply';
+import styles from './wallet_history_view.module.css';
 
-const DARK_GREY = '#424242';
 /** A refused request's amount is greyed: it moved no money. */
 const AMOUNT_COLOURS: Record<AmountTone, string> = {
   credit: AppColors.green,
   debit: AppColors.red,
   none: AppColors.grey,
 };
-const ROW_GREY = '#F7F7F7';
+/** The light stripe of every second row. */
+const ROW_BACKGROUNDS = [AppColors.white, AppColors.rowStripe];
 
-const headerCell = (flex: number, align: CSSProperties['textAlign'] = 'left'): CSSProperties => ({
-  flex,
-  minWidth: 0,
-  color: '#fff',
-  fontWeight: 700,
-  fontSize: 14,
-  textAlign: align,
-  padding: '0 8px',
-});
-
-// The amount column is as wide as the widest amount of the list (set on the page), in every
-// row alike, so an amount never breaks inside itself and the rows keep to the header.
-const AMOUNT_COLUMN: CSSProperties = {
-  minWidth: 'calc((var(--amount-chars, 4) + 1) * 7.5px + 16px)',
-  whiteSpace: 'nowrap',
-};
-
-const rule = (height: number, color: string): CSSProperties => ({
-  width: 1,
-  height,
-  background: color,
-  flexShrink: 0,
-});
-
-const rowCell = (flex: number): CSSProperties => ({
-  flex,
-  minWidth: 0,
-  color: DARK_GREY,
-  fontWeight: 500,
-  fontSize: 12,
-  padding: '0 8px',
-  overflowWrap: 'anywhere',
-});
+/** The amount column, as wide as the list's widest amount, which never breaks inside itself. */
+const AMOUNT_COLUMN = `${styles.amountColumn} ${historyStyles.whole}`;
 
 function HeaderRow() {
-  const translucent = 'rgba(255,255,255,0.4)';
   return (
-    <div
-      data-testid="statement-header"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: AppColors.accent,
-        minHeight: 40,
-      }}
-    >
-      <div style={headerCell(2)}>Trans. Date</div>
-      <div style={rule(40, translucent)} />
-      <div style={headerCell(2)}>Particular</div>
-      <div style={rule(40, translucent)} />
-      <div style={{ ...headerCell(1, 'center'), ...AMOUNT_COLUMN }}>Amount</div>
+    <div data-testid="statement-header" className={styles.header}>
+      <div className={styles.headerCell}>Trans. Date</div>
+      <div className={styles.headerRule} />
+      <div className={styles.headerCell}>Particular</div>
+      <div className={styles.headerRule} />
+      <div className={`${styles.headerCell} ${styles.headerAmount} ${AMOUNT_COLUMN}`}>Amount</div>
     </div>
   );
 }
 
 function StatementRow({ row, index }: { row: TransactionRecord; index: number }) {
-  const divider = 'rgba(0,0,0,0.08)';
   return (
     <div
       data-testid="statement-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 50,
-        background: index % 2 === 1 ? ROW_GREY : '#fff',
-        borderBottom: `1px solid ${divider}`,
-      }}
+      className={styles.row}
+      style={{ background: ROW_BACKGROUNDS[index % 2] }}
     >
-      <div style={rowCell(2)}>{statementTime(row.created_at)}</div>
-      <div style={rule(50, divider)} />
-      <div style={rowCell(2)}>{shown(row.transaction_type)}</div>
-      <div style={rule(50, divider)} />
+      <div className={styles.cell}>{statementTime(row.created_at)}</div>
+      <div className={styles.rowRule} />
+      <div className={styles.cell}>{shown(row.transaction_type)}</div>
+      <div className={styles.rowRule} />
       <div
         data-testid="statement-amount"
-        style={{
-          ...rowCell(1),
-          ...AMOUNT_COLUMN,
-          textAlign: 'center',
-          fontWeight: 600,
-          color: AMOUNT_COLOURS[amountTone(row.transaction_type)],
-        }}
+        className={`${styles.cell} ${styles.amount} ${AMOUNT_COLUMN}`}
+        style={{ color: AMOUNT_COLOURS[amountTone(row.transaction_type)] }}
       >
         {amountText(row.amount)}
       </div>
@@ -118,18 +68,8 @@ function StatementRow({ row, index }: { row: TransactionRecord; index: number })
 }
 
 const EmptyStatement = ({ failure }: { failure: ListFailure | undefined }) => (
-  <div
-    style={{
-      minHeight: 'calc(100% - 40px)',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 12,
-      color: AppColors.grey,
-    }}
-  >
-    <IonIcon icon={timeOutline} style={{ fontSize: 80, color: AppColors.grey }} aria-hidden />
+  <div className={styles.empty}>
+    <IonIcon icon={timeOutline} className={styles.emptyIcon} aria-hidden />
     <div>No transaction history found</div>
     {failure && <FetchFailedLine text={failedLineText(failure)} />}
   </div>
@@ -150,8 +90,8 @@ export const WalletHistoryView = observer(function WalletHistoryView() {
         onRefresh={() => controller.walletApi()}
         progress={
           controller.loading ? (
-            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-              <IonSpinner data-testid="statement-loading" style={{ color: AppColors.accent }} />
+            <div className={styles.progress}>
+              <IonSpinner data-testid="statement-loading" className={styles.spinner} />
             </div>
           ) : undefined
         }
