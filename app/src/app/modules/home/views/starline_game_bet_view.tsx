@@ -2,87 +2,33 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { calendar, chevronForward, closeCircle, time, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { pressable } from '../../../../components/press';
-import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
-import { AppColors } from '../../../../constants/colors';
+import { WhiteAppBar } from '../../../../components/white_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { StarlineGameBetController } from '../controllers/starline_game_bet_controller';
+import { BidSlipTable, type SlipColumn } from './bid_slip_table';
+import styles from './starline_game_bet_view.module.css';
 
-const box: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  height: 50,
-  background: '#fff',
-  border: '1px solid #E0E0E0',
-  borderRadius: 10,
-  padding: '0 12px',
-  display: 'flex',
-  alignItems: 'center',
-  fontSize: 15,
-  boxSizing: 'border-box',
-};
+type Props = { controller: StarlineGameBetController };
 
-function wideButton(enabled: boolean): CSSProperties {
-  return {
-    width: '100%',
-    height: 48,
-    border: 'none',
-    borderRadius: 10,
-    background: enabled ? AppColors.accent : '#BDBDBD',
-    color: '#fff',
-    fontSize: 16,
-    fontWeight: 700,
-    letterSpacing: 0.5,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
-}
-
-const WalletPill = observer(function WalletPill({
-  controller,
-}: {
-  controller: StarlineGameBetController;
-}) {
+const WalletPill = observer(function WalletPill({ controller }: Props) {
   const balance = controller.home?.walletDetails.get('wallet_balance');
   return (
-    <div
-      data-testid="wallet-balance"
-      style={{
-        margin: '0 12px',
-        padding: '6px 12px',
-        borderRadius: 16,
-        background: AppColors.accent,
-        color: '#fff',
-        fontWeight: 600,
-        fontSize: 14,
-      }}
-    >
+    <div data-testid="wallet-balance" className={styles.walletPill}>
       {balance === undefined || balance === null ? '0' : String(balance)}
     </div>
   );
 });
 
-const StatusBanner = ({ controller }: { controller: StarlineGameBetController }) => {
+const StatusBanner = ({ controller }: Props) => {
   const open = controller.isOpen;
   return (
     <div
       data-testid="status-banner"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 12px',
-        borderRadius: 10,
-        background: open ? '#E8F5E9' : '#FFEBEE',
-        color: open ? AppColors.green : AppColors.red,
-        fontSize: 14,
-        fontWeight: 500,
-      }}
+      className={`${styles.banner} ${open ? styles.bannerOpen : styles.bannerClosed}`}
     >
-      <IonIcon icon={open ? time : closeCircle} aria-hidden="true" style={{ fontSize: 18 }} />
+      <IonIcon icon={open ? time : closeCircle} aria-hidden="true" className={styles.bannerIcon} />
       {open
         ? `Market is open for betting until ${controller.openTime}`
         : 'Market is closed - Result has been declared'}
@@ -90,11 +36,7 @@ const StatusBanner = ({ controller }: { controller: StarlineGameBetController })
   );
 };
 
-const NumberBox = observer(function NumberBox({
-  controller,
-}: {
-  controller: StarlineGameBetController;
-}) {
+const NumberBox = observer(function NumberBox({ controller }: Props) {
   const text = controller.numberField.text;
   const choose = () => {
     if (!controller.isOpen) return controller.toast('Market is closed');
@@ -114,29 +56,17 @@ const NumberBox = observer(function NumberBox({
       {...pressable(choose)}
       aria-label={text === '' ? `Select ${controller.title}` : `${controller.title}: ${text}`}
       data-testid="number-box"
-      style={{ ...box, cursor: 'pointer' }}
+      className={`${styles.box} ${styles.numberBox}`}
     >
-      <span
-        style={{
-          flex: 1,
-          color: text === '' ? AppColors.grey : '#222',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span className={`${styles.numberText} ${text === '' ? styles.numberHint : ''}`}>
         {text === '' ? `Select ${controller.title}` : text}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#757575' }} />
+      <IonIcon icon={chevronForward} aria-hidden="true" className={styles.chevron} />
     </div>
   );
 });
 
-const PointsField = observer(function PointsField({
-  controller,
-}: {
-  controller: StarlineGameBetController;
-}) {
+const PointsField = observer(function PointsField({ controller }: Props) {
   return (
     <input
       data-testid="points-field"
@@ -147,119 +77,45 @@ const PointsField = observer(function PointsField({
       disabled={!controller.isOpen}
       value={controller.pointsField.text}
       onChange={(event) => controller.pointsField.set(event.target.value)}
-      style={{ ...box, outline: 'none', background: controller.isOpen ? '#fff' : '#F5F5F5' }}
+      className={`${styles.box} ${styles.points}`}
     />
   );
 });
 
-const BidTable = observer(function BidTable({
-  controller,
-}: {
-  controller: StarlineGameBetController;
-}) {
-  const cell: CSSProperties = { flex: 1, textAlign: 'center' };
+const COLUMNS: readonly SlipColumn[] = [
+  ['Number', (bid) => bid.display_number ?? bid.number],
+  ['Points', (bid) => bid.amount],
+];
+
+const BidTable = observer(function BidTable({ controller }: Props) {
   return (
-    <div style={{ background: '#fff', borderRadius: 10, overflow: 'hidden' }}>
-      <div
-        style={{
-          display: 'flex',
-          padding: '10px 0',
-          background: '#E0F2F1',
-          fontWeight: 600,
-          fontSize: 14,
-          color: '#333',
-        }}
-      >
-        <span style={cell}>Number</span>
-        <span style={cell}>Points</span>
-        <span style={cell}>Action</span>
-      </div>
-      {controller.bidList.map((bid, index) => (
-        <div
-          key={`${bid.number}-${index}`}
-          data-testid="bid-row"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            padding: '8px 0',
-            borderTop: '1px solid #EEE',
-          }}
-        >
-          <span style={cell}>{bid.display_number ?? bid.number}</span>
-          <span style={cell}>{bid.amount}</span>
-          <span style={cell}>
-            <button
-              type="button"
-              className="tap-target"
-              aria-label={`Delete bid ${bid.display_number ?? bid.number}`}
-              data-testid="delete-bid"
-              onClick={() => controller.removeBid(index)}
-              style={{
-                border: 'none',
-                background: 'none',
-                color: AppColors.red,
-                fontSize: 20,
-                padding: 0,
-                margin: '-6px 0',
-              }}
-            >
-              <IonIcon icon={trash} aria-hidden="true" />
-            </button>
-          </span>
-        </div>
-      ))}
-      {controller.bidList.length > 0 && (
-        <div
-          data-testid="total-row"
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            padding: '12px 16px',
-            borderTop: '1px solid #EEE',
-            fontWeight: 700,
-          }}
-        >
-          <span>Total Amount:</span>
-          <span>₹{controller.totalAmount.toFixed(0)}</span>
-        </div>
-      )}
-    </div>
+    <BidSlipTable
+      look="starline"
+      bids={controller.bidList}
+      columns={COLUMNS}
+      deleteIcon={trash}
+      onDelete={(index) => controller.removeBid(index)}
+      footer={
+        controller.bidList.length > 0 && (
+          <div data-testid="total-row" className={styles.totalRow}>
+            <span>Total Amount:</span>
+            <span>₹{controller.totalAmount.toFixed(0)}</span>
+          </div>
+        )
+      }
+    />
   );
 });
 
-const SubmittingLayer = observer(function SubmittingLayer({
-  controller,
-}: {
-  controller: StarlineGameBetController;
-}) {
+const SubmittingLayer = observer(function SubmittingLayer({ controller }: Props) {
   // Sized by what the submission set out to send: accepted bids leave the list as it runs.
-  // Drawn beside the content, not in it, so it covers the app bar and does not scroll away.
   if (!controller.isSubmitting || controller.submittingCount <= 10) return null;
   return (
-    <div
-      data-testid="submitting-layer"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 20,
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          background: '#fff',
-          borderRadius: 14,
-          padding: 24,
-          textAlign: 'center',
-          width: 260,
-        }}
-      >
+    <div data-testid="submitting-layer" className={styles.layer}>
+      <div className={styles.layerCard}>
         <IonSpinner />
-        <div style={{ fontWeight: 600, marginTop: 12 }}>Submitting your bids...</div>
-        <div style={{ color: '#757575', marginTop: 6, fontSize: 14 }}>
+        <div className={styles.layerTitle}>Submitting your bids...</div>
+        <div className={styles.layerText}>
           Please wait while we process {controller.submittingCount} bids
         </div>
       </div>
@@ -280,32 +136,22 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
         title={`${controller.appTitle} ${controller.title}`}
         end={<WalletPill controller={controller} />}
       />
-      <IonContent style={lightGreyContent}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
-          <label style={{ fontSize: 13, color: '#616161' }}>
+      <IonContent className={styles.content}>
+        <div className={styles.page}>
+          <label className={styles.dateLabel}>
             Date
-            <div style={{ ...box, marginTop: 4 }}>
-              <IonIcon
-                icon={calendar}
-                aria-hidden="true"
-                style={{ color: AppColors.accent, marginRight: 8 }}
-              />
+            <div className={`${styles.box} ${styles.dateBox}`}>
+              <IonIcon icon={calendar} aria-hidden="true" className={styles.dateIcon} />
               <input
                 data-testid="date-field"
                 readOnly
                 value={controller.dateField.text}
-                style={{
-                  border: 'none',
-                  outline: 'none',
-                  flex: 1,
-                  fontSize: 15,
-                  background: 'transparent',
-                }}
+                className={styles.dateInput}
               />
             </div>
           </label>
           <StatusBanner controller={controller} />
-          <div style={{ display: 'flex', gap: 12 }}>
+          <div className={styles.pair}>
             <NumberBox controller={controller} />
             <PointsField controller={controller} />
           </div>
@@ -315,7 +161,7 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
             data-keep-clear=""
             disabled={!open}
             onClick={() => controller.addBid()}
-            style={wideButton(open)}
+            className={`${styles.wide} ${open ? '' : styles.wideOff}`}
           >
             ADD BID
           </button>
@@ -327,10 +173,10 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
             disabled={controller.isSubmitting}
             aria-busy={controller.isSubmitting || undefined}
             onClick={() => void controller.submitApi()}
-            style={wideButton(true)}
+            className={styles.wide}
           >
             {controller.isSubmitting ? (
-              <IonSpinner name="crescent" style={{ color: '#fff' }} />
+              <IonSpinner name="crescent" className={styles.whiteSpinner} />
             ) : (
               'SUBMIT BIDS'
             )}
