@@ -17,9 +17,18 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { ListFailure, PagedRows } from '../app/modules/home/controllers/paged_rows';
+import type { ListFailure } from '../app/Models/list_failure';
 import { IonRefresher, IonRefresherContent } from '../platform/ionic/refresher';
 import styles from './virtual_list.module.css';
+
+/** What the list needs of the older rows it can ask for (`PagedRows` gives it). */
+export interface OlderRows {
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** Why the last request for more failed. */
+  readonly moreFailure: ListFailure | undefined;
+  loadMore(): Promise<void>;
+}
 
 /** The foot's line when older rows could not be fetched; a tap asks again. */
 export function moreFailedText(failure: ListFailure): string {
@@ -75,7 +84,7 @@ export interface VirtualListProps<T> {
   /** Drawn instead of everything while the list is first loaded. */
   progress?: ReactNode;
   /** The older rows the list can ask for, with its foot's spinner and failure. */
-  pages?: PagedRows;
+  pages?: OlderRows;
   /** The user sees the list: its scroll is kept while it is not, and given back after. */
   visible?: boolean;
   /** Pull-to-refresh runs it and spins until it has ended. */
@@ -265,7 +274,7 @@ const DrawnRow = memo(
 ) as <T>(props: { row: T; index: number; draw: (row: T, index: number) => ReactNode }) => ReactNode;
 
 /** The foot of a list: a small spinner while older rows come, a line to tap when they failed. */
-const ListFoot = observer(function ListFoot({ pages }: { pages: PagedRows }) {
+const ListFoot = observer(function ListFoot({ pages }: { pages: OlderRows }) {
   if (pages.loadingMore)
     return (
       <div className={styles.foot} data-testid="list-more-progress" role="status">

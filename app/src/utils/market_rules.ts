@@ -1,5 +1,5 @@
-import type { MarketRecord } from '../app/modules/home/controllers/home_controller';
-import { isRecord } from './reply';
+import type { MarketRecord } from '../app/Models/market_record';
+import { isRecord, textOf, valueText } from './reply';
 
 /**
  * Instants are epoch microseconds: a market opens at a whole minute, and "just after the open
@@ -11,6 +11,21 @@ export type Micros = number;
 export const clock = {
   nowMicros: (): Micros => Date.now() * 1000,
 };
+
+/** Starline draws have their own dashboard; the market list shows the other markets. */
+export function isStarlineMarket(market: MarketRecord): boolean {
+  return textOf(market.market_type) === 'starline';
+}
+
+/** Markets ordered by `open_time` compared as text (zero-padded "HH:mm" sorts by time). */
+export function sortMarkets(markets: MarketRecord[]): MarketRecord[] {
+  const key = (m: MarketRecord) => valueText(m.open_time);
+  return [...markets].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? -1 : ka > kb ? 1 : 0;
+  });
+}
 
 export function microsToDate(micros: Micros): Date {
   return new Date(Math.floor(micros / 1000));

@@ -5,9 +5,15 @@ import { FetchState } from '../../../../platform/framework/fetch_state';
 import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
 import { storage } from '../../../../platform/storage/key_value_store';
-import { clock, formatDate, microsToDate, type Micros } from '../../../../utils/market_rules';
+import {
+  clock,
+  formatDate,
+  isStarlineMarket,
+  microsToDate,
+  type Micros,
+} from '../../../../utils/market_rules';
+import type { MarketRecord } from '../../../Models/market_record';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
-import { isStarlineMarket, type MarketRecord } from './home_controller';
 import { localDateText } from './bid_slip';
 import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starline_slot';
 

@@ -12,31 +12,15 @@ import { registry } from '../../../../platform/framework/registry';
 import { log } from '../../../../platform/log';
 import { onAppWake } from '../../../../platform/app_wake';
 import { storage } from '../../../../platform/storage/key_value_store';
+import type { MarketRecord } from '../../../Models/market_record';
 import { SliderModel } from '../../../Models/slider_model';
+import { isStarlineMarket, sortMarkets } from '../../../../utils/market_rules';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { MainHomeController } from './main_home_controller';
-import { isRecord, textOf, valueText } from '../../../../utils/reply';
+import { isRecord, valueText } from '../../../../utils/reply';
 
 // The games view reads the server's values through here.
 export { valueText };
-
-/** One market of `games_list`, kept as the decoder produced it. */
-export type MarketRecord = Record<string, unknown>;
-
-/** Starline draws have their own dashboard; the market list shows the other markets. */
-export function isStarlineMarket(market: MarketRecord): boolean {
-  return textOf(market.market_type) === 'starline';
-}
-
-/** Markets ordered by `open_time` compared as text (zero-padded "HH:mm" sorts by time). */
-export function sortMarkets(markets: MarketRecord[]): MarketRecord[] {
-  const key = (m: MarketRecord) => valueText(m.open_time);
-  return [...markets].sort((a, b) => {
-    const ka = key(a);
-    const kb = key(b);
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
-  });
-}
 
 /**
  * Keeper of the market list, the wallet details and the approval value. Shared by the

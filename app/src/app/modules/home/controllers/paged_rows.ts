@@ -1,15 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { log } from '../../../../platform/log';
+import type { ListFailure } from '../../../Models/list_failure';
 import { ApiFailure } from '../providers/api_provider';
+
+// The views take the failure's type from here too.
+export type { ListFailure };
 
 /** One row of a server list, as decoded; `_id` names it when the server sends one. */
 export type ListRow = Record<string, unknown>;
-
-/**
- * Why a list could not be shown: no answer came at all (`unreachable`), or an answer came that
- * holds no list to show (`unreadable`: a refusal, text that is not JSON, JSON without the list).
- */
-export type ListFailure = 'unreachable' | 'unreadable';
 
 /** An answer that arrived but does not carry the list it should. */
 export class UnreadableReply extends Error {

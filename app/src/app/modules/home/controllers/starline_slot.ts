@@ -7,7 +7,7 @@ import {
   panaText,
   type Micros,
 } from '../../../../utils/market_rules';
-import type { MarketRecord } from './home_controller';
+import type { MarketRecord } from '../../../Models/market_record';
 
 export type SlotStatus = 'open' | 'closed';
 

@@ -20,7 +20,8 @@ import {
   formatTime,
   microsToDate,
 } from '../../../../utils/market_rules';
-import { HomeController, type MarketRecord } from '../controllers/home_controller';
+import type { MarketRecord } from '../../../Models/market_record';
+import { HomeController } from '../controllers/home_controller';
 import { HomeContent, MarketList, playMarket } from './new_home_view';
 import { useBalanceOnReturn } from './balance_on_return';
 

@@ -28,7 +28,8 @@ import {
 } from '../../../../utils/market_rules';
 import { controlLabel } from '../../../../constants/control_labels';
 import { tr } from '../../../../utils/translation_helper';
-import { HomeController, type MarketRecord } from '../controllers/home_controller';
+import type { MarketRecord } from '../../../Models/market_record';
+import { HomeController } from '../controllers/home_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
 import { useBalanceOnReturn } from './balance_on_return';
 
