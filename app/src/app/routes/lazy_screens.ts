@@ -1,9 +1,11 @@
 import { lazyScreen } from '../../platform/framework/lazy_screen';
 import { languageSelectorModule, mainHomeModule } from './next_screens';
 
-// The screens a start does not need: each is fetched the first time it is shown. Every route,
-// push and tab names them from here and never imports their modules, or the bundler would fold
-// them back into the first chunk.
+// The screens a start does not need: each is fetched the first time it is shown. Only the
+// screen table (screen_names.ts) and the routes (app_pages.ts) take the handles from here;
+// pushes and tabs name a screen (`navigator.to('GameBetView')`), and nothing imports a screen's
+// module statically, or the bundler would fold it back into the first chunk. A new screen gets
+// a handle here and its name, with its arguments' type, in screen_names.ts.
 
 // The splash's next screens: the language selector (its chunk is preloaded by index.html) and
 // the shell; the start fetches the one the splash leads to while it waits.
