@@ -75,6 +75,8 @@ export const AppColors = {
   brown600: '#6D4C41',
   brown800: '#4E342E',
   brown900: '#3E2723',
+  /** The New Password page's bar: a near-opaque dark brown. */
+  barBrown: 'rgba(38, 19, 5, 0.94)',
   /** The chat page's backdrop behind the bubbles. */
   chatBackdrop: '#ECE5DD',
 } as const;

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../../../../platform/ionic/icon';
 import { arrowBack, call, eye, eyeOff, lockClosed } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ChangeEvent, CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import type { ChangeEvent, InputHTMLAttributes, ReactNode } from 'react';
 import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import type { TextField } from '../../../../../platform/framework/text_field';
@@ -11,28 +11,13 @@ import { AppBarTitle } from '../../../../../components/app_bar_title';
 import { FieldBox } from '../../../../../components/field_box';
 import { useBusyPress } from '../../../../../components/press';
 import { controlLabel } from '../../../../../constants/control_labels';
+import { classes } from '../../../../../utils/classes';
+import styles from './auth_form_parts.module.css';
 
 // The account screens share one look: a teal gradient behind a white sheet with rounded top
 // corners, fields in light-grey boxes with a teal icon block, and wide teal buttons.
 
-const GRADIENT = `linear-gradient(to bottom, ${AppColors.accent}, #00796B)`;
-const FIELD_GREY = '#F5F5F5';
-
-const INPUT_STYLE: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  color: '#000000',
-  alignSelf: 'stretch',
-};
-
-/** The background of an `IonContent` or `IonToolbar`, which take it as a CSS variable. */
-export function contentBackground(background: string): CSSProperties {
-  return { '--background': background } as CSSProperties;
-}
+const FIELD_GREY = AppColors.background;
 
 /** Binds an input to a controller's text field. */
 export function bind(field: TextField): {
@@ -46,29 +31,12 @@ export function bind(field: TextField): {
 export function AuthSheet(props: { sheetTop: number; children: ReactNode }) {
   return (
     <IonPage>
-      <IonContent fullscreen style={contentBackground(GRADIENT)}>
+      <IonContent fullscreen className={styles.gradient}>
         <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: `calc(${props.sheetTop}px + env(safe-area-inset-top))`,
-            boxSizing: 'border-box',
-          }}
+          className={styles.sheetPage}
+          style={{ paddingTop: `calc(${props.sheetTop}px + env(safe-area-inset-top))` }}
         >
-          <div
-            style={{
-              flex: 1,
-              background: '#FFFFFF',
-              borderRadius: '32px 32px 0 0',
-              padding: '24px 24px calc(24px + env(safe-area-inset-bottom))',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 20,
-            }}
-          >
-            {props.children}
-          </div>
+          <div className={styles.sheet}>{props.children}</div>
         </div>
       </IonContent>
     </IonPage>
@@ -78,13 +46,8 @@ export function AuthSheet(props: { sheetTop: number; children: ReactNode }) {
 export function AuthHeading(props: { children: ReactNode; size?: number; color?: string }) {
   return (
     <h1
-      style={{
-        margin: 0,
-        textAlign: 'center',
-        fontSize: props.size ?? 18,
-        fontWeight: 700,
-        color: props.color ?? AppColors.accent,
-      }}
+      className={styles.heading}
+      style={{ fontSize: props.size ?? 18, color: props.color ?? AppColors.accent }}
     >
       {props.children}
     </h1>
@@ -95,32 +58,14 @@ export function AuthHeading(props: { children: ReactNode; size?: number; color?:
 export function IconField(
   props: { icon: string; suffix?: ReactNode } & InputHTMLAttributes<HTMLInputElement>,
 ) {
-  const { icon, suffix, style, ...input } = props;
+  const { icon, suffix, className, ...input } = props;
   return (
-    <FieldBox
-      style={{
-        display: 'flex',
-        alignItems: 'stretch',
-        background: FIELD_GREY,
-        borderRadius: 12,
-        overflow: 'hidden',
-        minHeight: 56,
-      }}
-    >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 56,
-          background: AppColors.accent,
-          color: '#FFFFFF',
-          fontSize: 24,
-        }}
-      >
+    // The shade stays on the box: tests find the drawn box by it.
+    <FieldBox className={styles.iconField} style={{ background: FIELD_GREY }}>
+      <span className={styles.iconBlock}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <input {...input} style={{ ...INPUT_STYLE, padding: '0 14px', ...style }} />
+      <input {...input} className={classes(styles.input, styles.iconInput, className)} />
       {suffix}
     </FieldBox>
   );
@@ -135,19 +80,10 @@ export const EyeButton = observer(function EyeButton(props: {
   return (
     <button
       type="button"
-      className="tap-target"
+      className={`tap-target ${styles.eye}`}
       data-testid={props.testId}
       aria-label={controlLabel(props.visible ? 'hide_password' : 'show_password')}
       onClick={props.onClick}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        padding: '0 14px',
-        color: '#757575',
-        fontSize: 22,
-        display: 'flex',
-        alignItems: 'center',
-      }}
     >
       <IonIcon icon={props.visible ? eye : eyeOff} aria-hidden="true" />
     </button>
@@ -219,22 +155,10 @@ export function TealButton(props: {
       onClick={press}
       disabled={busy}
       aria-busy={busy || undefined}
-      style={{
-        width: '100%',
-        height: props.height ?? 56,
-        border: 'none',
-        borderRadius: props.radius ?? 12,
-        background: AppColors.accent,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-      }}
+      className={styles.tealButton}
+      style={{ height: props.height ?? 56, borderRadius: props.radius ?? 12 }}
     >
-      {props.icon && <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 22 }} />}
+      {props.icon && <IonIcon icon={props.icon} aria-hidden="true" className={styles.buttonIcon} />}
       {props.label}
     </button>
   );
@@ -248,20 +172,7 @@ export const CircleBackButton = observer(function CircleBackButton(props: { onCl
       aria-label={controlLabel('back')}
       data-testid="back"
       onClick={props.onClick}
-      style={{
-        alignSelf: 'flex-start',
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        border: 'none',
-        background: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 24,
-        color: '#000000',
-      }}
+      className={styles.back}
     >
       <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
@@ -281,23 +192,16 @@ export const WhiteBackTitle = observer(function WhiteBackTitle(props: {
     <>
       <button
         type="button"
-        className="tap-target"
+        className={`tap-target ${styles.whiteBack}`}
         aria-label={controlLabel('back')}
         data-testid="back"
         onClick={() => void navigator.back()}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          color: '#FFFFFF',
-          fontSize: props.arrowSize,
-          padding: 0,
-          margin: -overhang,
-        }}
+        style={{ fontSize: props.arrowSize, margin: -overhang }}
       >
         {/* Coloured here too: a toolbar sets its own colour on icons inside it. */}
-        <IonIcon icon={arrowBack} aria-hidden="true" style={{ color: '#FFFFFF' }} />
+        <IonIcon icon={arrowBack} aria-hidden="true" className={styles.backArrow} />
       </button>
-      <h1 style={{ margin: 0, color: '#FFFFFF', fontWeight: 500, flex: 1, minWidth: 0 }}>
+      <h1 className={styles.barTitle}>
         <AppBarTitle size={20} smallSize={16}>
           {props.title}
         </AppBarTitle>
@@ -313,7 +217,7 @@ export function MatkaImage(props: { size: number }) {
       alt=""
       width={props.size}
       height={props.size}
-      style={{ alignSelf: 'center', objectFit: 'contain' }}
+      className={styles.image}
     />
   );
 }
@@ -322,21 +226,14 @@ export function MatkaImage(props: { size: number }) {
 export function BorderedField(
   props: { suffix?: ReactNode } & InputHTMLAttributes<HTMLInputElement>,
 ) {
-  const { suffix, style, ...input } = props;
+  const { suffix, className, ...input } = props;
   return (
+    // The border stays on the box: tests find the drawn box by it.
     <FieldBox
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        border: '2px solid #333333',
-        borderRadius: 10,
-        background: '#FFFFFF',
-        padding: '0 14px',
-        minHeight: 56,
-        gap: 10,
-      }}
+      className={styles.borderedField}
+      style={{ border: `2px solid ${AppColors.darkText}` }}
     >
-      <input {...input} style={{ ...INPUT_STYLE, ...style }} />
+      <input {...input} className={classes(styles.input, className)} />
       {suffix}
     </FieldBox>
   );

@@ -1,7 +1,7 @@
 import { IonIcon } from '../../../../../platform/ionic/icon';
 import { call, chatbubbles, logIn } from 'ionicons/icons';
 import { observer, useLocalObservable } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
@@ -17,6 +17,7 @@ import {
   PasswordIconField,
   TealButton,
 } from './auth_form_parts';
+import styles from './login_view.module.css';
 
 /** The two steps of the login on one screen: first the number, then the password. */
 export const LoginView = observer(function LoginView() {
@@ -60,7 +61,7 @@ const NumberStep = observer(function NumberStep(props: {
         label={tr('login').toUpperCase()}
         onClick={props.onNext}
       />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+      <div className={styles.helpRow}>
         <RoundButton
           testId="call-support"
           label={controlLabel('call_support')}
@@ -74,13 +75,13 @@ const NumberStep = observer(function NumberStep(props: {
           onClick={() => controller.chatSupport()}
         />
       </div>
-      <p style={{ margin: 0, textAlign: 'center', fontSize: 15, color: '#000000' }}>
+      <p className={styles.line}>
         {tr('no_account')}
         <TextLink
           inline
           testId="to-signup"
           onClick={() => void navigator.offAllNamed('/signup')}
-          style={{ color: AppColors.accent, fontWeight: 700 }}
+          className={styles.signupLink}
         >
           {tr('signup')}
         </TextLink>
@@ -97,12 +98,10 @@ const PasswordStep = observer(function PasswordStep(props: {
   return (
     <>
       <CircleBackButton onClick={props.onBack} />
-      <AuthHeading size={26} color="#000000">
+      <AuthHeading size={26} color={AppColors.black}>
         {tr('enter_password')}
       </AuthHeading>
-      <p style={{ margin: 0, textAlign: 'center', fontSize: 15, color: '#757575' }}>
-        {`${tr('for')} ${controller.mobileNumber.text}`}
-      </p>
+      <p className={styles.forNumber}>{`${tr('for')} ${controller.mobileNumber.text}`}</p>
       <PasswordIconField
         controller={controller}
         placeholder="PASSWORD"
@@ -112,12 +111,7 @@ const PasswordStep = observer(function PasswordStep(props: {
       <TextLink
         testId="forgot-password"
         onClick={() => void navigator.toNamed('/forgot')}
-        style={{
-          alignSelf: 'flex-end',
-          color: AppColors.accentDark,
-          fontSize: 15,
-          fontWeight: 600,
-        }}
+        className={styles.forgotLink}
       >
         {tr('forgot_password')}
       </TextLink>
@@ -136,23 +130,15 @@ function TextLink(props: {
   testId: string;
   inline?: boolean;
   onClick: () => void;
-  style: CSSProperties;
+  className: string;
   children: ReactNode;
 }) {
   return (
     <button
       type="button"
-      className={props.inline ? 'tap-target-inline' : 'tap-target'}
+      className={`${props.inline ? 'tap-target-inline' : 'tap-target'} ${styles.link} ${props.className}`}
       data-testid={props.testId}
       onClick={props.onClick}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        font: 'inherit',
-        cursor: 'pointer',
-        ...(props.inline ? {} : { padding: 0 }),
-        ...props.style,
-      }}
     >
       {props.children}
     </button>
@@ -166,18 +152,7 @@ function RoundButton(props: { testId: string; label: string; icon: string; onCli
       data-testid={props.testId}
       aria-label={props.label}
       onClick={props.onClick}
-      style={{
-        width: 60,
-        height: 60,
-        borderRadius: '50%',
-        border: 'none',
-        background: AppColors.accent,
-        color: '#FFFFFF',
-        fontSize: 26,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.roundButton}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
     </button>

@@ -10,10 +10,10 @@ import {
   NewPasswordController,
   type PasswordFieldName,
 } from '../controllers/new_password_controller';
-import { contentBackground, WhiteBackTitle } from './auth_form_parts';
+import { WhiteBackTitle } from './auth_form_parts';
+import styles from './new_password_view.module.css';
 
 // The app bar's dark brown, at 94 % opacity.
-const BAR_BROWN = 'rgba(38, 19, 5, 0.94)';
 
 const FIELDS: { name: PasswordFieldName; hint: string; testId: string }[] = [
   { name: 'current', hint: 'Current Password', testId: 'current-password' },
@@ -28,29 +28,16 @@ export const NewPasswordView = observer(function NewPasswordView() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar style={contentBackground(BAR_BROWN)}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px' }}>
+        <IonToolbar className={styles.toolbar}>
+          <div className={styles.bar}>
             <WhiteBackTitle title="New Password" arrowSize={24} />
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={contentBackground('#FFFFFF')}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
-          <img
-            src="assets/logo/logo.png"
-            alt=""
-            style={{ height: 150, alignSelf: 'center', objectFit: 'contain' }}
-          />
-          <div
-            style={{
-              background: '#F5F5F5',
-              borderRadius: 16,
-              padding: 16,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 16,
-            }}
-          >
+      <IonContent className={styles.content}>
+        <div className={styles.column}>
+          <img src="assets/logo/logo.png" alt="" className={styles.logo} />
+          <div className={styles.panel}>
             {FIELDS.map(({ name, hint, testId }) => (
               <PasswordBox
                 key={name}
@@ -88,10 +75,9 @@ const PasswordBox = observer(function PasswordBox(props: {
     <button
       type="button"
       data-testid={`${props.testId}-eye`}
-      className="tap-target"
+      className={`tap-target ${styles.eye}`}
       aria-label={controlLabel(shown ? 'hide_password' : 'show_password')}
       onClick={() => controller.toggleShown(name)}
-      style={{ border: 'none', background: 'transparent', fontSize: 20, padding: 0 }}
     >
       <IonIcon icon={shown ? eye : eyeOff} aria-hidden="true" />
     </button>,

@@ -2,65 +2,33 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../../../../platform/ionic/icon';
 import { arrowBack, phonePortrait } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppColors } from '../../../../../constants/colors';
 import { navigator } from '../../../../../platform/framework/navigator';
 import { useController } from '../../../../../platform/framework/use_controller';
 import { OtpController } from '../controllers/otp_controller';
-import { bind, BorderedField, contentBackground, EyeButton, TealButton } from './auth_form_parts';
+import { bind, BorderedField, EyeButton, TealButton } from './auth_form_parts';
+import styles from './otp_view.module.css';
 
 export const OtpView = observer(function OtpView() {
   const controller = useController(OtpController, () => new OtpController());
   return (
     <IonPage>
-      <IonContent fullscreen style={contentBackground('#F5F5F5')}>
-        <form
-          onSubmit={(e) => e.preventDefault()}
-          style={{
-            minHeight: '100%',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 24,
-            padding:
-              'calc(16px + env(safe-area-inset-top)) 24px calc(24px + env(safe-area-inset-bottom))',
-          }}
-        >
+      <IonContent fullscreen className={styles.content}>
+        <form onSubmit={(e) => e.preventDefault()} className={styles.form}>
           <button
             type="button"
-            className="tap-target"
+            className={`tap-target ${styles.back}`}
             data-testid="back"
             onClick={() => void navigator.back()}
-            style={{
-              alignSelf: 'flex-start',
-              border: 'none',
-              background: 'transparent',
-              padding: 0,
-              margin: '-10px 0',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              fontSize: 16,
-              fontWeight: 600,
-              color: '#000000',
-            }}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
+            <IonIcon icon={arrowBack} aria-hidden="true" className={styles.backIcon} />
             BACK
           </button>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={{ flex: 1 }}>
-              <h1 style={{ margin: 0, color: '#008A8A', fontSize: 28, fontWeight: 700 }}>
-                ENTER OTP
-              </h1>
-              <p style={{ margin: '6px 0 0', color: '#5E6D7A', fontSize: 16 }}>
-                Verify your mobile number
-              </p>
+          <div className={styles.titleRow}>
+            <div className={styles.grow}>
+              <h1 className={styles.heading}>ENTER OTP</h1>
+              <p className={styles.subtitle}>Verify your mobile number</p>
             </div>
-            <IonIcon
-              icon={phonePortrait}
-              aria-hidden="true"
-              style={{ fontSize: 48, color: AppColors.accent }}
-            />
+            <IonIcon icon={phonePortrait} aria-hidden="true" className={styles.phoneIcon} />
           </div>
           <BorderedField
             data-testid="otp"
@@ -70,13 +38,11 @@ export const OtpView = observer(function OtpView() {
             maxLength={4}
             placeholder="_ _ _ _"
             {...bind(controller.otp)}
-            style={{ fontSize: 28, fontWeight: 700, letterSpacing: 18, textAlign: 'center' }}
+            className={styles.otp}
           />
           <NewPasswordField controller={controller} />
-          <span style={{ alignSelf: 'flex-end', color: AppColors.accent, fontWeight: 600 }}>
-            Resend OTP
-          </span>
-          <div style={{ flex: 1 }} />
+          <span className={styles.resendOtp}>Resend OTP</span>
+          <div className={styles.grow} />
           <TealButton
             testId="verify"
             label="VERIFY"

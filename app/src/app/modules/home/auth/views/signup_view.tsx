@@ -14,15 +14,13 @@ import {
   PasswordIconField,
   TealButton,
 } from './auth_form_parts';
+import styles from './signup_view.module.css';
 
 export const SignupView = observer(function SignupView() {
   const controller = useController(SignupController, () => new SignupController());
   return (
     <AuthSheet sheetTop={120}>
-      <form
-        onSubmit={(e) => e.preventDefault()}
-        style={{ display: 'flex', flexDirection: 'column', gap: 20 }}
-      >
+      <form onSubmit={(e) => e.preventDefault()} className={styles.column}>
         <CircleBackButton onClick={() => void navigator.offAllNamed('/login')} />
         <AuthHeading>{tr('create_account')}</AuthHeading>
         <NumberIconField
