@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
-import type { ProductController } from '../app/modules/home/controllers/product_controller';
 import { BaseStyles } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import { navigator } from '../platform/framework/navigator';
@@ -25,10 +24,11 @@ export function info(onTap: () => void, icon: string, title: string): ReactEleme
  * the store listing, the change of password and the logout.
  */
 export function ProductDrawerView({
-  controller,
+  onLogout,
   onClose,
 }: {
-  controller: ProductController;
+  /** The storefront's way out (`ProductController.logout`). */
+  onLogout: () => void;
   onClose: () => void;
 }) {
   // Registered as the betting face's drawer does; the header reads the store, not the profile.
@@ -67,7 +67,7 @@ export function ProductDrawerView({
           'assets/icons/newpassword.webp',
           'New Password',
         )}
-        {info(() => controller.logout(), 'assets/icons/logout.webp', 'Logout')}
+        {info(onLogout, 'assets/icons/logout.webp', 'Logout')}
       </nav>
     </div>
   );

@@ -78,7 +78,10 @@ export const ProductView = observer(function ProductView() {
       width={DRAWER_WIDTH}
       background="var(--app-background)"
       drawer={() => (
-        <ProductDrawerView controller={controller} onClose={() => setDrawerOpen(false)} />
+        <ProductDrawerView
+          onLogout={() => controller.logout()}
+          onClose={() => setDrawerOpen(false)}
+        />
       )}
     >
       <div className={styles.frame}>
