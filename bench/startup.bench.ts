@@ -2,7 +2,8 @@
 // mid-range phone): the splash the page paints itself, and the screen the splash leads to for a
 // new user (the splash waits a second by design), on a fast and on a slow network, and again on
 // a second visit with the network cut (the service worker serves the app). Times are ms since
-// the navigation started; each run is a fresh browser context.
+// the navigation started; each run is a fresh browser context. The next screen counts from the
+// first frame the user can see it in: the app builds it beneath the page's own splash.
 //
 // Beside them, the least any start can take in this browser when it waits a second from its
 // first script: a page whose one small script waits 1000 ms and then draws the next screen's
@@ -19,12 +20,16 @@ import {
   freshPage,
   recordFirstShown,
   repeat,
-  RUNS,
   SLOW_NETWORK,
   type Figure,
 } from './support/browser';
 
 const NEXT_SCREEN = '[data-route="/language-selector"]';
+/**
+ * Starts vary by tens of ms from one to the next on a shared machine, the splash's paint by a
+ * tenth: more runs than the other benchmarks make, so the medians hold still.
+ */
+const RUNS = Number(process.env.BENCH_RUNS || 7);
 const APP_SPLASH = '[data-testid="splash-logo"]';
 
 /**
@@ -53,7 +58,7 @@ async function coldStart(
 ): Promise<{ splash: number; fcp: number; appSplash: number; next: number }> {
   const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
   try {
-    await recordFirstShown(session.page, [NEXT_SCREEN, APP_SPLASH]);
+    await recordFirstShown(session.page, [NEXT_SCREEN, APP_SPLASH], { onScreen: [NEXT_SCREEN] });
     await session.page.goto(session.url);
     const next = await firstShown(session.page, NEXT_SCREEN);
     const appSplash = await firstShown(session.page, APP_SPLASH);
@@ -147,7 +152,7 @@ async function logoPagePaint(url: string, slow: boolean): Promise<number> {
 async function floorStart(url: string, slow: boolean): Promise<number> {
   const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
   try {
-    await recordFirstShown(session.page, [NEXT_SCREEN]);
+    await recordFirstShown(session.page, [NEXT_SCREEN], { onScreen: [NEXT_SCREEN] });
     await session.page.goto(url);
     return await firstShown(session.page, NEXT_SCREEN);
   } finally {
@@ -175,7 +180,7 @@ async function repeatStartOffline(): Promise<number | null> {
     );
     if (!inCharge) return null;
     await context.setOffline(true);
-    await recordFirstShown(page, [NEXT_SCREEN]);
+    await recordFirstShown(page, [NEXT_SCREEN], { onScreen: [NEXT_SCREEN] });
     await page.goto(url);
     return await firstShown(page, NEXT_SCREEN);
   } finally {

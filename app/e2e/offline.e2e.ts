@@ -45,7 +45,7 @@ test('after one visit the app starts with the network cut, and the API is never 
   await page.context().setOffline(true);
   await page.reload();
   // The settings request fails; the splash goes on to the language selector all the same.
-  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  await expect(page.locator('#boot-splash img')).toBeVisible();
   await expect(routePage(page, '/language-selector')).toBeVisible();
   await expect(page.getByText('Choose Your Language')).toBeVisible();
   // The app's screens come from the worker, a server call does not.

@@ -51,7 +51,7 @@ test('a fresh start shows the splash, then the language selector; Tamil leads to
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('splash-logo')).toBeVisible();
+  await expect(page.locator('#boot-splash img')).toBeVisible();
   await expect(page.getByText('Choose Your Language')).toBeVisible();
   await expect(routePage(page, '/language-selector')).toBeVisible();
 

@@ -131,8 +131,16 @@ const shownBy = new WeakMap<Page, Shown>();
  * selector first appeared in the page's next navigation. The page reports through a binding, so
  * nothing is evaluated in it while the start is measured: a script run from here would take the
  * page's main thread for tens of ms at 4x.
+ *
+ * The selectors also in `onScreen` count only once the user can see their element: once the
+ * page's own splash (which covers everything while it is up) is gone and no Ionic page around
+ * it is hidden. The app builds the screen after the splash beneath that cover.
  */
-export async function recordFirstShown(page: Page, selectors: string[]): Promise<void> {
+export async function recordFirstShown(
+  page: Page,
+  selectors: string[],
+  options: { onScreen?: string[] } = {},
+): Promise<void> {
   const shown: Shown = new Map();
   for (const selector of selectors) {
     let settle!: (at: number) => void;
@@ -150,17 +158,31 @@ export async function recordFirstShown(page: Page, selectors: string[]): Promise
   // functions that do not exist in the page.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(selectors)};
+    const onScreen = new Set(${JSON.stringify(options.onScreen ?? [])});
     const seen = new Set();
+    const shown = (selector) => {
+      const element = document.querySelector(selector);
+      if (element === null || !onScreen.has(selector)) return element !== null;
+      return (
+        !document.getElementById('boot-splash') &&
+        element.closest('.ion-page-hidden, .ion-page-invisible') === null
+      );
+    };
     const check = () => {
       for (const selector of wanted) {
-        if (seen.has(selector) || !document.querySelector(selector)) continue;
+        if (seen.has(selector) || !shown(selector)) continue;
         seen.add(selector);
         requestAnimationFrame(() =>
           setTimeout(() => window.__benchShown(selector, performance.now())),
         );
       }
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    new MutationObserver(check).observe(document, {
+      childList: true,
+      subtree: true,
+      // Ionic shows a page by taking a class off it.
+      ...(onScreen.size > 0 ? { attributes: true, attributeFilter: ['class'] } : {}),
+    });
   })();`);
 }
 

@@ -3,7 +3,7 @@
 import '../theme/global';
 import { Capacitor } from '@capacitor/core';
 import { configure } from 'mobx';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigator } from '../platform/framework/navigator';
 import { registerServiceWorker } from '../platform/service_worker';
@@ -15,10 +15,16 @@ configure({ enforceActions: 'observed' });
 /** Builds the route table and starts the application at the splash. */
 export function showApp(): void {
   const routes = AppPages.routes;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot routes={routes} browserHistory={!Capacitor.isNativePlatform()} prefetch />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // The first render of the whole app takes a slow phone's main thread for a hundred ms or more.
+  // Rendered as a transition it yields every few ms, so the splash's second, when it ends
+  // meanwhile, asks for the settings on time rather than after it.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppRoot routes={routes} browserHistory={!Capacitor.isNativePlatform()} prefetch />
+      </StrictMode>,
+    ),
   );
   registerServiceWorker(navigator.whenPast(INITIAL_ROUTE));
 }

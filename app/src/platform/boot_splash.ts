@@ -15,6 +15,29 @@ function samePlace(a: DOMRect, b: DOMRect): boolean {
   );
 }
 
+/** Holds on the page's splash (`holdBootSplash`) not yet released. */
+let holds = 0;
+
+/** Whether the page's own splash is on screen. */
+export function bootSplashShown(): boolean {
+  return document.getElementById(BOOT_SPLASH_ID) !== null;
+}
+
+/**
+ * Keeps the page's splash on screen, whatever the app draws beneath it, until the returned
+ * release is called (or the splash is removed): the screen after the splash can then be built
+ * out of sight. Releasing lets the app's splash screen take over as before.
+ */
+export function holdBootSplash(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+  };
+}
+
 /** Who waits for the page's splash to go (`bootSplashGone`). */
 let waiting: (() => void)[] = [];
 
@@ -75,9 +98,14 @@ export function handOverBootSplash(logo: HTMLImageElement | null): void {
   const boot = document.getElementById(BOOT_SPLASH_ID);
   if (!boot) return gone();
   const bootLogo = boot.querySelector('img');
-  const started = performance.now();
+  let started = performance.now();
   const check = () => {
     if (!boot.isConnected) return gone();
+    if (holds > 0) {
+      // The wait for the logo counts from the release.
+      started = performance.now();
+      return void requestAnimationFrame(check);
+    }
     const ready =
       logo !== null &&
       logo.isConnected &&

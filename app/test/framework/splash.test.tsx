@@ -130,20 +130,20 @@ describe('splash sequence', () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
   });
 
-  it("leads on only once the page's own copy of the splash is gone", async () => {
+  it("leads on to the shell only once the page's own copy of the splash is gone", async () => {
     server.on('GET', Endpoints.settingsList, { json: settingsReply() });
     // The page's copy, as index.html draws it; its logo never loads here, so it stays until
-    // it is removed.
+    // it is removed. (The language selector is built beneath it instead: see start_order.)
     const boot = Object.assign(document.createElement('div'), { id: 'boot-splash' });
     boot.append(document.createElement('img'));
     document.body.append(boot);
     try {
-      await runSplash({}, [SPLASH_DELAY_MS, () => {}]);
+      await runSplash({ token: 't0k', is_registered: 1 }, [SPLASH_DELAY_MS, () => {}]);
       expect(server.to(Endpoints.settingsList)).toHaveLength(1);
       expect(navigator.stack.map((e) => e.name)).toEqual(['/signup', '/splash']);
       await act(async () => removeBootSplash());
       await settle();
-      expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+      expect(navigator.stack.map((e) => e.name)).toEqual(['/home']);
     } finally {
       boot.remove();
     }

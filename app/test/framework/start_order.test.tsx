@@ -174,6 +174,90 @@ describe('the start, step by step under a fixed clock', () => {
     },
   );
 
+  describe("with the page's own splash over the app, as index.html draws it", () => {
+    let cover: HTMLElement;
+    let watch: MutationObserver;
+
+    beforeEach(() => {
+      cover = Object.assign(document.createElement('div'), { id: 'boot-splash' });
+      cover.append(document.createElement('img'));
+      document.body.append(cover);
+      // What the user sees change: the cover going shows whatever the app has drawn beneath.
+      watch = new MutationObserver(() => {
+        if (!cover.isConnected && !steps.some(([what]) => what === 'page splash removed')) {
+          note('page splash removed');
+        }
+      });
+      watch.observe(document.body, { childList: true });
+    });
+    afterEach(() => {
+      watch.disconnect();
+      cover.remove();
+    });
+
+    it.each<[string, number, Step[]]>([
+      [
+        'the app there early',
+        300,
+        [
+          ['store open', STORE_MS],
+          ['splash shown', STORE_MS],
+          ['preload /language-selector', STORE_MS],
+          ['app arrived', STORE_MS + 300],
+          // Built out of sight: the page's splash still covers everything.
+          ['route /language-selector', STORE_MS + 300],
+          ['settings', second],
+          ['page splash removed', second],
+        ],
+      ],
+      [
+        'the app arriving after the second',
+        SPLASH_DELAY_MS + 500,
+        [
+          ['store open', STORE_MS],
+          ['splash shown', STORE_MS],
+          ['preload /language-selector', STORE_MS],
+          ['settings', second],
+          ['app arrived', STORE_MS + SPLASH_DELAY_MS + 500],
+          ['route /language-selector', STORE_MS + SPLASH_DELAY_MS + 500],
+          ['page splash removed', STORE_MS + SPLASH_DELAY_MS + 500],
+        ],
+      ],
+    ])(
+      'a new user with %s sees the language selector only once the settings are in',
+      async (_label, appMs, expected) => {
+        const arrival = STORE_MS + appMs;
+        const checkpoints = [STORE_MS, arrival, arrival + 1, second - 1, second, second + 1];
+        await start(
+          {},
+          appMs,
+          [...new Set(checkpoints)].sort((a, b) => a - b),
+        );
+        expect(steps).toEqual(expected);
+        expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
+        expect(document.getElementById('boot-splash')).toBeNull();
+        // The sequence ran once, by the controller the splash screen took over, and is gone.
+        expect(SplashController.prototype.splash).toHaveBeenCalledOnce();
+        expect(registry.isRegistered(SplashController)).toBe(false);
+      },
+    );
+
+    it('keeps the page splash up until the settings, with the screen drawn beneath it', async () => {
+      const appMs = 300;
+      let underCover: string[] = [];
+      server.on('GET', Endpoints.settingsList, () => {
+        // The moment the settings are asked for: the screen is built, the cover still up.
+        underCover = navigator.stack.map((e) => e.name);
+        expect(cover.isConnected).toBe(true);
+        expect(document.querySelector('[data-route="/language-selector"]')).not.toBeNull();
+        return { json: settingsReply() };
+      });
+      await start({}, appMs, [STORE_MS + appMs, STORE_MS + appMs + 1, second - 1, second]);
+      expect(underCover).toEqual(['/language-selector']);
+      expect(cover.isConnected).toBe(false);
+    });
+  });
+
   it('keeps asking for the app while its files do not arrive, and then leads on', async () => {
     let attempts = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });

@@ -11,3 +11,13 @@ export const mainHomeModule = () => import('../modules/home/views/main_home_view
 export function importNextScreen(route: SplashRoute): Promise<unknown> {
   return route === '/home' ? mainHomeModule() : languageSelectorModule();
 }
+
+/**
+ * Whether the screen of `route` may be built before the settings are in, beneath the page's
+ * splash. The language selector reads none of them and asks the server nothing; the shell's
+ * controllers ask the server as soon as they are built and its screens show the settings, so it
+ * is built after them.
+ */
+export function builtBeforeSettings(route: SplashRoute): boolean {
+  return route === '/language-selector';
+}

@@ -27,6 +27,12 @@ export interface SplashScreenHost {
   warmUp(route: SplashRoute, signal: AbortSignal): Promise<void>;
   /** Clears the stack for `route`; the splash stays when that screen cannot be drawn yet. */
   leave(route: SplashRoute): Promise<void>;
+  /**
+   * Builds the screen of `route` beneath the page's own splash while the second runs, which
+   * clears this screen away; resolves with what then shows it, or `null` when it is not built
+   * that way (the stack is then untouched and `leave` leads on).
+   */
+  buildBeneath?(route: SplashRoute): Promise<(() => void) | null>;
 }
 
 /**
@@ -43,6 +49,10 @@ export class SplashController {
   private host: SplashScreenHost | undefined;
   private readonly hostArrived: Promise<SplashScreenHost>;
   private resolveHost!: (host: SplashScreenHost) => void;
+  /** What shows the next screen built beneath the page's splash, once it is built. */
+  private builtBeneath: Promise<(() => void) | null> = Promise.resolve(null);
+  /** While the next screen is built beneath the page's splash, closing this screen is part of it. */
+  private outlivesScreen = false;
 
   constructor() {
     this.hostArrived = new Promise((resolve) => (this.resolveHost = resolve));
@@ -58,6 +68,7 @@ export class SplashController {
   onReady(): void {}
 
   onClose(): void {
+    if (this.outlivesScreen) return;
     this.closed = true;
     clearTimeout(this.timer);
     this.leaving.abort();
@@ -71,9 +82,23 @@ export class SplashController {
     if (this.host) return;
     this.host = host;
     this.resolveHost(host);
+    const route = splashRoute(this.box);
     host
-      .warmUp(splashRoute(this.box), this.leaving.signal)
+      .warmUp(route, this.leaving.signal)
       .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
+    if (!host.buildBeneath) return;
+    this.outlivesScreen = true;
+    this.builtBeneath = host.buildBeneath(route).then(
+      (show) => {
+        this.outlivesScreen = show !== null;
+        return show;
+      },
+      (error: unknown) => {
+        log.print('The next screen could not be built beneath the splash:', error);
+        this.outlivesScreen = false;
+        return null;
+      },
+    );
   }
 
   /** Schedules the settings load and the routing decision; returns at once. */
@@ -85,6 +110,13 @@ export class SplashController {
     await this._loadSettings();
     // The decision waits for the app when its files arrive after the second.
     const host = await this.hostArrived;
+    const show = await this.builtBeneath;
+    if (show) {
+      // The next screen is on the stack already, drawn beneath the page's splash.
+      this.leaving.abort();
+      show();
+      return;
+    }
     if (this.closed) return;
     await host.leave(splashRoute(this.box));
     // The splash stays while the next screen cannot be fetched: try again.

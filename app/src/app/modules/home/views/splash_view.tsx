@@ -11,6 +11,7 @@ import {
   type SplashRoute,
   type SplashScreenHost,
 } from '../controllers/splash_controller';
+import { buildBeneathSplash } from './splash_beneath';
 
 const nextScreen = (route: SplashRoute) =>
   navigator.screen(route === '/home' ? 'MainHomeView' : 'LanguageSelectorView');
@@ -18,6 +19,7 @@ const nextScreen = (route: SplashRoute) =>
 /** What the splash's sequence needs of the app: the next screens and the navigator. */
 export const splashScreenHost: SplashScreenHost = {
   warmUp: (route, signal) => warmUpScreen(nextScreen(route), signal),
+  buildBeneath: buildBeneathSplash,
   leave: async (route) => {
     // Leaving starts from this screen, never from the page's copy above it.
     await bootSplashGone();
