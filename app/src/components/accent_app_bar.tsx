@@ -7,24 +7,12 @@ import { AppColors } from '../constants/colors';
 import { controlLabel } from '../constants/control_labels';
 import { AppBarTitle } from './app_bar_title';
 import { navigator } from '../platform/framework/navigator';
-
-const barButton: CSSProperties = {
-  width: 44,
-  height: 44,
-  margin: '0 4px',
-  border: 'none',
-  background: 'transparent',
-  color: '#fff',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 0,
-};
+import styles from './accent_app_bar.module.css';
 
 /** A back arrow for the app bars (white unless told otherwise); goes back unless told otherwise. */
 export const WhiteBackArrow = observer(function WhiteBackArrow({
   onClick,
-  color = '#fff',
+  color = AppColors.white,
 }: {
   onClick?: () => void;
   color?: string;
@@ -35,9 +23,10 @@ export const WhiteBackArrow = observer(function WhiteBackArrow({
       aria-label={controlLabel('back')}
       data-testid="back-button"
       onClick={onClick ?? (() => void navigator.back())}
-      style={{ ...barButton, color }}
+      className={styles.barButton}
+      style={{ color }}
     >
-      <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color }} />
+      <IonIcon aria-hidden="true" icon={arrowBack} className={styles.arrow} style={{ color }} />
     </button>
   );
 });
@@ -50,25 +39,10 @@ export const CircleBackButton = observer(function CircleBackButton() {
       aria-label={controlLabel('back')}
       data-testid="back-button"
       onClick={() => void navigator.back()}
-      style={barButton}
+      className={styles.barButton}
     >
-      <span
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          background: '#fff',
-          color: AppColors.accent,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon
-          aria-hidden="true"
-          icon={arrowBack}
-          style={{ fontSize: 20, color: AppColors.accent }}
-        />
+      <span className={styles.whiteCircle}>
+        <IonIcon aria-hidden="true" icon={arrowBack} className={styles.circleArrow} />
       </span>
     </button>
   );
@@ -86,9 +60,9 @@ export const WhiteMenuButton = observer(function WhiteMenuButton({
       aria-label={controlLabel('menu')}
       data-testid="menu-button"
       onClick={onClick}
-      style={barButton}
+      className={styles.barButton}
     >
-      <IonIcon aria-hidden="true" icon={menu} style={{ fontSize: 24, color: '#fff' }} />
+      <IonIcon aria-hidden="true" icon={menu} className={styles.menuIcon} />
     </button>
   );
 });
@@ -103,7 +77,7 @@ export function AccentAppBar({
   shadow = true,
   centred = false,
   background = AppColors.accent,
-  color = '#fff',
+  color = AppColors.white,
 }: {
   title: ReactNode;
   start?: ReactNode;
@@ -118,12 +92,8 @@ export function AccentAppBar({
       <IonToolbar style={{ '--background': background, '--color': color } as CSSProperties}>
         <div slot="start">{start ?? <WhiteBackArrow color={color} />}</div>
         <IonTitle
-          style={{
-            color,
-            fontWeight: 600,
-            paddingInline: centred ? '0 52px' : 4,
-            textAlign: centred ? 'center' : undefined,
-          }}
+          className={centred ? `${styles.title} ${styles.titleCentred}` : styles.title}
+          style={{ color }}
         >
           <AppBarTitle size={20} smallSize={16}>
             {title}

@@ -1,7 +1,9 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { AppColors } from '../constants/colors';
+import styles from './drawer_scaffold.module.css';
 
 const DRAWER_WIDTH = 300;
-const DRAWER_BACKGROUND = '#FFFFFF';
+const DRAWER_BACKGROUND = AppColors.white;
 // A swipe that starts this close to the left edge and travels this far opens the drawer.
 const EDGE = 20;
 const SWIPE = 60;
@@ -44,24 +46,13 @@ export function DrawerScaffold({
   };
 
   return (
-    <div
-      style={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden' }}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-    >
+    <div className={styles.scaffold} onTouchStart={onTouchStart} onTouchMove={onTouchMove}>
       {children}
       <div
         data-testid="drawer-backdrop"
         onClick={() => onOpenChange(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: 'rgba(0, 0, 0, 0.54)',
-          opacity: open ? 1 : 0,
-          pointerEvents: open ? 'auto' : 'none',
-          transition: 'opacity 250ms',
-          zIndex: 20,
-        }}
+        className={styles.backdrop}
+        style={{ opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' }}
       />
       <aside
         data-testid="side-drawer"

@@ -1,3 +1,4 @@
+import styles from './fetch_failed_line.module.css';
 /** Under an empty state whose fetch failed, so it does not read as "nothing there". */
 export const SERVER_UNREACHABLE_LINE = 'Could not reach the server. Pull down to try again.';
 
@@ -13,11 +14,7 @@ export function failedLineText(failure: 'unreachable' | 'unreadable'): string {
 /** One quiet line under an empty state, shown only when the fetch behind it failed. */
 export function FetchFailedLine({ text = SERVER_UNREACHABLE_LINE }: { text?: string }) {
   return (
-    <p
-      data-testid="fetch-failed"
-      role="status"
-      style={{ textAlign: 'center', color: '#757575', fontSize: 13, margin: '0 16px 16px' }}
-    >
+    <p data-testid="fetch-failed" role="status" className={styles.fetchFailed}>
       {text}
     </p>
   );

@@ -3,12 +3,10 @@ import { alertCircle, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
-import { AppColors } from '../constants/colors';
 import { navigator, type PlainScreenName } from '../platform/framework/navigator';
 import { useController } from '../platform/framework/use_controller';
 import { tr } from '../utils/translation_helper';
-
-const TEAL = AppColors.accent;
+import styles from './main_drawer.module.css';
 
 type EntryAction =
   { screen: PlainScreenName } | { route: string } | { run: (c: MainDrawerController) => void };
@@ -58,20 +56,14 @@ export const DRAWER_ENTRIES: Entry[] = [
 function EntryImage({ name }: { name: string }) {
   const [failed, setFailed] = useState(false);
   if (failed)
-    return (
-      <IonIcon
-        aria-hidden="true"
-        icon={alertCircle}
-        style={{ width: 28, height: 28, color: '#FFFFFF' }}
-      />
-    );
+    return <IonIcon aria-hidden="true" icon={alertCircle} className={styles.failedIcon} />;
   return (
     <img
       src={encodeURI(`assets/icons/${name}`)}
       alt=""
       width={28}
       height={28}
-      style={{ objectFit: 'contain' }}
+      className={styles.logo}
       onError={() => setFailed(true)}
     />
   );
@@ -83,29 +75,11 @@ const DrawerHeader = observer(function DrawerHeader({
   controller: MainDrawerController;
 }) {
   return (
-    <div
-      style={{
-        background: TEAL,
-        padding: '48px 16px 20px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-      }}
-    >
-      <div
-        style={{
-          width: 60,
-          height: 60,
-          borderRadius: 14,
-          background: 'rgba(255, 255, 255, 0.25)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon aria-hidden="true" icon={person} style={{ fontSize: 34, color: '#FFFFFF' }} />
+    <div className={styles.header}>
+      <div className={styles.avatar}>
+        <IonIcon aria-hidden="true" icon={person} className={styles.personIcon} />
       </div>
-      <span data-testid="drawer-name" style={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>
+      <span data-testid="drawer-name" className={styles.drawerName}>
         {controller.name !== '' ? controller.name : 'Velmor'}
       </span>
     </div>
@@ -124,9 +98,9 @@ export const MainDrawer = observer(function MainDrawer({ onClose }: { onClose: (
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={styles.drawer}>
       <DrawerHeader controller={controller} />
-      <nav style={{ flex: 1, overflowY: 'auto' }}>
+      <nav className={styles.menu}>
         {DRAWER_ENTRIES.map((entry) => {
           const title = entry.title();
           return (
@@ -134,21 +108,7 @@ export const MainDrawer = observer(function MainDrawer({ onClose }: { onClose: (
               key={entry.image}
               type="button"
               onClick={() => run(entry.action)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 16,
-                width: '100%',
-                padding: '12px 16px',
-                background: 'none',
-                border: 'none',
-                borderBottom: `1px solid ${TEAL}`,
-                color: TEAL,
-                fontSize: 16,
-                fontWeight: 700,
-                textAlign: 'left',
-                fontFamily: 'inherit',
-              }}
+              className={styles.item}
             >
               <EntryImage name={entry.image} />
               {title}

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppColors } from '../constants/colors';
 import { log } from '../platform/log';
+import styles from './network_image.module.css';
 
 type Progress =
   | { phase: 'loading'; fraction: number | null }
@@ -34,7 +35,7 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
       aria-valuenow={Math.round(fraction * 100)}
       data-testid="image-progress"
     >
-      <circle cx={18} cy={18} r={radius} fill="none" stroke="#E0E0E0" strokeWidth={4} />
+      <circle cx={18} cy={18} r={radius} fill="none" stroke={AppColors.line} strokeWidth={4} />
       <circle
         cx={18}
         cy={18}
@@ -126,15 +127,7 @@ export function NetworkImage(props: { url: string; height: number; width: number
         />
       )}
       {progress.phase === 'loading' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className={styles.progress}>
           <ProgressRing fraction={progress.fraction} />
         </div>
       )}

@@ -1,4 +1,5 @@
 import { AppColors } from '../constants/colors';
+import styles from './payment_confirmation_dialog.module.css';
 
 const button = {
   border: 'none',
@@ -26,10 +27,10 @@ export function PaymentConfirmationDialog({
     then();
   };
   return (
-    <div data-testid="payment-confirmation" style={{ padding: '20px 20px 8px' }}>
-      <div style={{ fontWeight: 700, fontSize: 18 }}>Payment Confirmation</div>
-      <p style={{ margin: '14px 0 12px', fontSize: 15 }}>Have you completed the payment?</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+    <div data-testid="payment-confirmation" className={styles.dialog}>
+      <div className={styles.title}>Payment Confirmation</div>
+      <p className={styles.question}>Have you completed the payment?</p>
+      <div className={styles.actions}>
         <button type="button" onClick={answer(onNo)} style={button}>
           No
         </button>

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { controlLabel } from '../constants/control_labels';
 import { navigator, useNavEntry } from '../platform/framework/navigator';
 import { AppBarTitle } from './app_bar_title';
+import styles from './plain_page.module.css';
 
 /** A button at the left of the plain app bar, in place of the back arrow. */
 export interface BarButton {
@@ -58,7 +59,7 @@ export const PlainAppBar = observer(function PlainAppBar({
           <AppBarTitle size={20}>{title}</AppBarTitle>
         </IonTitle>
         {/* As wide as the button, so that a centred title sits in the middle of the bar. */}
-        {centred && <div slot="end" style={{ width: 48 }} />}
+        {centred && <div slot="end" className={styles.endSpacer} />}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,12 +1,12 @@
 import { IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import { IonIcon } from '../platform/ionic/icon';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { chevronBack } from 'ionicons/icons';
-import { AppColors } from '../constants/colors';
 import { controlLabel } from '../constants/control_labels';
 import { navigator } from '../platform/framework/navigator';
 import { AppBarTitle } from './app_bar_title';
+import styles from './white_app_bar.module.css';
 
 /**
  * The back button of the white app bars: a white chevron on an accent-coloured rounded square
@@ -21,31 +21,17 @@ export const AccentBackButton = observer(function AccentBackButton({
   return (
     <button
       type="button"
-      className="tap-target"
+      className={`tap-target ${styles.back}`}
       aria-label={controlLabel('back')}
       data-testid="back-button"
       onClick={onClick ?? (() => void navigator.back())}
-      style={{ margin: '0 8px', padding: 0, border: 'none', background: 'transparent' }}
     >
-      <span
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          background: AppColors.accent,
-          color: '#fff',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 22 }} />
+      <span className={styles.accentSquare}>
+        <IonIcon icon={chevronBack} aria-hidden="true" className={styles.chevron} />
       </span>
     </button>
   );
 });
-
-const whiteBar = { '--background': '#fff' } as CSSProperties;
 
 /**
  * A white app bar without shadow: the accent back button, the title in dark grey (on two
@@ -54,11 +40,11 @@ const whiteBar = { '--background': '#fff' } as CSSProperties;
 export function WhiteAppBar({ title, end }: { title: ReactNode; end?: ReactNode }) {
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar style={whiteBar}>
+      <IonToolbar className={styles.whiteBar}>
         <div slot="start">
           <AccentBackButton />
         </div>
-        <IonTitle style={{ fontWeight: 600, color: '#333', paddingInline: 4 }}>
+        <IonTitle className={styles.title}>
           <AppBarTitle>{title}</AppBarTitle>
         </IonTitle>
         {end !== undefined && <div slot="end">{end}</div>}
@@ -67,5 +53,5 @@ export function WhiteAppBar({ title, end }: { title: ReactNode; end?: ReactNode 
   );
 }
 
-/** The very light grey behind the white app bars' screens. */
-export const lightGreyContent = { '--background': '#F5F5F5' } as CSSProperties;
+/** The class of the very light grey content behind the white app bars' screens. */
+export const lightGreyContent = styles.lightGreyContent;

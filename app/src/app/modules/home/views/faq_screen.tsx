@@ -92,7 +92,7 @@ export function FAQScreen() {
   return (
     <>
       <WhiteAppBar title="FAQ & Calculator" />
-      <IonContent style={lightGreyContent}>
+      <IonContent className={lightGreyContent}>
         <div className={styles.page}>
           <section className={`${styles.card} ${styles.intro}`}>
             <span className={styles.iconTile}>

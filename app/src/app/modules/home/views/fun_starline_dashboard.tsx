@@ -3,36 +3,23 @@ import { IonIcon } from '../../../../platform/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
 import { calendar, dice, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
-import { AppColors } from '../../../../constants/colors';
 import { ObservedTexts } from '../../../../platform/framework/observed_text';
 import { usePut } from '../../../../platform/framework/use_controller';
 import { FunStarlineController } from '../controllers/fun_starline_controller';
 import type { StarlineSlot } from '../controllers/starline_slot';
 import { SlotCard } from './starline_slot_card';
-
-const rateCard: CSSProperties = {
-  flex: 1,
-  background: '#fff',
-  borderRadius: 12,
-  padding: '12px 14px',
-  boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
-  fontSize: 14,
-  fontWeight: 600,
-  lineHeight: 1.7,
-  color: '#333',
-};
+import styles from './fun_starline_dashboard.module.css';
 
 /** Rebuilt when a fetch replaces the list, never by a tick. */
 const SlotList = observer(function SlotList({ controller }: { controller: FunStarlineController }) {
   const slots = controller.starlineGames;
   if (slots.length === 0) {
     return (
-      <div style={{ textAlign: 'center', padding: '48px 0', color: AppColors.grey }}>
-        <IonIcon icon={dice} aria-hidden="true" style={{ fontSize: 56 }} />
-        <div style={{ marginTop: 8, fontSize: 15 }}>No starline games available</div>
+      <div className={styles.empty}>
+        <IonIcon icon={dice} aria-hidden="true" className={styles.emptyIcon} />
+        <div className={styles.emptyText}>No starline games available</div>
         {controller.fetchFailed ? <FetchFailedLine /> : null}
       </div>
     );
@@ -64,79 +51,41 @@ export const FunStarlineDashboard = observer(function FunStarlineDashboard() {
       <WhiteAppBar
         title="Starline Dashboard"
         end={
-          <div
-            style={{
-              width: 36,
-              height: 36,
-              margin: '0 12px',
-              borderRadius: 10,
-              background: AppColors.accent,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon icon={calendar} aria-hidden="true" style={{ color: '#fff', fontSize: 20 }} />
+          <div className={styles.calendarTile}>
+            <IonIcon icon={calendar} aria-hidden="true" className={styles.calendarIcon} />
           </div>
         }
       />
-      <IonContent style={lightGreyContent}>
+      <IonContent className={lightGreyContent}>
         {/* Outside the loading switch, so a pulled spinner stays until the fetch has ended. */}
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
         {controller.isLoading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+          <div className={styles.progress}>
             <IonSpinner data-testid="starline-loading" />
           </div>
         ) : (
           <>
-            <div style={{ padding: 16 }}>
-              <div style={{ display: 'flex', gap: 12 }}>
-                <div style={rateCard}>
+            <div className={styles.body}>
+              <div className={styles.rates}>
+                <div className={styles.rateCard}>
                   <div>Single Digit : 1-10</div>
                   <div>Single Pana : 1-160</div>
                 </div>
-                <div style={rateCard}>
+                <div className={styles.rateCard}>
                   <div>Double Pana : 1-320</div>
                   <div>Triple Pana : 1-1000</div>
                 </div>
               </div>
-              <div
-                style={{
-                  display: 'flex',
-                  justifyContent: 'space-between',
-                  alignItems: 'center',
-                  margin: '18px 0 14px',
-                  fontSize: 14,
-                }}
-              >
-                <span style={{ color: AppColors.accent, display: 'flex', alignItems: 'center' }}>
-                  <IonIcon
-                    icon={timeOutline}
-                    aria-hidden="true"
-                    style={{ marginRight: 6, fontSize: 18 }}
-                  />
+              <div className={styles.links}>
+                <span className={styles.viewHistory}>
+                  <IonIcon icon={timeOutline} aria-hidden="true" className={styles.historyIcon} />
                   View History
                 </span>
-                <span style={{ display: 'flex', alignItems: 'center', color: '#333' }}>
+                <span className={styles.notifications}>
                   Notifications
-                  <span
-                    style={{
-                      marginLeft: 6,
-                      width: 18,
-                      height: 18,
-                      borderRadius: '50%',
-                      background: AppColors.red,
-                      color: '#fff',
-                      fontSize: 11,
-                      display: 'inline-flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    1
-                  </span>
+                  <span className={styles.badge}>1</span>
                 </span>
               </div>
               <SlotList controller={controller} />

@@ -7,7 +7,6 @@ import { useState, type ReactNode } from 'react';
 import { failedLineText, FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { pressable } from '../../../../components/press';
-import { AppColors } from '../../../../constants/colors';
 import { config } from '../../../../platform/config';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useArrived } from '../../../../platform/framework/use_arrived';
@@ -15,26 +14,12 @@ import { useController } from '../../../../platform/framework/use_controller';
 import { GAME_TILES, GamesController, type GameTile } from '../controllers/games_controller';
 import type { ListFailure } from '../controllers/paged_rows';
 import { valueText } from '../controllers/home_controller';
+import styles from './games_view.module.css';
 
 function Placeholder() {
   return (
-    <div
-      data-testid="tile-placeholder"
-      style={{
-        width: '100%',
-        height: '100%',
-        borderRadius: 12,
-        background: '#EEEEEE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IonIcon
-        icon={gameController}
-        aria-hidden="true"
-        style={{ fontSize: 40, color: AppColors.grey }}
-      />
+    <div data-testid="tile-placeholder" className={styles.tilePlaceholder}>
+      <IonIcon icon={gameController} aria-hidden="true" className={styles.placeholderIcon} />
     </div>
   );
 }
@@ -55,14 +40,7 @@ function TileCard({ image, onTap, label }: { image: unknown; onTap: () => void; 
       {...pressable(onTap)}
       aria-label={label}
       data-testid={`game-tile-${label}`}
-      style={{
-        background: '#fff',
-        borderRadius: 12,
-        overflow: 'hidden',
-        boxShadow: '0 2px 6px rgba(0,0,0,0.08)',
-        aspectRatio: '7 / 6',
-        cursor: 'pointer',
-      }}
+      className={styles.tile}
     >
       {failed || name === '' ? (
         <Placeholder />
@@ -71,7 +49,7 @@ function TileCard({ image, onTap, label }: { image: unknown; onTap: () => void; 
           src={`${config.uploadsUrl}game_type/${name}`}
           alt={label}
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          className={styles.tileImage}
         />
       )}
     </div>
@@ -121,7 +99,7 @@ export const GameTypesContent = observer(function GameTypesContent({
   // mid-slide would otherwise build all the tiles (a long task at 4x CPU) while the slide runs.
   const arrived = useArrived();
   return (
-    <IonContent style={lightGreyContent}>
+    <IonContent className={lightGreyContent}>
       {/* Set up behind the slide too: a pull is only possible once the page is in place. */}
       {arrived ? (
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
@@ -129,20 +107,18 @@ export const GameTypesContent = observer(function GameTypesContent({
         </IonRefresher>
       ) : null}
       {controller.isLoading || !arrived ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 80 }}>
+        <div className={styles.progress}>
           <IonSpinner data-testid={testId} />
         </div>
       ) : (
         <>
           {controller.fetchFailed ? (
-            <div style={{ paddingTop: 16 }}>
+            <div className={styles.failed}>
               <FetchFailedLine text={failedLineText(controller.failure)} />
             </div>
           ) : null}
           {controller.fetchFailed && controller.gameTypeList.length === 0 ? null : (
-            <div style={{ padding: 16, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 16 }}>
-              {children}
-            </div>
+            <div className={styles.grid}>{children}</div>
           )}
         </>
       )}

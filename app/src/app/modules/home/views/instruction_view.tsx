@@ -14,7 +14,7 @@ export const InstructionView = observer(function InstructionView() {
   return (
     <>
       <WhiteAppBar title="How To Play" />
-      <IonContent style={lightGreyContent}>
+      <IonContent className={lightGreyContent}>
         {controller.isLoading ? (
           <div className={`${styles.card} ${styles.loading}`} data-testid="instructions-loading">
             <IonSpinner name="crescent" />

@@ -1,12 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { DEFAULT_LOCALE } from '../../../../constants/app_translations';
-import { AppColors } from '../../../../constants/colors';
 import type { WarmUp } from '../../../../platform/framework/lazy_screen';
 import { warmUpTexts } from '../../../../platform/text_warm_up';
 import { useController } from '../../../../platform/framework/use_controller';
 import { LanguageController } from '../controllers/language_controller';
+import styles from './language_selector_view.module.css';
 
 export const LANGUAGE_BUTTONS = [
   [
@@ -43,71 +42,27 @@ export const warmUp: WarmUp = (signal) =>
     signal,
   );
 
-const GRADIENT = `linear-gradient(to bottom, ${AppColors.accent}, ${AppColors.accentDark})`;
-
-const card: CSSProperties = {
-  background: AppColors.white,
-  borderRadius: 32,
-  padding: '32px 20px',
-  width: '100%',
-  maxWidth: 420,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.15)',
-};
-
+// The texts take their sizes and weights from the table above, which the warm-up draws too.
 export const LanguageSelectorView = observer(function LanguageSelectorView() {
   const controller = useController(LanguageController, () => new LanguageController());
   return (
     <IonPage>
-      <IonContent fullscreen style={{ '--background': GRADIENT } as CSSProperties}>
-        <div
-          style={{
-            minHeight: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 20,
-            boxSizing: 'border-box',
-          }}
-        >
-          <div style={card} data-testid="language-card">
+      <IonContent fullscreen className={styles.content}>
+        <div className={styles.centre}>
+          <div className={styles.card} data-testid="language-card">
             <img src="assets/icons/matka.png" alt="" width={100} height={100} />
             {/* These two lines stay in English whatever is chosen. */}
-            <h1
-              style={{
-                color: AppColors.accent,
-                fontSize: TITLE.size,
-                fontWeight: TITLE.weight,
-                textAlign: 'center',
-                margin: '16px 0 8px',
-              }}
-            >
+            <h1 className={styles.title} style={{ fontSize: TITLE.size, fontWeight: TITLE.weight }}>
               Choose Your Language
             </h1>
             <p
-              style={{
-                color: AppColors.grey,
-                fontSize: SUBTITLE.size,
-                fontWeight: SUBTITLE.weight,
-                textAlign: 'center',
-                margin: '0 0 24px',
-              }}
+              className={styles.subtitle}
+              style={{ fontSize: SUBTITLE.size, fontWeight: SUBTITLE.weight }}
             >
               Select your preferred language to continue
             </p>
             {LANGUAGE_BUTTONS.map((row, index) => (
-              <div
-                key={index}
-                style={{
-                  display: 'flex',
-                  justifyContent: 'space-around',
-                  width: '100%',
-                  marginBottom: 16,
-                }}
-              >
+              <div key={index} className={styles.buttonRow}>
                 {row.map((option) => (
                   <LanguageButton key={option.code} option={option} controller={controller} />
                 ))}
@@ -133,46 +88,18 @@ const LanguageButton = observer(function LanguageButton(props: {
       data-testid={`language-${option.code}`}
       aria-pressed={selected}
       onClick={() => void controller.selectLanguage(option.code)}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
+      className={styles.language}
     >
       <span
         data-testid={`language-circle-${option.code}`}
-        style={{
-          width: 70,
-          height: 70,
-          borderRadius: '50%',
-          background: AppColors.accent,
-          color: AppColors.white,
-          fontSize: GLYPH.size,
-          fontWeight: GLYPH.weight,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          // A teal ring on a teal circle needs a white gap to be seen; it sits outside, so the
-          // circle keeps its size.
-          boxShadow: selected
-            ? `0 0 0 2px ${AppColors.white}, 0 0 0 5px ${AppColors.accent}`
-            : 'none',
-        }}
+        className={selected ? `${styles.circle} ${styles.circleSelected}` : styles.circle}
+        style={{ fontSize: GLYPH.size, fontWeight: GLYPH.weight }}
       >
         {option.glyph}
       </span>
       <span
-        style={{
-          marginTop: 8,
-          fontSize: NAME.size,
-          fontWeight: selected ? SELECTED_NAME.weight : NAME.weight,
-          color: AppColors.black,
-        }}
+        className={styles.name}
+        style={{ fontSize: NAME.size, fontWeight: selected ? SELECTED_NAME.weight : NAME.weight }}
       >
         {option.name}
       </span>

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { MainDrawer } from '../../../../components/main_drawer';
 import { ShellTabContext } from '../../../../components/shell_tab';
-import { AppColors } from '../../../../constants/colors';
 import {
   navigator,
   ScreenErrorBoundary,
@@ -21,9 +20,8 @@ import {
   type DrawerFrame,
 } from '../controllers/main_home_controller';
 import { NewHomeView } from './new_home_view';
-
-const TEAL = AppColors.accent;
-const BAR_GREY = '#D9D9D9';
+import { classes } from '../../../../utils/classes';
+import styles from './main_home_view.module.css';
 
 interface Tab {
   /** A screen by its name, or the home drawn in place. */
@@ -67,37 +65,28 @@ function BarItem({
       aria-pressed={current}
       aria-label={tab.label ? undefined : tr('home')}
       onClick={() => onTap(index)}
-      style={{
-        flex: 1,
-        background: 'none',
-        border: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        padding: 0,
-        fontFamily: 'inherit',
-      }}
+      className={styles.tab}
     >
       <span
         data-testid={filled ? 'tab-filled' : undefined}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: 12,
-          padding: centre ? 8 : 4,
-          background: filled ? TEAL : 'transparent',
-        }}
+        className={classes(
+          styles.tabIconBox,
+          centre && styles.tabIconBoxCentre,
+          filled && styles.tabIconBoxFilled,
+        )}
       >
         <IonIcon
           icon={tab.icon}
           aria-hidden="true"
-          style={{ fontSize: centre ? 30 : 24, color: filled ? '#FFFFFF' : TEAL }}
+          className={classes(
+            styles.tabIcon,
+            centre && styles.tabIconCentre,
+            filled && styles.tabIconFilled,
+          )}
         />
       </span>
       {tab.label ? (
-        <span style={{ fontSize: 11, fontWeight: current ? 600 : 400, color: TEAL }}>
+        <span className={classes(styles.tabLabel, current && styles.tabLabelCurrent)}>
           {tr(tab.label)}
         </span>
       ) : null}
@@ -106,44 +95,25 @@ function BarItem({
 }
 
 function ExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {
-  const button = {
-    flex: 1,
-    border: 'none',
-    borderRadius: 10,
-    padding: '10px 0',
-    minHeight: 44,
-    fontWeight: 600,
-    fontSize: 15,
-    fontFamily: 'inherit',
-  } as const;
   return (
-    <div data-testid="exit-dialog" style={{ padding: 20 }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          color: TEAL,
-          fontWeight: 700,
-          fontSize: 18,
-        }}
-      >
-        <IonIcon icon={exitOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+    <div data-testid="exit-dialog" className={styles.exit}>
+      <div className={styles.exitTitle}>
+        <IonIcon icon={exitOutline} aria-hidden="true" className={styles.exitIcon} />
         <span data-dialog-title>Exit App</span>
       </div>
-      <p style={{ margin: '14px 0 20px', fontSize: 15 }}>Are you sure you want to exit the app?</p>
-      <div style={{ display: 'flex', gap: 12 }}>
+      <p className={styles.exitQuestion}>Are you sure you want to exit the app?</p>
+      <div className={styles.exitActions}>
         <button
           type="button"
           onClick={onCancel}
-          style={{ ...button, background: '#E0E0E0', color: TEAL }}
+          className={`${styles.exitButton} ${styles.cancel}`}
         >
           Cancel
         </button>
         <button
           type="button"
           onClick={onExit}
-          style={{ ...button, background: TEAL, color: '#FFFFFF' }}
+          className={`${styles.exitButton} ${styles.confirmExit}`}
         >
           Exit
         </button>
@@ -209,15 +179,8 @@ export const MainHomeView = observer(function MainHomeView() {
         onOpenChange={onOpenChange}
         drawer={() => <MainDrawer onClose={() => onOpenChange(false)} />}
       >
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            background: '#F5F5F5',
-          }}
-        >
-          <div style={{ position: 'relative', flex: 1 }}>
+        <div className={styles.shell}>
+          <div className={styles.pages}>
             {TABS.map(({ page }, index) => (
               <div
                 key={index}
@@ -237,20 +200,7 @@ export const MainHomeView = observer(function MainHomeView() {
             ))}
           </div>
           {showBar ? (
-            <nav
-              data-testid="bottom-bar"
-              data-keep-clear=""
-              style={{
-                margin: 10,
-                background: BAR_GREY,
-                border: `3px solid ${TEAL}`,
-                borderRadius: 30,
-                display: 'flex',
-                alignItems: 'center',
-                padding: '6px 8px',
-                marginBottom: 'calc(env(safe-area-inset-bottom) + 10px)',
-              }}
-            >
+            <nav data-testid="bottom-bar" data-keep-clear="" className={styles.bottomBar}>
               {TABS.map((tab, index) => (
                 <BarItem
                   key={index}

@@ -76,7 +76,7 @@ export const ProfileView = observer(function ProfileView() {
   return (
     <>
       <WhiteAppBar title="Profile" />
-      <IonContent style={lightGreyContent}>
+      <IonContent className={lightGreyContent}>
         <div className={styles.page}>
           <section className={`${styles.card} ${styles.header}`}>
             <div className={styles.pictureFrame}>

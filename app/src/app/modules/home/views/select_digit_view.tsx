@@ -3,8 +3,7 @@ import { IonHeader, IonTitle, IonToolbar } from '../../../../platform/ionic/tool
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { chevronBack, informationCircleOutline, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useContext, useState, type CSSProperties } from 'react';
-import { AppColors } from '../../../../constants/colors';
+import { useContext, useState } from 'react';
 import { EntryContext, navigator } from '../../../../platform/framework/navigator';
 import { registry } from '../../../../platform/framework/registry';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -12,6 +11,8 @@ import { AppBarTitle } from '../../../../components/app_bar_title';
 import { lightGreyContent } from '../../../../components/white_app_bar';
 import { controlLabel } from '../../../../constants/control_labels';
 import { SelectDigitController, findReceiver } from '../controllers/select_digit_controller';
+import { classes } from '../../../../utils/classes';
+import styles from './select_digit_view.module.css';
 
 const DIGIT_TARGETS = ['Open Digit', 'Close Digit'];
 const PANA_TARGETS = ['Open Pana', 'Close Pana'];
@@ -35,12 +36,6 @@ function searchShape(kindCode: number): { maxLength: number; hint: string } {
   return { maxLength: 3, hint: 'Enter 3 digits' };
 }
 
-const box: CSSProperties = {
-  background: '#fff',
-  borderRadius: 12,
-  boxShadow: '0 1px 4px rgba(0,0,0,0.08)',
-};
-
 /** The digit and pana picker: a searchable grid; a tap fills the slip's field and goes back. */
 export const SelectDigitView = observer(function SelectDigitView() {
   const controller = useController(
@@ -58,52 +53,35 @@ export const SelectDigitView = observer(function SelectDigitView() {
   return (
     <>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': '#fff' } as CSSProperties}>
+        <IonToolbar className={styles.toolbar}>
           <button
             slot="start"
             type="button"
-            className="tap-target"
+            className={`tap-target ${styles.back}`}
             aria-label={controlLabel('back')}
             data-testid="back-button"
             onClick={() => void navigator.back()}
-            style={{ border: 'none', background: 'none', margin: '0 3px', color: '#333' }}
           >
-            <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 26 }} />
+            <IonIcon icon={chevronBack} aria-hidden="true" className={styles.backIcon} />
           </button>
-          <IonTitle style={{ textAlign: 'center', color: '#333', fontWeight: 600 }}>
+          <IonTitle className={styles.title}>
             <AppBarTitle>{pickerTitle(controller.target)}</AppBarTitle>
           </IonTitle>
-          <span slot="end" style={{ width: 50 }} />
+          <span slot="end" className={styles.endSpacer} />
         </IonToolbar>
       </IonHeader>
-      <IonContent style={lightGreyContent}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <div
-            style={{
-              ...box,
-              display: 'flex',
-              gap: 10,
-              alignItems: 'center',
-              padding: 12,
-              background: '#E0F2F1',
-              color: AppColors.accentDark,
-            }}
-          >
+      <IonContent className={lightGreyContent}>
+        <div className={styles.column}>
+          <div className={`${styles.card} ${styles.info}`}>
             <IonIcon
               icon={informationCircleOutline}
               aria-hidden="true"
-              style={{ fontSize: 22, flex: 'none' }}
+              className={styles.infoIcon}
             />
-            <span style={{ fontSize: 14 }}>{pickerInformation(controller.target)}</span>
+            <span className={styles.infoText}>{pickerInformation(controller.target)}</span>
           </div>
-          <label
-            style={{ ...box, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}
-          >
-            <IonIcon
-              icon={searchOutline}
-              aria-hidden="true"
-              style={{ color: '#757575', fontSize: 20 }}
-            />
+          <label className={`${styles.card} ${styles.search}`}>
+            <IonIcon icon={searchOutline} aria-hidden="true" className={styles.searchIcon} />
             <input
               data-testid="picker-search"
               inputMode="numeric"
@@ -114,21 +92,16 @@ export const SelectDigitView = observer(function SelectDigitView() {
                 setQuery(e.target.value);
                 controller.search(e.target.value);
               }}
-              style={{ flex: 1, height: 48, border: 'none', outline: 'none', fontSize: 16 }}
+              className={styles.pickerSearch}
             />
           </label>
           {options.length > 0 ? (
             <>
-              <div style={{ color: '#555', fontWeight: 600 }}>
-                Available Options ({options.length})
-              </div>
+              <div className={styles.count}>Available Options ({options.length})</div>
               <div
                 data-testid="picker-grid"
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${digits ? 5 : 3}, 1fr)`,
-                  gap: 8,
-                }}
+                className={styles.pickerGrid}
+                style={{ gridTemplateColumns: `repeat(${digits ? 5 : 3}, 1fr)` }}
               >
                 {options.map((option) => (
                   <button
@@ -136,14 +109,7 @@ export const SelectDigitView = observer(function SelectDigitView() {
                     type="button"
                     data-testid={`option-${option}`}
                     onClick={() => controller.choose(receiver, option)}
-                    style={{
-                      ...box,
-                      aspectRatio: digits ? '1.2' : '1.5',
-                      border: `1px solid ${AppColors.accent}33`,
-                      fontSize: 18,
-                      fontWeight: 600,
-                      color: '#333',
-                    }}
+                    className={classes(styles.card, styles.option, digits && styles.digitOption)}
                   >
                     {option}
                   </button>
@@ -151,16 +117,10 @@ export const SelectDigitView = observer(function SelectDigitView() {
               </div>
             </>
           ) : (
-            <div style={{ textAlign: 'center', color: AppColors.grey, padding: '48px 0' }}>
-              <IonIcon
-                icon={searchOutline}
-                aria-hidden="true"
-                style={{ fontSize: 72, opacity: 0.5 }}
-              />
-              <div style={{ fontSize: 18, fontWeight: 600, marginTop: 8 }}>
-                No options available
-              </div>
-              <div style={{ fontSize: 14, marginTop: 4 }}>Try entering a different number</div>
+            <div className={styles.empty}>
+              <IonIcon icon={searchOutline} aria-hidden="true" className={styles.emptyIcon} />
+              <div className={styles.noOptions}>No options available</div>
+              <div className={styles.tryEntering}>Try entering a different number</div>
             </div>
           )}
         </div>

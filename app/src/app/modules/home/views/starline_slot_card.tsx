@@ -1,22 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, type CSSProperties } from 'react';
+import { useCallback } from 'react';
 import { pressable } from '../../../../components/press';
 import { AppColors } from '../../../../constants/colors';
 import { ObservedText } from '../../../../platform/framework/observed_text';
 import { formatCountdown, type StarlineSlot } from '../controllers/starline_slot';
+import styles from './starline_slot_card.module.css';
 
-function statusColour(open: boolean): string {
-  return open ? AppColors.green : AppColors.red;
+/** The class of a status text's colour: green while betting is open, red after. */
+function statusClass(open: boolean): string {
+  return open ? styles.statusOpen : styles.statusClosed;
 }
 
 /** The texts that follow the clock: each reads only its slot's observable fields. */
 const SlotStatusText = observer(function SlotStatusText({ slot }: { slot: StarlineSlot }) {
   const open = slot.status === 'open';
   return (
-    <div
-      data-testid="slot-status"
-      style={{ color: statusColour(open), fontSize: 12, marginTop: 4 }}
-    >
+    <div data-testid="slot-status" className={`${styles.status} ${statusClass(open)}`}>
       {open ? 'Betting Open' : 'Result Declared'}
     </div>
   );
@@ -31,7 +30,7 @@ const SlotStatusText = observer(function SlotStatusText({ slot }: { slot: Starli
  * far outside anything the card paints (its focus ring included), and the card's margin passes
  * through the frame as it did without it.
  */
-const cardFrame: CSSProperties = { overflow: 'clip', overflowClipMargin: '200px' };
+const cardFrame = styles.frame;
 
 /**
  * One draw. The card itself reads `status` (it changes once a day); the countdown, which
@@ -51,76 +50,38 @@ export const SlotCard = observer(function SlotCard({
   const pending = result.includes('*');
   const countdown = useCallback(() => formatCountdown(slot.countdown ?? 0), [slot]);
   return (
-    <div style={cardFrame}>
+    <div className={cardFrame}>
       <div
         {...pressable(() => onTap(slot))}
         data-testid={`starline-slot-${slot.id}`}
         data-status={open ? 'open' : 'closed'}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: '#fff',
-          borderRadius: 14,
-          border: `1.5px solid ${open ? '#A5D6A7' : '#E0E0E0'}`,
-          padding: '14px 12px',
-          marginBottom: 12,
-          cursor: 'pointer',
-          contain: 'layout',
-          contentVisibility: 'auto',
-          containIntrinsicSize: 'auto 72px',
-        }}
+        className={open ? `${styles.card} ${styles.openCard}` : styles.card}
       >
-        <div style={{ flex: 1 }}>
-          <div data-testid="slot-time" style={{ fontWeight: 700, fontSize: 15, color: '#222' }}>
+        <div className={styles.timeColumn}>
+          <div data-testid="slot-time" className={styles.slotTime}>
             {slot.time ?? ''}
           </div>
           <SlotStatusText slot={slot} />
         </div>
         <div
           data-testid="slot-result"
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 22,
-            fontWeight: 700,
-            color: pending ? AppColors.grey : AppColors.accent,
-          }}
+          className={`${styles.slotResult} ${pending ? styles.pending : styles.declared}`}
         >
           {result}
         </div>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div
-            style={{
-              width: 38,
-              height: 38,
-              borderRadius: '50%',
-              background: open ? AppColors.accent : AppColors.grey,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        <div className={styles.playColumn}>
+          <div className={`${styles.playCircle} ${open ? styles.playOpen : styles.playClosed}`}>
             <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-              <path d="M4 2.5v11l9.5-5.5z" fill="#fff" />
+              <path d="M4 2.5v11l9.5-5.5z" fill={AppColors.white} />
             </svg>
           </div>
           {/* A block box around the countdown: a flex item cannot be laid out on its own, a
             strictly contained block inside a block can, so a tick lays out the digits alone. */}
-          <div style={{ marginTop: 6 }}>
+          <div className={styles.countdownBox}>
             <ObservedText
               data-testid="slot-countdown"
               text={countdown}
-              style={{
-                display: 'block',
-                color: statusColour(open),
-                fontSize: 12,
-                lineHeight: '16px',
-                height: 16,
-                width: '9ch',
-                textAlign: 'center',
-                fontVariantNumeric: 'tabular-nums',
-                contain: 'strict',
-              }}
+              className={`${styles.countdown} ${statusClass(open)}`}
             />
           </div>
         </div>

@@ -19,7 +19,7 @@ export function WinRateView() {
   return (
     <>
       <WhiteAppBar title="Win Rate" />
-      <IonContent style={lightGreyContent}>
+      <IonContent className={lightGreyContent}>
         {/* Nothing on this page takes the focus: the list itself does, so that a keyboard can
             scroll it. */}
         <div className={styles.page} tabIndex={0} role="region" aria-label="Game Win Rates">
