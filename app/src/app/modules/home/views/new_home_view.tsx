@@ -1,13 +1,12 @@
 import { IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { IonRefresher, IonRefresherContent } from '../../../../platform/ionic/refresher';
-import { close, closeCircle, happy, menu, notifications, play } from 'ionicons/icons';
+import { close, closeCircle, happy, notifications, play } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { FetchFailedLine } from '../../../../components/fetch_failed_line';
 import { launchWhatsapp } from '../../../../components/outside_links';
-import { AppColors } from '../../../../constants/colors';
 import { Strings } from '../../../../constants/strings';
 import { dialog, toast } from '../../../../platform/framework/overlays';
 import { navigator } from '../../../../platform/framework/navigator';
@@ -32,9 +31,8 @@ import type { MarketRecord } from '../../../Models/market_record';
 import { HomeController } from '../controllers/home_controller';
 import { MainHomeController } from '../controllers/main_home_controller';
 import { useBalanceOnReturn } from './balance_on_return';
-
-const TEAL = AppColors.accent;
-const RED = AppColors.red;
+import { HomeHeader } from './home_header';
+import styles from './new_home_view.module.css';
 
 /** The chip's balance: "0" until the wallet details hold one. */
 export function balanceText(details: {
@@ -89,7 +87,7 @@ export const MarketList = observer(function MarketList({
 }) {
   if (controller.dashboardLoading) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+      <div className={styles.listSpinner}>
         <IonSpinner data-testid="markets-loading" color="primary" />
       </div>
     );
@@ -98,7 +96,7 @@ export const MarketList = observer(function MarketList({
   if (markets.length === 0) {
     return (
       <>
-        <p style={{ textAlign: 'center', padding: 24, fontWeight: 600 }}>{emptyText}</p>
+        <p className={styles.empty}>{emptyText}</p>
         {controller.marketsFailed ? <FetchFailedLine text={failedText} /> : null}
       </>
     );
@@ -122,7 +120,7 @@ export const HomeContent = observer(function HomeContent({
 }) {
   if (controller.firstLoad) {
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={styles.firstLoad}>
         <IonSpinner data-testid="first-load" color="primary" />
       </div>
     );
@@ -132,7 +130,7 @@ export const HomeContent = observer(function HomeContent({
     event.detail.complete();
   };
   return (
-    <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+    <IonContent className={styles.content}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -143,55 +141,31 @@ export const HomeContent = observer(function HomeContent({
 
 function WelcomeDialog({ onClose }: { onClose: () => void }) {
   return (
-    <div data-testid="welcome-dialog" style={{ overflow: 'hidden' }}>
-      <div
-        style={{
-          background: TEAL,
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '12px 16px',
-          fontWeight: 700,
-          fontSize: 18,
-        }}
-      >
+    <div data-testid="welcome-dialog" className={styles.dialog}>
+      <div className={styles.dialogHead}>
         <span data-dialog-title>{tr('welcome')}</span>
         <button
           type="button"
-          className="tap-target"
+          className={`tap-target ${styles.iconButton} ${styles.dialogClose}`}
           aria-label={controlLabel('close')}
           onClick={onClose}
-          style={{ ...iconButton, margin: -10 }}
         >
-          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 22, color: '#FFFFFF' }} />
+          <IonIcon
+            icon={close}
+            aria-hidden="true"
+            className={`${styles.dialogCloseIcon} ${styles.whiteIcon}`}
+          />
         </button>
       </div>
-      <div
-        style={{
-          padding: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 16,
-        }}
-      >
-        <div
-          style={{
-            width: 64,
-            height: 64,
-            borderRadius: '50%',
-            background: TEAL,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonIcon icon={happy} aria-hidden="true" style={{ fontSize: 38, color: '#FFFFFF' }} />
+      <div className={styles.dialogBody}>
+        <div className={styles.smile}>
+          <IonIcon
+            icon={happy}
+            aria-hidden="true"
+            className={`${styles.smileIcon} ${styles.whiteIcon}`}
+          />
         </div>
-        <p style={{ textAlign: 'center', margin: 0, fontWeight: 600, fontSize: 16 }}>
-          {tr('welcome_message')}
-        </p>
+        <p className={styles.dialogText}>{tr('welcome_message')}</p>
       </div>
     </div>
   );
@@ -204,8 +178,6 @@ function welcomeCheck(controller: HomeController): void {
   void store.write('show_welcome_dialog', false);
   void dialog((closeDialog) => <WelcomeDialog onClose={closeDialog} />);
 }
-
-const iconButton = { background: 'none', border: 'none', padding: 4, display: 'flex' } as const;
 
 /** One market card; what it shows and what a tap does are fixed when it is drawn. */
 const GameCard = observer(function GameCard({
@@ -222,74 +194,42 @@ const GameCard = observer(function GameCard({
   const onPlay = () => playMarket(controller, market, times, tr('market_closed'));
 
   return (
-    <div
-      data-testid="market-card"
-      style={{
-        background: '#FFFFFF',
-        borderRadius: 14,
-        padding: 14,
-        margin: '0 12px 12px',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-        display: 'flex',
-        gap: 8,
-      }}
-    >
-      {/* As wide as the result at least: the status beside it wraps instead. */}
-      <div style={{ flex: 1, minWidth: 'min-content' }}>
-        <div data-testid="market-name" style={{ fontWeight: 700, fontSize: 16 }}>
+    <div data-testid="market-card" className={styles.card}>
+      <div className={styles.cardMain}>
+        <div data-testid="market-name" className={styles.name}>
           {name}
         </div>
-        <div
-          data-testid="market-result"
-          style={{
-            color: TEAL,
-            fontWeight: 700,
-            fontSize: 22,
-            letterSpacing: 1,
-            margin: '4px 0 8px',
-            // A result is one figure: it never breaks at its dashes.
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <div data-testid="market-result" className={styles.result}>
           {dashboardResultText(market, today)}
         </div>
-        <div style={{ display: 'flex', gap: 24, fontSize: 12 }}>
+        <div className={styles.times}>
           <div>
-            <div style={{ color: '#666' }}>{tr('open_bids')}</div>
-            <div style={{ fontWeight: 600 }}>
+            <div className={styles.timeLabel}>{tr('open_bids')}</div>
+            <div className={styles.timeValue}>
               {cardTimeText(times.openAt, market.open_time, formatJm)}
             </div>
           </div>
           <div>
-            <div style={{ color: '#666' }}>{tr('close_bids')}</div>
-            <div style={{ fontWeight: 600 }}>
+            <div className={styles.timeLabel}>{tr('close_bids')}</div>
+            <div className={styles.timeValue}>
               {cardTimeText(times.closeAt, market.close_time, formatJm)}
             </div>
           </div>
         </div>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          justifyContent: 'space-between',
-          gap: 6,
-        }}
-      >
+      <div className={styles.cardSide}>
         <span
           data-testid="market-status"
-          style={{ color: times.bidsOpen ? TEAL : RED, fontWeight: 600, fontSize: 13 }}
+          className={`${styles.status} ${times.bidsOpen ? '' : styles.statusClosed}`}
         >
           {times.bidsOpen ? tr('market_is_open') : tr('market_close_today')}
         </span>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div className={styles.actions}>
           <button
             type="button"
-            className="tap-target"
+            className={`tap-target ${styles.iconButton}`}
             aria-label={controlLabel('market_chart', name)}
             data-testid="market-chart"
-            style={iconButton}
             onClick={() => void navigator.toNamed(chartRoute(market))}
           >
             <img src="assets/icons/graph.png" alt="" width={32} height={32} />
@@ -299,20 +239,12 @@ const GameCard = observer(function GameCard({
             aria-label={controlLabel('play_market', name)}
             data-testid="market-play"
             onClick={onPlay}
-            style={{
-              ...iconButton,
-              width: 44,
-              height: 44,
-              borderRadius: '50%',
-              background: times.bidsOpen ? TEAL : RED,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className={`${styles.iconButton} ${styles.play} ${times.bidsOpen ? '' : styles.playClosed}`}
           >
             <IonIcon
               icon={times.bidsOpen ? play : closeCircle}
               aria-hidden="true"
-              style={{ fontSize: 24, color: '#FFFFFF' }}
+              className={`${styles.playIcon} ${styles.whiteIcon}`}
             />
           </button>
         </div>
@@ -331,23 +263,7 @@ function ShortcutButton({
   testId: string;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        flex: 1,
-        background: TEAL,
-        color: '#FFFFFF',
-        border: 'none',
-        borderRadius: 10,
-        padding: '12px 6px',
-        minHeight: 44,
-        fontWeight: 700,
-        fontSize: 14,
-        fontFamily: 'inherit',
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onClick} className={styles.shortcut}>
       {label.toUpperCase()}
     </button>
   );
@@ -379,59 +295,15 @@ export const NewHomeView = observer(function NewHomeView() {
 
   return (
     <>
-      <header
-        style={{
-          background: TEAL,
-          color: '#FFFFFF',
-          borderRadius: '0 0 18px 18px',
-          padding: 'calc(env(safe-area-inset-top) + 10px) 8px 10px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-        }}
-      >
-        <button
-          type="button"
-          className="tap-target"
-          aria-label={controlLabel('menu')}
-          data-testid="open-drawer"
-          style={iconButton}
-          onClick={() => shell?.openDrawer()}
-        >
-          <IonIcon icon={menu} aria-hidden="true" style={{ fontSize: 26, color: '#FFFFFF' }} />
-        </button>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600 }}>{tr('tavro_matka')}</h1>
-        <span
-          data-testid="balance-chip"
-          style={{
-            background: AppColors.accentDark,
-            borderRadius: 16,
-            padding: '4px 12px',
-            fontWeight: 700,
-          }}
-        >
+      <HomeHeader look="accent" title={tr('tavro_matka')} onMenu={() => shell?.openDrawer()}>
+        <span data-testid="balance-chip" className={styles.balanceChip}>
           ₹ {balanceText(controller.walletDetails)}
         </span>
-        <IonIcon
-          icon={notifications}
-          aria-hidden="true"
-          style={{ fontSize: 24, color: '#FFFFFF', padding: 4 }}
-        />
-      </header>
+        <IonIcon icon={notifications} aria-hidden="true" className={styles.bell} />
+      </HomeHeader>
       <HomeContent controller={controller}>
-        <div
-          style={{
-            background: '#FFFFFF',
-            borderRadius: 14,
-            margin: 12,
-            padding: 12,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-            boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
-          }}
-        >
-          <div style={{ display: 'flex', gap: 10 }}>
+        <div className={styles.shortcuts}>
+          <div className={styles.shortcutRow}>
             <ShortcutButton
               testId="add-money"
               label={tr('add_money')}
@@ -443,7 +315,7 @@ export const NewHomeView = observer(function NewHomeView() {
               onClick={() => void navigator.to('WithdrawView')}
             />
           </div>
-          <div style={{ display: 'flex', gap: 10 }}>
+          <div className={styles.shortcutRow}>
             <ShortcutButton
               testId="starline"
               label={tr('tavro_market')}
