@@ -22,7 +22,14 @@ const BidTable = observer(function BidTable({ c }: Props) {
   const columns: readonly SlipColumn[] = [
     [c.title === 'Jodi Digit' ? 'Jodi' : 'Digit', (bid) => bid.display_number ?? ''],
     ['Points', (bid) => bid.amount ?? ''],
-    ['Game Type', (bid) => `${c.title} (${bid.display_session})`],
+    [
+      'Game Type',
+      (bid) => (
+        <>
+          {c.title} ({bid.display_session})
+        </>
+      ),
+    ],
   ];
   return (
     <BidSlipTable
