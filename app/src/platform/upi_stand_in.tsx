@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
 import { PlatformError } from './platform_error';
 import { dialog } from './framework/overlays';
+import { AppColors } from '../constants/colors';
+import styles from './upi_stand_in.module.css';
 
 /** What a payment app would show of a `upi://pay?...` link. */
 export interface UpiLinkParts {
@@ -35,11 +36,11 @@ export function parseUpiLink(link: string): UpiLinkParts {
 export type StandInChoice = 'success' | 'submitted' | 'failure' | 'back' | 'no-app';
 
 const CHOICES: { choice: StandInChoice; label: string; colour: string }[] = [
-  { choice: 'success', label: 'Success', colour: '#2E7D32' },
-  { choice: 'submitted', label: 'Submitted', colour: '#1565C0' },
-  { choice: 'failure', label: 'Failure', colour: '#C62828' },
-  { choice: 'back', label: 'Back out', colour: '#616161' },
-  { choice: 'no-app', label: 'No UPI app', colour: '#6D4C41' },
+  { choice: 'success', label: 'Success', colour: AppColors.green },
+  { choice: 'submitted', label: 'Submitted', colour: AppColors.blue800 },
+  { choice: 'failure', label: 'Failure', colour: AppColors.red },
+  { choice: 'back', label: 'Back out', colour: AppColors.grey700 },
+  { choice: 'no-app', label: 'No UPI app', colour: AppColors.brown600 },
 ];
 
 function randomDigits(count: number): string {
@@ -65,53 +66,40 @@ export function standInAnswer(choice: StandInChoice): string | null {
   }
 }
 
-const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 12 };
-
 function Sheet({ link, choose }: { link: string; choose: (c: StandInChoice) => void }) {
   const parts = parseUpiLink(link);
   return (
-    <div data-testid="upi-stand-in" style={{ padding: 20, fontSize: 15 }}>
-      <div style={{ fontWeight: 700, fontSize: 18 }}>Test payment</div>
-      <div style={{ color: '#757575', fontSize: 13, margin: '4px 0 16px' }}>
-        No money moves: choose what the payment app answers.
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={row}>
+    <div data-testid="upi-stand-in" className={styles.sheet}>
+      <div className={styles.title}>Test payment</div>
+      <div className={styles.note}>No money moves: choose what the payment app answers.</div>
+      <div className={styles.details}>
+        <div className={styles.detail}>
           <span>Payee</span>
-          <strong data-testid="upi-stand-in-payee" style={{ textAlign: 'right' }}>
+          <strong data-testid="upi-stand-in-payee" className={styles.detailValue}>
             {parts.payeeName}
             <br />
-            <span style={{ fontWeight: 400 }}>{parts.payee}</span>
+            <span className={styles.payeeName}>{parts.payee}</span>
           </strong>
         </div>
-        <div style={row}>
+        <div className={styles.detail}>
           <span>Amount</span>
           <strong data-testid="upi-stand-in-amount">₹{parts.amount}</strong>
         </div>
-        <div style={row}>
+        <div className={styles.detail}>
           <span>Note</span>
-          <span data-testid="upi-stand-in-note" style={{ textAlign: 'right' }}>
+          <span data-testid="upi-stand-in-note" className={styles.detailValue}>
             {parts.note}
           </span>
         </div>
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 20 }}>
+      <div className={styles.choices}>
         {CHOICES.map(({ choice, label, colour }) => (
           <button
             key={choice}
             type="button"
             onClick={() => choose(choice)}
-            style={{
-              flex: '1 1 40%',
-              minHeight: 44,
-              border: 'none',
-              borderRadius: 8,
-              background: colour,
-              color: '#fff',
-              fontWeight: 600,
-              fontSize: 15,
-              fontFamily: 'inherit',
-            }}
+            className={styles.choice}
+            style={{ background: colour }}
           >
             {label}
           </button>

@@ -8,6 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import { EntryContext, navigator } from './navigator';
+import styles from './lazy_screen.module.css';
 
 /**
  * A screen whose module is fetched the first time it is drawn. It stands wherever the screen
@@ -118,10 +119,7 @@ export function prefetchScreens(
 export function ScreenProgress() {
   return (
     <IonContent>
-      <div
-        data-testid="screen-loading"
-        style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}
-      >
+      <div data-testid="screen-loading" className={styles.loading}>
         <IonSpinner name="crescent" color="medium" aria-label="Loading" />
       </div>
     </IonContent>

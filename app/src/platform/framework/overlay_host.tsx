@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { overlays, type DialogItem, type SnackbarItem } from './overlays';
+import styles from './overlay_host.module.css';
 
 /** Gap between a bottom message and what it must not cover. */
 const GAP = 10;
@@ -23,17 +24,6 @@ export function bottomClearance(reach: number, root: ParentNode = document): num
   return clearance;
 }
 
-const layer: CSSProperties = {
-  position: 'fixed',
-  left: 0,
-  right: 0,
-  zIndex: 30000,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 8,
-  pointerEvents: 'none',
-};
-
 function Snackbar({ item }: { item: SnackbarItem }) {
   const { options } = item;
   return (
@@ -41,27 +31,20 @@ function Snackbar({ item }: { item: SnackbarItem }) {
       data-testid="snackbar"
       role="status"
       onClick={() => overlays.dismissSnackbar(item.id)}
+      className={styles.snackbar}
       style={{
         margin: `0 ${options.margin}px`,
-        padding: '12px 16px',
         borderRadius: options.radius,
         background: options.background,
         color: options.color,
-        pointerEvents: 'auto',
-        backdropFilter: 'blur(6px)',
-        WebkitBackdropFilter: 'blur(6px)',
-        wordBreak: 'break-word',
       }}
     >
       {item.title !== '' && (
-        <div data-testid="snackbar-title" style={{ fontWeight: 700, fontSize: 16 }}>
+        <div data-testid="snackbar-title" className={styles.snackbarTitle}>
           {item.title}
         </div>
       )}
-      <div
-        data-testid="snackbar-message"
-        style={{ fontWeight: 300, fontSize: 14, whiteSpace: 'pre-line' }}
-      >
+      <div data-testid="snackbar-message" className={styles.snackbarMessage}>
         {item.message}
       </div>
     </div>
@@ -86,32 +69,9 @@ function Dialog({ item }: { item: DialogItem }) {
       onClick={(event) => {
         if (event.target === event.currentTarget && item.dismissible) close();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 29000,
-        background: 'rgba(0, 0, 0, 0.5)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
+      className={styles.dialogBackdrop}
     >
-      <div
-        ref={box}
-        data-testid="dialog"
-        role="dialog"
-        aria-modal="true"
-        style={{
-          background: '#ffffff',
-          borderRadius: 16,
-          maxWidth: 420,
-          width: '100%',
-          maxHeight: '85vh',
-          overflow: 'auto',
-          boxShadow: '0 8px 24px rgba(0, 0, 0, 0.25)',
-        }}
-      >
+      <div ref={box} data-testid="dialog" role="dialog" aria-modal="true" className={styles.dialog}>
         {item.render(close)}
       </div>
     </div>
@@ -164,7 +124,7 @@ export const OverlayHost = observer(function OverlayHost() {
         <Dialog key={d.id} item={d} />
       ))}
       {top.length > 0 && (
-        <div style={{ ...layer, top: 'calc(env(safe-area-inset-top, 0px) + 10px)' }}>
+        <div className={`${styles.layer} ${styles.topLayer}`}>
           {top.map((s) => (
             <Snackbar key={s.id} item={s} />
           ))}
@@ -174,8 +134,8 @@ export const OverlayHost = observer(function OverlayHost() {
         <div
           ref={bottomLayer}
           data-testid="bottom-messages"
+          className={styles.layer}
           style={{
-            ...layer,
             bottom:
               clearance > 0
                 ? `${clearance + GAP}px`

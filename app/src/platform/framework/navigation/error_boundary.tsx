@@ -3,6 +3,7 @@ import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'r
 import { navigator } from './navigator';
 import { AppColors } from '../../../constants/colors';
 import { log } from '../../log';
+import styles from './error_boundary.module.css';
 
 /** The screen of a route name no route answers to. */
 export function MissingRoute() {
@@ -15,12 +16,13 @@ export function FallbackPage({ message }: { message: string }) {
   return (
     <>
       <IonContent className="ion-padding">
-        <div style={{ textAlign: 'center', marginTop: 80 }}>
-          <h2 style={{ fontSize: 20, fontWeight: 500 }}>Something went wrong</h2>
-          <p style={{ color: '#666' }}>{message}</p>
+        <div className={styles.fallback}>
+          <h2 className={styles.title}>Something went wrong</h2>
+          <p className={styles.message}>{message}</p>
           <IonButton
             className="tap-target"
             data-testid="error-back"
+            // The button's colours stay on the element, where the fallback's test reads them.
             style={
               {
                 '--background': AppColors.accent,
