@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { bootSplashGone, handOverBootSplash } from '../../../../platform/boot_splash';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
@@ -12,6 +12,7 @@ import {
   type SplashScreenHost,
 } from '../controllers/splash_controller';
 import { buildBeneathSplash } from './splash_beneath';
+import styles from './splash_view.module.css';
 
 const nextScreen = (route: SplashRoute) =>
   navigator.screen(route === '/home' ? 'MainHomeView' : 'LanguageSelectorView');
@@ -40,15 +41,8 @@ export const SplashView = observer(function SplashView() {
   // index.html drew this same splash before the app arrived; its copy goes once this one shows.
   useEffect(() => handOverBootSplash(logo.current), []);
   return (
-    <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <IonContent className={styles.content}>
+      <div className={styles.centre}>
         <img
           ref={logo}
           src="assets/logo/logo.png"
@@ -56,14 +50,7 @@ export const SplashView = observer(function SplashView() {
           data-testid="splash-logo"
           width={150}
           height={150}
-          style={{
-            width: 150,
-            height: 150,
-            objectFit: 'cover',
-            borderRadius: 24,
-            border: '2px solid #D6D6D6',
-            boxSizing: 'border-box',
-          }}
+          className={styles.logo}
         />
       </div>
     </IonContent>
