@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import styles from './field_box.module.css';
 
 /**
  * The drawn box of a text field: its icon, its padding, its border and the input inside. The box
@@ -18,7 +19,11 @@ export function FieldBox({
   children: ReactNode;
 }) {
   return (
-    <label className={className} data-testid={testId} style={{ cursor: 'text', ...style }}>
+    <label
+      className={className ? `${styles.box} ${className}` : styles.box}
+      data-testid={testId}
+      style={style}
+    >
       {children}
     </label>
   );

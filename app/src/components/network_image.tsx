@@ -105,10 +105,7 @@ export function NetworkImage(props: { url: string; height: number; width: number
 
   const src = progress.phase === 'shown' ? progress.src : own ? undefined : url;
   return (
-    <div
-      data-testid="network-image"
-      style={{ position: 'relative', width, height, overflow: 'hidden', flexShrink: 0 }}
-    >
+    <div data-testid="network-image" className={styles.frame} style={{ width, height }}>
       {src && progress.phase !== 'failed' && (
         <img
           src={src}
@@ -117,13 +114,8 @@ export function NetworkImage(props: { url: string; height: number; width: number
           height={height}
           onLoad={() => setProgress({ phase: 'shown', src })}
           onError={() => setProgress({ phase: 'failed' })}
-          style={{
-            width,
-            height,
-            objectFit: 'cover',
-            display: 'block',
-            visibility: progress.phase === 'shown' ? 'visible' : 'hidden',
-          }}
+          className={progress.phase === 'shown' ? styles.image : `${styles.image} ${styles.hidden}`}
+          style={{ width, height }}
         />
       )}
       {progress.phase === 'loading' && (

@@ -1,16 +1,4 @@
-import { AppColors } from '../constants/colors';
 import styles from './payment_confirmation_dialog.module.css';
-
-const button = {
-  border: 'none',
-  background: 'transparent',
-  color: AppColors.accent,
-  fontWeight: 600,
-  fontSize: 15,
-  minWidth: 64,
-  minHeight: 44,
-  fontFamily: 'inherit',
-} as const;
 
 /** Asks whether a payment made in another app went through; either answer closes it first. */
 export function PaymentConfirmationDialog({
@@ -31,10 +19,10 @@ export function PaymentConfirmationDialog({
       <div className={styles.title}>Payment Confirmation</div>
       <p className={styles.question}>Have you completed the payment?</p>
       <div className={styles.actions}>
-        <button type="button" onClick={answer(onNo)} style={button}>
+        <button type="button" onClick={answer(onNo)} className={styles.answer}>
           No
         </button>
-        <button type="button" onClick={answer(onYes)} style={button}>
+        <button type="button" onClick={answer(onYes)} className={styles.answer}>
           Yes
         </button>
       </div>

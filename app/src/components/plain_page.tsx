@@ -55,7 +55,7 @@ export const PlainAppBar = observer(function PlainAppBar({
             <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle data-testid={titleTestId} style={centred ? { textAlign: 'center' } : undefined}>
+        <IonTitle data-testid={titleTestId} className={centred ? styles.centredTitle : undefined}>
           <AppBarTitle size={20}>{title}</AppBarTitle>
         </IonTitle>
         {/* As wide as the button, so that a centred title sits in the middle of the bar. */}
