@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { MainDrawerController } from '../app/modules/home/controllers/main_drawer_controller';
-import { BaseStyles } from '../constants/base_styles';
 import { AppColors } from '../constants/colors';
 import { navigator } from '../platform/framework/navigator';
 import { useController } from '../platform/framework/use_controller';
@@ -13,8 +12,11 @@ export function info(onTap: () => void, icon: string, title: string): ReactEleme
   return (
     <button type="button" className={styles.entry} onClick={onTap}>
       <img src={icon} alt="" width={30} height={30} className={styles.icon} />
-      {/* The drawer is near-white: its titles take the dark title shade in the white style's size. */}
-      <span style={{ ...BaseStyles.whiteMedium18, color: AppColors.productTitle }}>{title}</span>
+      {/* The drawer is near-white: its titles take the dark title shade (set on the title, where
+          the contrast test reads it) in the white style's size. */}
+      <span className={styles.title} style={{ color: AppColors.productTitle }}>
+        {title}
+      </span>
     </button>
   );
 }
