@@ -8,6 +8,7 @@ import {
   wholeNumber,
 } from '../controllers/game_bet_controller';
 import { Entry, Info, Picked, SessionToggles, Spinner, type Props } from './game_bet_parts';
+import { SlipButton } from './slip_button';
 import styles from './game_bet_view.module.css';
 
 // The general layout of the bet screen: a digit, pana or jodi from the picker, the two panas
@@ -146,22 +147,19 @@ const MotorPreview = observer(function MotorPreview({ c }: Props) {
 
 const AddBidButton = observer(function AddBidButton({ c }: Props) {
   return (
-    <button
-      type="button"
-      data-testid="add-bid"
-      data-keep-clear=""
-      disabled={c.isGenerating}
+    <SlipButton
+      testId="add-bid"
+      busy={c.isGenerating}
       onClick={() => void c.addBid()}
       className={styles.accentButton}
-    >
-      {c.isGenerating ? (
+      busyContent={
         <>
           <Spinner /> ADDING...
         </>
-      ) : (
-        'ADD BID'
-      )}
-    </button>
+      }
+    >
+      ADD BID
+    </SlipButton>
   );
 });
 

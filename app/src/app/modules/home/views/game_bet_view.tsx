@@ -3,12 +3,13 @@ import { IonProgressBar } from '../../../../platform/ionic/progress_bar';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { WhiteAppBar } from '../../../../components/white_app_bar';
+import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { GameBetController } from '../controllers/game_bet_controller';
 import { HomeController } from '../controllers/home_controller';
 import { BidSlipTable, type SlipColumn } from './bid_slip_table';
+import { SlipButton } from './slip_button';
 import { Bulk } from './game_bet_bulk';
 import { General } from './game_bet_general';
 import { Spinner, type Props } from './game_bet_parts';
@@ -55,23 +56,19 @@ const TotalBox = observer(function TotalBox({ c }: Props) {
 const SubmitButton = observer(function SubmitButton({ c }: Props) {
   const count = c.submittingCount;
   return (
-    <button
-      type="button"
-      data-testid="submit"
-      data-keep-clear=""
-      disabled={c.isSubmitting}
-      aria-busy={c.isSubmitting || undefined}
+    <SlipButton
+      testId="submit"
+      busy={c.isSubmitting}
       onClick={() => void c.submitApi()}
       className={styles.accentButton}
-    >
-      {c.isSubmitting ? (
+      busyContent={
         <>
           <Spinner /> {count > OVERLAY_ABOVE ? `Submitting ${count} Bids...` : 'Submitting...'}
         </>
-      ) : (
-        'SUBMIT'
-      )}
-    </button>
+      }
+    >
+      SUBMIT
+    </SlipButton>
   );
 });
 
@@ -116,7 +113,7 @@ export const GameBetView = observer(function GameBetView() {
   return (
     <>
       <WhiteAppBar title={`${c.marketName} ${c.title}`} end={<BalancePill c={c} />} />
-      <IonContent className={styles.content}>
+      <IonContent className={lightGreyContent}>
         <div className={styles.page}>
           {entry}
           <BidTable c={c} />

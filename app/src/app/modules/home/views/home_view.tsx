@@ -1,7 +1,7 @@
 import { IonIcon } from '../../../../platform/ionic/icon';
 import { call, play, removeCircle, wallet as walletIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { DrawerScaffold } from '../../../../components/drawer_scaffold';
 import { MainDrawer } from '../../../../components/main_drawer';
 import { launchurl, launchWhatsapp } from '../../../../components/outside_links';
@@ -92,20 +92,33 @@ const ClassicCard = observer(function ClassicCard({
   );
 });
 
+/**
+ * One of the four buttons under the welcome: an icon (or a picture) over its label. One that is
+ * not `shown` keeps its place empty, so the others keep their width.
+ */
 function HomeButton({
   label,
   icon,
+  picture,
   onClick,
   testId,
+  shown = true,
 }: {
   label: string;
-  icon: ReactNode;
+  icon?: string;
+  picture?: string;
   onClick: () => void;
   testId: string;
+  shown?: boolean;
 }) {
+  if (!shown) return <div className={styles.spacer} />;
   return (
     <button type="button" data-testid={testId} onClick={onClick} className={styles.button}>
-      {icon}
+      {picture ? (
+        <img src={picture} alt="" width={26} height={26} />
+      ) : (
+        <IonIcon aria-hidden="true" icon={icon} className={styles.buttonIcon} />
+      )}
       {label}
     </button>
   );
@@ -170,41 +183,29 @@ export const HomeView = observer(function HomeView() {
               <HomeButton
                 testId="home-whatsapp"
                 label="Whatsapp"
-                icon={<img src="assets/images/whatsapp.png" alt="" width={26} height={26} />}
+                picture="assets/images/whatsapp.png"
                 onClick={() => setting && void launchWhatsapp(`+91${setting.whatsapp}`)}
               />
               <HomeButton
                 testId="home-call"
                 label="Call Now"
-                icon={<IonIcon aria-hidden="true" icon={call} className={styles.buttonIcon} />}
+                icon={call}
                 onClick={() => setting && void launchurl(`tel:${setting.mobile}`)}
               />
-              {approved ? (
-                <HomeButton
-                  testId="home-add-money"
-                  label="Add Money"
-                  icon={
-                    <IonIcon aria-hidden="true" icon={walletIcon} className={styles.buttonIcon} />
-                  }
-                  onClick={whenApproved(
-                    () => void navigator.to('PaymentScreen', { arguments: '' }),
-                  )}
-                />
-              ) : (
-                <div className={styles.spacer} />
-              )}
-              {approved ? (
-                <HomeButton
-                  testId="home-withdraw"
-                  label="Withdraw"
-                  icon={
-                    <IonIcon aria-hidden="true" icon={removeCircle} className={styles.buttonIcon} />
-                  }
-                  onClick={whenApproved(() => void navigator.to('WithdrawView'))}
-                />
-              ) : (
-                <div className={styles.spacer} />
-              )}
+              <HomeButton
+                testId="home-add-money"
+                label="Add Money"
+                icon={walletIcon}
+                shown={approved}
+                onClick={whenApproved(() => void navigator.to('PaymentScreen', { arguments: '' }))}
+              />
+              <HomeButton
+                testId="home-withdraw"
+                label="Withdraw"
+                icon={removeCircle}
+                shown={approved}
+                onClick={whenApproved(() => void navigator.to('WithdrawView'))}
+              />
             </div>
             <MarketList
               controller={controller}

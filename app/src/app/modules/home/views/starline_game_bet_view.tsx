@@ -3,11 +3,12 @@ import { IonIcon } from '../../../../platform/ionic/icon';
 import { calendar, chevronForward, closeCircle, time, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { pressable } from '../../../../components/press';
-import { WhiteAppBar } from '../../../../components/white_app_bar';
+import { lightGreyContent, WhiteAppBar } from '../../../../components/white_app_bar';
 import { navigator } from '../../../../platform/framework/navigator';
 import { useController } from '../../../../platform/framework/use_controller';
 import { StarlineGameBetController } from '../controllers/starline_game_bet_controller';
 import { BidSlipTable, type SlipColumn } from './bid_slip_table';
+import { SlipButton } from './slip_button';
 import styles from './starline_game_bet_view.module.css';
 
 type Props = { controller: StarlineGameBetController };
@@ -136,7 +137,7 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
         title={`${controller.appTitle} ${controller.title}`}
         end={<WalletPill controller={controller} />}
       />
-      <IonContent className={styles.content}>
+      <IonContent className={lightGreyContent}>
         <div className={styles.page}>
           <label className={styles.dateLabel}>
             Date
@@ -166,21 +167,15 @@ export const StarlineGameBetView = observer(function StarlineGameBetView() {
             ADD BID
           </button>
           <BidTable controller={controller} />
-          <button
-            type="button"
-            data-testid="submit-bids"
-            data-keep-clear=""
-            disabled={controller.isSubmitting}
-            aria-busy={controller.isSubmitting || undefined}
+          <SlipButton
+            testId="submit-bids"
+            busy={controller.isSubmitting}
             onClick={() => void controller.submitApi()}
             className={styles.wide}
+            busyContent={<IonSpinner name="crescent" className={styles.whiteSpinner} />}
           >
-            {controller.isSubmitting ? (
-              <IonSpinner name="crescent" className={styles.whiteSpinner} />
-            ) : (
-              'SUBMIT BIDS'
-            )}
-          </button>
+            SUBMIT BIDS
+          </SlipButton>
         </div>
       </IonContent>
       <SubmittingLayer controller={controller} />
