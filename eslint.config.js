@@ -20,6 +20,16 @@ const iconNeedsAria = {
   message: 'Give IonIcon aria-hidden="true" (decorative) or an aria-label in the current language.',
 };
 
+// Colours are written once, in the palette (app/src/constants/colors.ts): a view takes them from
+// its style sheet as var(--app-…), or from AppColors for a style computed while rendering.
+const HEX_COLOUR = '/(^|[^\\w&])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![\\w-])/';
+const hexColourMessage =
+  'Take the colour from the palette: var(--app-…) in the style sheet, or AppColors (constants/colors.ts).';
+const noHexColour = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: hexColourMessage },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: hexColourMessage },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,6 +91,12 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', noSecretLogging, iconNeedsAria],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', noSecretLogging, iconNeedsAria, ...noHexColour],
     },
   },
   prettier,
