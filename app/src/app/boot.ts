@@ -29,6 +29,8 @@ export interface StartUpSteps {
   preload?(route: SplashRoute): Promise<unknown>;
   /** Resolves once the page's own splash is on screen. */
   splashPainted?(): Promise<void>;
+  /** Work for the screen `route` shows that can be done while the app's files are on the way. */
+  whileAppLoads?(route: SplashRoute): Promise<unknown>;
 }
 
 function delay(ms: number): Promise<void> {
@@ -62,8 +64,10 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.splashPainted?.();
   const app = steps.loadApp();
   app.catch(() => undefined);
+  const next = splashRoute(storage());
   steps
-    .preload?.(splashRoute(storage()))
+    .preload?.(next)
     .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
+  steps.whileAppLoads?.(next).catch((error: unknown) => log.print(error));
   (await arrived(app, steps.loadApp)).showApp();
 }

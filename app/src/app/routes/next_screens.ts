@@ -1,3 +1,5 @@
+import { GLYPH, LANGUAGE_BUTTONS, NAME } from '../../constants/language_options';
+import type { TextSample } from '../../platform/text_warm_up';
 import type { SplashRoute } from '../modules/home/controllers/splash_controller';
 
 // The modules of the splash's two next screens. The start fetches the one it will lead to
@@ -20,4 +22,13 @@ export function importNextScreen(route: SplashRoute): Promise<unknown> {
  */
 export function builtBeforeSettings(route: SplashRoute): boolean {
   return route === '/language-selector';
+}
+
+/** What the screen of `route` first shows in the Indian scripts (the shell: nothing fixed). */
+export function nextScreenScriptTexts(route: SplashRoute): TextSample[] {
+  if (route !== '/language-selector') return [];
+  return LANGUAGE_BUTTONS.flat().flatMap((option) => [
+    { text: option.glyph, ...GLYPH },
+    { text: option.name, ...NAME },
+  ]);
 }

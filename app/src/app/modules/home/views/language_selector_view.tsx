@@ -1,31 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { DEFAULT_LOCALE } from '../../../../constants/app_translations';
+import {
+  GLYPH,
+  LANGUAGE_BUTTONS,
+  NAME,
+  type LanguageOption,
+} from '../../../../constants/language_options';
 import type { WarmUp } from '../../../../platform/framework/lazy_screen';
 import { warmUpTexts } from '../../../../platform/text_warm_up';
 import { useController } from '../../../../platform/framework/use_controller';
 import { LanguageController } from '../controllers/language_controller';
 import styles from './language_selector_view.module.css';
 
-export const LANGUAGE_BUTTONS = [
-  [
-    { glyph: 'E', code: 'en_US', name: 'English' },
-    { glyph: 'हि', code: 'hi_IN', name: 'हिन्दी' },
-    { glyph: 'म', code: 'mr_IN', name: 'मराठी' },
-  ],
-  [
-    { glyph: 'த', code: 'ta_IN', name: 'தமிழ்' },
-    { glyph: 'తె', code: 'te_IN', name: 'తెలుగు' },
-    { glyph: 'ಕ', code: 'kn_IN', name: 'ಕನ್ನಡ' },
-  ],
-] as const;
-
-type LanguageOption = (typeof LANGUAGE_BUTTONS)[number][number];
-
 const TITLE = { size: 24, weight: 700 };
 const SUBTITLE = { size: 14, weight: 400 };
-const GLYPH = { size: 28, weight: 700 };
-const NAME = { size: 14, weight: 400 };
 const SELECTED_NAME = { ...NAME, weight: 600 };
 
 /** The screen's texts in their sizes and weights: the faces of four scripts besides Latin. */
