@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { TextField } from '../../../../platform/framework/text_field';
 import { toast } from '../../../../platform/framework/overlays';
 import { log } from '../../../../platform/log';
@@ -12,12 +12,6 @@ export class AddBankController extends PayoutFormController {
   readonly accountHolderName = new TextField();
   /** The whole profile answer. */
   readonly profile = observable.map<string, unknown>({}, { deep: false });
-  saving = false;
-
-  constructor() {
-    super();
-    makeObservable(this, { saving: observable, setSaving: action });
-  }
 
   override onInit(): void {
     super.onInit();
@@ -26,10 +20,6 @@ export class AddBankController extends PayoutFormController {
 
   override onClose(): void {
     for (const field of this.fields()) field.dispose();
-  }
-
-  setSaving(saving: boolean): void {
-    this.saving = saving;
   }
 
   private fields(): TextField[] {
@@ -69,19 +59,14 @@ export class AddBankController extends PayoutFormController {
       toast(empty[1]);
       return;
     }
-    this.setSaving(true);
-    try {
-      await this.writeProfile(
-        {
-          account_number: this.accountNumber.text,
-          bank_name: this.bankName.text,
-          ifsc_code: this.ifscCode.text,
-          account_holder_name: this.accountHolderName.text,
-        },
-        { type: 'bank' },
-      );
-    } finally {
-      this.setSaving(false);
-    }
+    await this.writeProfile(
+      {
+        account_number: this.accountNumber.text,
+        bank_name: this.bankName.text,
+        ifsc_code: this.ifscCode.text,
+        account_holder_name: this.accountHolderName.text,
+      },
+      { type: 'bank' },
+    );
   }
 }

@@ -1,4 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
 import { navigator } from '../../../../platform/framework/navigator';
 import { toast } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
@@ -40,12 +39,10 @@ export class AddPaytmController extends PayoutFormController {
   readonly numberField = new TextField();
   /** The wallet this form serves, from the route arguments' `title` when it was made. */
   readonly walletName: string;
-  saving = false;
 
   constructor(walletName: string = titleArgument(navigator.arguments)) {
     super();
     this.walletName = walletName;
-    makeObservable(this, { saving: observable, setSaving: action });
   }
 
   override onReady(): void {
@@ -54,10 +51,6 @@ export class AddPaytmController extends PayoutFormController {
 
   override onClose(): void {
     this.numberField.dispose();
-  }
-
-  setSaving(saving: boolean): void {
-    this.saving = saving;
   }
 
   async getBankApi(): Promise<void> {
@@ -78,11 +71,6 @@ export class AddPaytmController extends PayoutFormController {
       toast(problem);
       return;
     }
-    this.setSaving(true);
-    try {
-      await this.writeProfile({ [walletField(this.walletName)]: text });
-    } finally {
-      this.setSaving(false);
-    }
+    await this.writeProfile({ [walletField(this.walletName)]: text });
   }
 }

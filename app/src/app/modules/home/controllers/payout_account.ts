@@ -1,4 +1,5 @@
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import type { TextField } from '../../../../platform/framework/text_field';
 import { toast } from '../../../../platform/framework/overlays';
 import { log } from '../../../../platform/log';
@@ -16,6 +17,13 @@ export function failureText(error: unknown): string {
 /** The base of the payout forms: the profile read and the profile write, each in its guard. */
 export abstract class PayoutFormController extends Controller {
   protected readonly store = storage();
+  /** The profile write on its way; a failure holds the text shown for it. */
+  private readonly write = new FetchState<string>('profile-update', failureText);
+
+  /** True while the form's write is on its way; the save button waits. */
+  get saving(): boolean {
+    return this.write.loading;
+  }
 
   protected get token(): string | undefined {
     return storedToken(this.store.read('token'));
@@ -44,7 +52,7 @@ export abstract class PayoutFormController extends Controller {
     after: Record<string, string> = {},
   ): Promise<void> {
     log.print('profile-update body', { ...fields, ...after });
-    try {
+    const written = await this.write.run(async () => {
       const token = this.token;
       const body = { ...fields, token, ...after };
       const reply = await new ApiProvider().postRequest2(Endpoints.profileUpdate, body, {
@@ -52,10 +60,8 @@ export abstract class PayoutFormController extends Controller {
       });
       log.print('profile-update reply', reply);
       void this.closeScreen();
-    } catch (error) {
-      log.print('profile-update failed', error);
-      toast(failureText(error));
-    }
+    });
+    if (!written) toast(this.write.failed ?? '');
   }
 }
 
