@@ -5,7 +5,14 @@
 // first drawn with the system's. Laying its texts out once in the system's font, while the start
 // waits for the app's files anyway, gets that search out of the way; no face is fetched for it.
 // The search is made for each size and weight, so the samples carry the screen's.
-import type { TextSample } from './text_warm_up';
+
+/** A text as a screen draws it. */
+export interface TextSample {
+  text: string;
+  /** In px. */
+  size: number;
+  weight: number;
+}
 
 /** Resolves when the browser has time to spare (or after `timeoutMs`). */
 function idle(timeoutMs: number): Promise<void> {
@@ -19,32 +26,36 @@ function idle(timeoutMs: number): Promise<void> {
 }
 
 /**
- * Once the browser is idle, lays `samples` out once in the system's sans-serif font, each in its
- * size and weight, out of sight and out of the accessibility tree, then removes them.
+ * Lays `samples` out once in `family`, each in its size and weight, out of sight and out of the
+ * accessibility tree, then removes them.
  */
+export function layOutHidden(samples: readonly TextSample[], family: string): void {
+  const probes = samples.map((sample) => {
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.textContent = sample.text;
+    Object.assign(probe.style, {
+      position: 'absolute',
+      left: '-10000px',
+      top: '0',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+      whiteSpace: 'nowrap',
+      fontFamily: family,
+      fontSize: `${sample.size}px`,
+      fontWeight: String(sample.weight),
+    });
+    return probe;
+  });
+  document.body.append(...probes);
+  // Reading a width lays them out now: the faces are found and read, the texts shaped.
+  for (const probe of probes) void probe.offsetWidth;
+  for (const probe of probes) probe.remove();
+}
+
+/** Once the browser is idle, lays `samples` out once in the system's sans-serif font. */
 export async function layOutInSystemFont(samples: readonly TextSample[]): Promise<void> {
   if (samples.length === 0 || typeof document === 'undefined') return;
   await idle(1000);
-  const probe = document.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  Object.assign(probe.style, {
-    position: 'absolute',
-    left: '-10000px',
-    top: '0',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    whiteSpace: 'nowrap',
-    fontFamily: 'sans-serif',
-  });
-  for (const sample of samples) {
-    const line = document.createElement('span');
-    line.textContent = sample.text;
-    line.style.fontSize = `${sample.size}px`;
-    line.style.fontWeight = String(sample.weight);
-    probe.append(line);
-  }
-  document.body.append(probe);
-  // Reading its width lays it out now.
-  void probe.offsetWidth;
-  probe.remove();
+  layOutHidden(samples, 'sans-serif');
 }

@@ -1,39 +1,12 @@
 import { whenIdle } from './framework/lazy_screen';
+import { layOutHidden, type TextSample } from './system_font_warm_up';
+
+export type { TextSample };
 
 // The first text drawn in a script pays for its font: the face is fetched, then read and shaped at
 // the first layout that needs it (for the Indian scripts about 30 ms on a fast phone and four
 // times that on a slow one). A screen the app knows comes next can have that done beforehand,
 // while the app waits anyway.
-
-/** A text as a screen draws it, in the app's own font family. */
-export interface TextSample {
-  text: string;
-  /** In px. */
-  size: number;
-  weight: number;
-}
-
-/** Lays `sample` out once, out of sight and out of the accessibility tree, then removes it. */
-function layOutHidden(sample: TextSample, family: string): void {
-  const probe = document.createElement('span');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.textContent = sample.text;
-  Object.assign(probe.style, {
-    position: 'absolute',
-    left: '-10000px',
-    top: '0',
-    visibility: 'hidden',
-    pointerEvents: 'none',
-    whiteSpace: 'nowrap',
-    fontFamily: family,
-    fontSize: `${sample.size}px`,
-    fontWeight: String(sample.weight),
-  });
-  document.body.append(probe);
-  // Reading its width lays it out now: the faces are read and the text shaped.
-  void probe.offsetWidth;
-  probe.remove();
-}
 
 /**
  * Once the browser is idle, fetches the faces each sample needs and lays the sample out once,
@@ -56,6 +29,6 @@ export async function warmUpTexts(
       .load(`${sample.weight} ${sample.size}px ${family}`, sample.text)
       .catch(() => undefined);
     if (signal.aborted) return;
-    layOutHidden(sample, family);
+    layOutHidden([sample], family);
   }
 }

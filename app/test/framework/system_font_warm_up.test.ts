@@ -8,17 +8,15 @@ describe('layOutInSystemFont', () => {
 
   /** What each forced layout saw: the probe's lines, its style, whether it was on the page. */
   function watchLayouts() {
-    const seen: { lines: string[]; family: string; hidden: boolean; connected: boolean }[] = [];
+    const seen: { text: string; family: string; hidden: boolean; connected: boolean }[] = [];
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
       this: HTMLElement,
     ) {
+      const { fontSize, fontWeight, fontFamily, visibility } = this.style;
       seen.push({
-        lines: [...this.children].map(
-          (line) =>
-            `${line.textContent} ${(line as HTMLElement).style.fontSize} ${(line as HTMLElement).style.fontWeight}`,
-        ),
-        family: this.style.fontFamily,
-        hidden: this.style.visibility === 'hidden' && this.getAttribute('aria-hidden') === 'true',
+        text: `${this.textContent} ${fontSize} ${fontWeight}`,
+        family: fontFamily,
+        hidden: visibility === 'hidden' && this.getAttribute('aria-hidden') === 'true',
         connected: this.isConnected,
       });
       return 10;
@@ -34,12 +32,8 @@ describe('layOutInSystemFont', () => {
       { text: 'தமிழ்', size: 14, weight: 400 },
     ]);
     expect(seen).toEqual([
-      {
-        lines: ['த 28px 700', 'தமிழ் 14px 400'],
-        family: 'sans-serif',
-        hidden: true,
-        connected: true,
-      },
+      { text: 'த 28px 700', family: 'sans-serif', hidden: true, connected: true },
+      { text: 'தமிழ் 14px 400', family: 'sans-serif', hidden: true, connected: true },
     ]);
     expect(document.body.innerHTML).toBe(before);
   });

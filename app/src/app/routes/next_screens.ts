@@ -1,5 +1,5 @@
 import { GLYPH, LANGUAGE_BUTTONS, NAME } from '../../constants/language_options';
-import type { TextSample } from '../../platform/text_warm_up';
+import type { TextSample } from '../../platform/system_font_warm_up';
 import type { SplashRoute } from '../modules/home/controllers/splash_controller';
 
 // The modules of the splash's two next screens. The start fetches the one it will lead to
