@@ -1,11 +1,12 @@
 import { addDays, format, isValid, parse } from 'date-fns';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../platform/framework/controller';
+import { FetchState } from '../../../../platform/framework/fetch_state';
 import { navigator } from '../../../../platform/framework/navigator';
 import { log } from '../../../../platform/log';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { type HistoryRecord } from './history_records';
-import { failureOf, type ListFailure } from './paged_rows';
+import { failureOf, UnreadableReply, type ListFailure } from './paged_rows';
 import { asRecord } from '../../../../utils/reply';
 
 /** One day of a chart week: `open`, `digit`, `close` as the server sends them, and its `date`. */
@@ -44,23 +45,30 @@ export class ChartController extends Controller {
   readonly marketName: string | undefined;
   readonly marketSlug: string | undefined;
   weekList: ChartWeek[] = [];
-  isLoading = true;
-  /** The last request failed: the empty chart says so, and pull-to-refresh asks again. */
-  fetchFailed = false;
-  /** Why it failed: no answer, or an answer that held no chart. */
-  failure: ListFailure = 'unreachable';
+  /** The chart request: its spinner shows until the first answer, a refresh keeps the chart. */
+  private readonly chart = new FetchState<ListFailure>('resultChartAPI', failureOf);
 
   constructor() {
     super();
     const parameters = navigator.parameters;
     this.marketName = parameters.market_name;
     this.marketSlug = parameters.market_slug;
-    makeObservable(this, {
-      weekList: observableRef,
-      isLoading: observable,
-      fetchFailed: observable,
-      failure: observable,
-    });
+    makeObservable(this, { weekList: observableRef });
+    this.chart.begin();
+  }
+
+  get isLoading(): boolean {
+    return this.chart.loading;
+  }
+
+  /** The last request failed: the empty chart says so, and pull-to-refresh asks again. */
+  get fetchFailed(): boolean {
+    return this.chart.hasFailed;
+  }
+
+  /** Why it failed: no answer, or an answer that held no chart. */
+  get failure(): ListFailure {
+    return this.chart.failed ?? 'unreachable';
   }
 
   override onInit(): void {
@@ -73,29 +81,25 @@ export class ChartController extends Controller {
    * the progress indicator with an empty chart that says so, rather than spinning forever.
    */
   async resultChartAPI(): Promise<void> {
-    let answered = false;
-    try {
-      runInAction(() => (this.weekList = []));
-      const text = await new ApiProvider().postRequest2(Endpoints.panelChart, {
-        market_slug: this.marketSlug,
-      });
-      answered = true;
-      const chart = asRecord(JSON.parse(text))?.chart;
-      if (!Array.isArray(chart)) throw new Error('chart: the answer has no chart list');
-      const weeks = chart.map(prepareWeek);
-      log.print('chart', weeks);
-      runInAction(() => {
-        this.weekList = weeks;
-        this.isLoading = false;
-        this.fetchFailed = false;
-      });
-    } catch (error) {
-      log.print('resultChartAPI failed', error);
-      runInAction(() => {
-        this.isLoading = false;
-        this.fetchFailed = true;
-        this.failure = answered ? 'unreadable' : failureOf(error);
-      });
-    }
+    await this.chart.run(
+      async () => {
+        runInAction(() => (this.weekList = []));
+        const text = await new ApiProvider().postRequest2(Endpoints.panelChart, {
+          market_slug: this.marketSlug,
+        });
+        let weeks: ChartWeek[];
+        try {
+          const chart = asRecord(JSON.parse(text))?.chart;
+          if (!Array.isArray(chart)) throw new Error('chart: the answer has no chart list');
+          weeks = chart.map(prepareWeek);
+        } catch (error) {
+          // An answer came: whatever fails from here, it held no sound chart.
+          throw new UnreadableReply(error instanceof Error ? error.message : String(error));
+        }
+        log.print('chart', weeks);
+        runInAction(() => (this.weekList = weeks));
+      },
+      { spinner: false },
+    );
   }
 }
