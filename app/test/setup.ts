@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { configure } from 'mobx';
-import { afterEach } from 'vitest';
-import { registerScreens } from '../src/app/routes/screen_names';
+import { afterEach, beforeAll } from 'vitest';
+import { DIALOGS, registerScreens } from '../src/app/routes/screen_names';
 import { followSessionEnd } from '../src/components/session';
 import { navigator } from '../src/platform/framework/navigator';
 import { overlays } from '../src/platform/framework/overlays';
@@ -16,8 +16,10 @@ dropKnownNoise();
 bufferDebugLog();
 // As the app does when it starts: a session the server ends leads to the login.
 followSessionEnd();
-// As the root does: the screens and dialogs by name.
+// As the root does: the screens and dialogs by name. The dialogs' modules are fetched first, as
+// the app's background pass does, so a dialog shows in the same turn as the tap that asked.
 registerScreens();
+beforeAll(() => Promise.all(Object.values(DIALOGS).map((d) => d.load())), 60_000);
 
 // Unmount first, then close what the pages owned, so no test sees the last one's screens,
 // controllers or snackbars.

@@ -1,6 +1,5 @@
-import { setDialogs, type DialogTable } from '../../platform/framework/dialogs';
+import { lazyDialog, setDialogs, type DialogTable } from '../../platform/framework/dialogs';
 import { navigator, type ScreenName, type ScreenTable } from '../../platform/framework/navigator';
-import { PaymentConfirmationDialog } from '../../components/payment_confirmation_dialog';
 import type {
   GameBetArguments,
   ProductDetailsArguments,
@@ -9,8 +8,6 @@ import type {
   StarlineGamesArguments,
   WalletFormArguments,
 } from '../Models/screen_arguments';
-import { InsufficientBalanceDialog } from '../modules/home/views/insufficient_balance_dialog';
-import { MarketClosedDialog } from '../modules/home/views/market_closed_dialog';
 import * as screens from './lazy_screens';
 
 // The screens and dialogs by name. Callers write `navigator.to('GameBetView', { arguments })`
@@ -83,11 +80,22 @@ export const SCREENS: ScreenTable = named;
 type Unnamed = Exclude<keyof typeof named, ScreenName>;
 export const EVERY_HANDLE_NAMED: [Unnamed] extends [never] ? true : Unnamed = true;
 
-/** Every named dialog. They are small and load with the app. */
+/**
+ * Every named dialog, each fetched on demand (with the screens in the background, or when first
+ * shown): the dialogs' own pieces (the icon element) stay out of the start.
+ */
 export const DIALOGS: DialogTable = {
-  MarketClosedDialog,
-  InsufficientBalanceDialog,
-  PaymentConfirmationDialog,
+  MarketClosedDialog: lazyDialog(() =>
+    import('../modules/home/views/market_closed_dialog').then((m) => m.MarketClosedDialog),
+  ),
+  InsufficientBalanceDialog: lazyDialog(() =>
+    import('../modules/home/views/insufficient_balance_dialog').then(
+      (m) => m.InsufficientBalanceDialog,
+    ),
+  ),
+  PaymentConfirmationDialog: lazyDialog(() =>
+    import('../../components/payment_confirmation_dialog').then((m) => m.PaymentConfirmationDialog),
+  ),
 };
 
 /** Hands the screen and dialog tables to the navigator and the dialogs (once, by the root). */

@@ -137,38 +137,19 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
   importer: () => Promise<M>,
 ): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
   let warmUp: WarmUp | undefined;
-
-  const load = (): Promise<ComponentType<P>> => {
-    if (loading) return loading;
-    const attempt = importer().then(
-      (module) => {
-        warmUp = (module as { warmUp?: WarmUp }).warmUp;
-        return (loaded = module[name] as ComponentType<P>);
-      },
-      (error: unknown) => {
-        // A later push tries again (a dropped connection, a newer build on the server).
-        loading = undefined;
-        throw error;
-      },
-    );
-    loading = attempt;
-    inFlight.add(attempt);
-    void attempt.then(
-      () => inFlight.delete(attempt),
-      () => inFlight.delete(attempt),
-    );
-    return attempt;
-  };
+  const { load, loaded } = onDemand(async () => {
+    const module = await importer();
+    warmUp = (module as { warmUp?: WarmUp }).warmUp;
+    return module[name] as ComponentType<P>;
+  });
 
   function Screen(props: P) {
     const owner = useContext(EntryContext);
     const [Loaded, setLoaded] = useState(() => {
       // Fetching starts with the first render rather than after it has been committed.
-      if (!loaded) void load();
-      return loaded;
+      if (!loaded()) void load();
+      return loaded();
     });
     const [failure, setFailure] = useState<{ error: unknown }>();
 
@@ -197,11 +178,55 @@ export function lazyScreen<K extends string, M extends Record<K, ComponentType<a
 
   Screen.displayName = name;
   Screen.load = load;
-  Screen.isLoaded = () => loaded !== undefined;
+  Screen.isLoaded = () => loaded() !== undefined;
   Screen.warmUp = async (signal: AbortSignal) => {
     await load();
     if (!signal.aborted) await warmUp?.(signal);
   };
   handles.push(Screen);
   return Screen;
+}
+
+/** A module's value fetched on demand: `load()` fetches it once, `loaded()` gives it once here. */
+export interface OnDemand<T> extends Prefetchable {
+  load(): Promise<T>;
+  loaded(): T | undefined;
+}
+
+/**
+ * Fetches `importer`'s value the first time it is asked for; later calls share the promise, and
+ * a failed fetch is tried again by the next call (a dropped connection, a newer build on the
+ * server). The fetch counts among the modules on their way (`screensLoaded`).
+ */
+function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
+  let value: T | undefined;
+  let loading: Promise<T> | undefined;
+  const load = (): Promise<T> => {
+    if (loading) return loading;
+    const attempt = importer().then(
+      (arrived) => (value = arrived),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    loading = attempt;
+    inFlight.add(attempt);
+    void attempt.then(
+      () => inFlight.delete(attempt),
+      () => inFlight.delete(attempt),
+    );
+    return attempt;
+  };
+  return { load, loaded: () => value, isLoaded: () => value !== undefined };
+}
+
+/**
+ * A part of a screen kept in a module of its own (a dialog): fetched the first time it is
+ * needed, and by the background pass with the screens (`prefetchScreens`).
+ */
+export function lazyPart<T>(importer: () => Promise<T>): OnDemand<T> {
+  const part = onDemand(importer);
+  handles.push(part);
+  return part;
 }

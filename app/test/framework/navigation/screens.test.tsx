@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIALOGS, SCREENS } from '../../../src/app/routes/screen_names';
 import {
   setDialogs,
   showDialog,
   type DialogComponentProps,
+  type DialogSource,
 } from '../../../src/platform/framework/dialogs';
 import { navigator } from '../../../src/platform/framework/navigation/navigator';
 import { overlays } from '../../../src/platform/framework/overlays';
+import { SCREEN_UNREACHABLE } from '../../../src/platform/framework/navigator';
 import { renderRoute } from '../../support/render';
 import { AView, BView, CView, names, nav, routes } from './stack_fixtures';
 
@@ -82,6 +85,32 @@ describe('screens by name', () => {
 describe('dialogs by name', () => {
   afterEach(() => setDialogs(DIALOGS));
 
+  type Props = DialogComponentProps<'PaymentConfirmationDialog'>;
+
+  /** A source whose module has arrived. */
+  const arrived = (component: (props: Props) => ReactElement): DialogSource<Props> => ({
+    load: () => Promise.resolve(component),
+    loaded: () => component,
+    isLoaded: () => true,
+  });
+
+  /** A source whose module is on its way until `arrive` or `fail` is called. */
+  function onItsWay() {
+    let settle!: { arrive: () => void; fail: () => void };
+    const source: DialogSource<Props> = {
+      load: () =>
+        new Promise((resolve, reject) => {
+          settle = { arrive: () => resolve(Question), fail: () => reject(new Error('offline')) };
+        }),
+      loaded: () => undefined,
+      isLoaded: () => false,
+    };
+    setDialogs({ ...DIALOGS, PaymentConfirmationDialog: source });
+    return () => settle;
+  }
+
+  const ask = () => showDialog('PaymentConfirmationDialog', { onNo: () => {}, onYes: () => {} });
+
   function Question({ close, onYes }: DialogComponentProps<'PaymentConfirmationDialog'>) {
     return (
       <button type="button" onClick={close}>
@@ -108,13 +137,39 @@ describe('dialogs by name', () => {
   });
 
   it('draws whatever component the table gives for the name; dismissible unless told', () => {
-    setDialogs({ ...DIALOGS, PaymentConfirmationDialog: Question });
+    setDialogs({ ...DIALOGS, PaymentConfirmationDialog: arrived(Question) });
     void showDialog('PaymentConfirmationDialog', { onNo: () => {}, onYes: () => {} });
     const [item] = overlays.dialogs;
     expect(item.dismissible).toBe(true);
     render(<>{item.render(() => overlays.closeDialog(item.id))}</>);
     fireEvent.click(screen.getByText('asked'));
     expect(overlays.dialogs).toHaveLength(0);
+  });
+
+  it('shows a dialog whose module was on its way once it arrives', async () => {
+    await renderRoute('/a', { routes });
+    const settle = onItsWay();
+    const closed = ask();
+    expect(overlays.dialogs).toHaveLength(0);
+    await act(async () => settle().arrive());
+    expect(overlays.dialogs).toHaveLength(1);
+    act(() => overlays.closeDialog(overlays.dialogs[0].id));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('shows nothing once the user has left the screen that asked, and says so when it fails', async () => {
+    await renderRoute('/a', { routes });
+    let settle = onItsWay();
+    void ask();
+    await nav(() => navigator.toNamed('/b'));
+    await act(async () => settle().arrive());
+    expect(overlays.dialogs).toHaveLength(0);
+    settle = onItsWay();
+    const failed = ask();
+    await act(async () => settle().fail());
+    await expect(failed).resolves.toBeUndefined();
+    expect(overlays.dialogs).toHaveLength(0);
+    expect(overlays.snackbars.map((s) => s.message)).toEqual([SCREEN_UNREACHABLE]);
   });
 
   it('refuses a name the table lacks', () => {
