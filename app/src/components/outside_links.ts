@@ -9,6 +9,8 @@ function describe(error: unknown): string {
 
 // Each way out asks the platform first and never lets a failure reach the screen: what goes
 // wrong is written to the debug log, and screens that want a visible message add their own.
+// They never throw; tests await them (and swap the platform with `launcher.set` and
+// `channels.setHandler`).
 
 async function openLink(link: string, noApp: string, failurePrefix: string): Promise<void> {
   try {
@@ -19,6 +21,7 @@ async function openLink(link: string, noApp: string, failurePrefix: string): Pro
   }
 }
 
+/** Opens `url` in the app that takes it (a browser tab on the web); only logs when none does. */
 export function launchurl(url: string): Promise<void> {
   return openLink(url, `Could not launch ${url}: No app available`, `Could not launch ${url}: `);
 }
@@ -32,6 +35,7 @@ export function launchWhatsapp(number: string): Promise<void> {
   );
 }
 
+/** Opens the app's store listing (`config.storeLink`). */
 export function launchPlaystore(): Promise<void> {
   const link = config.storeLink;
   return openLink(link, `Could not launch ${link}: No app available`, `Could not launch ${link}: `);

@@ -5,6 +5,7 @@ export class Strings {
   /** The server's settings records, filled by the splash; readers use the first. */
   static readonly settings: SettingModel[] = [];
 
+  /** The first settings record, or undefined before a successful `settings/list`. */
   static firstSetting(): SettingModel | undefined {
     return Strings.settings[0];
   }

@@ -41,6 +41,7 @@ export class MainHomeController extends Controller {
     this.approvalFlag = approved;
   }
 
+  /** The shell hands in the frame that draws its drawer (null when it goes); see `openDrawer`. */
   setFrameKey(frame: DrawerFrame | null): void {
     this.frameKey = frame;
   }

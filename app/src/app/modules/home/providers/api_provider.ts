@@ -148,14 +148,20 @@ export class ApiProvider {
     throw new ApiFailure(reply.text, reply.status);
   }
 
+  /**
+   * GET of `path`, the token as the Authorization value as given; the reply decoded as JSON.
+   * As every request here, a failed status rejects with `ApiFailure`, a transport error as it is.
+   */
   async getRequest(path: string, token: Token): Promise<unknown> {
     return decodeJsonReply(await this.get(config.apiBaseUrl + path, tokenText(token)));
   }
 
+  /** GET of the home banners (`slider`). */
   async getRequest2(token: Token): Promise<unknown> {
     return decodeJsonReply(await this.get(config.apiBaseUrl + Endpoints.slider, tokenText(token)));
   }
 
+  /** GET of the published settings (`settings/list`), which need no session. */
   async getRequest3(): Promise<unknown> {
     return decodeJsonReply(await this.get(config.apiBaseUrl + Endpoints.settingsList, 'null'));
   }
