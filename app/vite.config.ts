@@ -4,11 +4,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyMeta } from './scripts/content_policy_meta';
 import { precompress, pureIonicWrappers, swipeBackAfterSplash } from './scripts/build_plugins';
+import { AppColors } from './src/constants/colors';
 
 // During `npm run dev` the API and the uploads live on the reference server.
 const devServer = process.env.TAVRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
-const BACKGROUND = '#F5F5F5';
+const BACKGROUND = AppColors.background;
 
 export default defineConfig({
   plugins: [

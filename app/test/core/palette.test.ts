@@ -39,6 +39,18 @@ describe('the palette', () => {
     ]);
   });
 
+  it("is what the page's own splash draws before the style sheets arrive", () => {
+    // index.html cannot take the variables (it is drawn before any stylesheet), so it writes
+    // the palette's values themselves.
+    const page = readFileSync(join(SRC, '../index.html'), 'utf8');
+    const written = new Set(
+      [...page.matchAll(/#[0-9a-f]{6}\b/gi)].map(([hex]) => hex.toUpperCase()),
+    );
+    const palette = new Set<string>(Object.values(AppColors));
+    expect([...written].filter((hex) => !palette.has(hex))).toEqual([]);
+    expect(written).toEqual(new Set([AppColors.background, AppColors.outlineGrey]));
+  });
+
   it('has every variable the style sheets and views take', () => {
     const defined = new Set(Object.keys(AppColors).map((name) => paletteVariable(name as never)));
     // The theme's own variables (variables.css) are not colours of the palette.
