@@ -81,6 +81,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,
+    // The page has no modulepreload links of its own; the ones added for a chunk's imports save
+    // a round trip where the browser knows them (Android's WebView, Safari from 17) and are
+    // skipped elsewhere, where the chunks still load. The polyfill only made the first chunk
+    // larger.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Ionic's own modules have no side effects at import; saying so lets the bundler drop
       // the components a screen never uses.
