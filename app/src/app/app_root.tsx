@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { bootSplashGone } from '../platform/boot_splash';
 import { prefetchScreens } from '../platform/framework/lazy_screen';
 import {
   navigator,
@@ -13,6 +14,15 @@ import { runStartUpHook } from './device_fields';
 import { registerScreens } from './routes/screen_names';
 
 export const INITIAL_ROUTE = '/splash';
+
+/**
+ * Resolves once the start has led on to the screen after the splash and the user sees it: that
+ * screen may be built beneath the page's own splash before the settings are in, so being past
+ * the initial route is not enough. Work that must not compete with the start waits for it.
+ */
+export function whenStartLedOn(): Promise<void> {
+  return navigator.whenPast(INITIAL_ROUTE).then(() => bootSplashGone());
+}
 
 let started = false;
 
@@ -51,7 +61,7 @@ export function AppRoot({
     if (!prefetch) return;
     // Not while the splash waits: on a slow network these downloads would hold up the settings
     // request and the next screen's own files.
-    return prefetchScreens({ after: navigator.whenPast(INITIAL_ROUTE) }).stop;
+    return prefetchScreens({ after: whenStartLedOn() }).stop;
   }, [prefetch]);
   return (
     <IonApp>

@@ -5,9 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { configure } from 'mobx';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigator } from '../platform/framework/navigator';
 import { registerServiceWorker } from '../platform/service_worker';
-import { AppRoot, INITIAL_ROUTE } from './app_root';
+import { AppRoot, whenStartLedOn } from './app_root';
 import { AppPages } from './routes/app_pages';
 
 configure({ enforceActions: 'observed' });
@@ -26,5 +25,5 @@ export function showApp(): void {
       </StrictMode>,
     ),
   );
-  registerServiceWorker(navigator.whenPast(INITIAL_ROUTE));
+  registerServiceWorker(whenStartLedOn());
 }

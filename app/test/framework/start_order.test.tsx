@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRoot } from '../../src/app/app_root';
+import { AppRoot, whenStartLedOn } from '../../src/app/app_root';
 import { startUp } from '../../src/app/boot';
 import { DEVICE_FIELDS } from '../../src/app/device_fields';
 import {
@@ -245,16 +245,23 @@ describe('the start, step by step under a fixed clock', () => {
     it('keeps the page splash up until the settings, with the screen drawn beneath it', async () => {
       const appMs = 300;
       let underCover: string[] = [];
+      // What waits for the start to have led on (the background fetches, the service worker).
+      let ledOn = false;
+      void whenStartLedOn().then(() => (ledOn = true));
+      let ledOnBySettings: boolean | undefined;
       server.on('GET', Endpoints.settingsList, () => {
         // The moment the settings are asked for: the screen is built, the cover still up.
         underCover = navigator.stack.map((e) => e.name);
+        ledOnBySettings = ledOn;
         expect(cover.isConnected).toBe(true);
         expect(document.querySelector('[data-route="/language-selector"]')).not.toBeNull();
         return { json: settingsReply() };
       });
       await start({}, appMs, [STORE_MS + appMs, STORE_MS + appMs + 1, second - 1, second]);
       expect(underCover).toEqual(['/language-selector']);
+      expect(ledOnBySettings).toBe(false);
       expect(cover.isConnected).toBe(false);
+      expect(ledOn).toBe(true);
     });
   });
 

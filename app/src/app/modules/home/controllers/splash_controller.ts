@@ -91,6 +91,8 @@ export class SplashController {
     this.builtBeneath = host.buildBeneath(route).then(
       (show) => {
         this.outlivesScreen = show !== null;
+        // The screen drawn beneath has asked for its own faces: the warm-up has nothing left.
+        if (show) this.leaving.abort();
         return show;
       },
       (error: unknown) => {
@@ -113,7 +115,6 @@ export class SplashController {
     const show = await this.builtBeneath;
     if (show) {
       // The next screen is on the stack already, drawn beneath the page's splash.
-      this.leaving.abort();
       show();
       return;
     }
