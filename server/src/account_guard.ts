@@ -1,5 +1,5 @@
 import { backoffWaitMs, sha256, type Backoff, type BackoffOptions, type HashQueue } from './auth';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 /**
  * Wrong passwords on one account, from any address: ten cost nothing, then each doubles the
@@ -77,7 +77,7 @@ export function backoffGuard(
 }
 
 /** The account's wrong passwords, kept in the database so no restart or address escapes them. */
-export function accountGuard(db: DB, userId: number, now: () => number, exempt: boolean): Guard {
+export function accountGuard(db: Sqlite, userId: number, now: () => number, exempt: boolean): Guard {
   return {
     waitMs: () => (exempt ? 0 : accountWaitMs(db, userId, now())),
     reserve: () => countAccountFailure(db, userId, now()),
@@ -89,14 +89,14 @@ export function accountGuard(db: DB, userId: number, now: () => number, exempt: 
   };
 }
 
-export function accountWaitMs(db: DB, userId: number, at: number): number {
+export function accountWaitMs(db: Sqlite, userId: number, at: number): number {
   const row = db
     .prepare('SELECT count, last_at FROM account_failures WHERE user_id = ?')
     .get(userId) as { count: number; last_at: number } | undefined;
   return row ? backoffWaitMs(ACCOUNT_BACKOFF, row.count, row.last_at, at) : 0;
 }
 
-function countAccountFailure(db: DB, userId: number, at: number): void {
+function countAccountFailure(db: Sqlite, userId: number, at: number): void {
   db.prepare(
     `INSERT INTO account_failures (user_id, count, last_at) VALUES (?, 1, ?)
      ON CONFLICT (user_id) DO UPDATE SET
@@ -106,7 +106,7 @@ function countAccountFailure(db: DB, userId: number, at: number): void {
 }
 
 /** Forgets the account's wrong passwords (a login, or a recovery by code). */
-export function clearAccountFailures(db: DB, userId: number): void {
+export function clearAccountFailures(db: Sqlite, userId: number): void {
   db.prepare('DELETE FROM account_failures WHERE user_id = ?').run(userId);
 }
 
@@ -114,7 +114,7 @@ export function clearAccountFailures(db: DB, userId: number): void {
  * Wrong current passwords of one session: `failures()` says how many it has sent, `live()`
  * whether it still stands.
  */
-export function sessionGuard(db: DB, tokenHash: string) {
+export function sessionGuard(db: Sqlite, tokenHash: string) {
   const set = (sql: string) => () => void db.prepare(sql).run(tokenHash);
   const row = () =>
     db.prepare('SELECT wrong_passwords FROM tokens WHERE hash = ?').get(tokenHash) as
@@ -134,7 +134,7 @@ export function sessionGuard(db: DB, tokenHash: string) {
 /** Addresses are kept as hashes: the table says whether an address is known, never which. */
 const addressHash = (address: string) => sha256(`address:${address}`);
 
-export function isKnownAddress(db: DB, userId: number, address: string): boolean {
+export function isKnownAddress(db: Sqlite, userId: number, address: string): boolean {
   return (
     db
       .prepare('SELECT 1 FROM known_addresses WHERE user_id = ? AND address_hash = ?')
@@ -143,7 +143,7 @@ export function isKnownAddress(db: DB, userId: number, address: string): boolean
 }
 
 /** Notes a successful login from an address, keeping only the account's newest few. */
-export function rememberAddress(db: DB, userId: number, address: string, at: number): void {
+export function rememberAddress(db: Sqlite, userId: number, address: string, at: number): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO known_addresses (user_id, address_hash, last_at) VALUES (?, ?, ?)

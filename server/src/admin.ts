@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEFAULT_SCRYPT_LOG_N } from './auth';
 import { clockFrom, parseDisplayDay, setMarketZone, type Clock } from './clock';
-import { openExistingDatabase, type DB } from './db';
+import { openExistingDatabase, type Sqlite } from './db';
 import { isProduction, marketZoneFromEnv, scryptLogNSetting } from './env_settings';
 import { dataDirFromEnv } from './paths';
 import {
@@ -62,7 +62,7 @@ const COMMON_OPTIONS = ['--json', '--production'];
 
 export class UsageError extends Error {}
 
-const meta = (db: DB, key: string) =>
+const meta = (db: Sqlite, key: string) =>
   (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
     ?.value;
 
@@ -70,7 +70,7 @@ const meta = (db: DB, key: string) =>
  * The running server's clock and market zone, which it records at start, so "today" agrees
  * with it. MARKET_TZ and NOW, when set, win.
  */
-export function serverClock(db: DB, env: NodeJS.ProcessEnv = process.env): Clock {
+export function serverClock(db: Sqlite, env: NodeJS.ProcessEnv = process.env): Clock {
   setMarketZone(
     env.MARKET_TZ ? marketZoneFromEnv(env) : (meta(db, 'market_tz') ?? marketZoneFromEnv(env)),
   );
@@ -106,7 +106,7 @@ export interface AdminEnv {
   argv?: string[];
 }
 
-export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Promise<Output> {
+export async function runAdmin(db: Sqlite, args: string[], where: AdminEnv = {}): Promise<Output> {
   const env = where.env ?? process.env;
   const clock = serverClock(db, env);
   if (args[0] === 'operator') {
@@ -262,7 +262,7 @@ export function render(out: Output, json: boolean): string {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const json = args.includes('--json');
-  let db: DB | undefined;
+  let db: Sqlite | undefined;
   try {
     db = openExistingDatabase(dataDirFromEnv());
     const out = await runAdmin(

@@ -19,7 +19,7 @@ import {
 } from './auth';
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
-import { openDatabase, type DB } from './db';
+import { openStore, sqliteStore, type Sqlite, type Store } from './db';
 import { publicOrigin } from './env_settings';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
@@ -71,8 +71,10 @@ export interface ServerOptions {
   /** Where request logs go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream;
   otpSink?: (mobile: string, code: string) => void;
-  /** An already open database (tests that share one); otherwise DATA_DIR/tavro.db. */
-  db?: DB;
+  /** An already open SQLite database (tests that share one); otherwise the one below. */
+  db?: Sqlite;
+  /** A postgres:// URL; unset, the server keeps SQLite in DATA_DIR/tavro.db. */
+  databaseUrl?: string;
   /** The built operator console, served at /console/. */
   consoleDir?: string;
   /** Development: told the password of the console's first owner when it is seeded. */
@@ -127,7 +129,11 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   if (!configured)
     throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
   const publicUrl = publicOrigin(configured);
-  const db = options.db ?? openDatabase(options.dataDir);
+  const store: Store = options.db
+    ? sqliteStore(options.db)
+    : await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
+  // Until every module is on the query layer, SQLite's own handle serves the rest.
+  const db = store.sqlite as Sqlite;
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
   await seedIfEmpty(db, {
     clock,
@@ -155,7 +161,9 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const sms = options.smsWebhookUrl ? webhookSender(options.smsWebhookUrl) : undefined;
   const devSink = development ? options.otpSink : undefined;
   const ctx: Context = {
-    db,
+    db: store.db,
+    dialect: store.dialect,
+    sqlite: db,
     clock,
     scryptLogN,
     approveNewAccounts: options.approveNewAccounts ?? true,
@@ -204,7 +212,8 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   }) as unknown as TavroServer;
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
-    if (!options.db) db.close();
+    await store.close();
+    if (!options.db) store.sqlite?.close();
   });
 
   await securityHeaders(app, publicUrl, options.staticDir);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 /** scrypt cost as log2(N); OWASP's minimum for scrypt is N=2^17, r=8, p=1. */
 export const DEFAULT_SCRYPT_LOG_N = 17;
@@ -35,7 +35,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Issues a 256-bit random token; only its hash is kept. */
-export function issueToken(db: DB, userId: number, at: number): string {
+export function issueToken(db: Sqlite, userId: number, at: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   db.prepare(
     'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -68,7 +68,7 @@ export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 60 * 60_000;
  * it began however often it is used: the token is then deleted and no longer answers.
  */
 export function userIdForToken(
-  db: DB,
+  db: Sqlite,
   token: string,
   at: number,
   idleMs: number,
@@ -89,12 +89,12 @@ export function userIdForToken(
 }
 
 /** Ends one session; true when the token was live. */
-export function endSession(db: DB, token: string): boolean {
+export function endSession(db: Sqlite, token: string): boolean {
   return db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token)).changes > 0;
 }
 
 /** Drops the sessions that have been idle or alive too long (they would be refused anyway). */
-export function dropEndedSessions(db: DB, at: number, idleMs: number, maxAgeMs: number): void {
+export function dropEndedSessions(db: Sqlite, at: number, idleMs: number, maxAgeMs: number): void {
   db.prepare('DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?').run(
     at - idleMs,
     at - maxAgeMs,

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { dayKey, parseBidDay } from './clock';
 import { BET_KIND_BY_POSITION, type BetKind } from './content';
-import { applyMoney, immediate, type DB } from './db';
+import { applyMoneySync, immediate, type Sqlite } from './db';
 import { bodyHash, onceForKey } from './idempotency';
 import { marketById, noDrawReason, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { isCanonical, panaKind } from './panas';
@@ -60,7 +60,7 @@ interface CheckedBid extends BidNumbers {
 const isDigit = (s: string) => /^\d$/.test(s);
 
 /** Checks a bid against the market clock, the game type's number rules and the limits. */
-export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidReply {
+export function checkBid(db: Sqlite, body: BidBody, now: Date): CheckedBid | BidReply {
   const t = (v: string | undefined) => (v ?? '').trim();
   const market = marketById(db, t(body.market_id) || t(body.game_id));
   if (!market) return refuse('Market not found');
@@ -162,7 +162,7 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
  * idempotency key, a repeat of an accepted bid gets the first reply and changes nothing.
  */
 export function placeBid(
-  db: DB,
+  db: Sqlite,
   userId: number,
   body: BidBody,
   now: Date,
@@ -185,7 +185,7 @@ export function placeBid(
  * past the owner's limit, or undefined. Runs in the bid's transaction, so two bids cannot
  * both pass on the same room.
  */
-function stakeLimitProblem(db: DB, bid: CheckedBid): string | undefined {
+function stakeLimitProblem(db: Sqlite, bid: CheckedBid): string | undefined {
   const { maxStakePerNumber: max } = limits(db);
   if (max <= 0) return undefined;
   const staked = db
@@ -202,7 +202,7 @@ function stakeLimitProblem(db: DB, bid: CheckedBid): string | undefined {
     : `Bids on ${bid.number} for this draw are full. Please choose another number`;
 }
 
-function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
+function debitBid(db: Sqlite, userId: number, body: BidBody, now: Date): BidReply {
   const at = now.getTime();
   const checked = checkBid(db, body, now);
   if ('success' in checked) return checked;
@@ -234,7 +234,7 @@ function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
       at,
     );
   const bidId = Number(inserted.lastInsertRowid);
-  const balance = applyMoney(db, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
+  const balance = applyMoneySync(db, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
   return {
     success: true,
     message: 'Bid placed successfully',

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { immediate, type DB } from './db';
+import { immediate, type Sqlite } from './db';
 
 /** Deposit requests of one account waiting for an operator at once. */
 export const MAX_PENDING_DEPOSITS = 10;
@@ -21,7 +21,7 @@ const REF_TEXT = /^[A-Za-z0-9_-]{24}$/;
  * account already has its maximum of deposits waiting.
  */
 export function insertCreditRequest(
-  db: DB,
+  db: Sqlite,
   userId: number,
   amount: number,
   details: object,
@@ -49,7 +49,7 @@ export function insertCreditRequest(
  * when its payment page reports it paid (`reportIntentPaid`).
  */
 export function openPaymentIntent(
-  db: DB,
+  db: Sqlite,
   userId: number,
   amount: number,
   at: number,
@@ -86,7 +86,7 @@ interface IntentRow {
   mobile: string;
 }
 
-function intentRow(db: DB, ref: unknown): IntentRow | undefined {
+function intentRow(db: Sqlite, ref: unknown): IntentRow | undefined {
   if (typeof ref !== 'string' || !REF_TEXT.test(ref)) return undefined;
   return db
     .prepare(
@@ -112,7 +112,7 @@ function stateOf(row: IntentRow, at: number): IntentState {
 }
 
 /** The state of the link with this reference; undefined for any text that is not one. */
-export function paymentIntent(db: DB, ref: unknown, at: number): IntentState | undefined {
+export function paymentIntent(db: Sqlite, ref: unknown, at: number): IntentState | undefined {
   const row = intentRow(db, ref);
   return row && stateOf(row, at);
 }
@@ -123,7 +123,7 @@ export function paymentIntent(db: DB, ref: unknown, at: number): IntentState | u
  * and the link stays open.
  */
 export function reportIntentPaid(
-  db: DB,
+  db: Sqlite,
   ref: unknown,
   at: number,
 ): IntentState | 'full' | undefined {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sha256 } from './auth';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 /** How long an Idempotency-Key is remembered, per user. */
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60_000;
@@ -26,7 +26,7 @@ export function bodyHash(body: Record<string, string | undefined>): string {
  * be sent again under its key. Without a key `act` simply runs.
  */
 export function onceForKey<R extends { success: boolean }>(
-  db: DB,
+  db: Sqlite,
   request: { userId: number; key: string | undefined; hash: string; at: number },
   conflict: () => R,
   act: () => R,

@@ -35,9 +35,9 @@ async function main(): Promise<void> {
     `Mode: ${development ? 'development' : 'production'}, market clock ${settings.marketTz}`,
   );
   console.log(`Data folder: ${settings.dataDir}`);
-  if (!development && payeeIsPlaceholder(app.ctx.db)) console.warn(PLACEHOLDER_PAYEE_WARNING);
-  const demo = settings.demoMobile && userByMobile(app.ctx.db, settings.demoMobile);
-  if (development && demo && isSeeded(app.ctx.db)) {
+  if (!development && payeeIsPlaceholder(app.ctx.sqlite)) console.warn(PLACEHOLDER_PAYEE_WARNING);
+  const demo = settings.demoMobile && userByMobile(app.ctx.sqlite, settings.demoMobile);
+  if (development && demo && isSeeded(app.ctx.sqlite)) {
     // The demo login is a published development setting, printed so a newcomer can sign in.
     // eslint-disable-next-line no-restricted-syntax
     console.log(`Demo login: mobile ${settings.demoMobile}, password ${settings.demoPassword}`);

@@ -1,5 +1,5 @@
 import { dayKey, displayDay, instantOn, weekdayOf } from './clock';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 export interface MarketRow {
   id: string;
@@ -22,7 +22,7 @@ export interface ResultRow {
   digit: number;
 }
 
-export function allMarkets(db: DB): MarketRow[] {
+export function allMarkets(db: Sqlite): MarketRow[] {
   return db.prepare('SELECT * FROM markets ORDER BY open_time, slug').all() as MarketRow[];
 }
 
@@ -34,19 +34,19 @@ export function noDrawReason(m: MarketRow, day: string): string | undefined {
 }
 
 /** The markets that draw on a day: what the app lists. */
-export function marketsDrawingOn(db: DB, day: string): MarketRow[] {
+export function marketsDrawingOn(db: Sqlite, day: string): MarketRow[] {
   return allMarkets(db).filter((m) => noDrawReason(m, day) === undefined);
 }
 
-export function marketById(db: DB, id: string): MarketRow | undefined {
+export function marketById(db: Sqlite, id: string): MarketRow | undefined {
   return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
 }
 
-export function marketBySlug(db: DB, slug: string): MarketRow | undefined {
+export function marketBySlug(db: Sqlite, slug: string): MarketRow | undefined {
   return db.prepare('SELECT * FROM markets WHERE slug = ?').get(slug) as MarketRow | undefined;
 }
 
-export function resultsOn(db: DB, marketId: string, day: string) {
+export function resultsOn(db: Sqlite, marketId: string, day: string) {
   const rows = db
     .prepare('SELECT * FROM results WHERE market_id = ? AND day = ?')
     .all(marketId, day) as ResultRow[];
@@ -60,7 +60,7 @@ export function resultsOn(db: DB, marketId: string, day: string) {
  * One market of games_list. The open result reads "pana-digit" and the close result
  * "digit-pana", so the card's line "open-close" reads 123-6-4-789 like a printed result.
  */
-export function marketRecord(db: DB, m: MarketRow, now: Date) {
+export function marketRecord(db: Sqlite, m: MarketRow, now: Date) {
   const today = dayKey(now);
   const { open, close } = resultsOn(db, m.id, today);
   return {

@@ -1,4 +1,4 @@
-import { applyMoney, immediate, type DB } from './db';
+import { applyMoneySync, immediate, type Sqlite } from './db';
 
 export interface RequestRow {
   id: number;
@@ -46,14 +46,14 @@ function listed(row: RequestRow & { used_on: string | null }): ListedRequest {
   };
 }
 
-export function pendingRequests(db: DB): ListedRequest[] {
+export function pendingRequests(db: Sqlite): ListedRequest[] {
   const rows = db
     .prepare(`${LISTED} WHERE r.status = 'pending' ORDER BY r.id`)
     .all() as (RequestRow & { used_on: string | null })[];
   return rows.map(listed);
 }
 
-function requestById(db: DB, id: number): ListedRequest | undefined {
+function requestById(db: Sqlite, id: number): ListedRequest | undefined {
   const row = db.prepare(`${LISTED} WHERE r.id = ?`).get(id) as
     (RequestRow & { used_on: string | null }) | undefined;
   return row && listed(row);
@@ -67,7 +67,7 @@ export class ReusedReference extends Error {}
  * pays out the amount already held; rejecting a withdrawal gives the held amount back.
  */
 export function decideRequest(
-  db: DB,
+  db: Sqlite,
   id: number,
   approve: boolean,
   at: number,
@@ -88,14 +88,14 @@ export function decideRequest(
     const status = approve ? 'approved' : 'rejected';
     db.prepare('UPDATE requests SET status = ?, decided_at = ? WHERE id = ?').run(status, at, id);
     if (row.kind === 'credit' && approve)
-      applyMoney(db, row.user_id, row.amount, 'Deposit', `request:${id}`, at);
+      applyMoneySync(db, row.user_id, row.amount, 'Deposit', `request:${id}`, at);
     if (row.kind === 'withdraw' && !approve)
-      applyMoney(db, row.user_id, row.amount, 'Withdraw Refund Credit', `request:${id}`, at);
+      applyMoneySync(db, row.user_id, row.amount, 'Withdraw Refund Credit', `request:${id}`, at);
     return { ...row, status, decided_at: at };
   });
 }
 
-function isBlocked(db: DB, userId: number): boolean {
+function isBlocked(db: Sqlite, userId: number): boolean {
   return db.prepare('SELECT blocked FROM users WHERE id = ?').pluck().get(userId) === 1;
 }
 
@@ -104,7 +104,7 @@ function isBlocked(db: DB, userId: number): boolean {
  * returned); a blocked account cannot sign in and its withdrawals wait, frozen, until it is
  * unblocked.
  */
-export function setBlocked(db: DB, mobile: string, blocked: boolean): number {
+export function setBlocked(db: Sqlite, mobile: string, blocked: boolean): number {
   return immediate(db, () => {
     const r = db
       .prepare('UPDATE users SET blocked = ? WHERE mobile = ?')
@@ -114,20 +114,20 @@ export function setBlocked(db: DB, mobile: string, blocked: boolean): number {
   });
 }
 
-export function setApproval(db: DB, mobile: string, approved: boolean): void {
+export function setApproval(db: Sqlite, mobile: string, approved: boolean): void {
   const r = db
     .prepare('UPDATE users SET approved = ? WHERE mobile = ?')
     .run(approved ? 1 : 0, mobile);
   if (r.changes === 0) throw new Error(`No account for ${mobile}`);
 }
 
-export function pendingOtp(db: DB, mobile: string, at: number): string | undefined {
+export function pendingOtp(db: Sqlite, mobile: string, at: number): string | undefined {
   const row = db.prepare('SELECT dev_code, expires_at FROM otps WHERE mobile = ?').get(mobile) as
     { dev_code: string | null; expires_at: number } | undefined;
   return row && row.expires_at > at ? (row.dev_code ?? undefined) : undefined;
 }
 
-export function listUsers(db: DB) {
+export function listUsers(db: Sqlite) {
   return db.prepare('SELECT id, mobile, name, balance, approved FROM users ORDER BY id').all() as {
     id: number;
     mobile: string;
@@ -138,7 +138,7 @@ export function listUsers(db: DB) {
 }
 
 /** Ends every session of an account; the number of sessions ended. */
-export function endSessions(db: DB, mobile: string): number {
+export function endSessions(db: Sqlite, mobile: string): number {
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
     { id: number } | undefined;
   if (!user) throw new Error(`No account for ${mobile}`);

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 /** A code lives ten minutes and is used once; five wrong tries void it. */
 export const OTP_TTL_MS = 10 * 60_000;
@@ -30,13 +30,13 @@ export function sameHash(a: string, b: string): boolean {
 }
 
 /** The end of the number's recovery lock, when one is in force. */
-export function lockedUntil(db: DB, mobile: string, at: number): number | undefined {
+export function lockedUntil(db: Sqlite, mobile: string, at: number): number | undefined {
   const row = db.prepare('SELECT until FROM recovery_locks WHERE mobile = ?').get(mobile) as
     { until: number } | undefined;
   return row && row.until > at ? row.until : undefined;
 }
 
-function countSince(db: DB, mobile: string, kind: 'sent' | 'wrong', since: number): number {
+function countSince(db: Sqlite, mobile: string, kind: 'sent' | 'wrong', since: number): number {
   return (
     db
       .prepare('SELECT COUNT(*) AS n FROM otp_events WHERE mobile = ? AND kind = ? AND at > ?')
@@ -44,21 +44,21 @@ function countSince(db: DB, mobile: string, kind: 'sent' | 'wrong', since: numbe
   ).n;
 }
 
-function record(db: DB, mobile: string, kind: 'sent' | 'wrong', at: number): void {
+function record(db: Sqlite, mobile: string, kind: 'sent' | 'wrong', at: number): void {
   // Nothing older than a day is ever counted.
   db.prepare('DELETE FROM otp_events WHERE mobile = ? AND at <= ?').run(mobile, at - LOCK_MS);
   db.prepare('INSERT INTO otp_events (mobile, kind, at) VALUES (?, ?, ?)').run(mobile, kind, at);
 }
 
 /** Counts one code sent; false (and nothing counted) when the number has had its three this hour. */
-export function takeCodeSlot(db: DB, mobile: string, at: number): boolean {
+export function takeCodeSlot(db: Sqlite, mobile: string, at: number): boolean {
   if (countSince(db, mobile, 'sent', at - HOUR_MS) >= CODES_PER_HOUR) return false;
   record(db, mobile, 'sent', at);
   return true;
 }
 
 /** Counts one wrong try; at the day's tenth the number's recovery is locked. True when locked. */
-export function countWrongTry(db: DB, mobile: string, at: number): boolean {
+export function countWrongTry(db: Sqlite, mobile: string, at: number): boolean {
   record(db, mobile, 'wrong', at);
   if (countSince(db, mobile, 'wrong', at - LOCK_MS) < WRONG_PER_DAY) return false;
   db.prepare(

@@ -1,6 +1,6 @@
 import { wallClock } from './clock';
 import type { UserRow } from './users';
-import { applyMoney, type DB } from './db';
+import { applyMoneySync, type Sqlite } from './db';
 
 /** Where a withdrawal is paid: the sources the withdrawal form names. */
 export type PayoutSource = 'bank' | 'paytm' | 'phonepay' | 'googlepay';
@@ -44,12 +44,12 @@ export function changedPayoutSources(
  * Must run inside `immediate`, with the update itself.
  */
 export function recordPayoutChanges(
-  db: DB,
+  db: Sqlite,
   userId: number,
   sources: PayoutSource[],
   at: number,
 ): void {
-  for (const source of sources) applyMoney(db, userId, 0, PAYOUT_CHANGED, changeRef(source), at);
+  for (const source of sources) applyMoneySync(db, userId, 0, PAYOUT_CHANGED, changeRef(source), at);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -59,7 +59,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * less than 24 hours before. Undefined when it did not.
  */
 export function payoutHold(
-  db: DB,
+  db: Sqlite,
   userId: number,
   source: PayoutSource,
   at: number,

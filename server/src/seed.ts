@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { hashPassword } from './auth';
 import { addDays, dayKey, instantOn, weekdayOf, type Clock } from './clock';
 import { GAME_TYPES, MARKETS, gameTypeImage, stableId } from './content';
-import { applyMoney, immediate, type DB } from './db';
+import { applyMoneySync, immediate, type Sqlite } from './db';
 import { ALL_PANAS, panaDigit } from './panas';
 import { DEMO_PICTURE } from './pictures';
 
@@ -25,19 +25,19 @@ export function seededPana(slug: string, day: string, session: string): string {
   return ALL_PANAS[h.readUInt32BE(0) % ALL_PANAS.length];
 }
 
-export function isSeeded(db: DB): boolean {
+export function isSeeded(db: Sqlite): boolean {
   return !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
 }
 
 /** Seeds a fresh database once; later starts leave it alone. */
-export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
+export async function seedIfEmpty(db: Sqlite, options: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false;
   await seed(db, options);
   return true;
 }
 
 /** Wipes every table and seeds again, as at a first start. */
-export async function resetDemo(db: DB, options: SeedOptions): Promise<void> {
+export async function resetDemo(db: Sqlite, options: SeedOptions): Promise<void> {
   immediate(db, () => {
     for (const table of [
       'idempotency',
@@ -60,7 +60,7 @@ export async function resetDemo(db: DB, options: SeedOptions): Promise<void> {
   await seed(db, options);
 }
 
-async function seed(db: DB, options: SeedOptions): Promise<void> {
+async function seed(db: Sqlite, options: SeedOptions): Promise<void> {
   const now = options.clock.now();
   const at = now.getTime();
   const demo = options.demoAccount ?? true;
@@ -85,14 +85,14 @@ async function seed(db: DB, options: SeedOptions): Promise<void> {
 }
 
 /** The demo player with a welcome balance, and eight weeks of sample results for the charts. */
-function seedDemo(db: DB, options: SeedOptions, hash: string, now: Date): void {
+function seedDemo(db: Sqlite, options: SeedOptions, hash: string, now: Date): void {
   const at = now.getTime();
   const user = db
     .prepare(
       'INSERT INTO users (mobile, name, password_hash, approved, image, created_at) VALUES (?, ?, ?, 1, ?, ?)',
     )
     .run(options.demoMobile, DEMO_NAME, hash, DEMO_PICTURE, at);
-  applyMoney(db, Number(user.lastInsertRowid), DEMO_BALANCE, 'Deposit', 'welcome', at);
+  applyMoneySync(db, Number(user.lastInsertRowid), DEMO_BALANCE, 'Deposit', 'welcome', at);
 
   const insertResult = db.prepare(
     'INSERT OR IGNORE INTO results (market_id, day, session, pana, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,5 +1,5 @@
 import { settingsRecord } from './content';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 /** The payee UPI id a fresh database starts with; a production service must replace it. */
 export const PLACEHOLDER_UPI_ID = String(settingsRecord('').upi_payment_id);
@@ -133,7 +133,7 @@ function valueProblem(kind: SettingKind, value: string): string | undefined {
 export type SettingValues = Record<string, string>;
 
 /** The editable fields as stored: each seeded value, replaced by what an owner saved. */
-export function settingValues(db: DB): SettingValues {
+export function settingValues(db: Sqlite): SettingValues {
   const seeded = settingsRecord('');
   const values: SettingValues = {};
   for (const { key, serverOnly } of EDITABLE_SETTINGS)
@@ -147,13 +147,13 @@ export function settingValues(db: DB): SettingValues {
 }
 
 /** Writes today's published values for fields not yet stored; a saved value stays. */
-export function seedSettings(db: DB): void {
+export function seedSettings(db: Sqlite): void {
   const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(settingValues(db))) insert.run(key, value);
 }
 
 /** The published settings record, with the stored values of the editable fields. */
-export function publishedSettings(db: DB, createdAt: string): Record<string, string | number> {
+export function publishedSettings(db: Sqlite, createdAt: string): Record<string, string | number> {
   const values = settingValues(db);
   for (const { key, serverOnly } of EDITABLE_SETTINGS) if (serverOnly) delete values[key];
   return { ...settingsRecord(createdAt), ...values };
@@ -191,7 +191,7 @@ function trimmed(change: SettingValues): SettingValues {
 }
 
 /** Stores a change that `settingsProblem` passed, trimmed. */
-export function storeSettings(db: DB, change: SettingValues): void {
+export function storeSettings(db: Sqlite, change: SettingValues): void {
   const upsert = db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
@@ -199,7 +199,7 @@ export function storeSettings(db: DB, change: SettingValues): void {
 }
 
 /** Whole-number limits of the stored settings, so the app and server agree. */
-export function limits(db: DB) {
+export function limits(db: Sqlite) {
   const s = settingValues(db);
   const n = (key: string) => Number(s[key]);
   return {
@@ -218,7 +218,7 @@ export function limits(db: DB) {
 export const PLACEHOLDER_PAYEE_WARNING = `The payee UPI id is still the placeholder ${PLACEHOLDER_UPI_ID}: deposits would be paid to it. An owner sets the real one on the console's Settings page.`;
 
 /** Whether the payee UPI id is still the one a fresh database starts with. */
-export function payeeIsPlaceholder(db: DB): boolean {
+export function payeeIsPlaceholder(db: Sqlite): boolean {
   return settingValues(db).upi_payment_id === PLACEHOLDER_UPI_ID;
 }
 

@@ -1,7 +1,7 @@
 import type { BidNumbers } from './bids';
 import { dayKey } from './clock';
 import { RATE_PER_10, type BetKind } from './content';
-import { InsufficientBalance, applyMoney, immediate, type DB } from './db';
+import { InsufficientBalance, applyMoneySync, immediate, type Sqlite } from './db';
 import { marketBySlug, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { ALL_PANAS, isCanonical, panaDigit } from './panas';
 
@@ -69,7 +69,7 @@ export interface Declared {
 
 /** The market and day of a declaration, checked: a real pana, a draw that has happened. */
 function drawOf(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: 'open' | 'close',
   pana: string,
@@ -99,7 +99,7 @@ function checkDrawn(market: MarketRow, key: string, session: 'open' | 'close', n
 }
 
 /** Whether an operator has voided the draw. */
-export function isVoidDraw(db: DB, marketId: string, day: string, session: 'open' | 'close') {
+export function isVoidDraw(db: Sqlite, marketId: string, day: string, session: 'open' | 'close') {
   return !!db
     .prepare('SELECT 1 FROM void_draws WHERE market_id = ? AND day = ? AND session = ?')
     .get(marketId, day, session);
@@ -120,7 +120,7 @@ export interface Voided {
  * it and no bid placed. The open draw of a daily market takes its close draw with it.
  */
 export function voidDraw(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: 'open' | 'close',
   day: string | undefined,
@@ -154,7 +154,7 @@ export function voidDraw(
     const voided = pending.filter(onDraw);
     for (const bid of voided) {
       mark.run(at, bid.id);
-      applyMoney(db, bid.user_id, bid.amount, 'Bid Refund (draw void)', `bid:${bid.id}`, at);
+      applyMoneySync(db, bid.user_id, bid.amount, 'Bid Refund (draw void)', `bid:${bid.id}`, at);
       refunded += bid.amount;
     }
     const insert = db.prepare(
@@ -170,7 +170,7 @@ export function voidDraw(
  * crediting winnings with ledger rows, all in one transaction.
  */
 export function declareResult(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: 'open' | 'close',
   pana: string,
@@ -212,7 +212,7 @@ export function declareResult(
       }
       const amount = payout(bid);
       mark.run('won', amount, at, bid.id);
-      applyMoney(db, bid.user_id, amount, 'Winning Credit', `bid:${bid.id}`, at);
+      applyMoneySync(db, bid.user_id, amount, 'Winning Credit', `bid:${bid.id}`, at);
       winners += 1;
       paid += amount;
     }
@@ -246,7 +246,7 @@ interface SettledBid extends PendingBid {
  * back, nothing changes and the error names it.
  */
 export function correctResult(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: 'open' | 'close',
   pana: string,
@@ -295,7 +295,7 @@ export function correctResult(
     for (const { bid, amount } of moves) {
       const type = amount > 0 ? 'Winning Credit' : 'Winning Reversal';
       try {
-        applyMoney(db, bid.user_id, amount, type, `bid:${bid.id}`, at);
+        applyMoneySync(db, bid.user_id, amount, type, `bid:${bid.id}`, at);
       } catch (error) {
         if (!(error instanceof InsufficientBalance)) throw error;
         const who = db.prepare('SELECT mobile FROM users WHERE id = ?').get(bid.user_id) as {

@@ -1,7 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { presentedToken, userIdForToken } from './auth';
 import type { Context } from './context';
-import type { DB } from './db';
+import type { Sqlite } from './db';
 
 export interface UserRow {
   id: number;
@@ -55,17 +55,17 @@ export type ProfileColumn =
   | 'phonepe_no'
   | 'googlepay_no';
 
-export function userById(db: DB, id: number): UserRow | undefined {
+export function userById(db: Sqlite, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-export function userByMobile(db: DB, mobile: string): UserRow | undefined {
+export function userByMobile(db: Sqlite, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
 /** Adds an account and returns its id; throws on a number already registered (unique index). */
 export function insertUser(
-  db: DB,
+  db: Sqlite,
   user: { mobile: string; name: string; email: string; passwordHash: string; approved: boolean },
   at: number,
 ): number {
@@ -77,12 +77,12 @@ export function insertUser(
   return Number(result.lastInsertRowid);
 }
 
-export function setPasswordHash(db: DB, userId: number, hash: string): void {
+export function setPasswordHash(db: Sqlite, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
 export function updateProfile(
-  db: DB,
+  db: Sqlite,
   userId: number,
   changes: Partial<Record<ProfileColumn, string>>,
 ): void {
@@ -99,7 +99,7 @@ export function updateProfile(
 export function sessionUserId(ctx: Context, token: string | undefined): number | undefined {
   if (!token) return undefined;
   const at = ctx.clock.now().getTime();
-  return userIdForToken(ctx.db, token, at, ctx.sessionIdleMs, ctx.sessionMaxMs);
+  return userIdForToken(ctx.sqlite, token, at, ctx.sessionIdleMs, ctx.sessionMaxMs);
 }
 
 /**
@@ -110,7 +110,7 @@ export function sessionUserId(ctx: Context, token: string | undefined): number |
 export function requireUser(ctx: Context): preHandlerAsyncHookHandler {
   return async (request, reply) => {
     const id = sessionUserId(ctx, presentedToken(request));
-    const user = id === undefined ? undefined : userById(ctx.db, id);
+    const user = id === undefined ? undefined : userById(ctx.sqlite, id);
     if (!user) return reply.code(401).send({ message: SESSION_ENDED });
     if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
     request.user = user;

@@ -30,7 +30,7 @@ describe('user/login', () => {
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(data.user).toMatchObject({ name: 'Demo Player', phone: DEMO_MOBILE });
     // Only a hash of the token is kept.
-    const stored = server.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const stored = server.ctx.sqlite.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     expect(stored.map((r) => r.hash)).not.toContain(data.token);
   });
 
@@ -192,7 +192,7 @@ describe('user/register', () => {
     expect(res.json().message).toEqual(expect.any(String));
     if (registered) expect(res.json().is_registered).toBe(true);
     expect(
-      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+      (server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
     ).toBe(1);
   });
 

@@ -12,7 +12,7 @@ const deposit = (server: Parameters<typeof post>[0], token: string, refNo: strin
   post(server, 'user/credit_request_generate', { amount: '500', refNo }, { authorization: token });
 
 /** The state an operator's command may change: requests, results, balances, sessions. */
-const snapshot = (db: import('../src/db').DB) =>
+const snapshot = (db: import('../src/db').Sqlite) =>
   ['requests', 'results', 'tokens'].map((t) => db.prepare(`SELECT * FROM ${t}`).all());
 
 describe('admin command lines', () => {
@@ -48,7 +48,7 @@ describe('admin command lines', () => {
     await expect(attempt).rejects.toThrow(why);
     await expect(attempt).rejects.toThrow(/\nUsage: admin <command>/);
     expect(snapshot(db)).toEqual(before);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('admin command lines', () => {
     const { server, db } = await makeServer();
     await deposit(server, await login(server), '');
     expect((await runAdmin(db, args)).json).toMatchObject({ id: 1, status: 'approved' });
-    expect(balanceOf(server)).toBe(5500);
+    expect(await balanceOf(server)).toBe(5500);
   });
 
   it.each(['abc', '9', '21'])('refuses to seed with SCRYPT_LOG_N %s', async (logN) => {
@@ -153,6 +153,6 @@ describe('deposits that share a payment reference', () => {
     } else {
       expect((await runAdmin(db, args)).json).toMatchObject({ status: outcome });
     }
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { applyMoney, immediate } from '../src/db';
+import { applyMoneySync, immediate } from '../src/db';
 import { setApproval } from '../src/ops';
 import {
   DEMO_MOBILE,
@@ -29,7 +29,7 @@ const place = (server: TavroServer, token: string, form: Form, key?: string) =>
   });
 
 const bidCount = (server: TavroServer) =>
-  (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
+  (server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
 
 const half = gameTypeId('Half Sangam');
 const full = gameTypeId('Full Sangam');
@@ -130,16 +130,16 @@ describe('user/bid_create accepts every shape the slips send', () => {
     const res = await place(server, token, form);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
-    expect(balanceOf(server)).toBe(5000 - debit);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await balanceOf(server)).toBe(5000 - debit);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
   });
 
   it('takes points equal to the maximum', async () => {
     const { server } = await makeServer();
     const token = await login(server);
-    immediate(server.ctx.db, () => applyMoney(server.ctx.db, 1, 5000, 'Deposit', 'test', 0));
+    immediate(server.ctx.sqlite, () => applyMoneySync(server.ctx.sqlite, 1, 5000, 'Deposit', 'test', 0));
     expect((await place(server, token, bid({ amount: '10000' }))).json().success).toBe(true);
-    expect(balanceOf(server)).toBe(0);
+    expect(await balanceOf(server)).toBe(0);
   });
 });
 
@@ -268,7 +268,7 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     expect(res.statusCode).toBe(200);
     expect(res.json().success).toBe(false);
     expect(res.json().message).toMatch(message);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     expect(bidCount(server)).toBe(0);
   });
 
@@ -312,7 +312,7 @@ describe('Idempotency-Key', () => {
     expect(replies[0].success).toBe(true);
     expect(replies[1]).toEqual(replies[0]);
     expect(replies[2]).toEqual(replies[0]);
-    expect(balanceOf(server)).toBe(4990);
+    expect(await balanceOf(server)).toBe(4990);
     expect(bidCount(server)).toBe(1);
   });
 
@@ -323,7 +323,7 @@ describe('Idempotency-Key', () => {
       Array.from({ length: 8 }, () => place(server, token, bid(), 'parallel-key')),
     );
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
-    expect(balanceOf(server)).toBe(4990);
+    expect(await balanceOf(server)).toBe(4990);
     expect(bidCount(server)).toBe(1);
   });
 
@@ -337,7 +337,7 @@ describe('Idempotency-Key', () => {
       message: expect.stringMatching(/different bid/),
     });
     const second = await register(server, '9000000012');
-    immediate(server.ctx.db, () => applyMoney(server.ctx.db, 2, 100, 'Deposit', 'test', 0));
+    immediate(server.ctx.sqlite, () => applyMoneySync(server.ctx.sqlite, 2, 100, 'Deposit', 'test', 0));
     expect((await place(server, second, bid(), 'k')).json().success).toBe(true);
     expect(bidCount(server)).toBe(2);
   });
@@ -355,7 +355,7 @@ describe('Idempotency-Key', () => {
     if (expected === 'same') expect(again).toEqual(first);
     else expect(again.data.bid_id).not.toBe(first.data.bid_id);
     expect(again.success).toBe(true);
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
   });
 
   it.each([
@@ -373,7 +373,7 @@ describe('Idempotency-Key', () => {
       taken ? { success: true } : { success: false, message: 'Invalid Idempotency-Key' },
     );
     expect(bidCount(server)).toBe(taken ? 1 : 0);
-    expect(balanceOf(server)).toBe(taken ? 4990 : 5000);
+    expect(await balanceOf(server)).toBe(taken ? 4990 : 5000);
   });
 
   it("a new key leaves the user's other live keys alone", async () => {
@@ -389,7 +389,7 @@ describe('Idempotency-Key', () => {
       (await place(server, token, bid({ market_id: marketId('milan-day') }), 'one')).json(),
     ).toEqual(first);
     expect(bidCount(server)).toBe(2);
-    expect(balanceOf(server)).toBe(4980);
+    expect(await balanceOf(server)).toBe(4980);
   });
 });
 
@@ -426,7 +426,7 @@ describe('approval', () => {
       { authorization: token },
     );
     expect(withdrawal.json().success).toBe(true);
-    expect(balanceOf(server)).toBe(4000);
+    expect(await balanceOf(server)).toBe(4000);
     setApproval(db, DEMO_MOBILE, true);
     expect((await place(server, token, bid())).json().success).toBe(true);
   });
@@ -436,14 +436,14 @@ describe('concurrency', () => {
   it('accepts exactly as many simultaneous bids as the balance covers', async () => {
     const { server } = await makeServer();
     const token = await register(server, '9000000013');
-    const db = server.ctx.db;
-    immediate(db, () => applyMoney(db, 2, 100, 'Deposit', 'test', 0));
+    const db = server.ctx.sqlite;
+    immediate(db, () => applyMoneySync(db, 2, 100, 'Deposit', 'test', 0));
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => place(server, token, bid())),
     );
     expect(replies.filter((r) => r.json().success)).toHaveLength(10);
-    expect(balanceOf(server, '9000000013')).toBe(0);
-    expect(ledgerSum(server, '9000000013')).toBe(0);
+    expect(await balanceOf(server, '9000000013')).toBe(0);
+    expect(await ledgerSum(server, '9000000013')).toBe(0);
   });
 });
 

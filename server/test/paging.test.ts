@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import type { DB } from '../src/db';
+import type { Sqlite } from '../src/db';
 import {
   decodeCursor,
   encodeCursor,
@@ -88,7 +88,7 @@ describe('page requests', () => {
 });
 
 /** Bids of one user written straight into the database: `count` of them from `firstAt` on. */
-function insertBids(db: DB, userId: number, count: number, at: (i: number) => number, won = false) {
+function insertBids(db: Sqlite, userId: number, count: number, at: (i: number) => number, won = false) {
   const insert = db.prepare(
     `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number, amount,
        status, win_amount, created_at, settled_at)
@@ -135,7 +135,7 @@ const LISTS: Lister[] = [
     name: 'GET bid-history',
     ask: (server, token, fields) => get(server, `bid-history${query(fields)}`, token),
     list: (body) => body.data as { _id: string }[],
-    seed: (server, count, at, userId = DEMO_ID) => insertBids(server.ctx.db, userId, count, at),
+    seed: (server, count, at, userId = DEMO_ID) => insertBids(server.ctx.sqlite, userId, count, at),
   },
   {
     name: 'POST winning-history',
@@ -143,7 +143,7 @@ const LISTS: Lister[] = [
       post(server, 'winning-history', { token, ...fields }, { authorization: token }),
     list: (body) => body.data as { _id: string }[],
     seed: (server, count, at, userId = DEMO_ID) =>
-      insertBids(server.ctx.db, userId, count, at, true),
+      insertBids(server.ctx.sqlite, userId, count, at, true),
   },
   {
     name: 'GET user/get_user_wallet_details',
@@ -152,7 +152,7 @@ const LISTS: Lister[] = [
     list: (body) => (body.data as { transactions: { _id: string }[] }).transactions,
     seed: (server, count, at, userId = DEMO_ID) => {
       // Ledger rows and deposit requests mixed, so a page boundary falls between the two kinds.
-      const { db } = server.ctx;
+      const { sqlite: db } = server.ctx;
       const ledger = db.prepare(
         "INSERT INTO ledger (user_id, amount, balance_after, transaction_type, ref, created_at) VALUES (?, -10, 0, 'Bid Placed', '', ?)",
       );

@@ -52,10 +52,10 @@ describe('autopay links', () => {
     expect((await reportPaid(server, link.pathname, refOf(link))).body).toBe(first.body);
     expect((await open(server, link)).body).toBe(first.body);
     expect(pendingRequests(db)).toHaveLength(1);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
 
     decideRequest(db, request.id, true, Date.now());
-    expect(balanceOf(server)).toBe(5800);
+    expect(await balanceOf(server)).toBe(5800);
     expect((await open(server, link)).body).toMatch(/is <b>approved<\/b>/);
   });
 

@@ -124,7 +124,7 @@ describe('withdrawals to payout details changed in the last 24 hours', () => {
     expect(Object.keys(reply).sort()).toEqual(['data', 'message', 'success']);
     expect(reply).toMatchObject({ success: true, message: holds ? HELD_MESSAGE : PLAIN_MESSAGE });
     // Held or not, it is a pending request and the amount is set aside.
-    expect(balanceOf(server)).toBe(3500);
+    expect(await balanceOf(server)).toBe(3500);
     const [request] = pendingRequests(db);
     expect(request).toMatchObject({ kind: 'withdraw', amount: 1500, status: 'pending' });
     const listed = await runAdmin(db, ['requests']);
@@ -161,7 +161,7 @@ describe('payout changes in the statement', () => {
     expect(added.map((t) => [t.transaction_type, t.amount])).toEqual(
       Array(rows).fill(['Payout details changed', 0]),
     );
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
   });
 
   it('a refused save changes nothing and writes no row', async () => {

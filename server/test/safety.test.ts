@@ -295,10 +295,10 @@ describe('rate limiters', () => {
 describe('bad input anywhere', () => {
   const snapshot = (server: TavroServer) =>
     ['users', 'tokens', 'bids', 'ledger', 'requests', 'otps', 'idempotency'].map(
-      (t) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+      (t) => (server.ctx.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
     );
   const profile = (server: TavroServer) =>
-    server.ctx.db.prepare('SELECT * FROM users ORDER BY id').all();
+    server.ctx.sqlite.prepare('SELECT * FROM users ORDER BY id').all();
 
   type Case = [string, string, unknown, 'token' | 'bad-token' | 'none', number];
   const cases: Case[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMoney, immediate, type DB } from '../src/db';
+import { applyMoneySync, immediate, type Sqlite } from '../src/db';
 import { resultsOn } from '../src/markets';
 import { correctResult, declareResult } from '../src/settle';
 import {
@@ -182,8 +182,8 @@ describe('settlement', () => {
     });
 
     const won = CASES.reduce((sum, c) => sum + c[2], 0);
-    expect(balanceOf(server)).toBe(5000 - staked + won);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await balanceOf(server)).toBe(5000 - staked + won);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
 
     const history = (
       await post(server, 'winning-history', { token }, { authorization: token })
@@ -235,7 +235,7 @@ describe('a corrected result', () => {
     ['jodi 20', tb({ game_type_id: T.jodi, number: '20' })],
     ['close digit 0', tb({ game_type_id: T.digit, number: '0', session: 'close' })],
   ];
-  const rows = (db: DB) => db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all();
+  const rows = (db: Sqlite) => db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all();
 
   it('takes back what the wrong draw paid, pays what the right one does, through the ledger', async () => {
     const { server, db } = await makeServer();
@@ -251,7 +251,7 @@ describe('a corrected result', () => {
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
     ]);
-    const before = balanceOf(server);
+    const before = await balanceOf(server);
 
     const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ was: '128', pana: '237', digit: 2, resettled: 4 });
@@ -263,8 +263,8 @@ describe('a corrected result', () => {
       { status: 'won', win_amount: 950 },
       { status: 'won', win_amount: 100 },
     ]);
-    expect(balanceOf(server)).toBe(before);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await balanceOf(server)).toBe(before);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
     const reversals = db
       .prepare("SELECT amount FROM ledger WHERE transaction_type = 'Winning Reversal' ORDER BY id")
       .all();
@@ -278,13 +278,13 @@ describe('a corrected result', () => {
   it('changes nothing when a winner has spent what must be taken back', async () => {
     const { server, db } = await makeServer();
     const token = await register(server, '9000000031');
-    immediate(db, () => applyMoney(db, 2, 10, 'Deposit', 'test', 0));
+    immediate(db, () => applyMoneySync(db, 2, 10, 'Deposit', 'test', 0));
     await post(server, 'user/bid_create', tb({ game_type_id: T.digit, number: '1' }), {
       authorization: token,
     });
     declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     // The winnings leave the wallet (a withdrawal would do the same).
-    immediate(db, () => applyMoney(db, 2, -100, 'Withdraw', 'test', 0));
+    immediate(db, () => applyMoneySync(db, 2, -100, 'Withdraw', 'test', 0));
     expect(() => correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING)).toThrow(
       /9000000031 cannot give back ₹ 100/,
     );
@@ -334,15 +334,15 @@ describe('a corrected result', () => {
     const won = waiting.reduce((sum, [, , win]) => sum + win, 0);
     expect(settled).toMatchObject({ settled: waiting.length, winners: waiting.length, paid: won });
     expect(rows(db)).toEqual(waiting.map(([, , win]) => ({ status: 'won', win_amount: win })));
-    expect(balanceOf(server)).toBe(5000 - staked + won);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await balanceOf(server)).toBe(5000 - staked + won);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
   });
 
   it("moves a win between one account's bids after it spent the winnings: credits come first", async () => {
     const { server, db } = await makeServer();
     const mobile = '9000000032';
     const token = await register(server, mobile);
-    immediate(db, () => applyMoney(db, 2, 20, 'Deposit', 'test', 0));
+    immediate(db, () => applyMoneySync(db, 2, 20, 'Deposit', 'test', 0));
     for (const number of ['1', '2'])
       expect(
         (
@@ -352,16 +352,16 @@ describe('a corrected result', () => {
         ).json().success,
       ).toBe(true);
     declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    expect(balanceOf(server, mobile)).toBe(100);
-    immediate(db, () => applyMoney(db, 2, -100, 'Withdraw', 'test', 0));
+    expect(await balanceOf(server, mobile)).toBe(100);
+    immediate(db, () => applyMoneySync(db, 2, -100, 'Withdraw', 'test', 0));
     const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ resettled: 2, reversed: 100, paid: 100 });
     expect(rows(db)).toEqual([
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
     ]);
-    expect(balanceOf(server, mobile)).toBe(0);
-    expect(ledgerSum(server, mobile)).toBe(0);
+    expect(await balanceOf(server, mobile)).toBe(0);
+    expect(await ledgerSum(server, mobile)).toBe(0);
   });
 
   it.each<Refusal>([

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
+import { testDatabaseUrl } from './pg_schemas';
 import { buildServer, type ServerOptions, type TavroServer } from '../src/app';
 import { ManualClock } from '../src/clock';
 import { GAME_TYPES, stableId } from '../src/content';
@@ -29,6 +30,8 @@ export async function makeServer(options: Partial<ServerOptions> & { now?: Date 
   const otps: { mobile: string; code: string }[] = [];
   const server = await buildServer({
     dataDir: options.dataDir ?? tempDir(),
+    // On the PostgreSQL run each server gets a schema of its own; a shared SQLite file stays.
+    databaseUrl: options.db ? undefined : await testDatabaseUrl(),
     clock,
     scryptLogN: 10,
     development: true,
@@ -36,7 +39,7 @@ export async function makeServer(options: Partial<ServerOptions> & { now?: Date 
     ...options,
   });
   open.push(server);
-  return { server, clock, otps, db: server.ctx.db };
+  return { server, clock, otps, db: server.ctx.sqlite };
 }
 
 export type Form = Record<string, string>;
@@ -96,20 +99,21 @@ export function bid(overrides: Form = {}): Form {
   };
 }
 
-export function balanceOf(server: TavroServer, mobile = DEMO_MOBILE): number {
-  return (
-    server.ctx.db.prepare('SELECT balance FROM users WHERE mobile = ?').get(mobile) as {
-      balance: number;
-    }
-  ).balance;
+export async function balanceOf(server: TavroServer, mobile = DEMO_MOBILE): Promise<number> {
+  const row = await server.ctx.db
+    .selectFrom('users')
+    .select('balance')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  return row.balance;
 }
 
-export function ledgerSum(server: TavroServer, mobile = DEMO_MOBILE): number {
-  return (
-    server.ctx.db
-      .prepare(
-        'SELECT COALESCE(SUM(l.amount), 0) AS s FROM ledger l JOIN users u ON u.id = l.user_id WHERE u.mobile = ?',
-      )
-      .get(mobile) as { s: number }
-  ).s;
+export async function ledgerSum(server: TavroServer, mobile = DEMO_MOBILE): Promise<number> {
+  const row = await server.ctx.db
+    .selectFrom('ledger as l')
+    .innerJoin('users as u', 'u.id', 'l.user_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('l.amount'), eb.lit(0)).as('s'))
+    .where('u.mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  return Number(row.s);
 }

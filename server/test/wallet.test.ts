@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { applyMoney, immediate } from '../src/db';
+import { applyMoneySync, immediate } from '../src/db';
 import { decideRequest, pendingRequests } from '../src/ops';
 import { balanceOf, DEMO_NOW, get, ledgerSum, login, makeServer, post, register } from './support';
 
@@ -140,13 +140,13 @@ describe('deposits', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().message).toEqual(expect.any(String));
     await creditRequest(server, token, { amount: '700', refNo: '' });
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const [first, second] = pendingRequests(db);
     expect(first).toMatchObject({ kind: 'credit', amount: 1000 });
     expect(JSON.parse(first.details)).toMatchObject({ type: 'UPI', refNo: 'UTR445566' });
     decideRequest(db, first.id, true, Date.now());
     decideRequest(db, second.id, false, Date.now());
-    expect(balanceOf(server)).toBe(6000);
+    expect(await balanceOf(server)).toBe(6000);
     // The approval is one Deposit row of its amount after the welcome deposit; the refusal none.
     expect(
       db.prepare('SELECT transaction_type, amount FROM ledger WHERE user_id = 1 ORDER BY id').all(),
@@ -155,8 +155,8 @@ describe('deposits', () => {
       { transaction_type: 'Deposit', amount: 1000 },
     ]);
     expect(() => decideRequest(db, first.id, true, Date.now())).toThrow(/already approved/);
-    expect(balanceOf(server)).toBe(6000);
-    expect(ledgerSum(server)).toBe(6000);
+    expect(await balanceOf(server)).toBe(6000);
+    expect(await ledgerSum(server)).toBe(6000);
   });
 
   it.each([
@@ -216,7 +216,7 @@ describe('deposits', () => {
     expect(page.body).toMatch(/₹ 400/);
     // Only the page's report of the payment makes it a deposit request.
     expect(pendingRequests(db)).toEqual([]);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const escaped = await server.inject({ url: '/dev/pay?ref=<script>' });
     expect(escaped.body).not.toContain('<script>');
   });
@@ -231,15 +231,15 @@ describe('amounts at their limits', () => {
   ])('accepts %s', async (_name, kind, amount) => {
     const { server, db } = await makeServer();
     const token = await login(server);
-    immediate(db, () => applyMoney(db, 1, 495_000, 'Deposit', 'test', 0));
+    immediate(db, () => applyMoneySync(db, 1, 495_000, 'Deposit', 'test', 0));
     if (kind === 'deposit') {
       const res = await creditRequest(server, token, { amount, refNo: '' });
       expect(res.statusCode).toBe(200);
-      expect(balanceOf(server)).toBe(500_000);
+      expect(await balanceOf(server)).toBe(500_000);
     } else {
       await withBank(server, token);
       expect((await withdraw(server, token, amount)).json()).toMatchObject({ success: true });
-      expect(balanceOf(server)).toBe(500_000 - Number(amount));
+      expect(await balanceOf(server)).toBe(500_000 - Number(amount));
     }
     expect(pendingRequests(db)).toEqual([
       expect.objectContaining({
@@ -257,7 +257,7 @@ describe('user/debit_money_from_wallet', () => {
     await withBank(server, token);
     const res = await withdraw(server, token, '1500');
     expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
-    expect(balanceOf(server)).toBe(3500);
+    expect(await balanceOf(server)).toBe(3500);
     await withdraw(server, token, '1000');
     const [paid, refused] = pendingRequests(db);
     expect(JSON.parse(paid.details)).toMatchObject({
@@ -265,10 +265,10 @@ describe('user/debit_money_from_wallet', () => {
       account_number: '123456789012',
     });
     decideRequest(db, paid.id, true, Date.now());
-    expect(balanceOf(server)).toBe(2500);
+    expect(await balanceOf(server)).toBe(2500);
     decideRequest(db, refused.id, false, Date.now());
-    expect(balanceOf(server)).toBe(3500);
-    expect(ledgerSum(server)).toBe(3500);
+    expect(await balanceOf(server)).toBe(3500);
+    expect(await ledgerSum(server)).toBe(3500);
     const types = (await get(server, 'user/get_user_wallet_details', `Bearer ${token}`))
       .json()
       .data.transactions.map((t: { transaction_type: string }) => t.transaction_type);
@@ -297,7 +297,7 @@ describe('user/debit_money_from_wallet', () => {
     const res = await withdraw(server, token, amount, source);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     expect(pendingRequests(db)).toEqual([]);
   });
 
@@ -314,7 +314,7 @@ describe('user/debit_money_from_wallet', () => {
     const { server, db } = await makeServer();
     const mobile = '9000000031';
     const token = await register(server, mobile);
-    immediate(db, () => applyMoney(db, 2, 10_000, 'Deposit', 'test', 0));
+    immediate(db, () => applyMoneySync(db, 2, 10_000, 'Deposit', 'test', 0));
     await post(
       server,
       'user/profile-update',
@@ -325,8 +325,8 @@ describe('user/debit_money_from_wallet', () => {
       Array.from({ length: 50 }, () => withdraw(server, token, '1000', 'paytm')),
     );
     expect(replies.filter((r) => r.json().success)).toHaveLength(10);
-    expect(balanceOf(server, mobile)).toBe(0);
-    expect(ledgerSum(server, mobile)).toBe(0);
+    expect(await balanceOf(server, mobile)).toBe(0);
+    expect(await ledgerSum(server, mobile)).toBe(0);
     expect(pendingRequests(db)).toHaveLength(10);
   });
 });
@@ -350,8 +350,8 @@ describe('withdrawal Idempotency-Key', () => {
     if (answer === 'first') expect(second).toEqual(first);
     else if (answer === 'new') expect(second).toMatchObject({ success: true });
     else expect(second).toMatchObject({ success: false, message: expect.stringMatching(answer) });
-    expect(balanceOf(server)).toBe(balance);
-    expect(ledgerSum(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
+    expect(await ledgerSum(server)).toBe(balance);
     expect(pendingRequests(db)).toHaveLength(balance === 3500 ? 1 : 2);
   });
 
@@ -363,7 +363,7 @@ describe('withdrawal Idempotency-Key', () => {
       Array.from({ length: 8 }, () => withdraw(server, token, '1000', 'bank', 'tap-1')),
     );
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
-    expect(balanceOf(server)).toBe(4000);
+    expect(await balanceOf(server)).toBe(4000);
     expect(pendingRequests(db)).toHaveLength(1);
   });
 
@@ -377,6 +377,6 @@ describe('withdrawal Idempotency-Key', () => {
       success: false,
       message: 'Invalid Idempotency-Key',
     });
-    expect(balanceOf(server)).toBe(4000);
+    expect(await balanceOf(server)).toBe(4000);
   });
 });

@@ -1,4 +1,4 @@
-import { immediate, type DB } from '../db';
+import { immediate, type Sqlite } from '../db';
 import type { Actor } from './operators';
 
 export interface AuditRow {
@@ -16,7 +16,7 @@ export interface AuditRow {
  * its entry are written together or not at all.
  */
 export function writeAudit(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   at: number,
   action: AuditAction,
@@ -43,7 +43,7 @@ export function writeAudit(
  * (before and after) with its result.
  */
 export function audited<T>(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   at: number,
   action: AuditAction,
@@ -71,7 +71,7 @@ export interface AuditFilters {
 }
 
 /** A page of entries, newest first, and the id to ask for the next page with (if any). */
-export function auditPage(db: DB, f: AuditFilters): { rows: AuditRow[]; next_before?: number } {
+export function auditPage(db: Sqlite, f: AuditFilters): { rows: AuditRow[]; next_before?: number } {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (f.operator) {

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 
 /** What the requests page follows: how many wait and the newest one's number. */
 export interface QueueState {
@@ -6,7 +6,7 @@ export interface QueueState {
   latest: number;
 }
 
-export function queueState(db: DB): QueueState {
+export function queueState(db: Sqlite): QueueState {
   return db
     .prepare(
       "SELECT count(*) AS pending, coalesce(max(id), 0) AS latest FROM requests WHERE status = 'pending'",
@@ -25,7 +25,7 @@ export class QueueEvents {
   private readonly followers = new Set<(state: QueueState) => void>();
   private last: QueueState;
 
-  constructor(private readonly db: DB) {
+  constructor(private readonly db: Sqlite) {
     this.last = queueState(db);
   }
 

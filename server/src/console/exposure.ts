@@ -1,6 +1,6 @@
 import type { BidNumbers } from '../bids';
 import { dayKey } from '../clock';
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 import { marketBySlug, resultsOn, type SessionName } from '../markets';
 import { ALL_PANAS, panaDigit } from '../panas';
 import { bidWins, payout } from '../settle';
@@ -41,7 +41,7 @@ interface BidGroup extends BidNumbers {
  * of many bids is a few hundred groups, each tried against the 220 panas.
  */
 export function drawExposure(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: SessionName,
   now: Date,

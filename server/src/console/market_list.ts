@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 import { marketBySlug } from '../markets';
 import { drawsToday } from './results';
 
@@ -6,7 +6,7 @@ import { drawsToday } from './results';
  * The slug of a market named by its slug or by its name (letter case and repeated blanks
  * aside); the text itself when neither matches, so the caller's own "No market" is said.
  */
-export function marketSlugOf(db: DB, text: string): string {
+export function marketSlugOf(db: Sqlite, text: string): string {
   if (marketBySlug(db, text)) return text;
   const wanted = text.trim().replace(/\s+/g, ' ').toLowerCase();
   const names = db.prepare('SELECT slug, name FROM markets').all() as {
@@ -17,7 +17,7 @@ export function marketSlugOf(db: DB, text: string): string {
 }
 
 /** The command line's `markets`: today's markets with their slugs, times and results. */
-export function marketLines(db: DB, now: Date): { lines: string[]; json: unknown } {
+export function marketLines(db: Sqlite, now: Date): { lines: string[]; json: unknown } {
   const today = drawsToday(db, now);
   const lines = today.markets.map((m) => {
     const draws = m.sessions.map((s) => {

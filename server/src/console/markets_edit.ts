@@ -1,5 +1,5 @@
 import { stableId } from '../content';
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 import { marketBySlug, type MarketRow } from '../markets';
 import { audited } from './audit';
 import type { Actor } from './operators';
@@ -15,7 +15,7 @@ const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Why a change cannot be made (at the field it is about), or undefined when it can. */
 export function marketChangeProblem(
-  db: DB,
+  db: Sqlite,
   market: MarketRow,
   change: MarketChange,
 ): { field: keyof MarketChange; message: string } | undefined {
@@ -54,7 +54,7 @@ export class MarketChangeRefused extends Error {
  * the market from the database, so they follow at once; the audit entry is written with it.
  */
 export function changeMarket(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   slug: string,
   change: MarketChange,
@@ -97,7 +97,7 @@ export const slugOf = (name: string) =>
  * Adds a daily market or a Starline draw; the app lists it and it takes bids at once. Its id
  * follows from its slug as the seeded markets' ids do.
  */
-export function addMarket(db: DB, who: Actor, market: NewMarket, at: number): MarketRow {
+export function addMarket(db: Sqlite, who: Actor, market: NewMarket, at: number): MarketRow {
   const slug = slugOf(market.name);
   return audited(db, who, at, 'market.add', `market:${slug}`, () => {
     if (slug.length < 2) throw new MarketChangeRefused('name', 'A name needs letters or digits');
@@ -130,7 +130,7 @@ export interface MarketState {
 
 /** Disables or enables a market and sets its days without draws; the app and bids follow. */
 export function setMarketState(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   slug: string,
   state: MarketState,

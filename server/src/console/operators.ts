@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth';
-import { immediate, type DB } from '../db';
+import { immediate, type Sqlite } from '../db';
 import { writeAudit } from './audit';
 import { newTotpSecret, totpLink } from './totp';
 
@@ -35,7 +35,7 @@ export const OPERATOR_NAME = /^[a-z][a-z0-9._-]{1,31}$/i;
 export const MIN_PASSWORD_LENGTH = 10;
 export const DEV_OWNER_NAME = 'admin';
 
-export function operatorByName(db: DB, name: string): OperatorRow | undefined {
+export function operatorByName(db: Sqlite, name: string): OperatorRow | undefined {
   return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
 }
 
@@ -48,7 +48,7 @@ export interface OperatorListed {
 }
 
 /** Every operator by name (a team of people, not a list that grows without bound). */
-export function listOperators(db: DB): OperatorListed[] {
+export function listOperators(db: Sqlite): OperatorListed[] {
   const rows = db
     .prepare(
       'SELECT name, role, totp_secret, must_change_password, created_at FROM operators ORDER BY name LIMIT 500',
@@ -66,7 +66,7 @@ export function listOperators(db: DB): OperatorListed[] {
   }));
 }
 
-export function operatorById(db: DB, id: number): OperatorRow | undefined {
+export function operatorById(db: Sqlite, id: number): OperatorRow | undefined {
   return db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
 }
 
@@ -90,7 +90,7 @@ export interface Credentials {
  * authenticator secret.
  */
 export async function addOperator(
-  db: DB,
+  db: Sqlite,
   name: string,
   role: Role,
   scryptLogN: number,
@@ -122,7 +122,7 @@ export async function addOperator(
  * ends.
  */
 export async function resetOperator(
-  db: DB,
+  db: Sqlite,
   name: string,
   scryptLogN: number,
   /** The owner who resets them from the console, and when (the change is then audited). */
@@ -159,7 +159,7 @@ export async function resetOperator(
  * server prints it once) and no authenticator. Undefined when there are operators already.
  */
 export async function seedDevOwner(
-  db: DB,
+  db: Sqlite,
   scryptLogN: number,
   at: number,
 ): Promise<string | undefined> {

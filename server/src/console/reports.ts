@@ -1,5 +1,5 @@
 import { addDays, instantOn } from '../clock';
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 
 /** A report covers at most this many days. */
 export const MAX_REPORT_DAYS = 31;
@@ -47,7 +47,7 @@ export function reportDays(from: string, to: string): string[] {
  * market and game type, the bids and their payouts.
  */
 export function dailyReport(
-  db: DB,
+  db: Sqlite,
   from: string,
   to: string,
 ): { days: DayFigures[]; markets: MarketFigures[] } {

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 import { decideRequest } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
@@ -68,7 +68,7 @@ export interface QueuePage {
  * Requests, one page at a time, and how many match in all: waiting ones oldest first (the
  * queue), decided ones latest decision first.
  */
-export function requestQueue(db: DB, page: QueuePage): { rows: QueuedRequest[]; total: number } {
+export function requestQueue(db: Sqlite, page: QueuePage): { rows: QueuedRequest[]; total: number } {
   const status = page.status ?? 'pending';
   const where = ['r.status = ?'];
   const params: (string | number)[] = [status];
@@ -151,7 +151,7 @@ export const MAX_REASON_LENGTH = 300;
  * needs a reason.
  */
 export function decideFromConsole(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   id: number,
   approve: boolean,

@@ -1,5 +1,5 @@
 import { dayKey } from '../clock';
-import { immediate, type DB } from '../db';
+import { immediate, type Sqlite } from '../db';
 import {
   allMarkets,
   marketBySlug,
@@ -47,7 +47,7 @@ export interface DrawMarket {
 }
 
 /** Today's markets and Starline draws, by time, with what is declared and what waits. */
-export function drawsToday(db: DB, now: Date): { day: string; markets: DrawMarket[] } {
+export function drawsToday(db: Sqlite, now: Date): { day: string; markets: DrawMarket[] } {
   const day = dayKey(now);
   const waiting = db.prepare(
     "SELECT count(*) FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'",
@@ -93,7 +93,7 @@ export interface CorrectFigures extends Corrected {
 
 /** Declares through the settlement rules and adds up the stakes of the bids it settled. */
 function declareCounted(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: SessionName,
   pana: string,
@@ -123,7 +123,7 @@ function declareCounted(
 }
 
 function correctCounted(
-  db: DB,
+  db: Sqlite,
   slug: string,
   session: SessionName,
   pana: string,
@@ -139,7 +139,7 @@ class RolledBack extends Error {}
  * What `work` would do, computed by doing it in a transaction that is then rolled back: the
  * figures come from the very code that applies the change, and nothing is kept.
  */
-export function dryRun<T>(db: DB, work: () => T): T {
+export function dryRun<T>(db: Sqlite, work: () => T): T {
   let outcome: { value: T } | undefined;
   try {
     db.transaction(() => {
@@ -163,7 +163,7 @@ export interface DrawChange {
 
 export type DrawFigures = DeclareFigures | CorrectFigures;
 
-function applyDraw(db: DB, change: DrawChange, now: Date): DrawFigures {
+function applyDraw(db: Sqlite, change: DrawChange, now: Date): DrawFigures {
   const { slug, session, pana } = change;
   return change.correct
     ? correctCounted(db, slug, session, pana, now)
@@ -171,12 +171,12 @@ function applyDraw(db: DB, change: DrawChange, now: Date): DrawFigures {
 }
 
 /** What declaring (or correcting) a draw would do; nothing changes. */
-export function previewDraw(db: DB, change: DrawChange, now: Date): DrawFigures {
+export function previewDraw(db: Sqlite, change: DrawChange, now: Date): DrawFigures {
   return dryRun(db, () => applyDraw(db, change, now));
 }
 
 /** Declares (or corrects) a draw, with its audit entry in the same transaction. */
-export function declareFromConsole(db: DB, who: Actor, change: DrawChange, now: Date): DrawFigures {
+export function declareFromConsole(db: Sqlite, who: Actor, change: DrawChange, now: Date): DrawFigures {
   const target = `market:${change.slug}:${dayKey(now)}:${change.session}`;
   return audited(
     db,
@@ -197,13 +197,13 @@ export function declareFromConsole(db: DB, who: Actor, change: DrawChange, now: 
 }
 
 /** What voiding today's draw would refund; nothing changes. */
-export function previewVoid(db: DB, slug: string, session: SessionName, now: Date): Voided {
+export function previewVoid(db: Sqlite, slug: string, session: SessionName, now: Date): Voided {
   return dryRun(db, () => voidDraw(db, slug, session, dayKey(now), now));
 }
 
 /** Voids today's draw (every bid on it refunded once), with its audit entry. */
 export function voidFromConsole(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   slug: string,
   session: SessionName,

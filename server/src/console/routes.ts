@@ -199,7 +199,7 @@ export async function consoleRoutes(
   ctx: Context,
   options: ConsoleOptions,
 ): Promise<void> {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const nowMs = () => ctx.clock.now().getTime();
   const secure = ctx.publicUrl.startsWith('https://');
   const policy = consolePolicyText(secure);

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sha256 } from '../auth';
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 import { operatorById, type OperatorRow } from './operators';
 
 export const CONSOLE_COOKIE = 'tavro_console';
@@ -9,7 +9,7 @@ export const CONSOLE_SESSION_MAX_MS = 12 * 60 * 60_000;
 /** A console session ends after this long without a request. */
 export const CONSOLE_SESSION_IDLE_MS = 30 * 60_000;
 
-export function startConsoleSession(db: DB, operatorId: number, at: number): string {
+export function startConsoleSession(db: Sqlite, operatorId: number, at: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   db.prepare(
     'INSERT INTO console_sessions (hash, operator_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -22,7 +22,7 @@ export function startConsoleSession(db: DB, operatorId: number, at: number): str
  * follows the queue is no use of the console); an ended session is deleted and undefined.
  */
 export function sessionOperator(
-  db: DB,
+  db: Sqlite,
   token: string,
   at: number,
   touch = true,
@@ -44,7 +44,7 @@ export function sessionOperator(
   return operatorById(db, row.operator_id);
 }
 
-export function endConsoleSession(db: DB, token: string): void {
+export function endConsoleSession(db: Sqlite, token: string): void {
   db.prepare('DELETE FROM console_sessions WHERE hash = ?').run(sha256(token));
 }
 

@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Sqlite } from '../db';
 import {
   EDITABLE_SETTINGS,
   settingValues,
@@ -20,7 +20,7 @@ export class SettingsRefused extends Error {
 }
 
 /** The settings page: each editable field with its label and value, and the game rates. */
-export function settingsPage(db: DB) {
+export function settingsPage(db: Sqlite) {
   const values = settingValues(db);
   return {
     fields: EDITABLE_SETTINGS.map(({ key, label }) => ({ key, label, value: values[key] })),
@@ -33,7 +33,7 @@ export function settingsPage(db: DB) {
  * written to the audit entry. The app reads them at its next start; the server's amount
  * limits follow at once.
  */
-export function changeSettings(db: DB, who: Actor, change: SettingValues, at: number) {
+export function changeSettings(db: Sqlite, who: Actor, change: SettingValues, at: number) {
   return audited(db, who, at, 'settings.change', 'settings', () => {
     const before = settingValues(db);
     const problem = settingsProblem(before, change);

@@ -1,4 +1,4 @@
-import { InsufficientBalance, applyMoney, type DB } from '../db';
+import { InsufficientBalance, applyMoneySync, type Sqlite } from '../db';
 import { endSessions, setApproval, setBlocked } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
@@ -26,7 +26,7 @@ const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`
 
 /** Accounts whose mobile or name holds the search text, newest first, one page at a time. */
 export function searchUsers(
-  db: DB,
+  db: Sqlite,
   page: { q?: string; limit: number; offset: number },
 ): { rows: UserSummary[]; total: number } {
   const q = (page.q ?? '').trim();
@@ -46,7 +46,7 @@ export function searchUsers(
 export const RECENT = 20;
 
 /** One account with its latest statement rows, bids and requests (decided ones with reasons). */
-export function userDetail(db: DB, id: number) {
+export function userDetail(db: Sqlite, id: number) {
   const user = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
     UserSql | undefined;
   if (!user) return undefined;
@@ -69,7 +69,7 @@ export function userDetail(db: DB, id: number) {
 
 /** Turns an account's approval on or off, through the command line's rule, with its audit entry. */
 export function setApprovalFromConsole(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   id: number,
   approved: boolean,
@@ -93,7 +93,7 @@ export function setApprovalFromConsole(
  * with its audit entry.
  */
 export function setBlockedFromConsole(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   id: number,
   blocked: boolean,
@@ -113,7 +113,7 @@ export function setBlockedFromConsole(
 }
 
 /** Ends every session of an account (the command line's `logout`), with its audit entry. */
-export function endSessionsFromConsole(db: DB, who: Actor, id: number, at: number): number {
+export function endSessionsFromConsole(db: Sqlite, who: Actor, id: number, at: number): number {
   return audited(db, who, at, 'user.logout', `user:${id}`, () => {
     const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as
       { mobile: string } | undefined;
@@ -134,7 +134,7 @@ export const MAX_ADJUSTMENT = 10_000_000;
  * "Adjustment Debit", with the reason), and the audit entry, in one transaction.
  */
 export function adjustBalance(
-  db: DB,
+  db: Sqlite,
   who: Actor,
   id: number,
   amount: number,
@@ -152,7 +152,7 @@ export function adjustBalance(
     const type = `Adjustment ${amount > 0 ? 'Credit' : 'Debit'} (${why})`;
     let balance: number;
     try {
-      balance = applyMoney(db, id, amount, type, `adjustment:${who.name}`, at);
+      balance = applyMoneySync(db, id, amount, type, `adjustment:${who.name}`, at);
     } catch (error) {
       if (error instanceof InsufficientBalance)
         throw new Error(`The balance is ₹ ${before.balance}: it cannot go below zero`, {

@@ -198,7 +198,7 @@ const hashKeys = (request: FastifyRequest, mobile: string) => [
 ];
 
 export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const now = () => ctx.clock.now().getTime();
   const signedIn = { preHandler: requireUser(ctx) };
 

@@ -41,7 +41,7 @@ const BID_ROWS = `
   FROM bids b JOIN markets m ON m.id = b.market_id JOIN game_types g ON g.id = b.game_type_id`;
 
 export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const signedIn = { preHandler: requireUser(ctx) };
 
   api.post('/user/bid_create', signedIn, async (request) => {

@@ -10,7 +10,7 @@ import { requireUser, signedInUser } from '../users';
 const chartBody = z.object({ market_slug: z.string().trim().min(1).max(100) });
 
 export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const signedIn = { preHandler: requireUser(ctx) };
   const seededAt = () => {
     const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as

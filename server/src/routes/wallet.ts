@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { payPath } from './dev_pay';
 import { z } from 'zod';
-import { applyMoney, immediate, type DB } from '../db';
+import { applyMoneySync, immediate, type Sqlite } from '../db';
 import { insertCreditRequest, openPaymentIntent } from '../deposits';
 import { describeIssue, parseBody, type Context } from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
@@ -67,7 +67,7 @@ function amountProblem(amount: number | undefined, min: number, max: number): st
 
 /** A deposit form and its amount; undefined once a 400 has been sent for it. */
 function depositForm<T extends typeof autopayBody>(
-  db: DB,
+  db: Sqlite,
   schema: T,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -132,7 +132,7 @@ const STATEMENT_ROWS = `
   WHERE r.user_id = ? AND r.kind = 'credit' AND r.status IN ('pending', 'rejected')`;
 
 export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const now = () => ctx.clock.now().getTime();
   const signedIn = { preHandler: requireUser(ctx) };
 
@@ -260,7 +260,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
               at,
             );
           const id = Number(r.lastInsertRowid);
-          const balance = applyMoney(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
+          const balance = applyMoneySync(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
           return {
             success: true,
             message: held

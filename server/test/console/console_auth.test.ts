@@ -42,7 +42,7 @@ describe('TOTP codes', () => {
 describe('console sign-in', () => {
   it('takes name, password and the current code once, and refuses the same code again', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const code = totpCode(made.secret, clock.now().getTime());
     const body = { name: 'ravi', password: made.password, code };
     const first = await api(server, 'POST', 'session', { body });
@@ -56,7 +56,7 @@ describe('console sign-in', () => {
 
   it('takes one code once when two sign-ins send it together', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const body = {
       name: 'ravi',
       password: made.password,
@@ -77,7 +77,7 @@ describe('console sign-in', () => {
   ])('refuses %s with one message', async (_case, change) => {
     const { server, clock } = await makeServer();
     const now = clock.now().getTime();
-    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, now);
+    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, now);
     const codeAgo = 'codeAgo' in change ? change.codeAgo : 0;
     const body: Record<string, unknown> = {
       name: 'ravi',
@@ -94,7 +94,7 @@ describe('console sign-in', () => {
 
   it('slows wrong tries down like user logins: past five, even the right password waits', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++)
       statuses.push(
@@ -130,7 +130,7 @@ describe('console sign-in', () => {
           password = seeded;
         },
       });
-      password ??= await seedDevOwner(server.ctx.db, LOG_N, clock.now().getTime());
+      password ??= await seedDevOwner(server.ctx.sqlite, LOG_N, clock.now().getTime());
       const res = await api(server, 'POST', 'session', { body: { name: 'admin', password } });
       expect(res.statusCode).toBe(status);
     },
@@ -139,14 +139,14 @@ describe('console sign-in', () => {
   it('seeds the development owner once, on a database without operators', async () => {
     const { server, clock } = await makeServer();
     // The development server has seeded it already.
-    expect(await seedDevOwner(server.ctx.db, LOG_N, clock.now().getTime())).toBeUndefined();
-    const owners = server.ctx.db.prepare('SELECT name, role FROM operators').all();
+    expect(await seedDevOwner(server.ctx.sqlite, LOG_N, clock.now().getTime())).toBeUndefined();
+    const owners = server.ctx.sqlite.prepare('SELECT name, role FROM operators').all();
     expect(owners).toEqual([{ name: 'admin', role: 'owner' }]);
   });
 
   it('keeps every page closed until the one-time password is replaced', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const cookie = sessionOf(
       await signIn(server, { name: 'ravi', password: made.password, secret: made.secret }),
     );
@@ -171,7 +171,7 @@ describe('console sessions', () => {
     ['https', 'https://play.example.com', true],
   ])('the cookie over %s', async (_scheme, publicUrl, secure) => {
     const { server, clock } = await makeServer({ publicUrl });
-    const made = await addOperator(server.ctx.db, 'ravi', 'owner', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.sqlite, 'ravi', 'owner', LOG_N, clock.now().getTime());
     const res = await signIn(server, {
       name: 'ravi',
       password: made.password,

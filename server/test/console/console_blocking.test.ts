@@ -74,7 +74,7 @@ describe('blocking an account', () => {
     const res = await block(server, cookie, id, false);
     expect(res.json().user.blocked).toBe(false);
     expect(typeof (await login(server))).toBe('string');
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const actions = (await api(server, 'GET', `audit?target=user:${id}`, { cookie }))
       .json()
       .rows.map((r: { action: string }) => r.action);
@@ -85,7 +85,7 @@ describe('blocking an account', () => {
     const { server } = await makeServer();
     const token = await login(server);
     // As if the account were marked blocked by another process without ending its sessions.
-    server.ctx.db.prepare('UPDATE users SET blocked = 1 WHERE mobile = ?').run(DEMO_MOBILE);
+    server.ctx.sqlite.prepare('UPDATE users SET blocked = 1 WHERE mobile = ?').run(DEMO_MOBILE);
     const res = await get(server, 'user/get_user_wallet_details', token);
     expect([res.statusCode, res.json().message]).toEqual([401, ACCOUNT_BLOCKED]);
   });
@@ -121,7 +121,7 @@ describe('withdrawals of a blocked account', () => {
       expect((await withdrawal(server, token)).json().success).toBe(true);
       const { cookie } = await operatorSession(server);
       await block(server, cookie, await demoId(server, cookie), true);
-      const { id } = server.ctx.db
+      const { id } = server.ctx.sqlite
         .prepare("SELECT id FROM requests WHERE kind = 'withdraw'")
         .get() as {
         id: number;
@@ -132,8 +132,8 @@ describe('withdrawals of a blocked account', () => {
       });
       expect(res.statusCode, res.body).toBe(status);
       if (status !== 200) expect(res.json().message).toMatch(/blocked.*frozen/);
-      expect(balanceOf(server)).toBe(balance);
-      const row = server.ctx.db.prepare('SELECT status FROM requests WHERE id = ?').get(id) as {
+      expect(await balanceOf(server)).toBe(balance);
+      const row = server.ctx.sqlite.prepare('SELECT status FROM requests WHERE id = ?').get(id) as {
         status: string;
       };
       expect(row.status).toBe(state);

@@ -8,7 +8,7 @@ describe('following the queue', () => {
     const { server } = await makeServer();
     const token = await login(server);
     await depositRequest(server, token, 300);
-    const events = new QueueEvents(server.ctx.db);
+    const events = new QueueEvents(server.ctx.sqlite);
     const heard: QueueState[] = [];
     const stop = events.follow((state) => heard.push(state))!;
     events.tick();
@@ -27,7 +27,7 @@ describe('following the queue', () => {
 
   it(`takes at most ${MAX_FOLLOWERS} followers`, async () => {
     const { server } = await makeServer();
-    const events = new QueueEvents(server.ctx.db);
+    const events = new QueueEvents(server.ctx.sqlite);
     const stops = Array.from({ length: MAX_FOLLOWERS }, () => events.follow(() => {}));
     expect(stops.every(Boolean)).toBe(true);
     expect(events.follow(() => {})).toBeUndefined();
@@ -41,7 +41,7 @@ describe('following the queue', () => {
     const { cookie } = await operatorSession(server);
     expect((await api(server, 'GET', 'events')).statusCode).toBe(401);
     const lastUsed = () =>
-      server.ctx.db.prepare('SELECT last_used_at FROM console_sessions').pluck().all();
+      server.ctx.sqlite.prepare('SELECT last_used_at FROM console_sessions').pluck().all();
     const before = lastUsed();
     await server.listen({ port: 0, host: '127.0.0.1' });
     const address = server.server.address() as { port: number };

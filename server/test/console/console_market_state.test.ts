@@ -114,7 +114,7 @@ describe('adding a market', () => {
   ])('refuses %s at its field and adds nothing', async (_, market, field) => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { role: 'owner' });
-    const count = () => server.ctx.db.prepare('SELECT count(*) FROM markets').pluck().get();
+    const count = () => server.ctx.sqlite.prepare('SELECT count(*) FROM markets').pluck().get();
     const before = count();
     const res = await api(server, 'POST', 'markets', { cookie, body: { type: 'main', ...market } });
     expect([res.statusCode, res.json().field]).toEqual([400, field]);

@@ -18,14 +18,14 @@ describe('markets from the console', () => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { role: 'owner' });
     const base = slug.startsWith('starline') ? STARLINE : KALYAN_MORNING;
-    const before = server.ctx.db.prepare('SELECT * FROM markets ORDER BY id').all();
+    const before = server.ctx.sqlite.prepare('SELECT * FROM markets ORDER BY id').all();
     const res = await api(server, 'POST', `markets/${slug}`, {
       cookie,
       body: { ...base, ...change },
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().field).toBe(field);
-    expect(server.ctx.db.prepare('SELECT * FROM markets ORDER BY id').all()).toEqual(before);
+    expect(server.ctx.sqlite.prepare('SELECT * FROM markets ORDER BY id').all()).toEqual(before);
   });
 
   it('is for owners only', async () => {

@@ -29,7 +29,7 @@ describe('operators from the console', () => {
     expect(audit).toEqual([
       expect.objectContaining({ operator_name: 'meera', target: 'operator:ravi' }),
     ]);
-    const logText = JSON.stringify(server.ctx.db.prepare('SELECT * FROM audit_log').all());
+    const logText = JSON.stringify(server.ctx.sqlite.prepare('SELECT * FROM audit_log').all());
     expect(logText).not.toContain(made.password);
     expect(logText).not.toContain(made.secret);
   });
@@ -66,7 +66,7 @@ describe('operators from the console', () => {
     const res = await api(server, method, url, { cookie, body });
     expect(res.statusCode, res.body).toBe(status);
     expect(sessionOf(res)).toBeUndefined();
-    const count = server.ctx.db.prepare('SELECT count(*) FROM operators').pluck().get();
+    const count = server.ctx.sqlite.prepare('SELECT count(*) FROM operators').pluck().get();
     expect(count).toBe(2);
   });
 });

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
 import { RATE_PER_10 } from '../../src/content';
-import { DB_FILE, MIGRATIONS, migrate } from '../../src/db';
+import { DB_FILE, migrate } from '../../src/db';
+import { SQLITE_MIGRATIONS as MIGRATIONS } from '../../src/schema/sqlite';
 import { correctResult, declareResult, STARLINE_RATE_PER_10 } from '../../src/settle';
 import { drawExposure } from '../../src/console/exposure';
 import {
@@ -29,7 +30,7 @@ async function place(server: TavroServer, token: string, form: Form) {
 }
 
 const rateOf = (server: TavroServer, bidId: number) =>
-  server.ctx.db.prepare('SELECT rate_per_10 FROM bids WHERE id = ?').pluck().get(bidId);
+  server.ctx.sqlite.prepare('SELECT rate_per_10 FROM bids WHERE id = ?').pluck().get(bidId);
 
 describe('the rate a bid is placed at', () => {
   it.each([
@@ -53,7 +54,7 @@ describe('the rate a bid is placed at', () => {
 
   it('declaring and correcting settle each bid at its stored rate, whatever the rate is now', async () => {
     const { server } = await makeServer();
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     const token = await login(server);
     const ids: number[] = [];
     for (const amount of ['10', '20', '30'])
@@ -61,11 +62,11 @@ describe('the rate a bid is placed at', () => {
     // As if the first two were placed when a digit paid 9 and 8 per 10 points.
     db.prepare('UPDATE bids SET rate_per_10 = 90 WHERE id = ?').run(ids[0]);
     db.prepare('UPDATE bids SET rate_per_10 = 80 WHERE id = ?').run(ids[1]);
-    const before = balanceOf(server);
+    const before = await balanceOf(server);
     const declared = declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     const expected = [90, 160, 300];
     expect(declared.paid).toBe(expected.reduce((a, b) => a + b));
-    expect(balanceOf(server)).toBe(before + declared.paid);
+    expect(await balanceOf(server)).toBe(before + declared.paid);
     const wins = db
       .prepare(`SELECT win_amount FROM bids WHERE id IN (${ids.join(',')}) ORDER BY id`)
       .pluck()
@@ -80,7 +81,7 @@ describe('the rate a bid is placed at', () => {
 
   it("a draw's exposure counts each bid at its stored rate", async () => {
     const { server } = await makeServer();
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     const token = await login(server);
     const first = (await place(server, token, digitBid({ amount: '10' }))).json().data.bid_id;
     await place(server, token, digitBid({ amount: '10' }));
@@ -151,7 +152,7 @@ describe("the owner's most staked on one number of a draw", () => {
     async (limit, before, amount, accepted, message) => {
       const { server } = await makeServer();
       const tokens = [await login(server), await register(server, '9000000001')];
-      server.ctx.db.prepare('UPDATE users SET balance = 10000').run();
+      server.ctx.sqlite.prepare('UPDATE users SET balance = 10000').run();
       const { cookie } = await operatorSession(server, { role: 'owner' });
       const saved = await api(server, 'POST', 'settings', {
         cookie,
@@ -162,13 +163,13 @@ describe("the owner's most staked on one number of a draw", () => {
         expect(
           (await place(server, tokens[i % 2], digitBid({ amount: stake }))).json().success,
         ).toBe(true);
-      const balance = balanceOf(server);
+      const balance = await balanceOf(server);
       const res = await place(server, tokens[0], digitBid({ amount }));
       expect([res.json().success, res.json().message]).toEqual([
         accepted,
         accepted ? 'Bid placed successfully' : message,
       ]);
-      expect(balanceOf(server)).toBe(accepted ? balance - Number(amount) : balance);
+      expect(await balanceOf(server)).toBe(accepted ? balance - Number(amount) : balance);
     },
   );
 

@@ -113,10 +113,10 @@ describe('decisions from the console', () => {
       const { cookie } = await operatorSession(server);
       const res = await api(server, 'POST', `requests/${id}/${verdict}`, { cookie, body });
       expect(res.statusCode).toBe(status);
-      const row = server.ctx.db.prepare('SELECT status, reason FROM requests WHERE id = ?').get(id);
+      const row = server.ctx.sqlite.prepare('SELECT status, reason FROM requests WHERE id = ?').get(id);
       expect(row).toEqual({ status: after, reason: status === 200 ? (body.reason ?? '') : '' });
-      expect(balanceOf(server)).toBe(balance);
-      const entries = auditPage(server.ctx.db, { limit: 10 }).rows;
+      expect(await balanceOf(server)).toBe(balance);
+      const entries = auditPage(server.ctx.sqlite, { limit: 10 }).rows;
       expect(entries.length).toBe(status === 200 ? 1 : 0);
     },
   );
@@ -129,13 +129,13 @@ describe('decisions from the console', () => {
     const { cookie } = await operatorSession(server);
     const plain = await api(server, 'POST', `requests/${again}/approve`, { cookie, body: {} });
     expect(plain.statusCode).toBe(409);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const forced = await api(server, 'POST', `requests/${again}/approve`, {
       cookie,
       body: { force: true },
     });
     expect(forced.statusCode).toBe(200);
-    expect(balanceOf(server)).toBe(5500);
+    expect(await balanceOf(server)).toBe(5500);
   });
 
   it('refunds a rejected withdrawal through the same rules as the command line', async () => {
@@ -154,19 +154,19 @@ describe('decisions from the console', () => {
       { authorization: token },
     );
     expect(asked.json().success, asked.body).toBe(true);
-    const { id } = server.ctx.db
+    const { id } = server.ctx.sqlite
       .prepare("SELECT id FROM requests WHERE kind = 'withdraw'")
       .get() as { id: number };
-    expect(balanceOf(server)).toBe(4000);
+    expect(await balanceOf(server)).toBe(4000);
     const { cookie } = await operatorSession(server);
     const res = await api(server, 'POST', `requests/${id}/reject`, {
       cookie,
       body: { reason: 'Account name does not match' },
     });
     expect(res.statusCode).toBe(200);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     // The command line now sees it decided.
-    await expect(runAdmin(server.ctx.db, ['approve', String(id)])).rejects.toThrow(
+    await expect(runAdmin(server.ctx.sqlite, ['approve', String(id)])).rejects.toThrow(
       `Request ${id} is already rejected`,
     );
   });
@@ -194,7 +194,7 @@ describe('the audit log', () => {
 
   it('leaves the change undone when its entry cannot be written', async () => {
     const { server, clock } = await makeServer();
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     const id = await depositRequest(server, await login(server), 500);
     const { cookie } = await operatorSession(server);
     db.exec(
@@ -203,7 +203,7 @@ describe('the audit log', () => {
     const res = await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
     expect(res.statusCode).toBe(500);
     expect(db.prepare('SELECT status FROM requests WHERE id = ?').pluck().get(id)).toBe('pending');
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const who = { id: 1, name: 'admin' };
     expect(() => decideFromConsole(db, who, id, true, clock.now().getTime())).toThrow('disk full');
     expect(
@@ -219,8 +219,8 @@ describe('the audit log', () => {
     const id = await depositRequest(server, await login(server), 500);
     const { cookie } = await operatorSession(server);
     await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
-    expect(() => server.ctx.db.exec(sql)).toThrow('append only');
-    expect(server.ctx.db.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(1);
+    expect(() => server.ctx.sqlite.exec(sql)).toThrow('append only');
+    expect(server.ctx.sqlite.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(1);
   });
 
   it('filters by operator, action, target and day, and pages newest first', async () => {
@@ -263,7 +263,7 @@ describe('the audit log', () => {
 describe('operator commands', () => {
   it('adds an operator with a one-time password and an authenticator link, and resets both', async () => {
     const { server, clock } = await makeServer();
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     const env = { SCRYPT_LOG_N: '10', NOW: clock.now().toISOString() };
     const added = await runAdmin(db, ['operator', 'add', 'kiran', '--role', 'owner'], { env });
     const made = added.json as { password: string; secret: string; link: string; role: string };
@@ -291,7 +291,7 @@ describe('operator commands', () => {
     [['operator', 'add', 'x1', 'x2']],
   ])('refuses %j with the usage text', async (args) => {
     const { server } = await makeServer();
-    await expect(runAdmin(server.ctx.db, args)).rejects.toThrow(/Usage: admin/);
+    await expect(runAdmin(server.ctx.sqlite, args)).rejects.toThrow(/Usage: admin/);
   });
 
   it.each([
@@ -300,7 +300,7 @@ describe('operator commands', () => {
     ['an unknown name', ['operator', 'reset', 'nobody'], 'No operator nobody'],
   ])('refuses %s', async (_case, args, message) => {
     const { server } = await makeServer();
-    await expect(runAdmin(server.ctx.db, args, { env: { SCRYPT_LOG_N: '10' } })).rejects.toThrow(
+    await expect(runAdmin(server.ctx.sqlite, args, { env: { SCRYPT_LOG_N: '10' } })).rejects.toThrow(
       message,
     );
   });
@@ -341,7 +341,7 @@ describe("a rejection's reason in the user's statement", () => {
         { amount: '1000', source: 'googlepay' },
         { authorization: token },
       );
-    const { id } = server.ctx.db.prepare('SELECT id FROM requests WHERE kind = ?').get(kind) as {
+    const { id } = server.ctx.sqlite.prepare('SELECT id FROM requests WHERE kind = ?').get(kind) as {
       id: number;
     };
     const { cookie } = await operatorSession(server);
@@ -356,7 +356,7 @@ describe("a rejection's reason in the user's statement", () => {
     const { server } = await makeServer();
     const token = await login(server);
     const id = await depositRequest(server, token, 500, 'UTR-78');
-    decideRequest(server.ctx.db, id, false, Date.now());
+    decideRequest(server.ctx.sqlite, id, false, Date.now());
     expect(await statement(server, token)).toContain('Deposit Request (rejected)');
   });
 });

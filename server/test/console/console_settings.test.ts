@@ -108,7 +108,7 @@ describe('settings from the console', () => {
   it('a change is audited with only the fields it changed', async () => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { role: 'owner' });
-    const seeded = settingValues(server.ctx.db);
+    const seeded = settingValues(server.ctx.sqlite);
     await save(server, cookie, { msg: 'Good luck', name: seeded.name });
     const audit = (await api(server, 'GET', 'audit?action=settings.change', { cookie })).json();
     expect(audit.rows).toEqual([
@@ -193,7 +193,7 @@ describe('the placeholder payee', () => {
   ])('%s: the console says %j', async (_, development, payee, warnings) => {
     const { server } = await makeServer({ development, publicUrl: 'https://play.example.com' });
     if (payee)
-      server.ctx.db
+      server.ctx.sqlite
         .prepare("UPDATE settings SET value = ? WHERE key = 'upi_payment_id'")
         .run(payee);
     const { cookie } = await operatorSession(server, { role: 'owner' });

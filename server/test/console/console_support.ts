@@ -52,7 +52,7 @@ export async function operatorSession(
   server: TavroServer,
   options: { name?: string; role?: Role } = {},
 ) {
-  const { db, clock } = server.ctx;
+  const { sqlite: db, clock } = server.ctx;
   const made = await addOperator(
     db,
     options.name ?? 'asha',

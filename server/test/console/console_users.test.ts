@@ -64,7 +64,7 @@ describe('users from the console', () => {
       const token = await register(server, '9000000009');
       const { cookie } = await operatorSession(server, { role: 'owner' });
       const { id } = (await api(server, 'GET', 'users?q=9000000009', { cookie })).json().rows[0];
-      if (approved) server.ctx.db.prepare('UPDATE users SET approved = 0 WHERE id = ?').run(id);
+      if (approved) server.ctx.sqlite.prepare('UPDATE users SET approved = 0 WHERE id = ?').run(id);
       const res = await api(server, 'POST', `users/${id}/approval`, { cookie, body: { approved } });
       expect(res.json().user.approved).toBe(approved);
       const refused = await post(server, 'user/bid_create', bid(), { authorization: token });
@@ -157,7 +157,7 @@ describe('balance adjustments', () => {
       body: { amount: 100, reason: 'Goodwill' },
     });
     expect(res.statusCode).toBe(403);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
   });
 });
 
@@ -203,7 +203,7 @@ describe('exposure of a draw', () => {
   it.each(SLIPS)('with %s, each outcome pays what declaring it would', async (_case, slip) => {
     const { server, clock } = await makeServer();
     await placeSlip(server, slip);
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     const exposure = drawExposure(db, 'time-bazar', 'open', clock.now());
     expect(exposure.outcomes).toHaveLength(ALL_PANAS.length);
     const payouts = exposure.outcomes.map((o) => o.payout);
@@ -237,7 +237,7 @@ describe('exposure of a draw', () => {
   it('counts a jodi on the close draw once the open result is known', async () => {
     const { server, clock } = await makeServer();
     await placeSlip(server, [['Jodi Digit', 'open', '14', 50]]);
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     clock.set(new Date('2026-12-19T13:05:00+05:30'));
     const { cookie } = await operatorSession(server);
     await api(server, 'POST', 'draws/declare', {

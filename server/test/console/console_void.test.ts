@@ -33,7 +33,7 @@ async function threeBids(server: TavroServer) {
 }
 
 const statuses = (server: TavroServer) =>
-  server.ctx.db.prepare('SELECT number, status FROM bids ORDER BY id').all();
+  server.ctx.sqlite.prepare('SELECT number, status FROM bids ORDER BY id').all();
 
 describe('voiding a draw', () => {
   it.each([
@@ -73,13 +73,13 @@ describe('voiding a draw', () => {
     async (session, openDeclared, refunded, after) => {
       const { server } = await makeServer();
       await threeBids(server);
-      const { db } = server.ctx;
+      const { sqlite: db } = server.ctx;
       if (openDeclared) declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-      const before = balanceOf(server);
+      const before = await balanceOf(server);
       const voided = voidDraw(db, 'time-bazar', session, undefined, EVENING);
       expect(voided.refunded).toBe(refunded);
-      expect(balanceOf(server)).toBe(before + refunded);
-      expect(ledgerSum(server)).toBe(balanceOf(server));
+      expect(await balanceOf(server)).toBe(before + refunded);
+      expect(await ledgerSum(server)).toBe(await balanceOf(server));
       expect(statuses(server)).toEqual(after);
       const refunds = db
         .prepare("SELECT count(*) FROM ledger WHERE transaction_type = 'Bid Refund (draw void)'")
@@ -92,19 +92,19 @@ describe('voiding a draw', () => {
   it('refunds once: a second void is refused and changes nothing', async () => {
     const { server } = await makeServer();
     await threeBids(server);
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     voidDraw(db, 'time-bazar', 'close', undefined, EVENING);
-    const balance = balanceOf(server);
+    const balance = await balanceOf(server);
     expect(() => voidDraw(db, 'time-bazar', 'close', undefined, EVENING)).toThrow(
       'The close draw of time-bazar on 2026-12-19 is already void',
     );
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
   });
 
   it.each([
     [
       'a declared draw',
-      (s: TavroServer) => declareResult(s.ctx.db, 'time-bazar', 'open', '128', undefined, EVENING),
+      (s: TavroServer) => declareResult(s.ctx.sqlite, 'time-bazar', 'open', '128', undefined, EVENING),
       'open',
       'The open result of time-bazar on 2026-12-19 is declared: correct it rather than void it',
     ],
@@ -113,13 +113,13 @@ describe('voiding a draw', () => {
     const { server } = await makeServer();
     setUp(server);
     const slug = message.startsWith('No market') ? 'nowhere' : 'time-bazar';
-    expect(() => voidDraw(server.ctx.db, slug, session, undefined, EVENING)).toThrow(message);
+    expect(() => voidDraw(server.ctx.sqlite, slug, session, undefined, EVENING)).toThrow(message);
   });
 
   it('a void draw takes no result and no bid', async () => {
     const { server } = await makeServer();
     const token = await login(server);
-    const { db } = server.ctx;
+    const { sqlite: db } = server.ctx;
     voidDraw(db, 'time-bazar', 'open', undefined, DEMO_NOW);
     const res = await post(server, 'user/bid_create', tb({ number: '3' }), {
       authorization: token,
@@ -141,10 +141,10 @@ describe('voiding from the console', () => {
     await threeBids(server);
     const { cookie } = await operatorSession(server, { role: 'owner' });
     const body = { slug: 'time-bazar', session: 'open' };
-    const balance = balanceOf(server);
+    const balance = await balanceOf(server);
     const preview = await api(server, 'POST', 'draws/void-preview', { cookie, body });
     expect(preview.json().voided).toMatchObject({ refunded_bids: 3, refunded: 30 });
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
     const draws = async () =>
       (await api(server, 'GET', 'draws', { cookie }))
         .json()
@@ -153,7 +153,7 @@ describe('voiding from the console', () => {
     expect(await draws()).toEqual([false, false]);
     const done = await api(server, 'POST', 'draws/void', { cookie, body });
     expect(done.json().voided).toMatchObject({ sessions: ['open', 'close'], refunded: 30 });
-    expect(balanceOf(server)).toBe(balance + 30);
+    expect(await balanceOf(server)).toBe(balance + 30);
     expect(await draws()).toEqual([true, true]);
     const again = await api(server, 'POST', 'draws/void', { cookie, body });
     expect(again.statusCode).toBe(400);
