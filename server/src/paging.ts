@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
 /**
  * Paging of the long lists (bid history, winning history, the statement).
@@ -99,6 +100,20 @@ export function keysetSql(page: PageRequest, columns: readonly string[]) {
     params: before ? [...before] : [],
     fetch: page.limit + 1,
   };
+}
+
+/**
+ * The same page for the query layer: `where` keeps the rows strictly older than the cursor (a
+ * row-value comparison, which SQLite and PostgreSQL read alike), `orderBy` lists the sort key's
+ * expressions to order by descending, and `fetch` is the LIMIT (one row more than the page).
+ */
+export function keyset(page: PageRequest, columns: readonly Expression<number | null>[]) {
+  const before = page.before;
+  if (before && before.length !== columns.length) throw new Error('cursor of another list');
+  const where: RawBuilder<SqlBool> = before
+    ? sql<SqlBool>`(${sql.join(columns)}) < (${sql.join(before)})`
+    : sql<SqlBool>`1 = 1`;
+  return { where, orderBy: columns, fetch: page.limit + 1 };
 }
 
 /**
