@@ -7,20 +7,19 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  Backoff,
   BusyError,
-  DEFAULT_MAX_KEYS,
   DEFAULT_SCRYPT_LOG_N,
   DEFAULT_SESSION_MAX_MS,
   HashQueue,
   OverShareError,
-  RateLimiter,
+  SharedBackoff,
+  SharedRateLimiter,
   hashPassword,
 } from './auth';
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
 import { openStore, sqliteStore, type Sqlite, type Store } from './db';
-import { publicOrigin } from './env_settings';
+import { publicOrigin, requireOtpKey } from './env_settings';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
 import { bidRoutes } from './routes/bids';
@@ -51,6 +50,8 @@ export interface ServerOptions {
   marketTz?: string;
   /** Where users reach the service (scheme, host, port); required in production. */
   publicUrl?: string;
+  /** The one-time codes' HMAC key (OTP_KEY); unset, one is drawn at start (SQLite only). */
+  otpKey?: Buffer;
   /** Where one-time codes are sent as SMS: a JSON POST of `number` and `text`. */
   smsWebhookUrl?: string;
   /** A session ends after this long without use; 30 days by default. */
@@ -129,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   if (!configured)
     throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
   const publicUrl = publicOrigin(configured);
+  requireOtpKey(!development, options.databaseUrl, options.otpKey);
   const store: Store = options.db
     ? sqliteStore(options.db)
     : await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
@@ -173,7 +175,8 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     dummyHash: await hashPassword(crypto.randomBytes(16).toString('base64'), scryptLogN),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * 24 * HOUR,
     sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
-    otpKey: crypto.randomBytes(32),
+    // Instances on one database share OTP_KEY; alone on SQLite a key drawn now serves.
+    otpKey: options.otpKey ?? crypto.randomBytes(32),
     publicUrl,
     // Development alone shows the code itself; production needs a sender or refuses.
     deliverCode:
@@ -184,18 +187,17 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
           }
         : undefined,
     limits: {
-      login: new Backoff(nowMs),
-      loginByAddress: new Backoff(nowMs, {
+      login: new SharedBackoff('login', nowMs),
+      loginByAddress: new SharedBackoff('login_address', nowMs, {
         freeTries: 10,
         baseMs: 1000,
         maxWaitMs: 15 * MINUTE,
         forgetMs: 24 * HOUR,
-        maxKeys: DEFAULT_MAX_KEYS,
       }),
-      register: new RateLimiter(5, 15 * MINUTE, nowMs),
-      signupByAddress: new RateLimiter(10, HOUR, nowMs),
-      forgotByAddress: new RateLimiter(10, HOUR, nowMs),
-      otpVerifyByAddress: new RateLimiter(30, HOUR, nowMs),
+      register: new SharedRateLimiter('register', 5, 15 * MINUTE, nowMs),
+      signupByAddress: new SharedRateLimiter('signup_address', 10, HOUR, nowMs),
+      forgotByAddress: new SharedRateLimiter('forgot_address', 10, HOUR, nowMs),
+      otpVerifyByAddress: new SharedRateLimiter('otp_verify_address', 30, HOUR, nowMs),
     },
   };
 

@@ -1,4 +1,4 @@
-import type { Sqlite } from '../db';
+import type { DB } from '../db';
 import { addOperator, resetOperator, ROLES, type Credentials, type Role } from './operators';
 
 export const OPERATOR_USAGE = `  operator add <name> [--role operator|owner]   a console operator (operator by default):
@@ -12,7 +12,7 @@ export const OPERATOR_USAGE = `  operator add <name> [--role operator|owner]   a
  * \`--role=X\`. \`usage\` makes the error for a command line that does not fit.
  */
 export async function operatorCommand(
-  db: Sqlite,
+  db: DB,
   args: string[],
   scryptLogN: number,
   at: number,
