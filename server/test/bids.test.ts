@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { applyMoneySync, immediate } from '../src/db';
+import { applyMoney, transaction } from '../src/db';
 import { setApproval } from '../src/ops';
 import {
   DEMO_MOBILE,
@@ -28,8 +28,19 @@ const place = (server: TavroServer, token: string, form: Form, key?: string) =>
     ...(key ? { 'idempotency-key': key } : {}),
   });
 
-const bidCount = (server: TavroServer) =>
-  (server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
+const bidCount = async (server: TavroServer) =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('bids')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+/** Puts money in a user's wallet through the ledger, as an approved deposit does. */
+const deposit = (server: TavroServer, userId: number, amount: number) =>
+  transaction(server.ctx.db, (trx) => applyMoney(trx, userId, amount, 'Deposit', 'test', 0));
 
 const half = gameTypeId('Half Sangam');
 const full = gameTypeId('Full Sangam');
@@ -137,7 +148,7 @@ describe('user/bid_create accepts every shape the slips send', () => {
   it('takes points equal to the maximum', async () => {
     const { server } = await makeServer();
     const token = await login(server);
-    immediate(server.ctx.sqlite, () => applyMoneySync(server.ctx.sqlite, 1, 5000, 'Deposit', 'test', 0));
+    await deposit(server, 1, 5000);
     expect((await place(server, token, bid({ amount: '10000' }))).json().success).toBe(true);
     expect(await balanceOf(server)).toBe(0);
   });
@@ -269,7 +280,7 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     expect(res.json().success).toBe(false);
     expect(res.json().message).toMatch(message);
     expect(await balanceOf(server)).toBe(5000);
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
   });
 
   it('refuses a bid above the balance', async () => {
@@ -277,7 +288,7 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     const token = await register(server, '9000000011');
     const res = await place(server, token, bid());
     expect(res.json()).toEqual({ success: false, message: 'Insufficient wallet balance' });
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
   });
 
   it.each([['none'], ['null'], ['Bearer forged']])('answers 401 for the token %s', async (auth) => {
@@ -290,7 +301,7 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     );
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toEqual(expect.any(String));
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
   });
 
   it('refuses once the session has closed while the app was open', async () => {
@@ -313,7 +324,7 @@ describe('Idempotency-Key', () => {
     expect(replies[1]).toEqual(replies[0]);
     expect(replies[2]).toEqual(replies[0]);
     expect(await balanceOf(server)).toBe(4990);
-    expect(bidCount(server)).toBe(1);
+    expect(await bidCount(server)).toBe(1);
   });
 
   it('debits once for parallel sends of one key', async () => {
@@ -324,7 +335,7 @@ describe('Idempotency-Key', () => {
     );
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
     expect(await balanceOf(server)).toBe(4990);
-    expect(bidCount(server)).toBe(1);
+    expect(await bidCount(server)).toBe(1);
   });
 
   it('refuses the key with a different body, and keys are per user', async () => {
@@ -337,9 +348,9 @@ describe('Idempotency-Key', () => {
       message: expect.stringMatching(/different bid/),
     });
     const second = await register(server, '9000000012');
-    immediate(server.ctx.sqlite, () => applyMoneySync(server.ctx.sqlite, 2, 100, 'Deposit', 'test', 0));
+    await deposit(server, 2, 100);
     expect((await place(server, second, bid(), 'k')).json().success).toBe(true);
-    expect(bidCount(server)).toBe(2);
+    expect(await bidCount(server)).toBe(2);
   });
 
   it.each([
@@ -372,7 +383,7 @@ describe('Idempotency-Key', () => {
     expect(res.json()).toMatchObject(
       taken ? { success: true } : { success: false, message: 'Invalid Idempotency-Key' },
     );
-    expect(bidCount(server)).toBe(taken ? 1 : 0);
+    expect(await bidCount(server)).toBe(taken ? 1 : 0);
     expect(await balanceOf(server)).toBe(taken ? 4990 : 5000);
   });
 
@@ -388,21 +399,22 @@ describe('Idempotency-Key', () => {
     expect(
       (await place(server, token, bid({ market_id: marketId('milan-day') }), 'one')).json(),
     ).toEqual(first);
-    expect(bidCount(server)).toBe(2);
+    expect(await bidCount(server)).toBe(2);
     expect(await balanceOf(server)).toBe(4980);
   });
 });
 
 describe('approval', () => {
   it('refuses bids of an account that is not approved; its money still moves', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
-    setApproval(db, DEMO_MOBILE, false);
+    await setApproval(db, DEMO_MOBILE, false);
     expect((await place(server, token, bid())).json()).toEqual({
       success: false,
       message: 'Betting is not available for this account',
     });
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
     const deposit = await post(
       server,
       'user/credit_request_generate',
@@ -412,13 +424,11 @@ describe('approval', () => {
       },
     );
     expect(deposit.json().success).toBe(true);
-    immediate(db, () =>
-      db
-        .prepare(
-          "UPDATE users SET account_number = '123456789', ifsc_code = 'HDFC0001234', account_holder_name = 'Demo' WHERE id = 1",
-        )
-        .run(),
-    );
+    await db
+      .updateTable('users')
+      .set({ account_number: '123456789', ifsc_code: 'HDFC0001234', account_holder_name: 'Demo' })
+      .where('id', '=', 1)
+      .execute();
     const withdrawal = await post(
       server,
       'user/debit_money_from_wallet',
@@ -427,7 +437,7 @@ describe('approval', () => {
     );
     expect(withdrawal.json().success).toBe(true);
     expect(await balanceOf(server)).toBe(4000);
-    setApproval(db, DEMO_MOBILE, true);
+    await setApproval(db, DEMO_MOBILE, true);
     expect((await place(server, token, bid())).json().success).toBe(true);
   });
 });
@@ -436,8 +446,7 @@ describe('concurrency', () => {
   it('accepts exactly as many simultaneous bids as the balance covers', async () => {
     const { server } = await makeServer();
     const token = await register(server, '9000000013');
-    const db = server.ctx.sqlite;
-    immediate(db, () => applyMoneySync(db, 2, 100, 'Deposit', 'test', 0));
+    await deposit(server, 2, 100);
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => place(server, token, bid())),
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMoneySync, immediate, type Sqlite } from '../src/db';
+import { applyMoney, transaction, type DB } from '../src/db';
 import { resultsOn } from '../src/markets';
 import { correctResult, declareResult } from '../src/settle';
 import {
@@ -149,9 +149,18 @@ const malformed = (slug: string): Refusal[] =>
 /** After every draw of the day's markets above, so each may be declared. */
 const EVENING = new Date('2026-12-19T18:00:00+05:30');
 
+/** Every bid's outcome, in the order placed. */
+const rows = (db: DB) =>
+  db.selectFrom('bids').select(['status', 'win_amount']).orderBy('id').execute();
+
+/** Moves a user's money straight through the ledger, as a deposit or a withdrawal would. */
+const move = (db: DB, userId: number, amount: number, type: string) =>
+  transaction(db, (trx) => applyMoney(trx, userId, amount, type, 'test', 0));
+
 describe('settlement', () => {
   it('settles each bid by game type when its draws are declared', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
     let staked = 0;
     for (const [name, form] of CASES) {
@@ -159,24 +168,20 @@ describe('settlement', () => {
       expect(res.json().success, name).toBe(true);
       staked += Number(form.amount);
     }
-    const status = () =>
-      db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all() as {
-        status: string;
-        win_amount: number;
-      }[];
+    const status = () => rows(db);
 
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    declareResult(db, 'milan-day', 'open', '112', undefined, EVENING);
-    declareResult(db, 'starline-1400', 'open', '555', undefined, EVENING);
-    declareResult(db, 'starline-1600', 'open', '112', undefined, EVENING);
-    status().forEach((row, i) => {
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'milan-day', 'open', '112', undefined, EVENING);
+    await declareResult(db, 'starline-1400', 'open', '555', undefined, EVENING);
+    await declareResult(db, 'starline-1600', 'open', '112', undefined, EVENING);
+    (await status()).forEach((row, i) => {
       const [name, , , decidedBy] = CASES[i];
       expect(row.status === 'pending', name).toBe(decidedBy === 'close');
     });
 
-    declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
-    declareResult(db, 'milan-day', 'close', '000', undefined, EVENING);
-    status().forEach((row, i) => {
+    await declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    await declareResult(db, 'milan-day', 'close', '000', undefined, EVENING);
+    (await status()).forEach((row, i) => {
       const [name, , win] = CASES[i];
       expect(row, name).toEqual({ status: win ? 'won' : 'lost', win_amount: win });
     });
@@ -219,10 +224,10 @@ describe('settlement', () => {
     ['a Starline close', 'starline-1400', 'close', '123', /one result/],
     ...malformed('time-bazar'),
   ])('refuses %s', async (_name, slug, session, pana, message) => {
-    const { db } = await makeServer();
-    expect(() =>
-      declareResult(db, slug, session as 'open' | 'close', pana, undefined, EVENING),
-    ).toThrow(message);
+    const { server } = await makeServer();
+    await expect(
+      declareResult(server.ctx.db, slug, session as 'open' | 'close', pana, undefined, EVENING),
+    ).rejects.toThrow(message);
   });
 });
 
@@ -235,16 +240,16 @@ describe('a corrected result', () => {
     ['jodi 20', tb({ game_type_id: T.jodi, number: '20' })],
     ['close digit 0', tb({ game_type_id: T.digit, number: '0', session: 'close' })],
   ];
-  const rows = (db: Sqlite) => db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all();
 
   it('takes back what the wrong draw paid, pays what the right one does, through the ledger', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
     for (const [, form] of placed)
       await post(server, 'user/bid_create', form, { authorization: token });
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
-    expect(rows(db)).toEqual([
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    expect(await rows(db)).toEqual([
       { status: 'won', win_amount: 100 },
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 950 },
@@ -253,10 +258,10 @@ describe('a corrected result', () => {
     ]);
     const before = await balanceOf(server);
 
-    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    const r = await correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ was: '128', pana: '237', digit: 2, resettled: 4 });
     expect(r).toMatchObject({ reversed: 100 + 950, paid: 100 + 950 });
-    expect(rows(db)).toEqual([
+    expect(await rows(db)).toEqual([
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
       { status: 'lost', win_amount: 0 },
@@ -265,9 +270,12 @@ describe('a corrected result', () => {
     ]);
     expect(await balanceOf(server)).toBe(before);
     expect(await ledgerSum(server)).toBe(await balanceOf(server));
-    const reversals = db
-      .prepare("SELECT amount FROM ledger WHERE transaction_type = 'Winning Reversal' ORDER BY id")
-      .all();
+    const reversals = await db
+      .selectFrom('ledger')
+      .select('amount')
+      .where('transaction_type', '=', 'Winning Reversal')
+      .orderBy('id')
+      .execute();
     expect(reversals).toEqual([{ amount: -100 }, { amount: -950 }]);
     const market = (await get(server, 'games_list', token))
       .json()
@@ -276,20 +284,21 @@ describe('a corrected result', () => {
   });
 
   it('changes nothing when a winner has spent what must be taken back', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await register(server, '9000000031');
-    immediate(db, () => applyMoneySync(db, 2, 10, 'Deposit', 'test', 0));
+    await move(db, 2, 10, 'Deposit');
     await post(server, 'user/bid_create', tb({ game_type_id: T.digit, number: '1' }), {
       authorization: token,
     });
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     // The winnings leave the wallet (a withdrawal would do the same).
-    immediate(db, () => applyMoneySync(db, 2, -100, 'Withdraw', 'test', 0));
-    expect(() => correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING)).toThrow(
-      /9000000031 cannot give back ₹ 100/,
-    );
-    expect(rows(db)).toEqual([{ status: 'won', win_amount: 100 }]);
-    expect(resultsOn(db, marketId('time-bazar'), '2026-12-19').open?.pana).toBe('128');
+    await move(db, 2, -100, 'Withdraw');
+    await expect(
+      correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING),
+    ).rejects.toThrow(/9000000031 cannot give back ₹ 100/);
+    expect(await rows(db)).toEqual([{ status: 'won', win_amount: 100 }]);
+    expect((await resultsOn(db, marketId('time-bazar'), '2026-12-19')).open?.pana).toBe('128');
   });
 
   it('leaves bids that need the close draw pending, and the close settles them on the new open', async () => {
@@ -318,7 +327,8 @@ describe('a corrected result', () => {
         100000,
       ],
     ];
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
     for (const [name, form] of waiting)
       expect(
@@ -326,23 +336,26 @@ describe('a corrected result', () => {
         name,
       ).toBe(true);
     const staked = waiting.length * 10;
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    const r = await correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ resettled: 0, reversed: 0, paid: 0 });
-    expect(rows(db)).toEqual(waiting.map(() => ({ status: 'pending', win_amount: 0 })));
-    const settled = declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    expect(await rows(db)).toEqual(waiting.map(() => ({ status: 'pending', win_amount: 0 })));
+    const settled = await declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
     const won = waiting.reduce((sum, [, , win]) => sum + win, 0);
     expect(settled).toMatchObject({ settled: waiting.length, winners: waiting.length, paid: won });
-    expect(rows(db)).toEqual(waiting.map(([, , win]) => ({ status: 'won', win_amount: win })));
+    expect(await rows(db)).toEqual(
+      waiting.map(([, , win]) => ({ status: 'won', win_amount: win })),
+    );
     expect(await balanceOf(server)).toBe(5000 - staked + won);
     expect(await ledgerSum(server)).toBe(await balanceOf(server));
   });
 
   it("moves a win between one account's bids after it spent the winnings: credits come first", async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const mobile = '9000000032';
     const token = await register(server, mobile);
-    immediate(db, () => applyMoneySync(db, 2, 20, 'Deposit', 'test', 0));
+    await move(db, 2, 20, 'Deposit');
     for (const number of ['1', '2'])
       expect(
         (
@@ -351,12 +364,12 @@ describe('a corrected result', () => {
           })
         ).json().success,
       ).toBe(true);
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     expect(await balanceOf(server, mobile)).toBe(100);
-    immediate(db, () => applyMoneySync(db, 2, -100, 'Withdraw', 'test', 0));
-    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    await move(db, 2, -100, 'Withdraw');
+    const r = await correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ resettled: 2, reversed: 100, paid: 100 });
-    expect(rows(db)).toEqual([
+    expect(await rows(db)).toEqual([
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
     ]);
@@ -370,9 +383,10 @@ describe('a corrected result', () => {
     ['a pana out of order', 'kalyan-morning', 'open', '321', /not a valid pana/],
     ...malformed('kalyan-morning'),
   ])('refuses %s', async (_name, slug, session, pana, message) => {
-    const { db } = await makeServer();
-    const declared = resultsOn(db, marketId('kalyan-morning'), '2026-12-19').open!.pana;
-    expect(() =>
+    const { server } = await makeServer();
+    const db = server.ctx.db;
+    const declared = (await resultsOn(db, marketId('kalyan-morning'), '2026-12-19')).open!.pana;
+    await expect(
       correctResult(
         db,
         slug,
@@ -381,7 +395,7 @@ describe('a corrected result', () => {
         undefined,
         EVENING,
       ),
-    ).toThrow(message);
+    ).rejects.toThrow(message);
   });
 });
 
