@@ -1,9 +1,10 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { addOperator, seedDevOwner } from '../../src/console/operators';
 import { CONSOLE_SESSION_IDLE_MS, CONSOLE_SESSION_MAX_MS } from '../../src/console/sessions';
 import { totpCode, totpStep } from '../../src/console/totp';
 import { get, login, makeServer } from '../support';
-import { LOG_N, api, operatorSession, sessionOf, signIn } from './console_support';
+import { LOG_N, api, operatorSession, sessionOf, signIn, twoInstances } from './console_support';
 
 const MINUTE = 60_000;
 
@@ -42,7 +43,7 @@ describe('TOTP codes', () => {
 describe('console sign-in', () => {
   it('takes name, password and the current code once, and refuses the same code again', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const code = totpCode(made.secret, clock.now().getTime());
     const body = { name: 'ravi', password: made.password, code };
     const first = await api(server, 'POST', 'session', { body });
@@ -56,7 +57,7 @@ describe('console sign-in', () => {
 
   it('takes one code once when two sign-ins send it together', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const body = {
       name: 'ravi',
       password: made.password,
@@ -77,7 +78,7 @@ describe('console sign-in', () => {
   ])('refuses %s with one message', async (_case, change) => {
     const { server, clock } = await makeServer();
     const now = clock.now().getTime();
-    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, now);
+    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, now);
     const codeAgo = 'codeAgo' in change ? change.codeAgo : 0;
     const body: Record<string, unknown> = {
       name: 'ravi',
@@ -94,7 +95,7 @@ describe('console sign-in', () => {
 
   it('slows wrong tries down like user logins: past five, even the right password waits', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++)
       statuses.push(
@@ -126,11 +127,13 @@ describe('console sign-in', () => {
       const { server, clock } = await makeServer({
         development,
         publicUrl: 'https://play.example.com',
+        // Production on a shared database takes the code key from its settings.
+        otpKey: crypto.randomBytes(32),
         onConsoleOwnerSeeded: (_name, seeded) => {
           password = seeded;
         },
       });
-      password ??= await seedDevOwner(server.ctx.sqlite, LOG_N, clock.now().getTime());
+      password ??= await seedDevOwner(server.ctx.db, LOG_N, clock.now().getTime());
       const res = await api(server, 'POST', 'session', { body: { name: 'admin', password } });
       expect(res.statusCode).toBe(status);
     },
@@ -139,14 +142,14 @@ describe('console sign-in', () => {
   it('seeds the development owner once, on a database without operators', async () => {
     const { server, clock } = await makeServer();
     // The development server has seeded it already.
-    expect(await seedDevOwner(server.ctx.sqlite, LOG_N, clock.now().getTime())).toBeUndefined();
-    const owners = server.ctx.sqlite.prepare('SELECT name, role FROM operators').all();
+    expect(await seedDevOwner(server.ctx.db, LOG_N, clock.now().getTime())).toBeUndefined();
+    const owners = await server.ctx.db.selectFrom('operators').select(['name', 'role']).execute();
     expect(owners).toEqual([{ name: 'admin', role: 'owner' }]);
   });
 
   it('keeps every page closed until the one-time password is replaced', async () => {
     const { server, clock } = await makeServer();
-    const made = await addOperator(server.ctx.sqlite, 'ravi', 'operator', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, clock.now().getTime());
     const cookie = sessionOf(
       await signIn(server, { name: 'ravi', password: made.password, secret: made.secret }),
     );
@@ -165,13 +168,60 @@ describe('console sign-in', () => {
   });
 });
 
+describe('console sign-in on two instances of one database', () => {
+  it('takes a code once across them, also when both get it at the same moment', async () => {
+    const [a, b] = await twoInstances();
+    const made = await addOperator(
+      a.server.ctx.db,
+      'ravi',
+      'operator',
+      LOG_N,
+      a.clock.now().getTime(),
+    );
+    const body = (at: number) => ({
+      name: 'ravi',
+      password: made.password,
+      code: totpCode(made.secret, at),
+    });
+    const now = a.clock.now().getTime();
+    const together = await Promise.all(
+      [a, b, a, b].map(({ server }) => api(server, 'POST', 'session', { body: body(now) })),
+    );
+    expect(together.map((r) => r.statusCode).sort()).toEqual([200, 401, 401, 401]);
+    // The next step's code is taken on the other one, and then no longer on the first.
+    const next = now + 30_000;
+    for (const { clock } of [a, b]) clock.set(new Date(next));
+    expect((await api(b.server, 'POST', 'session', { body: body(next) })).statusCode).toBe(200);
+    expect((await api(a.server, 'POST', 'session', { body: body(next) })).statusCode).toBe(401);
+  });
+
+  it('counts wrong tries on one against the next try on the other', async () => {
+    const [a, b] = await twoInstances();
+    const made = await addOperator(
+      a.server.ctx.db,
+      'ravi',
+      'operator',
+      LOG_N,
+      a.clock.now().getTime(),
+    );
+    for (let i = 0; i < 5; i++) {
+      const wrong = await api(a.server, 'POST', 'session', {
+        body: { name: 'ravi', password: `bad-${i}` },
+      });
+      expect(wrong.statusCode).toBe(401);
+    }
+    const right = await signIn(b.server, { ...made, name: 'ravi' });
+    expect(right.statusCode).toBe(429);
+  });
+});
+
 describe('console sessions', () => {
   it.each([
     ['http', 'http://127.0.0.1:8080', false],
     ['https', 'https://play.example.com', true],
   ])('the cookie over %s', async (_scheme, publicUrl, secure) => {
     const { server, clock } = await makeServer({ publicUrl });
-    const made = await addOperator(server.ctx.sqlite, 'ravi', 'owner', LOG_N, clock.now().getTime());
+    const made = await addOperator(server.ctx.db, 'ravi', 'owner', LOG_N, clock.now().getTime());
     const res = await signIn(server, {
       name: 'ravi',
       password: made.password,
