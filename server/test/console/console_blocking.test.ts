@@ -85,7 +85,11 @@ describe('blocking an account', () => {
     const { server } = await makeServer();
     const token = await login(server);
     // As if the account were marked blocked by another process without ending its sessions.
-    server.ctx.sqlite.prepare('UPDATE users SET blocked = 1 WHERE mobile = ?').run(DEMO_MOBILE);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ blocked: 1 })
+      .where('mobile', '=', DEMO_MOBILE)
+      .execute();
     const res = await get(server, 'user/get_user_wallet_details', token);
     expect([res.statusCode, res.json().message]).toEqual([401, ACCOUNT_BLOCKED]);
   });
@@ -121,11 +125,11 @@ describe('withdrawals of a blocked account', () => {
       expect((await withdrawal(server, token)).json().success).toBe(true);
       const { cookie } = await operatorSession(server);
       await block(server, cookie, await demoId(server, cookie), true);
-      const { id } = server.ctx.sqlite
-        .prepare("SELECT id FROM requests WHERE kind = 'withdraw'")
-        .get() as {
-        id: number;
-      };
+      const { id } = await server.ctx.db
+        .selectFrom('requests')
+        .select('id')
+        .where('kind', '=', 'withdraw')
+        .executeTakeFirstOrThrow();
       const res = await api(server, 'POST', `requests/${id}/${verdict}`, {
         cookie,
         body: { reason: 'Account under review' },
@@ -133,9 +137,11 @@ describe('withdrawals of a blocked account', () => {
       expect(res.statusCode, res.body).toBe(status);
       if (status !== 200) expect(res.json().message).toMatch(/blocked.*frozen/);
       expect(await balanceOf(server)).toBe(balance);
-      const row = server.ctx.sqlite.prepare('SELECT status FROM requests WHERE id = ?').get(id) as {
-        status: string;
-      };
+      const row = await server.ctx.db
+        .selectFrom('requests')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       expect(row.status).toBe(state);
     },
   );
