@@ -18,7 +18,7 @@ import {
 } from './auth';
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
-import { openStore, sqliteStore, type Sqlite, type Store } from './db';
+import { openStore, ping, sqliteStore, type Sqlite, type Store } from './db';
 import { publicOrigin, requireOtpKey } from './env_settings';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
@@ -98,6 +98,26 @@ export const DEV_PUBLIC_URL = 'http://127.0.0.1:8080';
 
 export interface TavroServer extends FastifyInstance {
   ctx: Context;
+  /** The database the server serves from (its `where` names it for the start-up line). */
+  store: Store;
+}
+
+/** `/readyz` gives up on a database that has not answered within this time. */
+const READY_TIMEOUT_MS = 2000;
+
+/** Whether the database answers a query within READY_TIMEOUT_MS. */
+async function databaseAnswers(store: Store): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), READY_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([ping(store.db).then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** `/uploads/a//b` as `/uploads/a/b`; the query and every other path stay as they are. */
@@ -134,8 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const store: Store = options.db
     ? sqliteStore(options.db)
     : await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
-  // Until every module is on the query layer, SQLite's own handle serves the rest.
-  const db = store.sqlite as Sqlite;
+  const { db } = store;
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
   await seedIfEmpty(db, {
     clock,
@@ -149,15 +168,18 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     if (password) options.onConsoleOwnerSeeded?.(DEV_OWNER_NAME, password);
   }
   // The admin CLI reads these so its "today" is the running server's today.
-  const setMeta = db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  setMeta.run('clock_offset_ms', String(clock.now().getTime() - Date.now()));
-  setMeta.run('market_tz', marketTz);
-  setMeta.run('mode', development ? 'development' : 'production');
-  seedSettings(db);
+  await db
+    .insertInto('meta')
+    .values([
+      { key: 'clock_offset_ms', value: String(clock.now().getTime() - Date.now()) },
+      { key: 'market_tz', value: marketTz },
+      { key: 'mode', value: development ? 'development' : 'production' },
+    ])
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
+  await seedSettings(db);
   const uploadsDir = path.join(options.dataDir, 'uploads');
-  writePictures(uploadsDir, settingValues(db).upi_payment_id);
+  writePictures(uploadsDir, (await settingValues(db)).upi_payment_id);
 
   const nowMs = () => clock.now().getTime();
   const sms = options.smsWebhookUrl ? webhookSender(options.smsWebhookUrl) : undefined;
@@ -165,7 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const ctx: Context = {
     db: store.db,
     dialect: store.dialect,
-    sqlite: db,
+    sqlite: store.sqlite as Sqlite,
     clock,
     scryptLogN,
     approveNewAccounts: options.approveNewAccounts ?? true,
@@ -213,6 +235,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
   }) as unknown as TavroServer;
   app.decorate('ctx', ctx);
+  app.decorate('store', store);
   app.addHook('onClose', async () => {
     await store.close();
     if (!options.db) store.sqlite?.close();
@@ -269,6 +292,19 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     void reply.code(status).send({
       message: status === 500 ? 'Something went wrong. Please try again.' : error.message,
     });
+  });
+
+  // For the proxy in front: the process is up; the database answers. Neither needs a login,
+  // and neither answer may be kept by a cache.
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+  app.get('/readyz', async (_request, reply) => {
+    const ready = await databaseAnswers(store);
+    return reply
+      .code(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ready ? 'ok' : 'unavailable' });
   });
 
   await app.register(

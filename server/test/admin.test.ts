@@ -4,15 +4,16 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin } from '../src/admin';
-import { autopayDeposit } from './pay_support';
-import { get, login, makeServer, post, tempDir } from './support';
+import { autopayDeposit, walletServer } from './pay_support';
+import { testDatabaseUrl } from './pg_schemas';
+import { get, login, post, tempDir } from './support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
 
 describe('admin commands', () => {
   it('reads the pending code, sets approval, lists users and requests, decides requests', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     await post(server, 'user/forgot', { mobile_number: '9876543210' });
     const otp = await runAdmin(db, ['otp', '9876543210']);
@@ -36,7 +37,7 @@ describe('admin commands', () => {
   });
 
   it('declares a result once its draw has happened, for today or a given day', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     const at = (time: string) => ({ env: { NOW: `2026-12-19T${time}:00+05:30` } });
     await expect(
@@ -76,7 +77,7 @@ describe('admin commands', () => {
   });
 
   it('ends the sessions of an account', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const tokens = [await login(server), await login(server)];
     expect((await runAdmin(db, ['logout', '9876543210'])).lines).toEqual([
       '9876543210: 2 sessions ended',
@@ -87,7 +88,7 @@ describe('admin commands', () => {
   });
 
   it('prints user text with its control characters escaped', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     await post(server, 'user/register', {
       registerData: JSON.stringify({
         name: 'Eve\u001b[2J\u001b[31mRoot\u0007\u009b\u202e',
@@ -110,7 +111,7 @@ describe('admin commands', () => {
   });
 
   it('wipes the data only when told --yes, and never in production', async () => {
-    const { db } = await makeServer();
+    const { db } = await walletServer();
     await expect(runAdmin(db, ['reset-demo'])).rejects.toThrow(/--yes/);
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: { NODE_ENV: 'production' } }),
@@ -118,7 +119,7 @@ describe('admin commands', () => {
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: {}, argv: ['reset-demo', '--production'] }),
     ).rejects.toThrow(/refused in production/);
-    const production = await makeServer({ development: false, publicUrl: 'https://m.example' });
+    const production = await walletServer({ development: false, publicUrl: 'https://m.example' });
     await expect(runAdmin(production.db, ['reset-demo', '--yes'], { env: {} })).rejects.toThrow(
       /refused in production/,
     );
@@ -129,12 +130,23 @@ describe('admin commands', () => {
 
   it('runs as a command against DATA_DIR, plain and --json, and reset-demo seeds again', async () => {
     const dataDir = tempDir();
+    // On the PostgreSQL run the command is told the server's database, as an operator would be.
+    const databaseUrl = await testDatabaseUrl();
     // A day other than the machine's, so "today" has to come from the server's clock.
-    const { server } = await makeServer({ dataDir, now: new Date('2026-06-01T12:00:00+05:30') });
+    const { server } = await walletServer({
+      dataDir,
+      databaseUrl,
+      now: new Date('2026-06-01T12:00:00+05:30'),
+    });
     const token = await login(server);
     await autopayDeposit(server, token, '800');
     await server.close();
-    const env = { ...process.env, DATA_DIR: dataDir, SCRYPT_LOG_N: '10' };
+    const env = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      SCRYPT_LOG_N: '10',
+    };
     const cli = (...args: string[]) =>
       run('node', ['--import', 'tsx', 'server/src/admin.ts', ...args], { cwd: root, env });
     expect((await cli('users')).stdout.trim()).toBe(
@@ -158,7 +170,7 @@ describe('admin commands', () => {
     await expect(
       run('node', ['--import', 'tsx', 'server/src/admin.ts', 'users'], {
         cwd: root,
-        env: { ...env, DATA_DIR: empty },
+        env: { ...env, DATA_DIR: empty, DATABASE_URL: '' },
       }),
     ).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/No database in/) });
     expect(fs.readdirSync(empty)).toEqual([]);

@@ -3,7 +3,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin, UsageError } from '../src/admin';
-import { balanceOf, login, makeServer, post, register, tempDir } from './support';
+import type { DB } from '../src/db';
+import { testDatabaseUrl } from './pg_schemas';
+import { balanceOf, login, post, register, tempDir } from './support';
+import { walletServer } from './pay_support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -12,8 +15,10 @@ const deposit = (server: Parameters<typeof post>[0], token: string, refNo: strin
   post(server, 'user/credit_request_generate', { amount: '500', refNo }, { authorization: token });
 
 /** The state an operator's command may change: requests, results, balances, sessions. */
-const snapshot = (db: import('../src/db').Sqlite) =>
-  ['requests', 'results', 'tokens'].map((t) => db.prepare(`SELECT * FROM ${t}`).all());
+const snapshot = (db: DB) =>
+  Promise.all(
+    (['requests', 'results', 'tokens'] as const).map((t) => db.selectFrom(t).selectAll().execute()),
+  );
 
 describe('admin command lines', () => {
   const refused: [string, string[], RegExp][] = [
@@ -39,15 +44,15 @@ describe('admin command lines', () => {
   ];
 
   it.each(refused)('refuses %s with the usage text, changing nothing', async (_n, args, why) => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     await deposit(server, token, '');
-    const before = snapshot(db);
+    const before = await snapshot(db);
     const attempt = runAdmin(db, args);
     await expect(attempt).rejects.toBeInstanceOf(UsageError);
     await expect(attempt).rejects.toThrow(why);
     await expect(attempt).rejects.toThrow(/\nUsage: admin <command>/);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(db)).toEqual(before);
     expect(await balanceOf(server)).toBe(5000);
   });
 
@@ -56,26 +61,27 @@ describe('admin command lines', () => {
     ['an id with leading zeros', ['approve', '001']],
     ['--json among the words', ['approve', '1', '--json']],
   ])('takes %s', async (_n, args) => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     await deposit(server, await login(server), '');
     expect((await runAdmin(db, args)).json).toMatchObject({ id: 1, status: 'approved' });
     expect(await balanceOf(server)).toBe(5500);
   });
 
   it.each(['abc', '9', '21'])('refuses to seed with SCRYPT_LOG_N %s', async (logN) => {
-    const { db } = await makeServer();
-    const before = snapshot(db);
+    const { db } = await walletServer();
+    const before = await snapshot(db);
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: { SCRYPT_LOG_N: logN } }),
     ).rejects.toThrow(/SCRYPT_LOG_N must be a whole number from 10 to 20/);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(db)).toEqual(before);
   });
 
   it('prints its help and its refusals on real lines', async () => {
     const dataDir = tempDir();
-    const { server } = await makeServer({ dataDir });
+    const databaseUrl = await testDatabaseUrl();
+    const { server } = await walletServer({ dataDir, databaseUrl });
     await server.close();
-    const env = { ...process.env, DATA_DIR: dataDir };
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' };
     const cli = (...args: string[]) =>
       run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
         cwd: root,
@@ -110,7 +116,7 @@ describe('deposits that share a payment reference', () => {
   ];
 
   async function setUp() {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const tokens = { first: await login(server), second: await register(server, '9000000055') };
     for (const [who, refNo] of requests) {
       const res = await deposit(server, tokens[who], refNo);
@@ -147,9 +153,9 @@ describe('deposits that share a payment reference', () => {
   ])('%s', async (_name, args, outcome, balance) => {
     const { server, db } = await setUp();
     if (outcome instanceof RegExp) {
-      const before = snapshot(db);
+      const before = await snapshot(db);
       await expect(runAdmin(db, args)).rejects.toThrow(outcome);
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     } else {
       expect((await runAdmin(db, args)).json).toMatchObject({ status: outcome });
     }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { render, runAdmin } from '../src/admin';
 import { pendingRequests } from '../src/ops';
-import { balanceOf, get, login, makeServer, post, type Form } from './support';
+import { balanceOf, get, login, post, type Form } from './support';
+import { walletServer } from './pay_support';
 
 const HOUR = 60 * 60_000;
 const BANK: Form = {
@@ -105,7 +106,7 @@ describe('withdrawals to payout details changed in the last 24 hours', () => {
   ];
 
   it.each(cases)('%s', async (_name, saves, hours, source, holds) => {
-    const { server, clock, db } = await makeServer();
+    const { server, clock, db } = await walletServer();
     const token = await login(server);
     let at = 0;
     for (const [when, form] of saves) {
@@ -125,7 +126,7 @@ describe('withdrawals to payout details changed in the last 24 hours', () => {
     expect(reply).toMatchObject({ success: true, message: holds ? HELD_MESSAGE : PLAIN_MESSAGE });
     // Held or not, it is a pending request and the amount is set aside.
     expect(await balanceOf(server)).toBe(3500);
-    const [request] = pendingRequests(db);
+    const [request] = await pendingRequests(db);
     expect(request).toMatchObject({ kind: 'withdraw', amount: 1500, status: 'pending' });
     const listed = await runAdmin(db, ['requests']);
     const json = listed.json as { held: string | null }[];
@@ -148,7 +149,7 @@ describe('payout changes in the statement', () => {
     ['two UPI ids in one save', [{ ...PHONEPE, ...GOOGLEPAY }], 2],
     ['a name and an e-mail', [{ name: 'New Name', email: 'demo@example.com' }], 0],
   ])('%s', async (_name, saves, rows) => {
-    const { server, clock } = await makeServer();
+    const { server, clock } = await walletServer();
     const token = await login(server);
     const before = await statement(server, token);
     for (const form of saves) {
@@ -165,7 +166,7 @@ describe('payout changes in the statement', () => {
   });
 
   it('a refused save changes nothing and writes no row', async () => {
-    const { server } = await makeServer();
+    const { server } = await walletServer();
     const token = await login(server);
     const before = await statement(server, token);
     const res = await post(

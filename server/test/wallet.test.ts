@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { applyMoneySync, immediate } from '../src/db';
+import { applyMoney, transaction } from '../src/db';
 import { decideRequest, pendingRequests } from '../src/ops';
-import { balanceOf, DEMO_NOW, get, ledgerSum, login, makeServer, post, register } from './support';
+import { balanceOf, DEMO_NOW, get, ledgerSum, login, post, register } from './support';
+import { walletServer } from './pay_support';
 
 function multipart(fields: Record<string, string>, file?: string) {
   const boundary = '----tavro-test';
@@ -67,7 +68,7 @@ async function withBank(server: TavroServer, token: string) {
 
 describe('user/get_user_wallet_details', () => {
   it('sends the balance as an integer, the bet limits and the statement newest first', async () => {
-    const { server } = await makeServer();
+    const { server } = await walletServer();
     const token = await login(server);
     await creditRequest(server, token, { amount: '500', refNo: '' });
     const res = await get(server, 'user/get_user_wallet_details', `Bearer ${token}`);
@@ -105,7 +106,7 @@ describe('statement rows of requests', () => {
       ],
     ],
   ])('shows %s', async (_case, kind, decision, rows) => {
-    const { server, db, clock } = await makeServer();
+    const { server, db, clock } = await walletServer();
     const token = await login(server);
     if (kind === 'deposit') await creditRequest(server, token, { amount: '700', refNo: 'R1' });
     else {
@@ -113,9 +114,9 @@ describe('statement rows of requests', () => {
       expect((await withdraw(server, token, '1500')).json().success).toBe(true);
     }
     clock.advance(60_000);
-    const [request] = pendingRequests(db);
+    const [request] = await pendingRequests(db);
     if (decision !== 'waiting')
-      decideRequest(db, request.id, decision === 'approve', clock.now().getTime());
+      await decideRequest(db, request.id, decision === 'approve', clock.now().getTime());
     const statement = (await get(server, 'user/get_user_wallet_details', token)).json().data
       .transactions as { transaction_type: string; amount: number; status: string }[];
     // Saving the bank details before a withdrawal is a statement row of its own.
@@ -130,7 +131,7 @@ describe('statement rows of requests', () => {
 
 describe('deposits', () => {
   it('records a credit request without crediting; the operator approves or rejects it', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     const res = await creditRequest(server, token, {
       amount: '1000',
@@ -141,20 +142,25 @@ describe('deposits', () => {
     expect(res.json().message).toEqual(expect.any(String));
     await creditRequest(server, token, { amount: '700', refNo: '' });
     expect(await balanceOf(server)).toBe(5000);
-    const [first, second] = pendingRequests(db);
+    const [first, second] = await pendingRequests(db);
     expect(first).toMatchObject({ kind: 'credit', amount: 1000 });
     expect(JSON.parse(first.details)).toMatchObject({ type: 'UPI', refNo: 'UTR445566' });
-    decideRequest(db, first.id, true, Date.now());
-    decideRequest(db, second.id, false, Date.now());
+    await decideRequest(db, first.id, true, Date.now());
+    await decideRequest(db, second.id, false, Date.now());
     expect(await balanceOf(server)).toBe(6000);
     // The approval is one Deposit row of its amount after the welcome deposit; the refusal none.
     expect(
-      db.prepare('SELECT transaction_type, amount FROM ledger WHERE user_id = 1 ORDER BY id').all(),
+      await db
+        .selectFrom('ledger')
+        .select(['transaction_type', 'amount'])
+        .where('user_id', '=', 1)
+        .orderBy('id')
+        .execute(),
     ).toEqual([
       { transaction_type: 'Deposit', amount: 5000 },
       { transaction_type: 'Deposit', amount: 1000 },
     ]);
-    expect(() => decideRequest(db, first.id, true, Date.now())).toThrow(/already approved/);
+    await expect(decideRequest(db, first.id, true, Date.now())).rejects.toThrow(/already approved/);
     expect(await balanceOf(server)).toBe(6000);
     expect(await ledgerSum(server)).toBe(6000);
   });
@@ -165,29 +171,29 @@ describe('deposits', () => {
     ['not a number', { amount: '12a' }, /whole number/],
     ['missing amount', { refNo: '' }, /amount/],
   ])('refuses %s', async (_name, fields, message) => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const res = await creditRequest(server, await login(server), fields as Record<string, string>);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 
   it('takes ten deposit requests waiting at once and refuses the eleventh', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     const statuses = [];
     for (let i = 0; i < 11; i++)
       statuses.push((await creditRequest(server, token, { amount: '500', refNo: '' })).statusCode);
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
-    expect(pendingRequests(db)).toHaveLength(10);
+    expect(await pendingRequests(db)).toHaveLength(10);
     // A decided request makes room for the next.
-    decideRequest(db, pendingRequests(db)[0].id, false, Date.now());
+    await decideRequest(db, (await pendingRequests(db))[0].id, false, Date.now());
     expect((await creditRequest(server, token, { amount: '500', refNo: '' })).statusCode).toBe(200);
-    expect(pendingRequests(db)).toHaveLength(10);
+    expect(await pendingRequests(db)).toHaveLength(10);
   });
 
   it('accepts no file', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const res = await creditRequest(
       server,
       await login(server),
@@ -195,11 +201,11 @@ describe('deposits', () => {
       'proof.png',
     );
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 
   it('autopay answers the address of its payment page, built from the configured address', async () => {
-    const { server, db } = await makeServer({ publicUrl: 'http://localhost:8080' });
+    const { server, db } = await walletServer({ publicUrl: 'http://localhost:8080' });
     const token = await login(server);
     const res = await post(
       server,
@@ -215,7 +221,7 @@ describe('deposits', () => {
     const page = await server.inject({ url: url.pathname + url.search });
     expect(page.body).toMatch(/₹ 400/);
     // Only the page's report of the payment makes it a deposit request.
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
     expect(await balanceOf(server)).toBe(5000);
     const escaped = await server.inject({ url: '/dev/pay?ref=<script>' });
     expect(escaped.body).not.toContain('<script>');
@@ -229,9 +235,9 @@ describe('amounts at their limits', () => {
     ['a withdrawal at its minimum', 'withdraw', '1000'],
     ['a withdrawal at its maximum', 'withdraw', '500000'],
   ])('accepts %s', async (_name, kind, amount) => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
-    immediate(db, () => applyMoneySync(db, 1, 495_000, 'Deposit', 'test', 0));
+    await transaction(db, (trx) => applyMoney(trx, 1, 495_000, 'Deposit', 'test', 0));
     if (kind === 'deposit') {
       const res = await creditRequest(server, token, { amount, refNo: '' });
       expect(res.statusCode).toBe(200);
@@ -241,7 +247,7 @@ describe('amounts at their limits', () => {
       expect((await withdraw(server, token, amount)).json()).toMatchObject({ success: true });
       expect(await balanceOf(server)).toBe(500_000 - Number(amount));
     }
-    expect(pendingRequests(db)).toEqual([
+    expect(await pendingRequests(db)).toEqual([
       expect.objectContaining({
         kind: kind === 'deposit' ? 'credit' : 'withdraw',
         amount: Number(amount),
@@ -252,21 +258,21 @@ describe('amounts at their limits', () => {
 
 describe('user/debit_money_from_wallet', () => {
   it('holds the amount until the operator pays, and a rejection refunds it', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     await withBank(server, token);
     const res = await withdraw(server, token, '1500');
     expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
     expect(await balanceOf(server)).toBe(3500);
     await withdraw(server, token, '1000');
-    const [paid, refused] = pendingRequests(db);
+    const [paid, refused] = await pendingRequests(db);
     expect(JSON.parse(paid.details)).toMatchObject({
       source: 'bank',
       account_number: '123456789012',
     });
-    decideRequest(db, paid.id, true, Date.now());
+    await decideRequest(db, paid.id, true, Date.now());
     expect(await balanceOf(server)).toBe(2500);
-    decideRequest(db, refused.id, false, Date.now());
+    await decideRequest(db, refused.id, false, Date.now());
     expect(await balanceOf(server)).toBe(3500);
     expect(await ledgerSum(server)).toBe(3500);
     const types = (await get(server, 'user/get_user_wallet_details', `Bearer ${token}`))
@@ -291,18 +297,18 @@ describe('user/debit_money_from_wallet', () => {
     ['no PhonePe id on file', '1000', 'phonepay', /PhonePe/],
     ['no Google Pay id on file', '1000', 'googlepay', /Google Pay/],
   ])('refuses %s with success false', async (_name, amount, source, message) => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     await withBank(server, token);
     const res = await withdraw(server, token, amount, source);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
     expect(await balanceOf(server)).toBe(5000);
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 
   it('needs the bank account on file for a bank payout', async () => {
-    const { server } = await makeServer();
+    const { server } = await walletServer();
     const res = await withdraw(server, await login(server), '1000');
     expect(res.json()).toMatchObject({
       success: false,
@@ -311,10 +317,10 @@ describe('user/debit_money_from_wallet', () => {
   });
 
   it('accepts exactly as many simultaneous withdrawals as the balance covers', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const mobile = '9000000031';
     const token = await register(server, mobile);
-    immediate(db, () => applyMoneySync(db, 2, 10_000, 'Deposit', 'test', 0));
+    await transaction(db, (trx) => applyMoney(trx, 2, 10_000, 'Deposit', 'test', 0));
     await post(
       server,
       'user/profile-update',
@@ -327,7 +333,7 @@ describe('user/debit_money_from_wallet', () => {
     expect(replies.filter((r) => r.json().success)).toHaveLength(10);
     expect(await balanceOf(server, mobile)).toBe(0);
     expect(await ledgerSum(server, mobile)).toBe(0);
-    expect(pendingRequests(db)).toHaveLength(10);
+    expect(await pendingRequests(db)).toHaveLength(10);
   });
 });
 
@@ -340,7 +346,7 @@ describe('withdrawal Idempotency-Key', () => {
     ['another key is another withdrawal', '1500', 'bank', 'w-2', 0, 'new', 2000],
     ['a key older than 24 hours is new', '1500', 'bank', 'w-1', 24, 'new', 2000],
   ] as const)('%s', async (_case, amount, source, key, hours, answer, balance) => {
-    const { server, db, clock } = await makeServer();
+    const { server, db, clock } = await walletServer();
     const token = await login(server);
     await withBank(server, token);
     const first = (await withdraw(server, token, '1500', 'bank', 'w-1')).json();
@@ -352,11 +358,11 @@ describe('withdrawal Idempotency-Key', () => {
     else expect(second).toMatchObject({ success: false, message: expect.stringMatching(answer) });
     expect(await balanceOf(server)).toBe(balance);
     expect(await ledgerSum(server)).toBe(balance);
-    expect(pendingRequests(db)).toHaveLength(balance === 3500 ? 1 : 2);
+    expect(await pendingRequests(db)).toHaveLength(balance === 3500 ? 1 : 2);
   });
 
   it('debits once for parallel sends of one key', async () => {
-    const { server, db } = await makeServer();
+    const { server, db } = await walletServer();
     const token = await login(server);
     await withBank(server, token);
     const replies = await Promise.all(
@@ -364,11 +370,11 @@ describe('withdrawal Idempotency-Key', () => {
     );
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
     expect(await balanceOf(server)).toBe(4000);
-    expect(pendingRequests(db)).toHaveLength(1);
+    expect(await pendingRequests(db)).toHaveLength(1);
   });
 
   it('lets a refused withdrawal be sent again under its key, and refuses an unusable key', async () => {
-    const { server } = await makeServer();
+    const { server } = await walletServer();
     const token = await login(server);
     expect((await withdraw(server, token, '1000', 'bank', 'k')).json().success).toBe(false);
     await withBank(server, token);
