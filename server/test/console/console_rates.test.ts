@@ -29,8 +29,18 @@ async function place(server: TavroServer, token: string, form: Form) {
   return post(server, 'user/bid_create', form, { authorization: token });
 }
 
-const rateOf = (server: TavroServer, bidId: number) =>
-  server.ctx.sqlite.prepare('SELECT rate_per_10 FROM bids WHERE id = ?').pluck().get(bidId);
+const rateOf = async (server: TavroServer, bidId: number) =>
+  (
+    await server.ctx.db
+      .selectFrom('bids')
+      .select('rate_per_10')
+      .where('id', '=', bidId)
+      .executeTakeFirstOrThrow()
+  ).rate_per_10;
+
+/** As if the bid had been placed when its game paid another rate. */
+const storeRate = (server: TavroServer, bidId: number, rate: number) =>
+  server.ctx.db.updateTable('bids').set({ rate_per_10: rate }).where('id', '=', bidId).execute();
 
 describe('the rate a bid is placed at', () => {
   it.each([
@@ -49,44 +59,45 @@ describe('the rate a bid is placed at', () => {
       bid({ market_id: marketId(slug), game_type_id: gameTypeId(type), number }),
     );
     expect(res.json().success, res.body).toBe(true);
-    expect(rateOf(server, res.json().data.bid_id)).toBe(rate);
+    expect(await rateOf(server, res.json().data.bid_id)).toBe(rate);
   });
 
   it('declaring and correcting settle each bid at its stored rate, whatever the rate is now', async () => {
     const { server } = await makeServer();
-    const { sqlite: db } = server.ctx;
+    const { db } = server.ctx;
     const token = await login(server);
     const ids: number[] = [];
     for (const amount of ['10', '20', '30'])
       ids.push((await place(server, token, digitBid({ amount }))).json().data.bid_id);
     // As if the first two were placed when a digit paid 9 and 8 per 10 points.
-    db.prepare('UPDATE bids SET rate_per_10 = 90 WHERE id = ?').run(ids[0]);
-    db.prepare('UPDATE bids SET rate_per_10 = 80 WHERE id = ?').run(ids[1]);
+    await storeRate(server, ids[0], 90);
+    await storeRate(server, ids[1], 80);
     const before = await balanceOf(server);
-    const declared = declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    const declared = await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     const expected = [90, 160, 300];
     expect(declared.paid).toBe(expected.reduce((a, b) => a + b));
     expect(await balanceOf(server)).toBe(before + declared.paid);
-    const wins = db
-      .prepare(`SELECT win_amount FROM bids WHERE id IN (${ids.join(',')}) ORDER BY id`)
-      .pluck()
-      .all();
-    expect(wins).toEqual(expected);
+    const wins = await db
+      .selectFrom('bids')
+      .select('win_amount')
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+    expect(wins.map((w) => w.win_amount)).toEqual(expected);
     // Corrected to a pana of another digit and back: taken back and paid at the same rates.
-    const away = correctResult(db, 'time-bazar', 'open', '240', undefined, EVENING);
+    const away = await correctResult(db, 'time-bazar', 'open', '240', undefined, EVENING);
     expect(away.reversed).toBe(declared.paid);
-    const back = correctResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    const back = await correctResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     expect(back.paid).toBe(declared.paid);
   });
 
   it("a draw's exposure counts each bid at its stored rate", async () => {
     const { server } = await makeServer();
-    const { sqlite: db } = server.ctx;
     const token = await login(server);
     const first = (await place(server, token, digitBid({ amount: '10' }))).json().data.bid_id;
     await place(server, token, digitBid({ amount: '10' }));
-    db.prepare('UPDATE bids SET rate_per_10 = 50 WHERE id = ?').run(first);
-    const exposure = drawExposure(db, 'time-bazar', 'open', DEMO_NOW);
+    await storeRate(server, first, 50);
+    const exposure = await drawExposure(server.ctx.db, 'time-bazar', 'open', DEMO_NOW);
     const worst = exposure.outcomes[0];
     expect([worst.digit, worst.payout]).toEqual([1, 50 + RATE_PER_10.digit]);
   });
@@ -152,7 +163,7 @@ describe("the owner's most staked on one number of a draw", () => {
     async (limit, before, amount, accepted, message) => {
       const { server } = await makeServer();
       const tokens = [await login(server), await register(server, '9000000001')];
-      server.ctx.sqlite.prepare('UPDATE users SET balance = 10000').run();
+      await server.ctx.db.updateTable('users').set({ balance: 10000 }).execute();
       const { cookie } = await operatorSession(server, { role: 'owner' });
       const saved = await api(server, 'POST', 'settings', {
         cookie,

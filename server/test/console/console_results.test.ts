@@ -7,13 +7,17 @@ const AFTER_OPEN = new Date('2026-12-19T13:05:00+05:30');
 
 /** Everything settlement touches, to see that a preview leaves it as it was. */
 const snapshot = async (server: TavroServer) => {
-  const { sqlite: db } = server.ctx;
+  const { db } = server.ctx;
   return {
     balance: await balanceOf(server),
-    bids: db.prepare('SELECT id, status, win_amount FROM bids ORDER BY id').all(),
-    results: db.prepare('SELECT count(*) FROM results').pluck().get(),
-    ledger: db.prepare('SELECT count(*) FROM ledger').pluck().get(),
-    audit: db.prepare('SELECT count(*) FROM audit_log').pluck().get() as number,
+    bids: await db
+      .selectFrom('bids')
+      .select(['id', 'status', 'win_amount'])
+      .orderBy('id')
+      .execute(),
+    results: (await db.selectFrom('results').selectAll().execute()).length,
+    ledger: (await db.selectFrom('ledger').select('id').execute()).length,
+    audit: (await db.selectFrom('audit_log').select('id').execute()).length,
   };
 };
 
@@ -53,10 +57,10 @@ describe('declaring a result from the console', () => {
     clock.set(AFTER_OPEN);
     const { cookie } = await operatorSession(server);
     const change = { slug: 'time-bazar', session: 'open', pana: '128' };
-    const before = (await snapshot(server));
+    const before = await snapshot(server);
     const preview = await api(server, 'POST', 'draws/preview', { cookie, body: change });
     expect(preview.statusCode, preview.body).toBe(200);
-    expect((await snapshot(server))).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     const declared = await api(server, 'POST', 'draws/declare', { cookie, body: change });
     expect(declared.statusCode, declared.body).toBe(200);
     expect(declared.json().figures).toEqual(preview.json().figures);
@@ -65,7 +69,7 @@ describe('declaring a result from the console', () => {
     expect(figures).toMatchObject({ settled: slip.length, staked, digit: 1, pana: '128' });
     expect(figures.house_net).toBe(staked - figures.paid);
     expect(await balanceOf(server)).toBe(before.balance + figures.paid);
-    const after = (await snapshot(server));
+    const after = await snapshot(server);
     expect(after.audit).toBe(before.audit + 1);
     const draws = (await api(server, 'GET', 'draws', { cookie })).json();
     const timeBazar = draws.markets.find((m: { slug: string }) => m.slug === 'time-bazar');
@@ -82,10 +86,10 @@ describe('declaring a result from the console', () => {
       body: { slug: 'time-bazar', session: 'open', pana: '137' },
     });
     const change = { slug: 'time-bazar', session: 'open', pana: '128', correct: true };
-    const before = (await snapshot(server));
+    const before = await snapshot(server);
     const preview = await api(server, 'POST', 'draws/preview', { cookie, body: change });
     expect(preview.statusCode, preview.body).toBe(200);
-    expect((await snapshot(server))).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     const applied = await api(server, 'POST', 'draws/declare', { cookie, body: change });
     expect(applied.json().figures).toEqual(preview.json().figures);
     const f = preview.json().figures;
@@ -104,15 +108,19 @@ describe('declaring a result from the console', () => {
       body: { slug: 'time-bazar', session: 'open', pana: '128' },
     });
     // The winner has spent everything since.
-    server.ctx.sqlite.prepare("UPDATE users SET balance = 0 WHERE mobile = '9876543210'").run();
-    const before = (await snapshot(server));
+    await server.ctx.db
+      .updateTable('users')
+      .set({ balance: 0 })
+      .where('mobile', '=', '9876543210')
+      .execute();
+    const before = await snapshot(server);
     const change = { slug: 'time-bazar', session: 'open', pana: '135', correct: true };
     for (const step of ['preview', 'declare']) {
       const res = await api(server, 'POST', `draws/${step}`, { cookie, body: change });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toMatch(/Account 9876543210 cannot give back .*withdrawal first/);
     }
-    expect((await snapshot(server))).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   type Refused = [string, Record<string, unknown>, string];
@@ -131,14 +139,14 @@ describe('declaring a result from the console', () => {
     const { server, clock } = await makeServer();
     clock.set(AFTER_OPEN);
     const { cookie } = await operatorSession(server);
-    const before = (await snapshot(server));
+    const before = await snapshot(server);
     const body = { slug: 'time-bazar', session: 'open', pana: '128', ...override };
     for (const step of ['preview', 'declare']) {
       const res = await api(server, 'POST', `draws/${step}`, { cookie, body });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toContain(message);
     }
-    expect((await snapshot(server))).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it("lists today's draws with their times, what is declared and what waits", async () => {

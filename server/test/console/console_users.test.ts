@@ -64,7 +64,12 @@ describe('users from the console', () => {
       const token = await register(server, '9000000009');
       const { cookie } = await operatorSession(server, { role: 'owner' });
       const { id } = (await api(server, 'GET', 'users?q=9000000009', { cookie })).json().rows[0];
-      if (approved) server.ctx.sqlite.prepare('UPDATE users SET approved = 0 WHERE id = ?').run(id);
+      if (approved)
+        await server.ctx.db
+          .updateTable('users')
+          .set({ approved: 0 })
+          .where('id', '=', id)
+          .execute();
       const res = await api(server, 'POST', `users/${id}/approval`, { cookie, body: { approved } });
       expect(res.json().user.approved).toBe(approved);
       const refused = await post(server, 'user/bid_create', bid(), { authorization: token });
@@ -200,51 +205,56 @@ describe('exposure of a draw', () => {
     ],
   ];
 
-  it.each(SLIPS)('with %s, each outcome pays what declaring it would', async (_case, slip) => {
-    const { server, clock } = await makeServer();
-    await placeSlip(server, slip);
-    const { sqlite: db } = server.ctx;
-    const exposure = drawExposure(db, 'time-bazar', 'open', clock.now());
-    expect(exposure.outcomes).toHaveLength(ALL_PANAS.length);
-    const payouts = exposure.outcomes.map((o) => o.payout);
-    expect(payouts).toEqual([...payouts].sort((a, b) => b - a));
-    const openDecided = slip.filter(
-      ([kind, session]) => session === 'open' && kind !== 'Jodi Digit',
-    );
-    expect(exposure.decided_bids).toBe(openDecided.length);
-    expect(exposure.staked).toBe(openDecided.reduce((s, b) => s + b[3], 0));
-    expect(exposure.waiting_bids).toBe(slip.length - openDecided.length);
-    clock.set(new Date('2026-12-19T13:05:00+05:30'));
-    for (const outcome of exposure.outcomes) {
-      const declared = previewDraw(
-        db,
-        { slug: 'time-bazar', session: 'open', pana: outcome.pana, correct: false },
-        clock.now(),
+  it.each(SLIPS)(
+    'with %s, each outcome pays what declaring it would',
+    async (_case, slip) => {
+      const { server, clock } = await makeServer();
+      await placeSlip(server, slip);
+      const { db } = server.ctx;
+      const exposure = await drawExposure(db, 'time-bazar', 'open', clock.now());
+      expect(exposure.outcomes).toHaveLength(ALL_PANAS.length);
+      const payouts = exposure.outcomes.map((o) => o.payout);
+      expect(payouts).toEqual([...payouts].sort((a, b) => b - a));
+      const openDecided = slip.filter(
+        ([kind, session]) => session === 'open' && kind !== 'Jodi Digit',
       );
-      expect({
-        pana: outcome.pana,
-        paid: declared.paid,
-        winners: 'winners' in declared ? declared.winners : -1,
-      }).toEqual({
-        pana: outcome.pana,
-        paid: outcome.payout,
-        winners: outcome.winning_bids,
-      });
-      expect(outcome.house_net).toBe(exposure.staked - outcome.payout);
-    }
-  });
+      expect(exposure.decided_bids).toBe(openDecided.length);
+      expect(exposure.staked).toBe(openDecided.reduce((s, b) => s + b[3], 0));
+      expect(exposure.waiting_bids).toBe(slip.length - openDecided.length);
+      clock.set(new Date('2026-12-19T13:05:00+05:30'));
+      for (const outcome of exposure.outcomes) {
+        const declared = await previewDraw(
+          db,
+          { slug: 'time-bazar', session: 'open', pana: outcome.pana, correct: false },
+          clock.now(),
+        );
+        expect({
+          pana: outcome.pana,
+          paid: declared.paid,
+          winners: 'winners' in declared ? declared.winners : -1,
+        }).toEqual({
+          pana: outcome.pana,
+          paid: outcome.payout,
+          winners: outcome.winning_bids,
+        });
+        expect(outcome.house_net).toBe(exposure.staked - outcome.payout);
+      }
+    },
+    // Every one of the 220 panas is previewed in a transaction of its own.
+    60_000,
+  );
 
   it('counts a jodi on the close draw once the open result is known', async () => {
     const { server, clock } = await makeServer();
     await placeSlip(server, [['Jodi Digit', 'open', '14', 50]]);
-    const { sqlite: db } = server.ctx;
+    const { db } = server.ctx;
     clock.set(new Date('2026-12-19T13:05:00+05:30'));
     const { cookie } = await operatorSession(server);
     await api(server, 'POST', 'draws/declare', {
       cookie,
       body: { slug: 'time-bazar', session: 'open', pana: '128' },
     });
-    const exposure = drawExposure(db, 'time-bazar', 'close', clock.now());
+    const exposure = await drawExposure(db, 'time-bazar', 'close', clock.now());
     expect(exposure.decided_bids).toBe(1);
     const winning = exposure.outcomes.filter((o) => o.payout > 0);
     expect(new Set(winning.map((o) => o.digit))).toEqual(new Set([4]));

@@ -33,7 +33,7 @@ async function threeBids(server: TavroServer) {
 }
 
 const statuses = (server: TavroServer) =>
-  server.ctx.sqlite.prepare('SELECT number, status FROM bids ORDER BY id').all();
+  server.ctx.db.selectFrom('bids').select(['number', 'status']).orderBy('id').execute();
 
 describe('voiding a draw', () => {
   it.each([
@@ -73,29 +73,30 @@ describe('voiding a draw', () => {
     async (session, openDeclared, refunded, after) => {
       const { server } = await makeServer();
       await threeBids(server);
-      const { sqlite: db } = server.ctx;
-      if (openDeclared) declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+      const { db } = server.ctx;
+      if (openDeclared) await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
       const before = await balanceOf(server);
-      const voided = voidDraw(db, 'time-bazar', session, undefined, EVENING);
+      const voided = await voidDraw(db, 'time-bazar', session, undefined, EVENING);
       expect(voided.refunded).toBe(refunded);
       expect(await balanceOf(server)).toBe(before + refunded);
       expect(await ledgerSum(server)).toBe(await balanceOf(server));
-      expect(statuses(server)).toEqual(after);
-      const refunds = db
-        .prepare("SELECT count(*) FROM ledger WHERE transaction_type = 'Bid Refund (draw void)'")
-        .pluck()
-        .get();
-      expect(refunds).toBe(after.filter((b) => b.status === 'void').length);
+      expect(await statuses(server)).toEqual(after);
+      const refunds = await db
+        .selectFrom('ledger')
+        .select('id')
+        .where('transaction_type', '=', 'Bid Refund (draw void)')
+        .execute();
+      expect(refunds).toHaveLength(after.filter((b) => b.status === 'void').length);
     },
   );
 
   it('refunds once: a second void is refused and changes nothing', async () => {
     const { server } = await makeServer();
     await threeBids(server);
-    const { sqlite: db } = server.ctx;
-    voidDraw(db, 'time-bazar', 'close', undefined, EVENING);
+    const { db } = server.ctx;
+    await voidDraw(db, 'time-bazar', 'close', undefined, EVENING);
     const balance = await balanceOf(server);
-    expect(() => voidDraw(db, 'time-bazar', 'close', undefined, EVENING)).toThrow(
+    await expect(voidDraw(db, 'time-bazar', 'close', undefined, EVENING)).rejects.toThrow(
       'The close draw of time-bazar on 2026-12-19 is already void',
     );
     expect(await balanceOf(server)).toBe(balance);
@@ -104,23 +105,25 @@ describe('voiding a draw', () => {
   it.each([
     [
       'a declared draw',
-      (s: TavroServer) => declareResult(s.ctx.sqlite, 'time-bazar', 'open', '128', undefined, EVENING),
+      (s: TavroServer) => declareResult(s.ctx.db, 'time-bazar', 'open', '128', undefined, EVENING),
       'open',
       'The open result of time-bazar on 2026-12-19 is declared: correct it rather than void it',
     ],
     ['an unknown market', () => undefined, 'open', 'No market nowhere'],
   ] as const)('%s cannot be voided', async (_, setUp, session, message) => {
     const { server } = await makeServer();
-    setUp(server);
+    await setUp(server);
     const slug = message.startsWith('No market') ? 'nowhere' : 'time-bazar';
-    expect(() => voidDraw(server.ctx.sqlite, slug, session, undefined, EVENING)).toThrow(message);
+    await expect(voidDraw(server.ctx.db, slug, session, undefined, EVENING)).rejects.toThrow(
+      message,
+    );
   });
 
   it('a void draw takes no result and no bid', async () => {
     const { server } = await makeServer();
     const token = await login(server);
-    const { sqlite: db } = server.ctx;
-    voidDraw(db, 'time-bazar', 'open', undefined, DEMO_NOW);
+    const { db } = server.ctx;
+    await voidDraw(db, 'time-bazar', 'open', undefined, DEMO_NOW);
     const res = await post(server, 'user/bid_create', tb({ number: '3' }), {
       authorization: token,
     });
@@ -129,9 +132,9 @@ describe('voiding a draw', () => {
       authorization: token,
     });
     expect(close.json().success).toBe(false);
-    expect(() => declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING)).toThrow(
-      'is void',
-    );
+    await expect(
+      declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING),
+    ).rejects.toThrow('is void');
   });
 });
 

@@ -8,7 +8,7 @@ const AT_13_05 = { NOW: '2026-12-19T13:05:00+05:30' };
 describe('the markets command and markets by name', () => {
   it("lists today's markets with slugs, names, times and results", async () => {
     const { server } = await makeServer();
-    const out = await runAdmin(server.ctx.sqlite, ['markets'], { env: AT_13_05 });
+    const out = await runAdmin(server.ctx.db, ['markets'], { env: AT_13_05 });
     expect(out.lines[0]).toBe('Markets on 2026-12-19:');
     expect(out.lines).toHaveLength(MARKETS.length + 1);
     const line = (slug: string) => out.lines.find((l) => l.startsWith(`${slug} `));
@@ -29,7 +29,7 @@ describe('the markets command and markets by name', () => {
     ['its name in other letters and blanks', '  time   BAZAR '],
   ])('declares a result naming the market by %s', async (_case, market) => {
     const { server } = await makeServer();
-    const out = await runAdmin(server.ctx.sqlite, ['result', market, 'open', '128', '--json'], {
+    const out = await runAdmin(server.ctx.db, ['result', market, 'open', '128', '--json'], {
       env: AT_13_05,
     });
     expect(out.json).toMatchObject({
@@ -43,7 +43,7 @@ describe('the markets command and markets by name', () => {
   it('says which market it does not know', async () => {
     const { server } = await makeServer();
     await expect(
-      runAdmin(server.ctx.sqlite, ['result', 'Time Bazaar', 'open', '128'], { env: AT_13_05 }),
+      runAdmin(server.ctx.db, ['result', 'Time Bazaar', 'open', '128'], { env: AT_13_05 }),
     ).rejects.toThrow('No market Time Bazaar');
   });
 });
