@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
-import { MALFORMED_PANAS, balanceOf, bid, gameTypeId, login, makeServer, post } from '../support';
-import { api, operatorSession } from './console_support';
+import {
+  MALFORMED_PANAS,
+  balanceOf,
+  bid,
+  gameTypeId,
+  ledgerSum,
+  login,
+  makeServer,
+  post,
+} from '../support';
+import { api, operatorSession, twoInstances } from './console_support';
 
 const AFTER_OPEN = new Date('2026-12-19T13:05:00+05:30');
 
@@ -96,6 +105,36 @@ describe('declaring a result from the console', () => {
     expect(f).toMatchObject({ was: '137', pana: '128' });
     expect(f.house_net_change).toBe(f.reversed - f.paid);
     expect(await balanceOf(server)).toBe(before.balance + f.paid - f.reversed);
+  });
+
+  it('corrects once when operators on two instances correct one draw together', async () => {
+    const [a, b] = await twoInstances();
+    await placeBids(a.server, [{ kind: 'Single Digit', number: '1', amount: 10 }]);
+    for (const { clock } of [a, b]) clock.set(AFTER_OPEN);
+    const cookies = [
+      (await operatorSession(a.server, { name: 'asha' })).cookie,
+      (await operatorSession(b.server, { name: 'ravi' })).cookie,
+    ];
+    const draw = { slug: 'time-bazar', session: 'open', pana: '128' };
+    await api(a.server, 'POST', 'draws/declare', { cookie: cookies[0], body: draw });
+    const won = await balanceOf(a.server);
+    const replies = await Promise.all(
+      [a, b].map(({ server }, i) =>
+        api(server, 'POST', 'draws/declare', {
+          cookie: cookies[i],
+          body: { ...draw, pana: '240', correct: true },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    const done = replies.find((r) => r.statusCode === 200)!.json().figures;
+    expect(done).toMatchObject({ was: '128', pana: '240', paid: 0 });
+    expect(done.reversed).toBeGreaterThan(0);
+    expect(await balanceOf(a.server)).toBe(won - done.reversed);
+    expect(await ledgerSum(a.server)).toBe(won - done.reversed);
+    const { db } = a.server.ctx;
+    const entries = await db.selectFrom('audit_log').select('action').orderBy('id').execute();
+    expect(entries.map((e) => e.action)).toEqual(['result.declare', 'result.correct']);
   });
 
   it('names the account whose winnings cannot be taken back, and changes nothing', async () => {

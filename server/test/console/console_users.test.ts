@@ -3,8 +3,18 @@ import type { TavroServer } from '../../src/app';
 import { drawExposure } from '../../src/console/exposure';
 import { previewDraw } from '../../src/console/results';
 import { ALL_PANAS } from '../../src/panas';
-import { balanceOf, bid, gameTypeId, get, login, makeServer, post, register } from '../support';
-import { api, depositRequest, operatorSession } from './console_support';
+import {
+  balanceOf,
+  bid,
+  gameTypeId,
+  get,
+  ledgerSum,
+  login,
+  makeServer,
+  post,
+  register,
+} from '../support';
+import { api, depositRequest, operatorSession, twoInstances } from './console_support';
 
 describe('users from the console', () => {
   it.each([
@@ -151,6 +161,35 @@ describe('balance adjustments', () => {
     expect(types[0]).toBe(row ?? 'Deposit');
     const audit = (await api(server, 'GET', 'audit?action=user.adjust', { cookie })).json().rows;
     expect(audit.length).toBe(row ? 1 : 0);
+  });
+
+  it('takes the whole balance once when two owners on two instances and a bid take it together', async () => {
+    const [a, b] = await twoInstances();
+    const token = await login(a.server);
+    const owners = [
+      await operatorSession(a.server, { name: 'meera', role: 'owner' }),
+      await operatorSession(b.server, { name: 'neha', role: 'owner' }),
+    ];
+    const { id } = (
+      await api(a.server, 'GET', 'users?q=9876543210', { cookie: owners[0].cookie })
+    ).json().rows[0];
+    const whole = await balanceOf(a.server);
+    const replies = await Promise.all([
+      ...[a, b].map(({ server }, i) =>
+        api(server, 'POST', `users/${id}/adjust`, {
+          cookie: owners[i].cookie,
+          body: { amount: -whole, reason: 'Chargeback of a deposit' },
+        }),
+      ),
+      post(b.server, 'user/bid_create', bid({ amount: String(whole) }), { authorization: token }),
+    ]);
+    const [first, second, placed] = replies.map((r) => r.json());
+    const taken = [first.user !== undefined, second.user !== undefined, placed.success === true];
+    expect(taken.filter(Boolean), JSON.stringify(replies.map((r) => r.body))).toHaveLength(1);
+    for (const refused of [first, second].filter((r) => r.user === undefined))
+      expect(refused.message).toBe(`The balance is ₹ 0: it cannot go below zero`);
+    expect(await balanceOf(a.server)).toBe(0);
+    expect(await ledgerSum(a.server)).toBe(0);
   });
 
   it('is for owners only', async () => {

@@ -13,7 +13,7 @@ import {
   post,
   type Form,
 } from '../support';
-import { api, operatorSession } from './console_support';
+import { api, operatorSession, twoInstances } from './console_support';
 
 const EVENING = new Date('2026-12-19T18:00:00+05:30');
 const tb = (o: Form) => bid({ market_id: marketId('time-bazar'), ...o });
@@ -139,6 +139,27 @@ describe('voiding a draw', () => {
 });
 
 describe('voiding from the console', () => {
+  it('refunds once when owners on two instances void one draw together', async () => {
+    const [a, b] = await twoInstances();
+    await threeBids(a.server);
+    const owners = [
+      await operatorSession(a.server, { name: 'meera', role: 'owner' }),
+      await operatorSession(b.server, { name: 'neha', role: 'owner' }),
+    ];
+    const balance = await balanceOf(a.server);
+    const body = { slug: 'time-bazar', session: 'open' };
+    const replies = await Promise.all(
+      [a, b].map(({ server }, i) =>
+        api(server, 'POST', 'draws/void', { cookie: owners[i].cookie, body }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    expect(await balanceOf(a.server)).toBe(balance + 30);
+    expect(await ledgerSum(a.server)).toBe(balance + 30);
+    const audit = await a.server.ctx.db.selectFrom('audit_log').select('action').execute();
+    expect(audit).toEqual([{ action: 'result.void' }]);
+  });
+
   it('previews the refund without changing anything, then voids it, audited', async () => {
     const { server } = await makeServer();
     await threeBids(server);
