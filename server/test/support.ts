@@ -1,16 +1,21 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { testDatabaseUrl } from './pg_schemas';
+import { onPostgres, testDatabaseUrl } from './pg_schemas';
 import { buildServer, type ServerOptions, type TavroServer } from '../src/app';
 import { ManualClock } from '../src/clock';
 import { GAME_TYPES, stableId } from '../src/content';
+import type { Tables } from '../src/db';
 
 /** The instant the end-to-end suite pins: 12:15 in Kolkata on the demo day. */
 export const DEMO_NOW = new Date('2026-12-19T12:15:00+05:30');
 export const DEMO_MOBILE = '9876543210';
 export const DEMO_PASSWORD = 'demo1234';
+
+/** The one-time codes' key of every test server on the PostgreSQL run. */
+const TEST_OTP_KEY = crypto.randomBytes(32);
 
 const open: TavroServer[] = [];
 const dirs: string[] = [];
@@ -36,6 +41,8 @@ export async function makeServer(options: Partial<ServerOptions> & { now?: Date 
     scryptLogN: 10,
     development: true,
     otpSink: (mobile, code) => otps.push({ mobile, code }),
+    // On PostgreSQL production needs OTP_KEY: the run's servers share one, as instances do.
+    otpKey: onPostgres ? TEST_OTP_KEY : undefined,
     ...options,
   });
   open.push(server);
@@ -116,4 +123,22 @@ export async function ledgerSum(server: TavroServer, mobile = DEMO_MOBILE): Prom
     .where('u.mobile', '=', mobile)
     .executeTakeFirstOrThrow();
   return Number(row.s);
+}
+
+/** The rows a table holds. */
+export async function rowCount(server: TavroServer, table: keyof Tables): Promise<number> {
+  const row = await server.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Options under which several servers (instances) share one database: one PostgreSQL schema on
+ * the PostgreSQL run, one SQLite file (each server with its own connection) on the SQLite run.
+ */
+export async function sharedDatabase(): Promise<Partial<ServerOptions>> {
+  const databaseUrl = await testDatabaseUrl();
+  return databaseUrl ? { databaseUrl } : { dataDir: tempDir(), databaseUrl: undefined };
 }
