@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { TavroServer } from '../../src/app';
 import { addOperator, seedDevOwner } from '../../src/console/operators';
 import { CONSOLE_SESSION_IDLE_MS, CONSOLE_SESSION_MAX_MS } from '../../src/console/sessions';
 import { totpCode, totpStep } from '../../src/console/totp';
@@ -169,15 +170,12 @@ describe('console sign-in', () => {
 });
 
 describe('console sign-in on two instances of one database', () => {
+  const ravi = (server: TavroServer) =>
+    addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, server.ctx.clock.now().getTime());
+
   it('takes a code once across them, also when both get it at the same moment', async () => {
     const [a, b] = await twoInstances();
-    const made = await addOperator(
-      a.server.ctx.db,
-      'ravi',
-      'operator',
-      LOG_N,
-      a.clock.now().getTime(),
-    );
+    const made = await ravi(a.server);
     const body = (at: number) => ({
       name: 'ravi',
       password: made.password,
@@ -197,13 +195,7 @@ describe('console sign-in on two instances of one database', () => {
 
   it('counts wrong tries on one against the next try on the other', async () => {
     const [a, b] = await twoInstances();
-    const made = await addOperator(
-      a.server.ctx.db,
-      'ravi',
-      'operator',
-      LOG_N,
-      a.clock.now().getTime(),
-    );
+    const made = await ravi(a.server);
     for (let i = 0; i < 5; i++) {
       const wrong = await api(a.server, 'POST', 'session', {
         body: { name: 'ravi', password: `bad-${i}` },
