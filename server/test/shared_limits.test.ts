@@ -174,3 +174,63 @@ describe('a success on one instance counts on the others', () => {
     expect(after).toEqual([401, 401, 401, 401, 401, 429]);
   });
 });
+
+describe('sign-ups racing for one number', () => {
+  it('sent to two instances at once make one account; the other is told it is registered', async () => {
+    const { made } = await instances(2);
+    const replies = await Promise.all(
+      made.map(({ server }, i) =>
+        send(server, 'user/register', signUp('9000000501'), `198.51.100.${i + 1}`),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    expect(replies.find((r) => r.statusCode === 409)!.json()).toEqual({
+      message: 'This number is already registered. Please log in.',
+      is_registered: true,
+    });
+    const rows = await made[1].server.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '9000000501')
+      .execute();
+    expect(rows).toHaveLength(1);
+  });
+});
+
+describe('old counters', () => {
+  const MINUTE = 60_000;
+  const keysOf = async (server: TavroServer) =>
+    (
+      await server.ctx.db
+        .selectFrom('limit_counters')
+        .select('key')
+        .where('scope', '=', 'register')
+        .execute()
+    ).length;
+
+  it('are pruned a bounded batch at a time, once their window has passed', async () => {
+    const { server, clock } = await makeServer();
+    const { db, limits } = server.ctx;
+    const old = clock.now().getTime() - 16 * MINUTE;
+    await db
+      .insertInto('limit_counters')
+      .values(
+        Array.from({ length: 600 }, (_, i) => ({
+          scope: 'register',
+          key: `old-${i}`,
+          count: 1,
+          started_at: old,
+        })),
+      )
+      .execute();
+    // A live window is never pruned.
+    expect(await limits.register.take(db, '9000000601')).toBe(true);
+    expect(await keysOf(server)).toBe(600 + 1 - 500);
+    // The next batch waits a minute.
+    expect(await limits.register.take(db, '9000000602')).toBe(true);
+    expect(await keysOf(server)).toBe(102);
+    clock.advance(MINUTE);
+    expect(await limits.register.take(db, '9000000603')).toBe(true);
+    expect(await keysOf(server)).toBe(3);
+  });
+});
