@@ -187,7 +187,6 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   const ctx: Context = {
     db: store.db,
     dialect: store.dialect,
-    sqlite: store.sqlite as Sqlite,
     clock,
     scryptLogN,
     approveNewAccounts: options.approveNewAccounts ?? true,

@@ -2,14 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { HashQueue, SharedBackoff, SharedRateLimiter } from './auth';
 import type { Clock } from './clock';
-import type { DB, Dialect, Sqlite } from './db';
+import type { DB, Dialect } from './db';
 
 export interface Context {
   /** The database (SQLite or PostgreSQL) through the query layer. */
   db: DB;
   dialect: Dialect;
-  /** The SQLite handle, for code not yet moved to the query layer; absent on PostgreSQL. */
-  sqlite: Sqlite;
   clock: Clock;
   scryptLogN: number;
   approveNewAccounts: boolean;

@@ -1,19 +1,20 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin } from '../src/admin';
-import { autopayDeposit, walletServer } from './pay_support';
+import { autopayDeposit } from './pay_support';
 import { testDatabaseUrl } from './pg_schemas';
-import { get, login, post, tempDir } from './support';
+import { get, login, post, tempDir, makeServer } from './support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
 
 describe('admin commands', () => {
   it('reads the pending code, sets approval, lists users and requests, decides requests', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     await post(server, 'user/forgot', { mobile_number: '9876543210' });
     const otp = await runAdmin(db, ['otp', '9876543210']);
@@ -37,7 +38,7 @@ describe('admin commands', () => {
   });
 
   it('declares a result once its draw has happened, for today or a given day', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     const at = (time: string) => ({ env: { NOW: `2026-12-19T${time}:00+05:30` } });
     await expect(
@@ -77,7 +78,7 @@ describe('admin commands', () => {
   });
 
   it('ends the sessions of an account', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const tokens = [await login(server), await login(server)];
     expect((await runAdmin(db, ['logout', '9876543210'])).lines).toEqual([
       '9876543210: 2 sessions ended',
@@ -88,7 +89,7 @@ describe('admin commands', () => {
   });
 
   it('prints user text with its control characters escaped', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     await post(server, 'user/register', {
       registerData: JSON.stringify({
         name: 'Eve\u001b[2J\u001b[31mRoot\u0007\u009b\u202e',
@@ -111,7 +112,7 @@ describe('admin commands', () => {
   });
 
   it('wipes the data only when told --yes, and never in production', async () => {
-    const { db } = await walletServer();
+    const { db } = await makeServer();
     await expect(runAdmin(db, ['reset-demo'])).rejects.toThrow(/--yes/);
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: { NODE_ENV: 'production' } }),
@@ -119,7 +120,11 @@ describe('admin commands', () => {
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: {}, argv: ['reset-demo', '--production'] }),
     ).rejects.toThrow(/refused in production/);
-    const production = await walletServer({ development: false, publicUrl: 'https://m.example' });
+    const production = await makeServer({
+      development: false,
+      publicUrl: 'https://m.example',
+      otpKey: crypto.randomBytes(32),
+    });
     await expect(runAdmin(production.db, ['reset-demo', '--yes'], { env: {} })).rejects.toThrow(
       /refused in production/,
     );
@@ -133,7 +138,7 @@ describe('admin commands', () => {
     // On the PostgreSQL run the command is told the server's database, as an operator would be.
     const databaseUrl = await testDatabaseUrl();
     // A day other than the machine's, so "today" has to come from the server's clock.
-    const { server } = await walletServer({
+    const { server } = await makeServer({
       dataDir,
       databaseUrl,
       now: new Date('2026-06-01T12:00:00+05:30'),

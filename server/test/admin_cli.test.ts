@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { render, runAdmin, UsageError } from '../src/admin';
 import type { DB } from '../src/db';
 import { testDatabaseUrl } from './pg_schemas';
-import { balanceOf, login, post, register, tempDir } from './support';
-import { walletServer } from './pay_support';
+import { balanceOf, login, post, register, tempDir, makeServer } from './support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -44,7 +43,7 @@ describe('admin command lines', () => {
   ];
 
   it.each(refused)('refuses %s with the usage text, changing nothing', async (_n, args, why) => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     await deposit(server, token, '');
     const before = await snapshot(db);
@@ -61,14 +60,14 @@ describe('admin command lines', () => {
     ['an id with leading zeros', ['approve', '001']],
     ['--json among the words', ['approve', '1', '--json']],
   ])('takes %s', async (_n, args) => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     await deposit(server, await login(server), '');
     expect((await runAdmin(db, args)).json).toMatchObject({ id: 1, status: 'approved' });
     expect(await balanceOf(server)).toBe(5500);
   });
 
   it.each(['abc', '9', '21'])('refuses to seed with SCRYPT_LOG_N %s', async (logN) => {
-    const { db } = await walletServer();
+    const { db } = await makeServer();
     const before = await snapshot(db);
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: { SCRYPT_LOG_N: logN } }),
@@ -79,7 +78,7 @@ describe('admin command lines', () => {
   it('prints its help and its refusals on real lines', async () => {
     const dataDir = tempDir();
     const databaseUrl = await testDatabaseUrl();
-    const { server } = await walletServer({ dataDir, databaseUrl });
+    const { server } = await makeServer({ dataDir, databaseUrl });
     await server.close();
     const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' };
     const cli = (...args: string[]) =>
@@ -116,7 +115,7 @@ describe('deposits that share a payment reference', () => {
   ];
 
   async function setUp() {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const tokens = { first: await login(server), second: await register(server, '9000000055') };
     for (const [who, refNo] of requests) {
       const res = await deposit(server, tokens[who], refNo);

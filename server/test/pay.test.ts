@@ -1,9 +1,10 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { MAX_OPEN_INTENTS, MAX_PENDING_DEPOSITS, PAYMENT_INTENT_MS } from '../src/deposits';
 import { decideRequest, pendingRequests } from '../src/ops';
-import { payLink, refOf, reportPaid, walletServer } from './pay_support';
-import { balanceOf, get, login, post } from './support';
+import { payLink, refOf, reportPaid } from './pay_support';
+import { balanceOf, get, login, post, makeServer } from './support';
 
 async function autopay(server: TavroServer, token: string, amount = '400') {
   return post(server, 'user/autopay', { amount, token }, { authorization: token });
@@ -14,7 +15,7 @@ const open = (server: TavroServer, link: URL) =>
 
 describe('autopay links', () => {
   it('answer an unguessable reference and open no deposit request', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     const links = [await payLink(server, token), await payLink(server, token)];
     for (const link of links) {
@@ -37,7 +38,7 @@ describe('autopay links', () => {
   });
 
   it('become one pending deposit request when the page reports them paid', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     const link = await payLink(server, token, '800');
     const first = await reportPaid(server, link.pathname, refOf(link));
@@ -60,7 +61,7 @@ describe('autopay links', () => {
   });
 
   it('do not count against the waiting deposits; a report past them waits for room', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     const links: URL[] = [];
     for (let i = 0; i < MAX_OPEN_INTENTS; i++) links.push(await payLink(server, token));
@@ -88,7 +89,7 @@ describe('autopay links', () => {
   });
 
   it('are limited while unpaid, and free their place as they expire', async () => {
-    const { server, clock } = await walletServer();
+    const { server, clock } = await makeServer();
     const token = await login(server);
     for (let i = 0; i < MAX_OPEN_INTENTS; i++) await payLink(server, token);
     const over = await autopay(server, token);
@@ -103,7 +104,7 @@ describe('autopay links', () => {
     ['when its 30 minutes end', 0, PAYMENT_INTENT_MS],
     ['a day later', 0, 24 * 60 * 60_000],
   ])('a link reported paid %s makes %i deposit requests', async (_case, requests, later) => {
-    const { server, db, clock } = await walletServer();
+    const { server, db, clock } = await makeServer();
     const token = await login(server);
     const link = await payLink(server, token);
     clock.advance(later);
@@ -135,7 +136,7 @@ describe('the pay page shows nothing for a reference that is not one', () => {
   ];
 
   it.each(cases)('%s', async (_case, make) => {
-    const { server } = await walletServer();
+    const { server } = await makeServer();
     const token = await login(server);
     const link = await payLink(server, token);
     const paid = await reportPaid(server, link.pathname, refOf(link));
@@ -154,7 +155,7 @@ describe('the pay page shows nothing for a reference that is not one', () => {
   });
 
   it('nor without a reference, or with it twice', async () => {
-    const { server } = await walletServer();
+    const { server } = await makeServer();
     const link = await payLink(server, await login(server));
     const ref = refOf(link);
     for (const url of ['/dev/pay', `/dev/pay?ref=${ref}&ref=${ref}`]) {
@@ -167,10 +168,11 @@ describe('the pay page shows nothing for a reference that is not one', () => {
 
 describe('the pay page in production', () => {
   it('is /pay, reports by a form of its own origin, and names no request or command', async () => {
-    const { server, db } = await walletServer({
+    const { server, db } = await makeServer({
       development: false,
       publicUrl: 'https://matka.example',
       demoAccount: true,
+      otpKey: crypto.randomBytes(32),
     });
     const link = await payLink(server, await login(server));
     expect(link.origin + link.pathname).toBe('https://matka.example/pay');

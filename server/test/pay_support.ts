@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { makeServer, post } from './support';
+import { post } from './support';
 
 /** The link `user/autopay` answers for `amount`, as a URL. */
 export async function payLink(server: TavroServer, token: string, amount = '400') {
@@ -25,10 +25,4 @@ export async function autopayDeposit(server: TavroServer, token: string, amount:
   const link = await payLink(server, token, amount);
   const res = await reportPaid(server, link.pathname, refOf(link));
   expect(res.statusCode, res.body).toBe(200);
-}
-
-/** A test server, its clock and codes, and its database through the query layer. */
-export async function walletServer(options: Parameters<typeof makeServer>[0] = {}) {
-  const made = await makeServer(options);
-  return { ...made, db: made.server.ctx.db };
 }

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { render, runAdmin } from '../src/admin';
 import { pendingRequests } from '../src/ops';
-import { balanceOf, get, login, post, type Form } from './support';
-import { walletServer } from './pay_support';
+import { balanceOf, get, login, post, type Form, makeServer } from './support';
 
 const HOUR = 60 * 60_000;
 const BANK: Form = {
@@ -106,7 +105,7 @@ describe('withdrawals to payout details changed in the last 24 hours', () => {
   ];
 
   it.each(cases)('%s', async (_name, saves, hours, source, holds) => {
-    const { server, clock, db } = await walletServer();
+    const { server, clock, db } = await makeServer();
     const token = await login(server);
     let at = 0;
     for (const [when, form] of saves) {
@@ -149,7 +148,7 @@ describe('payout changes in the statement', () => {
     ['two UPI ids in one save', [{ ...PHONEPE, ...GOOGLEPAY }], 2],
     ['a name and an e-mail', [{ name: 'New Name', email: 'demo@example.com' }], 0],
   ])('%s', async (_name, saves, rows) => {
-    const { server, clock } = await walletServer();
+    const { server, clock } = await makeServer();
     const token = await login(server);
     const before = await statement(server, token);
     for (const form of saves) {
@@ -166,7 +165,7 @@ describe('payout changes in the statement', () => {
   });
 
   it('a refused save changes nothing and writes no row', async () => {
-    const { server } = await walletServer();
+    const { server } = await makeServer();
     const token = await login(server);
     const before = await statement(server, token);
     const res = await post(

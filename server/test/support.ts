@@ -46,7 +46,7 @@ export async function makeServer(options: Partial<ServerOptions> & { now?: Date 
     ...options,
   });
   open.push(server);
-  return { server, clock, otps, db: server.ctx.sqlite };
+  return { server, clock, otps, db: server.ctx.db };
 }
 
 export type Form = Record<string, string>;

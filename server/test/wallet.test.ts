@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { applyMoney, transaction } from '../src/db';
 import { decideRequest, pendingRequests } from '../src/ops';
-import { balanceOf, DEMO_NOW, get, ledgerSum, login, post, register } from './support';
-import { walletServer } from './pay_support';
+import { balanceOf, DEMO_NOW, get, ledgerSum, login, post, register, makeServer } from './support';
 
 function multipart(fields: Record<string, string>, file?: string) {
   const boundary = '----tavro-test';
@@ -68,7 +67,7 @@ async function withBank(server: TavroServer, token: string) {
 
 describe('user/get_user_wallet_details', () => {
   it('sends the balance as an integer, the bet limits and the statement newest first', async () => {
-    const { server } = await walletServer();
+    const { server } = await makeServer();
     const token = await login(server);
     await creditRequest(server, token, { amount: '500', refNo: '' });
     const res = await get(server, 'user/get_user_wallet_details', `Bearer ${token}`);
@@ -106,7 +105,7 @@ describe('statement rows of requests', () => {
       ],
     ],
   ])('shows %s', async (_case, kind, decision, rows) => {
-    const { server, db, clock } = await walletServer();
+    const { server, db, clock } = await makeServer();
     const token = await login(server);
     if (kind === 'deposit') await creditRequest(server, token, { amount: '700', refNo: 'R1' });
     else {
@@ -131,7 +130,7 @@ describe('statement rows of requests', () => {
 
 describe('deposits', () => {
   it('records a credit request without crediting; the operator approves or rejects it', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     const res = await creditRequest(server, token, {
       amount: '1000',
@@ -171,7 +170,7 @@ describe('deposits', () => {
     ['not a number', { amount: '12a' }, /whole number/],
     ['missing amount', { refNo: '' }, /amount/],
   ])('refuses %s', async (_name, fields, message) => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const res = await creditRequest(server, await login(server), fields as Record<string, string>);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
@@ -179,7 +178,7 @@ describe('deposits', () => {
   });
 
   it('takes ten deposit requests waiting at once and refuses the eleventh', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     const statuses = [];
     for (let i = 0; i < 11; i++)
@@ -193,7 +192,7 @@ describe('deposits', () => {
   });
 
   it('accepts no file', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const res = await creditRequest(
       server,
       await login(server),
@@ -205,7 +204,7 @@ describe('deposits', () => {
   });
 
   it('autopay answers the address of its payment page, built from the configured address', async () => {
-    const { server, db } = await walletServer({ publicUrl: 'http://localhost:8080' });
+    const { server, db } = await makeServer({ publicUrl: 'http://localhost:8080' });
     const token = await login(server);
     const res = await post(
       server,
@@ -235,7 +234,7 @@ describe('amounts at their limits', () => {
     ['a withdrawal at its minimum', 'withdraw', '1000'],
     ['a withdrawal at its maximum', 'withdraw', '500000'],
   ])('accepts %s', async (_name, kind, amount) => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     await transaction(db, (trx) => applyMoney(trx, 1, 495_000, 'Deposit', 'test', 0));
     if (kind === 'deposit') {
@@ -258,7 +257,7 @@ describe('amounts at their limits', () => {
 
 describe('user/debit_money_from_wallet', () => {
   it('holds the amount until the operator pays, and a rejection refunds it', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     await withBank(server, token);
     const res = await withdraw(server, token, '1500');
@@ -297,7 +296,7 @@ describe('user/debit_money_from_wallet', () => {
     ['no PhonePe id on file', '1000', 'phonepay', /PhonePe/],
     ['no Google Pay id on file', '1000', 'googlepay', /Google Pay/],
   ])('refuses %s with success false', async (_name, amount, source, message) => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     await withBank(server, token);
     const res = await withdraw(server, token, amount, source);
@@ -308,7 +307,7 @@ describe('user/debit_money_from_wallet', () => {
   });
 
   it('needs the bank account on file for a bank payout', async () => {
-    const { server } = await walletServer();
+    const { server } = await makeServer();
     const res = await withdraw(server, await login(server), '1000');
     expect(res.json()).toMatchObject({
       success: false,
@@ -317,7 +316,7 @@ describe('user/debit_money_from_wallet', () => {
   });
 
   it('accepts exactly as many simultaneous withdrawals as the balance covers', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const mobile = '9000000031';
     const token = await register(server, mobile);
     await transaction(db, (trx) => applyMoney(trx, 2, 10_000, 'Deposit', 'test', 0));
@@ -335,6 +334,53 @@ describe('user/debit_money_from_wallet', () => {
     expect(await ledgerSum(server, mobile)).toBe(0);
     expect(await pendingRequests(db)).toHaveLength(10);
   });
+
+  it('of the whole balance sent at once, accepts exactly one', async () => {
+    const { server, db } = await makeServer();
+    const token = await login(server);
+    await withBank(server, token);
+    const replies = (
+      await Promise.all(Array.from({ length: 12 }, () => withdraw(server, token, '5000')))
+    ).map((r) => r.json());
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
+    expect(replies.filter((r) => !r.success)).toEqual(
+      Array(11).fill({ success: false, message: 'Insufficient wallet balance' }),
+    );
+    expect(await balanceOf(server)).toBe(0);
+    expect(await ledgerSum(server)).toBe(0);
+    expect(await pendingRequests(db)).toHaveLength(1);
+  });
+});
+
+describe('an approval and a rejection of one request at once', () => {
+  it('decide it once; the later is told it is already decided, as a repeat is', async () => {
+    const { server, db, clock } = await makeServer();
+    const token = await login(server);
+    await withBank(server, token);
+    for (let i = 0; i < 4; i++)
+      expect((await withdraw(server, token, '1000')).json().success).toBe(true);
+    const at = clock.now().getTime();
+    const outcomes = await Promise.all(
+      (await pendingRequests(db)).map(async (request) => {
+        const both = await Promise.allSettled([
+          decideRequest(db, request.id, true, at),
+          decideRequest(db, request.id, false, at),
+        ]);
+        const done = both.filter((o) => o.status === 'fulfilled');
+        const refused = both.filter((o) => o.status === 'rejected');
+        expect(done).toHaveLength(1);
+        expect(refused).toHaveLength(1);
+        const status = done[0].value.status;
+        expect(String(refused[0].reason)).toContain(`Request ${request.id} is already ${status}`);
+        return status;
+      }),
+    );
+    // Each refusal gave its 1000 back once; each payout kept it.
+    const refunds = outcomes.filter((s) => s === 'rejected').length;
+    expect(await balanceOf(server)).toBe(1000 + 1000 * refunds);
+    expect(await ledgerSum(server)).toBe(1000 + 1000 * refunds);
+    expect(await pendingRequests(db)).toEqual([]);
+  });
 });
 
 describe('withdrawal Idempotency-Key', () => {
@@ -346,7 +392,7 @@ describe('withdrawal Idempotency-Key', () => {
     ['another key is another withdrawal', '1500', 'bank', 'w-2', 0, 'new', 2000],
     ['a key older than 24 hours is new', '1500', 'bank', 'w-1', 24, 'new', 2000],
   ] as const)('%s', async (_case, amount, source, key, hours, answer, balance) => {
-    const { server, db, clock } = await walletServer();
+    const { server, db, clock } = await makeServer();
     const token = await login(server);
     await withBank(server, token);
     const first = (await withdraw(server, token, '1500', 'bank', 'w-1')).json();
@@ -362,7 +408,7 @@ describe('withdrawal Idempotency-Key', () => {
   });
 
   it('debits once for parallel sends of one key', async () => {
-    const { server, db } = await walletServer();
+    const { server, db } = await makeServer();
     const token = await login(server);
     await withBank(server, token);
     const replies = await Promise.all(
@@ -374,7 +420,7 @@ describe('withdrawal Idempotency-Key', () => {
   });
 
   it('lets a refused withdrawal be sent again under its key, and refuses an unusable key', async () => {
-    const { server } = await walletServer();
+    const { server } = await makeServer();
     const token = await login(server);
     expect((await withdraw(server, token, '1000', 'bank', 'k')).json().success).toBe(false);
     await withBank(server, token);
