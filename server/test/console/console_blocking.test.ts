@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
 import { ACCOUNT_BLOCKED } from '../../src/users';
-import { DEMO_MOBILE, DEMO_PASSWORD, balanceOf, get, login, makeServer, post } from '../support';
-import { api, operatorSession } from './console_support';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  balanceOf,
+  get,
+  ledgerSum,
+  login,
+  makeServer,
+  post,
+} from '../support';
+import { api, operatorSession, twoInstances } from './console_support';
 
 async function demoId(server: TavroServer, cookie: string): Promise<number> {
   return (await api(server, 'GET', `users?q=${DEMO_MOBILE}`, { cookie })).json().rows[0].id;
@@ -114,6 +123,34 @@ describe('blocking an account', () => {
 });
 
 describe('withdrawals of a blocked account', () => {
+  it('a withdrawal asked on another instance as the block lands comes wholly before or after it', async () => {
+    const [a, b] = await twoInstances();
+    const token = await login(b.server);
+    await post(
+      b.server,
+      'user/profile-update',
+      { googlePay_no: 'demo@okaxis' },
+      { authorization: token },
+    );
+    const { cookie } = await operatorSession(a.server, { role: 'owner' });
+    const id = await demoId(a.server, cookie);
+    const [blocked, asked] = await Promise.all([
+      block(a.server, cookie, id, true),
+      post(
+        b.server,
+        'user/debit_money_from_wallet',
+        { amount: '1000', source: 'googlepay' },
+        { authorization: token },
+      ),
+    ]);
+    expect(blocked.json().user.blocked).toBe(true);
+    const paidOut = asked.statusCode === 200 && asked.json().success === true;
+    const requests = await a.server.ctx.db.selectFrom('requests').select('status').execute();
+    expect(requests).toEqual(paidOut ? [{ status: 'pending' }] : []);
+    expect(await balanceOf(a.server)).toBe(paidOut ? 4000 : 5000);
+    expect(await ledgerSum(a.server)).toBe(await balanceOf(a.server));
+  });
+
   it.each([
     ['approve', 400, 4000, 'pending'],
     ['reject', 200, 5000, 'rejected'],
