@@ -496,9 +496,7 @@ export async function consoleRoutes(
         raw.write(text);
         quietSince = Date.now();
       };
-      const stop = await queue.follow((state: QueueState) =>
-        write(`event: requests\ndata: ${JSON.stringify(state)}\n\n`),
-      );
+      let stop: (() => void) | undefined;
       const end = () => {
         if (ended) return;
         ended = true;
@@ -510,8 +508,18 @@ export async function consoleRoutes(
         if (closing || !(await sessionOperator(db, token, nowMs(), false))) return end();
         if (Date.now() - quietSince >= KEEP_ALIVE_MS) write(': still here\n\n');
       };
-      streams.add(check);
+      // Heard while the first reading is under way too, so a page gone by then leaves no follower.
       request.raw.on('close', end);
+      try {
+        stop = await queue.follow((state: QueueState) =>
+          write(`event: requests\ndata: ${JSON.stringify(state)}\n\n`),
+        );
+      } catch (error) {
+        request.log.warn({ err: error }, 'The console queue could not be read');
+      }
+      if (ended) stop?.();
+      else if (!stop) end();
+      else streams.add(check);
     });
 
     api.get('/draws', async (request, reply) => {
