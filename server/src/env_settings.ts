@@ -3,7 +3,7 @@ import path from 'node:path';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app';
 import { DEFAULT_MARKET_TZ, checkZone, clockFrom, systemClock } from './clock';
 import { isPostgresUrl } from './db';
-import { dataDirFromEnv, repoRoot } from './paths';
+import { dataDirFromEnv, databaseUrlFromEnv, repoRoot } from './paths';
 
 type Env = NodeJS.ProcessEnv;
 
@@ -164,7 +164,7 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
   const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const databaseUrl = env.DATABASE_URL || undefined;
+  const databaseUrl = databaseUrlFromEnv(env);
   const otpKey = otpKeySetting(env.OTP_KEY);
   requireOtpKey(production, databaseUrl, otpKey);
   const idleDays = positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS);
