@@ -11,8 +11,11 @@ export interface MarketChange {
   close_time: string;
 }
 
-/** Held while a market's name is checked and taken, so two owners cannot both take one. */
-const MARKET_NAMES_LOCK = 'markets:names';
+/**
+ * Held while a market is checked and changed, so two owners cannot both take one name, and an
+ * audit entry's "before" is what the change replaced.
+ */
+const MARKETS_LOCK = 'markets:changes';
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -67,7 +70,7 @@ export async function changeMarket(
   at: number,
 ): Promise<MarketRow> {
   return audited(db, who, at, 'market.change', `market:${slug}`, async (trx) => {
-    await lockName(trx, MARKET_NAMES_LOCK);
+    await lockName(trx, MARKETS_LOCK);
     const market = await marketBySlug(trx, slug);
     if (!market) throw new MarketChangeRefused('name', `No market ${slug}`);
     const problem = await marketChangeProblem(trx, market, change);
@@ -112,7 +115,7 @@ export async function addMarket(
   const slug = slugOf(market.name);
   return audited(db, who, at, 'market.add', `market:${slug}`, async (trx) => {
     if (slug.length < 2) throw new MarketChangeRefused('name', 'A name needs letters or digits');
-    await lockName(trx, MARKET_NAMES_LOCK);
+    await lockName(trx, MARKETS_LOCK);
     if (await marketBySlug(trx, slug))
       throw new MarketChangeRefused('name', `A market ${slug} is there already`);
     const row: MarketRow = {
@@ -157,6 +160,7 @@ export async function setMarketState(
   at: number,
 ): Promise<MarketRow> {
   return audited(db, who, at, 'market.state', `market:${slug}`, async (trx) => {
+    await lockName(trx, MARKETS_LOCK);
     const market = await marketBySlug(trx, slug);
     if (!market) throw new MarketChangeRefused('name', `No market ${slug}`);
     const days = [...new Set(state.closed_days)].sort().join('');
