@@ -114,7 +114,9 @@ export async function dropEndedSessions(
 }
 
 /*
- * The limiters below keep two JavaScript numbers per key: the key itself as a 30-bit hash under
+ * The in-memory limiters below count what one process counts for itself (the hash queue's
+ * recent jobs, the console's sign-in tries); the limits users meet are the shared ones further
+ * down. They keep two JavaScript numbers per key: the key itself as a 30-bit hash under
  * a seed drawn at start (a small integer, stored unboxed), and the window start (or the last
  * failure) in whole seconds times 1024 plus a count. The Map's order is the order of those
  * instants: entries past their window are dropped from the front as time moves on, and a full
