@@ -47,16 +47,22 @@ export async function resetDemo(db: DB, options: SeedOptions): Promise<void> {
   // The password is hashed before the wipe, so the database is never left empty for long.
   const hash = await demoHash(options);
   await transaction(db, async (trx) => {
+    // Rows that name others go before them; the console's operators and audit log stay.
     for (const table of [
       'idempotency',
+      'payment_intents',
       'requests',
       'ledger',
       'bids',
+      'void_draws',
       'results',
       'tokens',
       'otps',
       'otp_events',
       'recovery_locks',
+      'account_failures',
+      'known_addresses',
+      'limit_counters',
       'users',
       'game_types',
       'markets',

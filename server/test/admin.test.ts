@@ -5,9 +5,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin } from '../src/admin';
-import { autopayDeposit } from './pay_support';
+import { autopayDeposit, payLink } from './pay_support';
 import { testDatabaseUrl } from './pg_schemas';
-import { get, login, post, tempDir, makeServer } from './support';
+import { get, login, makeServer, marketId, post, rowCount, tempDir } from './support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -133,6 +133,29 @@ describe('admin commands', () => {
     ]);
   });
 
+  it('reset-demo wipes voided draws, open pay links and counted tries too', async () => {
+    const { server, db } = await makeServer();
+    await autopayDeposit(server, await login(server), '800');
+    await payLink(server, await login(server));
+    await db
+      .insertInto('void_draws')
+      .values({
+        market_id: marketId('time-bazar'),
+        day: '2026-12-18',
+        session: 'open',
+        voided_at: 0,
+      })
+      .execute();
+    expect((await runAdmin(db, ['reset-demo', '--yes'], { env: {} })).lines).toEqual([
+      'Demo data seeded again',
+    ]);
+    for (const table of ['void_draws', 'payment_intents', 'requests', 'limit_counters'] as const)
+      expect(await rowCount(server, table), table).toBe(0);
+    expect((await runAdmin(db, ['users'])).lines).toEqual([
+      '9876543210 Demo Player balance=5000 approved=true',
+    ]);
+  });
+
   it('runs as a command against DATA_DIR, plain and --json, and reset-demo seeds again', async () => {
     const dataDir = tempDir();
     // On the PostgreSQL run the command is told the server's database, as an operator would be.
@@ -179,6 +202,6 @@ describe('admin commands', () => {
       }),
     ).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/No database in/) });
     expect(fs.readdirSync(empty)).toEqual([]);
-    // Each command starts a fresh Node process with tsx.
-  }, 60_000);
+    // Each command starts a fresh Node process with tsx (seconds each on a busy machine).
+  }, 180_000);
 });

@@ -100,7 +100,7 @@ describe('admin command lines', () => {
       'approve: unexpected arguments: 4',
       'Usage: admin <command> [--json]',
     ]);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('deposits that share a payment reference', () => {

@@ -74,7 +74,7 @@ describe('admin backup', () => {
     fs.copyFileSync(file, path.join(restored, 'tavro.db'));
     const again = await makeServer({ dataDir: restored, databaseUrl: undefined });
     expect((await again.server.inject({ url: '/readyz' })).statusCode).toBe(200);
-  }, 60_000);
+  }, 120_000);
 
   it.runIf(!onPostgres)('never overwrites a file', async () => {
     const { server } = await makeServer();

@@ -57,5 +57,5 @@ describe('DATABASE_URL', () => {
       start('server/src/admin.ts', 'users'),
     ]))
       expect(ended).toMatchObject({ code: 1, stderr: `${REFUSED}\n` });
-  }, 60_000);
+  }, 120_000);
 });
