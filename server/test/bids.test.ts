@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { applyMoney, transaction } from '../src/db';
 import { setApproval } from '../src/ops';
+import { declareResult } from '../src/settle';
+import { storeSettings } from '../src/settings';
 import {
   DEMO_MOBILE,
   MALFORMED_PANAS,
@@ -21,6 +23,7 @@ import {
   tempDir,
   type Form,
 } from './support';
+import { twoInstances } from './two_instances';
 
 const place = (server: TavroServer, token: string, form: Form, key?: string) =>
   post(server, 'user/bid_create', form, {
@@ -453,6 +456,120 @@ describe('concurrency', () => {
     expect(replies.filter((r) => r.json().success)).toHaveLength(10);
     expect(await balanceOf(server, '9000000013')).toBe(0);
     expect(await ledgerSum(server, '9000000013')).toBe(0);
+  });
+
+  it('debits once for 20 parallel slips with one key, each answered with the first reply', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => place(server, token, bid(), 'one-slip')),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    expect(replies[0].json()).toMatchObject({ success: true, data: { wallet_balance: 4990 } });
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(await bidCount(server)).toBe(1);
+    expect(await balanceOf(server)).toBe(4990);
+    expect(await ledgerSum(server)).toBe(4990);
+  });
+
+  it('debits once when one key reaches two instances at once', async () => {
+    const [a, b] = await twoInstances();
+    const token = await login(a.server);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        place(i % 2 ? b.server : a.server, token, bid(), 'both-instances'),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    expect(replies[0].json().success).toBe(true);
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(await bidCount(a.server)).toBe(1);
+    expect(await balanceOf(b.server)).toBe(4990);
+    expect(await ledgerSum(b.server)).toBe(4990);
+  });
+
+  it('spends one balance once across two instances', async () => {
+    const [a, b] = await twoInstances();
+    const token = await register(a.server, '9000000014');
+    await deposit(a.server, 2, 100);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => place(i % 2 ? b.server : a.server, token, bid())),
+    );
+    expect(replies.filter((r) => r.json().success)).toHaveLength(10);
+    expect(await balanceOf(a.server, '9000000014')).toBe(0);
+    expect(await ledgerSum(a.server, '9000000014')).toBe(0);
+  });
+
+  it("holds the owner's stake limit on one number for bids of many accounts on two instances", async () => {
+    const [a, b] = await twoInstances();
+    await storeSettings(a.server.ctx.db, { max_stake_per_number: '50' });
+    const mobiles = Array.from({ length: 10 }, (_, i) => `90000001${String(i).padStart(2, '0')}`);
+    const tokens = [];
+    for (const mobile of mobiles) tokens.push(await register(a.server, mobile));
+    for (let id = 2; id < 2 + mobiles.length; id++) await deposit(a.server, id, 100);
+    const replies = await Promise.all(
+      tokens.map((token, i) => place(i % 2 ? b.server : a.server, token, bid({ amount: '20' }))),
+    );
+    const accepted = replies.filter((r) => r.json().success);
+    // 20 + 20 fit under 50; the third would pass it.
+    expect(accepted).toHaveLength(2);
+    for (const r of replies.filter((r) => !r.json().success))
+      expect(r.json().message).toMatch(/^Bids on 5 for this draw are limited: at most 10 Rs/);
+    const staked = await a.server.ctx.db
+      .selectFrom('bids')
+      .select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .executeTakeFirstOrThrow();
+    expect(Number(staked.total)).toBe(40);
+    for (const mobile of mobiles)
+      expect(await ledgerSum(a.server, mobile)).toBe(await balanceOf(a.server, mobile));
+  });
+
+  it('settles or refuses every bid racing the declaration of its draw on another instance', async () => {
+    // The bids' instance reads a moment before the open draw of Time Bazar (13:00), the
+    // declaration is made at it: a bid either lands before the declaration and is settled by
+    // it, or sees its result and is refused. None is left waiting on a declared draw.
+    const [early, late] = await twoInstances(new Date('2026-12-19T12:59:59.999+05:30'));
+    const token = await login(early.server);
+    const bids = Array.from({ length: 20 }, (_, i) =>
+      place(early.server, token, bid({ number: String(i % 10) })),
+    );
+    const drawAt = new Date('2026-12-19T13:00:00+05:30');
+    const declared = declareResult(
+      late.server.ctx.db,
+      'time-bazar',
+      'open',
+      '128',
+      undefined,
+      drawAt,
+    );
+    const replies = await Promise.all(bids);
+    const settled = await declared;
+    const accepted = replies.filter((r) => r.json().success);
+    for (const r of replies.filter((r) => !r.json().success))
+      expect(r.json().message).toBe('Betting is closed for this session');
+    expect(settled.settled).toBe(accepted.length);
+    const pending = await early.server.ctx.db
+      .selectFrom('bids')
+      .select('id')
+      .where('status', '=', 'pending')
+      .execute();
+    expect(pending).toEqual([]);
+    expect(await ledgerSum(early.server)).toBe(await balanceOf(early.server));
+  });
+});
+
+describe('the close instant', () => {
+  it.each([
+    ['a millisecond before the open draw is taken', '2026-12-19T12:59:59.999+05:30', true],
+    ['at the open draw is refused', '2026-12-19T13:00:00+05:30', false],
+  ])('a bid %s', async (_case, instant, taken) => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    clock.set(new Date(instant));
+    const reply = (await place(server, token, bid())).json();
+    expect(reply.success).toBe(taken);
+    const rows = await server.ctx.db.selectFrom('bids').select('created_at').execute();
+    expect(rows).toEqual(taken ? [{ created_at: new Date(instant).getTime() }] : []);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TavroServer } from '../src/app';
 import { applyMoney, transaction, type DB } from '../src/db';
 import { resultsOn } from '../src/markets';
 import { correctResult, declareResult } from '../src/settle';
@@ -16,6 +17,7 @@ import {
   register,
   type Form,
 } from './support';
+import { twoInstances } from './two_instances';
 
 const T = {
   digit: gameTypeId('Single Digit'),
@@ -424,5 +426,59 @@ describe('bid-history', () => {
     ]);
     const other = await register(server, '9000000021');
     expect((await get(server, 'bid-history', other)).json().data).toEqual([]);
+  });
+});
+
+describe('declarations on two instances at once', () => {
+  /** Accounts 2.. with `count` digit bids each on the markets given, all winning on open 128. */
+  async function winners(server: TavroServer, mobiles: string[], slugs: string[]) {
+    for (const [i, mobile] of mobiles.entries()) {
+      const token = await register(server, mobile);
+      await move(server.ctx.db, i + 2, 100, 'Deposit');
+      for (const slug of slugs)
+        expect(
+          (
+            await post(server, 'user/bid_create', bid({ market_id: marketId(slug), number: '1' }), {
+              authorization: token,
+            })
+          ).json().success,
+        ).toBe(true);
+    }
+  }
+  const mobiles = Array.from({ length: 6 }, (_, i) => `900000020${i}`);
+
+  it('settles one draw once: the second declaration is told it is already declared', async () => {
+    const [a, b] = await twoInstances();
+    await winners(a.server, mobiles, ['time-bazar']);
+    const outcomes = await Promise.allSettled(
+      [a, b].map((s) =>
+        declareResult(s.server.ctx.db, 'time-bazar', 'open', '128', undefined, EVENING),
+      ),
+    );
+    const done = outcomes.filter((o) => o.status === 'fulfilled');
+    const refused = outcomes.filter((o) => o.status === 'rejected');
+    expect(done).toHaveLength(1);
+    expect(done[0].value).toMatchObject({ settled: mobiles.length, winners: mobiles.length });
+    expect(refused.map((o) => String(o.reason))).toEqual([
+      'Error: The open result of time-bazar on 2026-12-19 is already declared',
+    ]);
+    for (const mobile of mobiles) {
+      expect(await balanceOf(b.server, mobile)).toBe(100 - 10 + 100);
+      expect(await ledgerSum(b.server, mobile)).toBe(100 - 10 + 100);
+    }
+  });
+
+  it('settles two markets at once that pay the same accounts', async () => {
+    const [a, b] = await twoInstances();
+    await winners(a.server, mobiles, ['time-bazar', 'milan-day']);
+    const [first, second] = await Promise.all([
+      declareResult(a.server.ctx.db, 'time-bazar', 'open', '128', undefined, EVENING),
+      declareResult(b.server.ctx.db, 'milan-day', 'open', '128', undefined, EVENING),
+    ]);
+    expect([first.winners, second.winners]).toEqual([mobiles.length, mobiles.length]);
+    for (const mobile of mobiles) {
+      expect(await balanceOf(a.server, mobile)).toBe(100 - 20 + 200);
+      expect(await ledgerSum(a.server, mobile)).toBe(100 - 20 + 200);
+    }
   });
 });
