@@ -18,7 +18,7 @@ import {
 } from './auth';
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
-import { openStore, ping, sqliteStore, type Sqlite, type Store } from './db';
+import { openStore, ping, sqliteStore, type DB, type Sqlite, type Store } from './db';
 import { publicOrigin, requireOtpKey } from './env_settings';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
@@ -141,21 +141,19 @@ export function trustedProxies(
   return hops > 0 ? (_address, hop) => hop < hops : false;
 }
 
-export async function buildServer(options: ServerOptions): Promise<TavroServer> {
-  const clock = options.clock ?? systemClock;
-  const development = options.development ?? false;
-  const marketTz = options.marketTz ?? DEFAULT_MARKET_TZ;
-  setMarketZone(marketTz);
-  const configured = options.publicUrl ?? (development ? DEV_PUBLIC_URL : '');
-  if (!configured)
-    throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
-  const publicUrl = publicOrigin(configured);
-  requireOtpKey(!development, options.databaseUrl, options.otpKey);
-  const store: Store = options.db
-    ? sqliteStore(options.db)
-    : await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
-  const { db } = store;
-  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+/** The data a start brings in place: the seed, the console's first owner, meta, settings. */
+async function prepareData(
+  db: DB,
+  options: ServerOptions,
+  start: {
+    clock: Clock;
+    scryptLogN: number;
+    development: boolean;
+    marketTz: string;
+    uploadsDir: string;
+  },
+): Promise<void> {
+  const { clock, scryptLogN, development, marketTz, uploadsDir } = start;
   await seedIfEmpty(db, {
     clock,
     demoMobile: options.demoMobile ?? DEFAULT_DEMO_MOBILE,
@@ -178,8 +176,36 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
     .execute();
   await seedSettings(db);
-  const uploadsDir = path.join(options.dataDir, 'uploads');
   writePictures(uploadsDir, (await settingValues(db)).upi_payment_id);
+}
+
+export async function buildServer(options: ServerOptions): Promise<TavroServer> {
+  const clock = options.clock ?? systemClock;
+  const development = options.development ?? false;
+  const marketTz = options.marketTz ?? DEFAULT_MARKET_TZ;
+  setMarketZone(marketTz);
+  const configured = options.publicUrl ?? (development ? DEV_PUBLIC_URL : '');
+  if (!configured)
+    throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
+  const publicUrl = publicOrigin(configured);
+  requireOtpKey(!development, options.databaseUrl, options.otpKey);
+  const store: Store = options.db
+    ? sqliteStore(options.db)
+    : await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
+  const { db } = store;
+  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  const closeStore = async () => {
+    await store.close();
+    if (!options.db) store.sqlite?.close();
+  };
+  try {
+    await prepareData(db, options, { clock, scryptLogN, development, marketTz, uploadsDir });
+  } catch (error) {
+    // A start that fails leaves no connection behind (a pool would keep the process alive).
+    await closeStore();
+    throw error;
+  }
 
   const nowMs = () => clock.now().getTime();
   const sms = options.smsWebhookUrl ? webhookSender(options.smsWebhookUrl) : undefined;
@@ -235,10 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   }) as unknown as TavroServer;
   app.decorate('ctx', ctx);
   app.decorate('store', store);
-  app.addHook('onClose', async () => {
-    await store.close();
-    if (!options.db) store.sqlite?.close();
-  });
+  app.addHook('onClose', closeStore);
 
   await securityHeaders(app, publicUrl, options.staticDir);
   await app.register(cors, {
