@@ -87,25 +87,11 @@ export function pageRequest(
 }
 
 /**
- * SQL pieces of a page over `columns` (the sort key's expressions, in order): a condition for
- * the rows strictly older than the cursor, the newest-first order, and their bound values. The
- * query asks for one row more than the page holds, so `finishPage` knows whether older rows exist.
- */
-export function keysetSql(page: PageRequest, columns: readonly string[]) {
-  const before = page.before;
-  if (before && before.length !== columns.length) throw new Error('cursor of another list');
-  return {
-    where: before ? `(${columns.join(', ')}) < (${columns.map(() => '?').join(', ')})` : '1',
-    orderBy: columns.map((c) => `${c} DESC`).join(', '),
-    params: before ? [...before] : [],
-    fetch: page.limit + 1,
-  };
-}
-
-/**
- * The same page for the query layer: `where` keeps the rows strictly older than the cursor (a
- * row-value comparison, which SQLite and PostgreSQL read alike), `orderBy` lists the sort key's
- * expressions to order by descending, and `fetch` is the LIMIT (one row more than the page).
+ * The query pieces of a page over `columns` (the sort key's expressions, in order): `where`
+ * keeps the rows strictly older than the cursor (a row-value comparison, which SQLite and
+ * PostgreSQL read alike), `orderBy` lists the expressions to order by, each descending, and
+ * `fetch` is the LIMIT: one row more than the page, so `finishPage` knows whether older rows
+ * exist.
  */
 export function keyset(page: PageRequest, columns: readonly Expression<number | null>[]) {
   const before = page.before;
