@@ -114,24 +114,26 @@ describe.skipIf(!onPostgres)('three instances on one PostgreSQL', () => {
 
   it('a slip cut off by a SIGKILL of its instance and resent to another places each bid once', async () => {
     const before = await balanceOf(url);
+    const [{ last }] = await query<{ last: string | null }>(
+      url,
+      'SELECT max(id) AS last FROM bids',
+    );
     const slip = Array.from({ length: 20 }, (_, i) => ({
       key: crypto.randomUUID(),
       form: bid({ amount: '10', number: String(i % 10) }),
     }));
     const victim = instances[2];
-    // The slip goes out in turn, as the app sends it; the instance dies a few bids in.
-    const sent = (async () => {
-      for (const { key, form } of slip) {
-        try {
-          await placeBid(victim.url, token, form, key);
-        } catch {
-          return;
-        }
-      }
-    })();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The slip goes out in turn, as the app sends it; the instance dies with the sixth bid on
+    // its way, its reply never sent.
+    for (const { key, form } of slip.slice(0, 5))
+      expect(success(await placeBid(victim.url, token, form, key))).toBe(true);
+    const cut = placeBid(victim.url, token, slip[5].form, slip[5].key).catch(() => 'cut off');
     await victim.kill();
-    await sent;
+    await cut;
+    const placed = await query<{ n: string }>(url, 'SELECT count(*) AS n FROM bids WHERE id > $1', [
+      Number(last ?? 0),
+    ]);
+    expect([5, 6]).toContain(Number(placed[0].n));
     const resent = [];
     for (const { key, form } of slip)
       resent.push(await placeBid(instances[0].url, token, form, key));
@@ -246,6 +248,8 @@ describe.skipIf(!onPostgres)('three instances on one PostgreSQL', () => {
         bank_name: 'State Bank',
         ifsc_code: 'SBIN0001234',
         account_holder_name: 'Demo Player',
+        token: token.slice('Bearer '.length),
+        type: 'bank',
       },
       { authorization: token },
     );
