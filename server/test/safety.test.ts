@@ -303,12 +303,12 @@ describe('rate limiters', () => {
 });
 
 describe('bad input anywhere', () => {
-  const snapshot = (server: TavroServer) =>
-    Promise.all(
-      (['users', 'tokens', 'bids', 'ledger', 'requests', 'otps', 'idempotency'] as const).map((t) =>
-        rowCount(server, t),
-      ),
-    );
+  const TABLES = ['users', 'tokens', 'bids', 'ledger', 'requests', 'otps', 'idempotency'] as const;
+  const snapshot = async (server: TavroServer) => {
+    const counts = [];
+    for (const t of TABLES) counts.push(await rowCount(server, t));
+    return counts;
+  };
   const profile = (server: TavroServer) =>
     server.ctx.db.selectFrom('users').selectAll().orderBy('id').execute();
 

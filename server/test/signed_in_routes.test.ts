@@ -32,8 +32,11 @@ const WRITTEN = [
   "SELECT COUNT(*) AS n FROM users WHERE name = 'Intruder'",
 ];
 
-const written = (db: DB) =>
-  Promise.all(WRITTEN.map(async (q) => (await sql.raw<{ n: number }>(q).execute(db)).rows[0].n));
+async function written(db: DB): Promise<number[]> {
+  const counts = [];
+  for (const q of WRITTEN) counts.push((await sql.raw<{ n: number }>(q).execute(db)).rows[0].n);
+  return counts;
+}
 
 /** A body that every handler above would act on, were the sender signed in. */
 const ACTIONABLE = {
