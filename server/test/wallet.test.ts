@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { applyMoney, transaction } from '../src/db';
+import { onPostgres } from './pg_schemas';
 import { decideRequest, pendingRequests } from '../src/ops';
-import { balanceOf, DEMO_NOW, get, ledgerSum, login, post, register, makeServer } from './support';
+import {
+  balanceOf,
+  DEMO_NOW,
+  get,
+  ledgerSum,
+  login,
+  post,
+  register,
+  makeServer,
+  sharedDatabase,
+} from './support';
 
 function multipart(fields: Record<string, string>, file?: string) {
   const boundary = '----tavro-test';
@@ -47,6 +58,17 @@ const withdraw = (
     { amount, source },
     { authorization: token, ...(key === undefined ? {} : { 'idempotency-key': key }) },
   );
+
+/**
+ * Two servers on one PostgreSQL schema. On the SQLite run one server plays both: two
+ * connections in one process would wait on each other's file lock inside one event loop.
+ */
+async function twoInstances() {
+  const shared = await sharedDatabase();
+  const first = await makeServer(shared);
+  const second = onPostgres ? (await makeServer(shared)).server : first.server;
+  return [first, second] as const;
+}
 
 async function withBank(server: TavroServer, token: string) {
   const res = await post(
@@ -335,12 +357,14 @@ describe('user/debit_money_from_wallet', () => {
     expect(await pendingRequests(db)).toHaveLength(10);
   });
 
-  it('of the whole balance sent at once, accepts exactly one', async () => {
-    const { server, db } = await makeServer();
+  it('of the whole balance sent at once to two instances, accepts exactly one', async () => {
+    const [{ server, db }, other] = await twoInstances();
     const token = await login(server);
     await withBank(server, token);
     const replies = (
-      await Promise.all(Array.from({ length: 12 }, () => withdraw(server, token, '5000')))
+      await Promise.all(
+        Array.from({ length: 12 }, (_, i) => withdraw(i % 2 ? other : server, token, '5000')),
+      )
     ).map((r) => r.json());
     expect(replies.filter((r) => r.success)).toHaveLength(1);
     expect(replies.filter((r) => !r.success)).toEqual(
@@ -353,8 +377,8 @@ describe('user/debit_money_from_wallet', () => {
 });
 
 describe('an approval and a rejection of one request at once', () => {
-  it('decide it once; the later is told it is already decided, as a repeat is', async () => {
-    const { server, db, clock } = await makeServer();
+  it('on two instances decide it once; the later is told it is already decided, as a repeat is', async () => {
+    const [{ server, db, clock }, other] = await twoInstances();
     const token = await login(server);
     await withBank(server, token);
     for (let i = 0; i < 4; i++)
@@ -364,7 +388,7 @@ describe('an approval and a rejection of one request at once', () => {
       (await pendingRequests(db)).map(async (request) => {
         const both = await Promise.allSettled([
           decideRequest(db, request.id, true, at),
-          decideRequest(db, request.id, false, at),
+          decideRequest(other.ctx.db, request.id, false, at),
         ]);
         const done = both.filter((o) => o.status === 'fulfilled');
         const refused = both.filter((o) => o.status === 'rejected');
