@@ -1,10 +1,41 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { serverSettings } from '../src/env_settings';
+import { redactedUrl } from '../src/db';
 import { databaseUrlFromEnv } from '../src/paths';
+import { testDatabaseUrl } from './pg_schemas';
 import { tempDir } from './support';
+
+function withPassword(url: string, password: string): string {
+  const u = new URL(url);
+  u.username ||= 'root';
+  u.password = password;
+  return u.toString();
+}
+
+/** The server's start-up lines, up to the one naming its database; the server is then stopped. */
+function startUpLines(env: NodeJS.ProcessEnv): Promise<string[]> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise<string[]>((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/^Database: .*$/m.test(out)) {
+        child.kill('SIGTERM');
+        resolve(out.split('\n'));
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`the server ended (${code}): ${err}`)));
+  }).finally(() => child.kill('SIGKILL'));
+}
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -57,5 +88,25 @@ describe('DATABASE_URL', () => {
       start('server/src/admin.ts', 'users'),
     ]))
       expect(ended).toMatchObject({ code: 1, stderr: `${REFUSED}\n` });
+  }, 120_000);
+
+  it('the start-up line names the database, without a password', async () => {
+    const dataDir = tempDir();
+    const schemaUrl = await testDatabaseUrl();
+    // The test database lets the local user in as it is; the password only has to stay unsaid.
+    const databaseUrl = schemaUrl && withPassword(schemaUrl, 'hunter22');
+    const lines = await startUpLines({
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      PORT: '0',
+      STATIC_DIR: path.join(dataDir, 'no-app'),
+    });
+    expect(lines).toContain(
+      databaseUrl
+        ? `Database: PostgreSQL at ${redactedUrl(databaseUrl)}`
+        : `Database: SQLite at ${path.join(dataDir, 'tavro.db')}`,
+    );
+    expect(lines.join('\n')).not.toContain('hunter22');
   }, 120_000);
 });
