@@ -18,10 +18,11 @@ afterAll(async () => {
   if (!admin) return;
   const pool = admin;
   admin = undefined;
+  // One at a time: each drop takes a lock per table, and a busy machine is slow at dozens.
   for (const schema of schemas.splice(0))
     await pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
   await pool.end();
-});
+}, 120_000);
 
 /** A URL to a new, empty schema on the PostgreSQL run; undefined on the SQLite run. */
 export async function testDatabaseUrl(): Promise<string | undefined> {
