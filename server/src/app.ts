@@ -76,6 +76,8 @@ export interface ServerOptions {
   db?: Sqlite;
   /** A postgres:// URL; unset, the server keeps SQLite in DATA_DIR/tavro.db. */
   databaseUrl?: string;
+  /** PostgreSQL connections this instance keeps open at most (10 unless set). */
+  databasePoolSize?: number;
   /** The built operator console, served at /console/. */
   consoleDir?: string;
   /** Development: told the password of the console's first owner when it is seeded. */
@@ -191,7 +193,11 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
   requireOtpKey(!development, options.databaseUrl, options.otpKey);
   const store: Store = options.db
     ? sqliteStore(options.db)
-    : await openStore({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
+    : await openStore({
+        databaseUrl: options.databaseUrl,
+        dataDir: options.dataDir,
+        poolSize: options.databasePoolSize,
+      });
   const { db } = store;
   const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
   const uploadsDir = path.join(options.dataDir, 'uploads');

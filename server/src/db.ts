@@ -45,6 +45,8 @@ export interface StoreSettings {
   dataDir: string;
   /** PostgreSQL connections per instance. */
   poolSize?: number;
+  /** Refuse a database that no server has set up yet (the admin CLI). */
+  existing?: boolean;
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string =>
@@ -55,7 +57,7 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
   if (settings.databaseUrl !== undefined && settings.databaseUrl !== '') {
     if (!isPostgresUrl(settings.databaseUrl))
       throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
-    return openPostgres(settings.databaseUrl, settings.poolSize ?? 10);
+    return openPostgres(settings.databaseUrl, settings.poolSize ?? 10, settings.existing ?? false);
   }
   return sqliteStore(openDatabase(settings.dataDir), path.join(settings.dataDir, DB_FILE));
 }
@@ -66,7 +68,7 @@ export async function openExistingStore(settings: StoreSettings): Promise<Store>
     throw new Error(
       `No database in ${settings.dataDir}. Start the server once with this DATA_DIR to create it.`,
     );
-  return openStore({ ...settings, poolSize: 2 });
+  return openStore({ ...settings, poolSize: 2, existing: true });
 }
 
 /** A Kysely handle on an open SQLite file (which stays the caller's to close). */
@@ -128,7 +130,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-async function openPostgres(url: string, poolSize: number): Promise<Store> {
+async function openPostgres(url: string, poolSize: number, existing: boolean): Promise<Store> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -145,6 +147,15 @@ async function openPostgres(url: string, poolSize: number): Promise<Store> {
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
+    if (existing) {
+      const found = await sql<{
+        table: string | null;
+      }>`SELECT to_regclass('schema_version')::text AS table`.execute(db);
+      if (!found.rows[0]?.table)
+        throw new Error(
+          `No database at ${redactedUrl(url)}. Start the server once with this DATABASE_URL to create it.`,
+        );
+    }
     await migratePostgres(db);
   } catch (error) {
     await db.destroy();
@@ -185,7 +196,11 @@ async function migratePostgres(db: DB): Promise<void> {
         throw new Error(
           `The database is at schema version ${version}, newer than this server's ${POSTGRES_VERSION}`,
         );
-      for (let step = Math.max(0, version - POSTGRES_BASE + 1); step < POSTGRES_MIGRATIONS.length; step++) {
+      for (
+        let step = Math.max(0, version - POSTGRES_BASE + 1);
+        step < POSTGRES_MIGRATIONS.length;
+        step++
+      ) {
         await conn.transaction().execute(async (trx) => {
           await sql.raw(POSTGRES_MIGRATIONS[step]).execute(trx);
           await sql`UPDATE schema_version SET version = ${POSTGRES_BASE + step}`.execute(trx);
@@ -292,42 +307,4 @@ export const likeOperator = (db: DB) => (dialectOf(db) === 'postgres' ? 'ilike' 
 /** Answers once the database takes a query. */
 export async function ping(db: DB): Promise<void> {
   await sql`SELECT 1`.execute(db);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The synchronous SQLite calls that code not yet on the query layer uses; they go once it is.
-
-/** Runs fn inside BEGIN IMMEDIATE, so a read-check-write on a balance cannot interleave. */
-export function immediate<T>(db: Sqlite, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
-/** `applyMoney` on the SQLite handle; must run inside `immediate`. */
-export function applyMoneySync(
-  db: Sqlite,
-  userId: number,
-  amount: number,
-  transactionType: string,
-  ref: string,
-  at: number,
-): number {
-  const row = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
-    { balance: number } | undefined;
-  if (!row) throw new Error('unknown user');
-  const after = row.balance + amount;
-  if (!Number.isSafeInteger(after) || after < 0) throw new InsufficientBalance();
-  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(after, userId);
-  db.prepare(
-    'INSERT INTO ledger (user_id, amount, balance_after, transaction_type, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, amount, after, transactionType, ref, at);
-  return after;
-}
-
-/** The database of an existing data folder; never creates one (only the server does). */
-export function openExistingDatabase(dataDir: string): Sqlite {
-  if (!fs.existsSync(path.join(dataDir, DB_FILE)))
-    throw new Error(
-      `No database in ${dataDir}. Start the server once with this DATA_DIR to create it.`,
-    );
-  return openDatabase(dataDir);
 }

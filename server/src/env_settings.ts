@@ -169,6 +169,9 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
   requireOtpKey(production, databaseUrl, otpKey);
   const idleDays = positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS);
   const maxDays = positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS);
+  const poolSize = positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE);
+  if (poolSize !== undefined && !Number.isInteger(poolSize))
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number: ${env.DATABASE_POOL_SIZE}`);
   return {
     port,
     host,
@@ -186,6 +189,7 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
         : `http://${shown}:${port}`,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
     databaseUrl,
+    databasePoolSize: poolSize,
     otpKey,
     sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 60 * 60_000,
     sessionMaxMs: maxDays === undefined ? undefined : maxDays * 24 * 60 * 60_000,

@@ -22,8 +22,8 @@ import {
   register,
   tempDir,
   type Form,
+  twoInstances,
 } from './support';
-import { twoInstances } from './two_instances';
 
 const place = (server: TavroServer, token: string, form: Form, key?: string) =>
   post(server, 'user/bid_create', form, {
@@ -528,7 +528,7 @@ describe('concurrency', () => {
     // The bids' instance reads a moment before the open draw of Time Bazar (13:00), the
     // declaration is made at it: a bid either lands before the declaration and is settled by
     // it, or sees its result and is refused. None is left waiting on a declared draw.
-    const [early, late] = await twoInstances(new Date('2026-12-19T12:59:59.999+05:30'));
+    const [early, late] = await twoInstances({ now: new Date('2026-12-19T12:59:59.999+05:30') });
     const token = await login(early.server);
     const bids = Array.from({ length: 20 }, (_, i) =>
       place(early.server, token, bid({ number: String(i % 10) })),

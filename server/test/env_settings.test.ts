@@ -87,6 +87,18 @@ describe('server settings', () => {
     if (env.PUBLIC_URL) expect(settings.publicUrl).toBe(new URL(env.PUBLIC_URL).origin);
   });
 
+  it.each<[string | undefined, number | undefined | RegExp]>([
+    [undefined, undefined],
+    ['4', 4],
+    ['0', /DATABASE_POOL_SIZE must be a positive number: 0/],
+    ['2.5', /DATABASE_POOL_SIZE must be a whole number: 2.5/],
+    ['many', /DATABASE_POOL_SIZE must be a positive number: many/],
+  ])('DATABASE_POOL_SIZE %s', (value, outcome) => {
+    const read = () => serverSettings({ NODE_ENV: 'test', DATABASE_POOL_SIZE: value }, []);
+    if (outcome instanceof RegExp) expect(read).toThrow(outcome);
+    else expect(read().databasePoolSize).toBe(outcome);
+  });
+
   it('names the refused value', () => {
     expect(() => serverSettings({ NODE_ENV: 'prod' }, [])).toThrow(/"prod"/);
     expect(() => serverSettings(production({ SCRYPT_LOG_N: '14' }), [])).toThrow(/: 14$/);

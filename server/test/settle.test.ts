@@ -16,8 +16,8 @@ import {
   post,
   register,
   type Form,
+  twoInstances,
 } from './support';
-import { twoInstances } from './two_instances';
 
 const T = {
   digit: gameTypeId('Single Digit'),

@@ -43,6 +43,9 @@ export async function makeServer(options: Partial<ServerOptions> & { now?: Date 
     otpSink: (mobile, code) => otps.push({ mobile, code }),
     // On PostgreSQL production needs OTP_KEY: the run's servers share one, as instances do.
     otpKey: onPostgres ? TEST_OTP_KEY : undefined,
+    // Files run side by side, each with its servers: a few connections each keep the run
+    // within PostgreSQL's connection limit.
+    databasePoolSize: 3,
     ...options,
   });
   open.push(server);
@@ -141,4 +144,20 @@ export async function rowCount(server: TavroServer, table: keyof Tables): Promis
 export async function sharedDatabase(): Promise<Partial<ServerOptions>> {
   const databaseUrl = await testDatabaseUrl();
   return databaseUrl ? { databaseUrl } : { dataDir: tempDir(), databaseUrl: undefined };
+}
+
+/**
+ * Two servers on one database, as two instances behind a proxy. On PostgreSQL they share one
+ * schema. On SQLite one server stands for both unless `sameServerOnSqlite` is false (two servers
+ * on one file): better-sqlite3 waits for a file lock synchronously, so two servers in one
+ * process that hold transactions open across awaits can stall each other.
+ */
+export async function twoInstances(options: { now?: Date; sameServerOnSqlite?: boolean } = {}) {
+  const { now, sameServerOnSqlite = true } = options;
+  if (!onPostgres && sameServerOnSqlite) {
+    const one = await makeServer({ now });
+    return [one, one] as const;
+  }
+  const shared = await sharedDatabase();
+  return [await makeServer({ now, ...shared }), await makeServer({ now, ...shared })] as const;
 }

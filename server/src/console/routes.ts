@@ -486,6 +486,9 @@ export async function consoleRoutes(
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
+        // The stream's socket ends with it: kept for another request, it would hold up the
+        // server's close until the browser let it go.
+        connection: 'close',
         'x-content-type-options': 'nosniff',
         'content-security-policy': policy,
       });

@@ -4,8 +4,8 @@ import type { TavroServer } from '../../src/app';
 import { addOperator, seedDevOwner } from '../../src/console/operators';
 import { CONSOLE_SESSION_IDLE_MS, CONSOLE_SESSION_MAX_MS } from '../../src/console/sessions';
 import { totpCode, totpStep } from '../../src/console/totp';
-import { get, login, makeServer } from '../support';
-import { LOG_N, api, operatorSession, sessionOf, signIn, twoInstances } from './console_support';
+import { get, login, makeServer, twoInstances } from '../support';
+import { LOG_N, api, operatorSession, sessionOf, signIn } from './console_support';
 
 const MINUTE = 60_000;
 
@@ -174,7 +174,7 @@ describe('console sign-in on two instances of one database', () => {
     addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, server.ctx.clock.now().getTime());
 
   it('takes a code once across them, also when both get it at the same moment', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     const made = await ravi(a.server);
     const body = (at: number) => ({
       name: 'ravi',
@@ -194,7 +194,7 @@ describe('console sign-in on two instances of one database', () => {
   });
 
   it('counts wrong tries on one against the next try on the other', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     const made = await ravi(a.server);
     for (let i = 0; i < 5; i++) {
       const wrong = await api(a.server, 'POST', 'session', {

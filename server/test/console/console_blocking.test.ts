@@ -10,8 +10,9 @@ import {
   login,
   makeServer,
   post,
+  twoInstances,
 } from '../support';
-import { api, operatorSession, twoInstances } from './console_support';
+import { api, operatorSession } from './console_support';
 
 async function demoId(server: TavroServer, cookie: string): Promise<number> {
   return (await api(server, 'GET', `users?q=${DEMO_MOBILE}`, { cookie })).json().rows[0].id;
@@ -124,7 +125,7 @@ describe('blocking an account', () => {
 
 describe('withdrawals of a blocked account', () => {
   it('a withdrawal asked on another instance as the block lands comes wholly before or after it', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     const token = await login(b.server);
     await post(
       b.server,

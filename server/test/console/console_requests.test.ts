@@ -7,8 +7,8 @@ import { decideFromConsole } from '../../src/console/requests';
 import { totpCode } from '../../src/console/totp';
 import type { TavroServer } from '../../src/app';
 import { decideRequest } from '../../src/ops';
-import { balanceOf, get, ledgerSum, login, makeServer, post } from '../support';
-import { api, depositRequest, operatorSession, twoInstances } from './console_support';
+import { balanceOf, get, ledgerSum, login, makeServer, post, twoInstances } from '../support';
+import { api, depositRequest, operatorSession } from './console_support';
 
 /** The first request of that kind. */
 const requestOf = (server: TavroServer, kind: 'credit' | 'withdraw') =>
@@ -136,7 +136,7 @@ describe('filters of the requests page', () => {
 
 describe('decisions from the console', () => {
   it('decides a request once when two consoles and the command line decide it together', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     const token = await login(a.server);
     const deposit = await depositRequest(a.server, token, 500, 'UTR-31');
     const one = await operatorSession(a.server, { name: 'asha' });

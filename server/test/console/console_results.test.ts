@@ -9,8 +9,9 @@ import {
   login,
   makeServer,
   post,
+  twoInstances,
 } from '../support';
-import { api, operatorSession, twoInstances } from './console_support';
+import { api, operatorSession } from './console_support';
 
 const AFTER_OPEN = new Date('2026-12-19T13:05:00+05:30');
 
@@ -108,7 +109,7 @@ describe('declaring a result from the console', () => {
   });
 
   it('corrects once when operators on two instances correct one draw together', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     await placeBids(a.server, [{ kind: 'Single Digit', number: '1', amount: 10 }]);
     for (const { clock } of [a, b]) clock.set(AFTER_OPEN);
     const cookies = [

@@ -2,8 +2,7 @@ import type { TavroServer } from '../../src/app';
 import { addOperator, type Role } from '../../src/console/operators';
 import { totpCode } from '../../src/console/totp';
 import { CONSOLE_COOKIE } from '../../src/console/sessions';
-import { testDatabaseUrl } from '../pg_schemas';
-import { makeServer, post, tempDir } from '../support';
+import { post } from '../support';
 
 export const LOG_N = 10;
 
@@ -93,16 +92,4 @@ export async function depositRequest(
   const id = res.json().data?.request_id as number | undefined;
   if (!id) throw new Error(`deposit request refused: ${res.body}`);
   return id;
-}
-
-/**
- * Two servers on one database, as two instances behind a proxy: one SQLite file, or one
- * PostgreSQL schema on the suite's PostgreSQL run.
- */
-export async function twoInstances() {
-  const dataDir = tempDir();
-  const databaseUrl = await testDatabaseUrl();
-  const first = await makeServer({ dataDir, databaseUrl });
-  const second = await makeServer({ dataDir, databaseUrl });
-  return [first, second] as const;
 }

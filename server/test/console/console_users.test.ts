@@ -13,8 +13,9 @@ import {
   makeServer,
   post,
   register,
+  twoInstances,
 } from '../support';
-import { api, depositRequest, operatorSession, twoInstances } from './console_support';
+import { api, depositRequest, operatorSession } from './console_support';
 
 describe('users from the console', () => {
   it.each([
@@ -164,7 +165,7 @@ describe('balance adjustments', () => {
   });
 
   it('takes the whole balance once when two owners on two instances and a bid take it together', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     const token = await login(a.server);
     const owners = [
       await operatorSession(a.server, { name: 'meera', role: 'owner' }),

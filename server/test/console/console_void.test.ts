@@ -12,8 +12,9 @@ import {
   marketId,
   post,
   type Form,
+  twoInstances,
 } from '../support';
-import { api, operatorSession, twoInstances } from './console_support';
+import { api, operatorSession } from './console_support';
 
 const EVENING = new Date('2026-12-19T18:00:00+05:30');
 const tb = (o: Form) => bid({ market_id: marketId('time-bazar'), ...o });
@@ -140,7 +141,7 @@ describe('voiding a draw', () => {
 
 describe('voiding from the console', () => {
   it('refunds once when owners on two instances void one draw together', async () => {
-    const [a, b] = await twoInstances();
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
     await threeBids(a.server);
     const owners = [
       await operatorSession(a.server, { name: 'meera', role: 'owner' }),
