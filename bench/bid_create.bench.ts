@@ -1,6 +1,6 @@
 // What a bid costs on the reference server: bids sent one after another over a real loopback
-// socket (keep-alive HTTP, form body, token check, validation, idempotency record, BEGIN
-// IMMEDIATE debit with a ledger row), against a baseline that does the same work without
+// socket (keep-alive HTTP, form body, token check, validation, idempotency record, transaction
+// (BEGIN IMMEDIATE) debit with a ledger row), against a baseline that does the same work without
 // HTTP: the same form parsed, the same token looked up, the same schema, the same placement.
 // Both warm up first; the figures are medians of several rounds.
 import fs from 'node:fs';
@@ -13,7 +13,7 @@ import { ManualClock } from '../server/src/clock';
 import { stableId } from '../server/src/content';
 import { userById } from '../server/src/users';
 import { userIdForToken } from '../server/src/auth';
-import { applyMoney, immediate } from '../server/src/db';
+import { applyMoney, transaction } from '../server/src/db';
 import { figure, repeat, RUNS, type Figure } from './support/figures';
 
 const BIDS = 500;
@@ -30,9 +30,11 @@ export async function run(): Promise<Record<string, Figure | number>> {
     development: true,
   });
   try {
-    const db = server.ctx.db;
+    const { db } = server.ctx;
     const rounds = RUNS * 2 + 2;
-    immediate(db, () => applyMoney(db, 1, 10 * (BIDS + WARM_UP) * rounds, 'Deposit', 'bench', 0));
+    await transaction(db, (trx) =>
+      applyMoney(trx, 1, 10 * (BIDS + WARM_UP) * rounds, 'Deposit', 'bench', 0),
+    );
     await server.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.server.address() as AddressInfo;
     const base = `http://127.0.0.1:${port}/app/`;
@@ -66,15 +68,15 @@ export async function run(): Promise<Record<string, Figure | number>> {
         if (!body.success) throw new Error(JSON.stringify(body));
       }
     };
-    const direct = (count: number) => {
+    const direct = async (count: number) => {
       for (let i = 0; i < count; i++) {
         const fields = Object.fromEntries(new URLSearchParams(form));
-        const id = userIdForToken(db, token, now.getTime(), server.ctx.sessionIdleMs);
-        const user = id === undefined ? undefined : userById(db, id);
+        const id = await userIdForToken(db, token, now.getTime(), server.ctx.sessionIdleMs);
+        const user = id === undefined ? undefined : await userById(db, id);
         if (!user) throw new Error('token refused');
         const parsed = bidBody.safeParse(fields);
         if (!parsed.success) throw new Error(parsed.error.message);
-        const reply = placeBid(db, user.id, parsed.data, now, `direct-${key++}`);
+        const reply = await placeBid(db, user.id, parsed.data, now, `direct-${key++}`);
         if (!reply.success) throw new Error(JSON.stringify(reply));
       }
     };
@@ -85,7 +87,7 @@ export async function run(): Promise<Record<string, Figure | number>> {
     };
 
     await overHttp(WARM_UP);
-    direct(WARM_UP);
+    await direct(WARM_UP);
     const http = await repeat(RUNS, () => timed(() => overHttp(BIDS)));
     const bare = await repeat(RUNS, () => timed(() => direct(BIDS)));
     const perSecond = (ms: number) => (BIDS / ms) * 1000;

@@ -15,27 +15,52 @@ const ROWS = 5_000;
 const PAGE = '50';
 const NOW = new Date('2026-12-19T12:15:00+05:30');
 
-function seed(server: TavroServer, userId: number): void {
+async function seed(server: TavroServer, userId: number): Promise<void> {
   const { db } = server.ctx;
-  const bid = db.prepare(
-    `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number, amount,
-       status, win_amount, created_at, settled_at)
-     VALUES (?, ?, ?, 'digit', 'open', '2026-12-19', '5', 10, ?, ?, ?, ?)`,
-  );
-  const ledger = db.prepare(
-    "INSERT INTO ledger (user_id, amount, balance_after, transaction_type, ref, created_at) VALUES (?, -10, 0, 'Bid Placed', '', ?)",
-  );
   const market = stableId('market', 'time-bazar');
   const gameType = stableId('game_type', 'Single Digit');
   const start = NOW.getTime() - ROWS * 60_000;
-  db.transaction(() => {
-    for (let i = 0; i < ROWS; i++) {
-      const at = start + i * 60_000;
-      const won = i % 2 === 0;
-      bid.run(userId, market, gameType, won ? 'won' : 'lost', won ? 95 : 0, at, at + 1_000);
-      ledger.run(userId, at);
+  const ats = Array.from({ length: ROWS }, (_, i) => start + i * 60_000);
+  await db.transaction().execute(async (trx) => {
+    for (let k = 0; k < ROWS; k += 500) {
+      const chunk = ats.slice(k, k + 500);
+      await trx
+        .insertInto('bids')
+        .values(
+          chunk.map((at, n) => {
+            const won = (k + n) % 2 === 0;
+            return {
+              user_id: userId,
+              market_id: market,
+              game_type_id: gameType,
+              kind: 'digit',
+              session: 'open' as const,
+              day: '2026-12-19',
+              number: '5',
+              amount: 10,
+              status: won ? ('won' as const) : ('lost' as const),
+              win_amount: won ? 95 : 0,
+              created_at: at,
+              settled_at: at + 1_000,
+            };
+          }),
+        )
+        .execute();
+      await trx
+        .insertInto('ledger')
+        .values(
+          chunk.map((at) => ({
+            user_id: userId,
+            amount: -10,
+            balance_after: 0,
+            transaction_type: 'Bid Placed',
+            ref: '',
+            created_at: at,
+          })),
+        )
+        .execute();
     }
-  })();
+  });
 }
 
 interface Answer {
@@ -68,7 +93,7 @@ export async function run(): Promise<Record<string, unknown>> {
       payload: 'mobile_number=9876543210&password=demo1234',
     });
     const token = (login.json() as { data: { token: string } }).data.token;
-    seed(server, 1);
+    await seed(server, 1);
     const lists = {
       'bid-history': (q: string) =>
         server.inject({ url: `/app/bid-history?${q}`, headers: { authorization: token } }),

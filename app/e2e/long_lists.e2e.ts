@@ -1,7 +1,14 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { closeWelcome, DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
+import {
+  closeWelcome,
+  DEMO,
+  expect,
+  logInAsDemo,
+  routePage,
+  test,
+  withStore,
+  type ReferenceServer,
+} from './support/fixtures';
 
 const BIDS = 1200;
 
@@ -10,29 +17,46 @@ const BIDS = 1200;
  * bid i (1 the oldest) of i points, so each row names its place by its amount. Written straight
  * into the server's database: placing them through the API would need 1,200 requests.
  */
-function seedBids(dataDir: string, now: string, count: number): void {
-  const db = new Database(path.join(dataDir, 'tavro.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO.mobile) as {
-      id: number;
-    };
-    const market = db.prepare("SELECT id FROM markets WHERE slug = 'time-bazar'").get() as {
-      id: string;
-    };
-    const type = db.prepare('SELECT id FROM game_types WHERE position = 0').get() as { id: string };
-    const insert = db.prepare(
-      `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number, amount, created_at)
-       VALUES (?, ?, ?, 'digit', 'open', '2026-12-19', ?, ?, ?)`,
-    );
-    const at = Date.parse(now);
-    db.transaction(() => {
-      for (let i = 1; i <= count; i++)
-        insert.run(user.id, market.id, type.id, String(i % 10), i, at - (count - i + 1) * 60_000);
-    })();
-  } finally {
-    db.close();
-  }
+async function seedBids(server: ReferenceServer, count: number): Promise<void> {
+  await withStore(server, async ({ db }) => {
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', DEMO.mobile)
+      .executeTakeFirstOrThrow();
+    const market = await db
+      .selectFrom('markets')
+      .select('id')
+      .where('slug', '=', 'time-bazar')
+      .executeTakeFirstOrThrow();
+    const type = await db
+      .selectFrom('game_types')
+      .select('id')
+      .where('position', '=', 0)
+      .executeTakeFirstOrThrow();
+    const at = Date.parse(server.now);
+    const rows = Array.from({ length: count }, (_, k) => {
+      const i = k + 1;
+      return {
+        user_id: user.id,
+        market_id: market.id,
+        game_type_id: type.id,
+        kind: 'digit',
+        session: 'open' as const,
+        day: '2026-12-19',
+        number: String(i % 10),
+        amount: i,
+        created_at: at - (count - i + 1) * 60_000,
+      };
+    });
+    await db.transaction().execute(async (trx) => {
+      for (let k = 0; k < rows.length; k += 200)
+        await trx
+          .insertInto('bids')
+          .values(rows.slice(k, k + 200))
+          .execute();
+    });
+  });
 }
 
 /** The amounts of the rows drawn now. */
@@ -51,7 +75,7 @@ test('an account with 1,200 bids scrolls through all of them in Bid History', as
   page,
   server,
 }) => {
-  seedBids(server.dataDir, server.now, BIDS);
+  await seedBids(server, BIDS);
   const pages: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.endsWith('/bid-history')) pages.push(request.url());
@@ -93,7 +117,7 @@ test('the All Bids tab keeps the row in view across a visit of another tab', asy
   page,
   server,
 }) => {
-  seedBids(server.dataDir, server.now, 600);
+  await seedBids(server, 600);
   await logInAsDemo(page);
   await closeWelcome(page);
   const shell = routePage(page, '/home');

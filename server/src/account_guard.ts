@@ -1,5 +1,12 @@
-import { backoffWaitMs, sha256, type Backoff, type BackoffOptions, type HashQueue } from './auth';
-import type { DB } from './db';
+import {
+  backoffWaitMs,
+  sha256,
+  type BackoffOptions,
+  type HashQueue,
+  type SharedBackoff,
+} from './auth';
+import { sql } from 'kysely';
+import { lockName, transaction, type DB } from './db';
 
 /**
  * Wrong passwords on one account, from any address: ten cost nothing, then each doubles the
@@ -22,137 +29,208 @@ export const WRONG_PASSWORDS_PER_SESSION = 5;
 
 /** One limit on a password check: asked before the hash, counted before it too. */
 export interface Guard {
+  /** The lock its check and count hold, so tries on every instance take turns. */
+  lock: string;
+  /** True when the try may not be made at all (and is not counted). */
+  refused?(db: DB): Promise<boolean>;
   /** How long the try must still wait, in ms; 0 when it may go on. */
-  waitMs(): number;
+  waitMs(db: DB): Promise<number>;
   /** Counts the try as a failure, before the password is checked. */
-  reserve(): void;
+  reserve(db: DB): Promise<void>;
   /** Takes the try back: its check did not happen. */
-  release(): void;
+  release(db: DB): Promise<void>;
   /** The password was right. */
-  succeeded(): void;
+  succeeded(db: DB): Promise<void>;
 }
 
 /**
- * A password check under its guards. The waits are asked and the try counted in one step
- * before any hashing, so tries sent together cost what the same tries one after another cost.
- * A check the hash queue refuses (busy, or over the client's share) is taken back.
+ * A password check under its guards. The waits are asked and the try counted in one
+ * transaction under the guards' locks, before any hashing, so tries sent together (to one
+ * instance or to several) cost what the same tries one after another cost. A check the hash
+ * queue refuses (busy, or over the client's share) is taken back.
  */
 export async function guardedCheck(
+  db: DB,
   hashes: HashQueue,
   guards: Guard[],
   keys: readonly string[],
   check: () => Promise<boolean>,
-): Promise<{ waitMs: number } | { right: boolean }> {
-  const waitMs = Math.max(0, ...guards.map((g) => g.waitMs()));
-  if (waitMs > 0) return { waitMs };
-  for (const g of guards) g.reserve();
+): Promise<{ refused: true } | { waitMs: number } | { right: boolean }> {
+  const admitted = await transaction(db, async (trx) => {
+    // Always in the same order, so two checks never wait on each other's locks.
+    for (const name of [...new Set(guards.map((g) => g.lock))].sort()) await lockName(trx, name);
+    for (const g of guards) if (await g.refused?.(trx)) return { refused: true as const };
+    let waitMs = 0;
+    for (const g of guards) waitMs = Math.max(waitMs, await g.waitMs(trx));
+    if (waitMs > 0) return { waitMs };
+    for (const g of guards) await g.reserve(trx);
+    return undefined;
+  });
+  if (admitted) return admitted;
   let right: boolean;
   try {
     right = await hashes.run(check, keys);
   } catch (error) {
-    for (const g of guards) g.release();
+    for (const g of guards) await g.release(db);
     throw error;
   }
-  if (right) for (const g of guards) g.succeeded();
+  if (right) for (const g of guards) await g.succeeded(db);
   return { right };
 }
 
 /**
- * A key of an in-memory backoff. On success the key's failures are forgotten (`forget`), or
- * only this try is taken back (`release`: a success elsewhere must not clear an address).
+ * A key of a shared backoff. On success the key's failures are forgotten (`forget`), or only
+ * this try is taken back (`release`: a success elsewhere must not clear an address).
  * `exempt` lets the try past the wait, still counting it.
  */
 export function backoffGuard(
-  backoff: Backoff,
+  backoff: SharedBackoff,
   key: string,
   onSuccess: 'forget' | 'release',
   exempt = false,
 ): Guard {
   return {
-    waitMs: () => (exempt ? 0 : backoff.waitMs(key)),
-    reserve: () => backoff.fail(key),
-    release: () => backoff.release(key),
-    succeeded: () => (onSuccess === 'forget' ? backoff.succeed(key) : backoff.release(key)),
+    lock: backoff.lockName(key),
+    waitMs: async (db) => (exempt ? 0 : backoff.waitMs(db, key)),
+    reserve: (db) => backoff.fail(db, key),
+    release: (db) => backoff.release(db, key),
+    succeeded: (db) =>
+      onSuccess === 'forget' ? backoff.succeed(db, key) : backoff.release(db, key),
   };
 }
 
 /** The account's wrong passwords, kept in the database so no restart or address escapes them. */
-export function accountGuard(db: DB, userId: number, now: () => number, exempt: boolean): Guard {
+export function accountGuard(userId: number, now: () => number, exempt: boolean): Guard {
   return {
-    waitMs: () => (exempt ? 0 : accountWaitMs(db, userId, now())),
-    reserve: () => countAccountFailure(db, userId, now()),
-    release: () =>
-      db
-        .prepare('UPDATE account_failures SET count = count - 1 WHERE user_id = ? AND count > 0')
-        .run(userId),
-    succeeded: () => clearAccountFailures(db, userId),
+    lock: `account:${userId}`,
+    waitMs: async (db) => (exempt ? 0 : accountWaitMs(db, userId, now())),
+    reserve: (db) => countAccountFailure(db, userId, now()),
+    release: async (db) => {
+      await db
+        .updateTable('account_failures')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where('user_id', '=', userId)
+        .where('count', '>', 0)
+        .execute();
+    },
+    succeeded: (db) => clearAccountFailures(db, userId),
   };
 }
 
-export function accountWaitMs(db: DB, userId: number, at: number): number {
-  const row = db
-    .prepare('SELECT count, last_at FROM account_failures WHERE user_id = ?')
-    .get(userId) as { count: number; last_at: number } | undefined;
+export async function accountWaitMs(db: DB, userId: number, at: number): Promise<number> {
+  const row = await db
+    .selectFrom('account_failures')
+    .select(['count', 'last_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row ? backoffWaitMs(ACCOUNT_BACKOFF, row.count, row.last_at, at) : 0;
 }
 
-function countAccountFailure(db: DB, userId: number, at: number): void {
-  db.prepare(
-    `INSERT INTO account_failures (user_id, count, last_at) VALUES (?, 1, ?)
-     ON CONFLICT (user_id) DO UPDATE SET
-       count = CASE WHEN last_at <= excluded.last_at - ? THEN 1 ELSE count + 1 END,
-       last_at = excluded.last_at`,
-  ).run(userId, at, ACCOUNT_BACKOFF.forgetMs);
+async function countAccountFailure(db: DB, userId: number, at: number): Promise<void> {
+  await db
+    .insertInto('account_failures')
+    .values({ user_id: userId, count: 1, last_at: at })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({
+        count: sql<number>`CASE WHEN ${sql.ref('account_failures.last_at')} <= ${
+          at - ACCOUNT_BACKOFF.forgetMs
+        } THEN 1 ELSE ${sql.ref('account_failures.count')} + 1 END`,
+        last_at: (eb) => eb.ref('excluded.last_at'),
+      }),
+    )
+    .execute();
 }
 
 /** Forgets the account's wrong passwords (a login, or a recovery by code). */
-export function clearAccountFailures(db: DB, userId: number): void {
-  db.prepare('DELETE FROM account_failures WHERE user_id = ?').run(userId);
+export async function clearAccountFailures(db: DB, userId: number): Promise<void> {
+  await db.deleteFrom('account_failures').where('user_id', '=', userId).execute();
 }
 
 /**
- * Wrong current passwords of one session: `failures()` says how many it has sent, `live()`
- * whether it still stands.
+ * Wrong current passwords of one session: a session that has sent its share is refused before
+ * any check; `failures()` says how many it has sent, `live()` whether it still stands.
  */
-export function sessionGuard(db: DB, tokenHash: string) {
-  const set = (sql: string) => () => void db.prepare(sql).run(tokenHash);
-  const row = () =>
-    db.prepare('SELECT wrong_passwords FROM tokens WHERE hash = ?').get(tokenHash) as
-      { wrong_passwords: number } | undefined;
+export function sessionGuard(tokenHash: string) {
+  const wrong = async (db: DB) =>
+    (
+      await db
+        .selectFrom('tokens')
+        .select('wrong_passwords')
+        .where('hash', '=', tokenHash)
+        .executeTakeFirst()
+    )?.wrong_passwords;
+  const add = (db: DB, step: 1 | -1) =>
+    db
+      .updateTable('tokens')
+      .set((eb) => ({ wrong_passwords: eb('wrong_passwords', '+', step) }))
+      .where('hash', '=', tokenHash)
+      .$if(step < 0, (q) => q.where('wrong_passwords', '>', 0))
+      .execute();
+  const failures = async (db: DB) => (await wrong(db)) ?? WRONG_PASSWORDS_PER_SESSION;
   return {
-    waitMs: () => 0,
-    reserve: set('UPDATE tokens SET wrong_passwords = wrong_passwords + 1 WHERE hash = ?'),
-    release: set(
-      'UPDATE tokens SET wrong_passwords = wrong_passwords - 1 WHERE hash = ? AND wrong_passwords > 0',
-    ),
-    succeeded: set('UPDATE tokens SET wrong_passwords = 0 WHERE hash = ?'),
-    failures: () => row()?.wrong_passwords ?? WRONG_PASSWORDS_PER_SESSION,
-    live: () => row() !== undefined,
-  } satisfies Guard & { failures(): number; live(): boolean };
+    lock: `session:${tokenHash}`,
+    refused: async (db: DB) => (await failures(db)) >= WRONG_PASSWORDS_PER_SESSION,
+    waitMs: async () => 0,
+    reserve: async (db: DB) => void (await add(db, 1)),
+    release: async (db: DB) => void (await add(db, -1)),
+    succeeded: async (db: DB) => {
+      await db
+        .updateTable('tokens')
+        .set({ wrong_passwords: 0 })
+        .where('hash', '=', tokenHash)
+        .execute();
+    },
+    failures,
+    live: async (db: DB) => (await wrong(db)) !== undefined,
+  } satisfies Guard & { failures(db: DB): Promise<number>; live(db: DB): Promise<boolean> };
 }
 
 /** Addresses are kept as hashes: the table says whether an address is known, never which. */
 const addressHash = (address: string) => sha256(`address:${address}`);
 
-export function isKnownAddress(db: DB, userId: number, address: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM known_addresses WHERE user_id = ? AND address_hash = ?')
-      .get(userId, addressHash(address)) !== undefined
-  );
+export async function isKnownAddress(db: DB, userId: number, address: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('known_addresses')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('address_hash', '=', addressHash(address))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Notes a successful login from an address, keeping only the account's newest few. */
-export function rememberAddress(db: DB, userId: number, address: string, at: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO known_addresses (user_id, address_hash, last_at) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, address_hash) DO UPDATE SET last_at = excluded.last_at`,
-    ).run(userId, addressHash(address), at);
-    db.prepare(
-      `DELETE FROM known_addresses WHERE user_id = ? AND address_hash NOT IN (
-         SELECT address_hash FROM known_addresses WHERE user_id = ?
-         ORDER BY last_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, KNOWN_ADDRESSES_PER_ACCOUNT);
-  })();
+export async function rememberAddress(
+  db: DB,
+  userId: number,
+  address: string,
+  at: number,
+): Promise<void> {
+  const hash = addressHash(address);
+  await transaction(db, async (trx) => {
+    await trx
+      .insertInto('known_addresses')
+      .values({ user_id: userId, address_hash: hash, last_at: at })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'address_hash'])
+          .doUpdateSet({ last_at: (eb) => eb.ref('excluded.last_at') }),
+      )
+      .execute();
+    // This address stays; of the others, the newest logins' are kept.
+    await trx
+      .deleteFrom('known_addresses')
+      .where('user_id', '=', userId)
+      .where('address_hash', '!=', hash)
+      .where('address_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('known_addresses')
+          .select('address_hash')
+          .where('user_id', '=', userId)
+          .where('address_hash', '!=', hash)
+          .orderBy('last_at', 'desc')
+          .orderBy('address_hash')
+          .limit(KNOWN_ADDRESSES_PER_ACCOUNT - 1),
+      )
+      .execute();
+  });
 }

@@ -1,11 +1,12 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEFAULT_SCRYPT_LOG_N } from './auth';
 import { clockFrom, parseDisplayDay, setMarketZone, type Clock } from './clock';
-import { openExistingDatabase, type DB } from './db';
+import { dialectOf, openExistingStore, type DB, type Sqlite, type Store } from './db';
 import { isProduction, marketZoneFromEnv, scryptLogNSetting } from './env_settings';
-import { dataDirFromEnv } from './paths';
+import { dataDirFromEnv, databaseUrlFromEnv } from './paths';
 import {
   decideRequest,
   endSessions,
@@ -39,6 +40,9 @@ const USAGE = `Usage: admin <command> [--json]
   logout <mobile>                                end every session of an account
   reset-demo --yes                               wipe the data and seed it again (not in
                                                  production)
+  backup <file>                                  a consistent copy of the SQLite database,
+                                                 taken while the server runs (PostgreSQL:
+                                                 pg_dump, see the README)
 ${OPERATOR_USAGE}
   help                                           this text`;
 
@@ -54,6 +58,7 @@ const COMMANDS: Record<string, { args: [number, number]; options: string[] }> = 
   markets: { args: [0, 0], options: [] },
   logout: { args: [1, 1], options: [] },
   'reset-demo': { args: [0, 0], options: ['--yes'] },
+  backup: { args: [1, 1], options: [] },
   help: { args: [0, 0], options: [] },
 };
 
@@ -62,20 +67,21 @@ const COMMON_OPTIONS = ['--json', '--production'];
 
 export class UsageError extends Error {}
 
-const meta = (db: DB, key: string) =>
-  (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
-    ?.value;
+const meta = async (db: DB, key: string) =>
+  (await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
 
 /**
  * The running server's clock and market zone, which it records at start, so "today" agrees
  * with it. MARKET_TZ and NOW, when set, win.
  */
-export function serverClock(db: DB, env: NodeJS.ProcessEnv = process.env): Clock {
+export async function serverClock(db: DB, env: NodeJS.ProcessEnv = process.env): Promise<Clock> {
   setMarketZone(
-    env.MARKET_TZ ? marketZoneFromEnv(env) : (meta(db, 'market_tz') ?? marketZoneFromEnv(env)),
+    env.MARKET_TZ
+      ? marketZoneFromEnv(env)
+      : ((await meta(db, 'market_tz')) ?? marketZoneFromEnv(env)),
   );
   if (env.NOW) return clockFrom(new Date(env.NOW));
-  return clockFrom(new Date(Date.now() + Number(meta(db, 'clock_offset_ms') ?? 0)));
+  return clockFrom(new Date(Date.now() + Number((await meta(db, 'clock_offset_ms')) ?? 0)));
 }
 
 /**
@@ -104,11 +110,43 @@ export interface AdminEnv {
   env?: NodeJS.ProcessEnv;
   /** The command line's own arguments (for --production). */
   argv?: string[];
+  /** The SQLite file's own handle, for `backup`; absent on PostgreSQL. */
+  sqlite?: Sqlite;
+}
+
+/** What `backup` says on PostgreSQL, which has its own tools for it. */
+export const PG_BACKUP_HINT =
+  'On PostgreSQL, back up with pg_dump -Fc and restore with pg_restore (see "Data and backups" in the README)';
+
+/**
+ * Copies the SQLite database to `file` with SQLite's online backup, while the server goes on
+ * writing: the pages are copied in one step, under one read of the database, so the copy is the
+ * database as it stood at one instant. An existing file is never overwritten.
+ */
+export async function backupSqlite(sqlite: Sqlite, file: string): Promise<number> {
+  const target = path.resolve(file);
+  try {
+    // Created here, exclusively: a file that exists, or appears meanwhile, stays untouched.
+    fs.closeSync(fs.openSync(target, 'wx'));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      throw new Error(`${target} already exists; the backup never overwrites a file`, {
+        cause: error,
+      });
+    throw new Error(`Cannot write ${target}: ${(error as Error).message}`, { cause: error });
+  }
+  try {
+    const done = await sqlite.backup(target, { progress: () => 0x7fffffff });
+    return done.totalPages;
+  } catch (error) {
+    fs.rmSync(target, { force: true });
+    throw error;
+  }
 }
 
 export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Promise<Output> {
   const env = where.env ?? process.env;
-  const clock = serverClock(db, env);
+  const clock = await serverClock(db, env);
   if (args[0] === 'operator') {
     const logN = env.SCRYPT_LOG_N ? Number(env.SCRYPT_LOG_N) : DEFAULT_SCRYPT_LOG_N;
     return operatorCommand(db, args.slice(1), logN, clock.now().getTime(), usage);
@@ -118,13 +156,13 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
     case 'help':
       return { lines: USAGE.split('\n'), json: { usage: USAGE } };
     case 'otp': {
-      const code = pendingOtp(db, rest[0], clock.now().getTime());
+      const code = await pendingOtp(db, rest[0], clock.now().getTime());
       if (!code) throw new Error(`No pending code for ${rest[0]}`);
       return { lines: [code], json: { mobile: rest[0], otp: code } };
     }
     case 'approval': {
       if (!/^(true|false)$/.test(rest[1])) throw new UsageError(USAGE);
-      setApproval(db, rest[0], rest[1] === 'true');
+      await setApproval(db, rest[0], rest[1] === 'true');
       return {
         lines: [`${rest[0]} approved=${rest[1]}`],
         json: { mobile: rest[0], approved: rest[1] === 'true' },
@@ -132,7 +170,7 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
     }
     case 'result': {
       const [market, session, pana, dayText] = rest;
-      const slug = marketSlugOf(db, market);
+      const slug = await marketSlugOf(db, market);
       if (session !== 'open' && session !== 'close') throw new UsageError(USAGE);
       let day: string | undefined;
       if (dayText) {
@@ -140,7 +178,7 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
         if (!day) throw new Error(`Not a date (d/M/yyyy): ${dayText}`);
       }
       if (flags.has('--correct')) {
-        const r = correctResult(db, slug, session, pana, day, clock.now());
+        const r = await correctResult(db, slug, session, pana, day, clock.now());
         return {
           lines: [
             `${r.market} ${r.session} ${r.was} corrected to ${r.pana}-${r.digit} on ${r.day}: ${r.resettled} bids settled again, ${r.reversed} taken back, ${r.paid} paid`,
@@ -148,7 +186,7 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
           json: r,
         };
       }
-      const r = declareResult(db, slug, session, pana, day, clock.now());
+      const r = await declareResult(db, slug, session, pana, day, clock.now());
       return {
         lines: [
           `${r.market} ${r.session} ${r.pana}-${r.digit} on ${r.day}: ${r.settled} bids settled, ${r.winners} winners, ${r.paid} paid`,
@@ -159,7 +197,7 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
     case 'markets':
       return marketLines(db, clock.now());
     case 'requests': {
-      const rows = pendingRequests(db);
+      const rows = await pendingRequests(db);
       return {
         lines: rows.length ? rows.map(requestLine) : ['No pending requests'],
         json: rows.map((r) => ({ ...r, details: JSON.parse(r.details) as unknown })),
@@ -169,7 +207,7 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
     case 'reject': {
       const id = /^\d{1,15}$/.test(rest[0]) ? Number(rest[0]) : NaN;
       if (Number.isNaN(id)) throw usage(`Not a request id (decimal digits): ${rest[0]}`);
-      const r = decideRequest(db, id, command === 'approve', clock.now().getTime(), {
+      const r = await decideRequest(db, id, command === 'approve', clock.now().getTime(), {
         force: flags.has('--force'),
       });
       return {
@@ -178,7 +216,7 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
       };
     }
     case 'users': {
-      const rows = listUsers(db);
+      const rows = await listUsers(db);
       return {
         lines: rows.map(
           (u) => `${u.mobile} ${u.name} balance=${u.balance} approved=${u.approved === 1}`,
@@ -187,12 +225,12 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
       };
     }
     case 'logout': {
-      const ended = endSessions(db, rest[0]);
+      const ended = await endSessions(db, rest[0]);
       return { lines: [`${rest[0]}: ${ended} sessions ended`], json: { mobile: rest[0], ended } };
     }
     case 'reset-demo': {
       // The server records its mode; a production database is never wiped from here.
-      if (isProduction(env, where.argv ?? []) || meta(db, 'mode') === 'production')
+      if (isProduction(env, where.argv ?? []) || (await meta(db, 'mode')) === 'production')
         throw new Error('reset-demo wipes every account and is refused in production');
       if (!flags.has('--yes'))
         throw new UsageError('reset-demo deletes every account, bid and request: add --yes');
@@ -203,6 +241,13 @@ export async function runAdmin(db: DB, args: string[], where: AdminEnv = {}): Pr
         scryptLogN: scryptLogNSetting(env.SCRYPT_LOG_N, false) ?? DEFAULT_SCRYPT_LOG_N,
       });
       return { lines: ['Demo data seeded again'], json: { reset: true } };
+    }
+    case 'backup': {
+      if (dialectOf(db) === 'postgres') throw new Error(PG_BACKUP_HINT);
+      if (!where.sqlite) throw new Error('backup needs the SQLite file of the data folder');
+      const pages = await backupSqlite(where.sqlite, rest[0]);
+      const file = path.resolve(rest[0]);
+      return { lines: [`Backed up to ${file} (${pages} pages)`], json: { file, pages } };
     }
     default:
       throw new UsageError(USAGE);
@@ -262,13 +307,17 @@ export function render(out: Output, json: boolean): string {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const json = args.includes('--json');
-  let db: DB | undefined;
+  let store: Store | undefined;
   try {
-    db = openExistingDatabase(dataDirFromEnv());
+    // The server's own rules: DATABASE_URL names PostgreSQL, else SQLite in DATA_DIR.
+    store = await openExistingStore({
+      databaseUrl: databaseUrlFromEnv(),
+      dataDir: dataDirFromEnv(),
+    });
     const out = await runAdmin(
-      db,
+      store.db,
       args.filter((a) => a !== '--json' && a !== '--production'),
-      { argv: args },
+      { argv: args, sqlite: store.sqlite },
     );
     console.log(render(out, json));
   } catch (error) {
@@ -276,7 +325,8 @@ async function main(): Promise<void> {
     console.error(json ? JSON.stringify({ error: message }) : message);
     process.exitCode = error instanceof UsageError ? 2 : 1;
   } finally {
-    db?.close();
+    await store?.close();
+    store?.sqlite?.close();
   }
 }
 

@@ -7,20 +7,19 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  Backoff,
   BusyError,
-  DEFAULT_MAX_KEYS,
   DEFAULT_SCRYPT_LOG_N,
   DEFAULT_SESSION_MAX_MS,
   HashQueue,
   OverShareError,
-  RateLimiter,
+  SharedBackoff,
+  SharedRateLimiter,
   hashPassword,
 } from './auth';
 import { DEFAULT_MARKET_TZ, setMarketZone, systemClock, type Clock } from './clock';
 import type { Context } from './context';
-import { openDatabase, type DB } from './db';
-import { publicOrigin } from './env_settings';
+import { openStore, ping, sqliteStore, type DB, type Sqlite, type Store } from './db';
+import { publicOrigin, requireOtpKey } from './env_settings';
 import { writePictures } from './pictures';
 import { accountRoutes } from './routes/accounts';
 import { bidRoutes } from './routes/bids';
@@ -51,6 +50,8 @@ export interface ServerOptions {
   marketTz?: string;
   /** Where users reach the service (scheme, host, port); required in production. */
   publicUrl?: string;
+  /** The one-time codes' HMAC key (OTP_KEY); unset, one is drawn at start (SQLite only). */
+  otpKey?: Buffer;
   /** Where one-time codes are sent as SMS: a JSON POST of `number` and `text`. */
   smsWebhookUrl?: string;
   /** A session ends after this long without use; 30 days by default. */
@@ -71,8 +72,12 @@ export interface ServerOptions {
   /** Where request logs go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream;
   otpSink?: (mobile: string, code: string) => void;
-  /** An already open database (tests that share one); otherwise DATA_DIR/tavro.db. */
-  db?: DB;
+  /** An already open SQLite database (tests that share one); otherwise the one below. */
+  db?: Sqlite;
+  /** A postgres:// URL; unset, the server keeps SQLite in DATA_DIR/tavro.db. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this instance keeps open at most (10 unless set). */
+  databasePoolSize?: number;
   /** The built operator console, served at /console/. */
   consoleDir?: string;
   /** Development: told the password of the console's first owner when it is seeded. */
@@ -95,6 +100,26 @@ export const DEV_PUBLIC_URL = 'http://127.0.0.1:8080';
 
 export interface TavroServer extends FastifyInstance {
   ctx: Context;
+  /** The database the server serves from (its `where` names it for the start-up line). */
+  store: Store;
+}
+
+/** `/readyz` gives up on a database that has not answered within this time. */
+const READY_TIMEOUT_MS = 2000;
+
+/** Whether the database answers a query within READY_TIMEOUT_MS. */
+async function databaseAnswers(store: Store): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), READY_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([ping(store.db).then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** `/uploads/a//b` as `/uploads/a/b`; the query and every other path stay as they are. */
@@ -118,17 +143,19 @@ export function trustedProxies(
   return hops > 0 ? (_address, hop) => hop < hops : false;
 }
 
-export async function buildServer(options: ServerOptions): Promise<TavroServer> {
-  const clock = options.clock ?? systemClock;
-  const development = options.development ?? false;
-  const marketTz = options.marketTz ?? DEFAULT_MARKET_TZ;
-  setMarketZone(marketTz);
-  const configured = options.publicUrl ?? (development ? DEV_PUBLIC_URL : '');
-  if (!configured)
-    throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
-  const publicUrl = publicOrigin(configured);
-  const db = options.db ?? openDatabase(options.dataDir);
-  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
+/** The data a start brings in place: the seed, the console's first owner, meta, settings. */
+async function prepareData(
+  db: DB,
+  options: ServerOptions,
+  start: {
+    clock: Clock;
+    scryptLogN: number;
+    development: boolean;
+    marketTz: string;
+    uploadsDir: string;
+  },
+): Promise<void> {
+  const { clock, scryptLogN, development, marketTz, uploadsDir } = start;
   await seedIfEmpty(db, {
     clock,
     demoMobile: options.demoMobile ?? DEFAULT_DEMO_MOBILE,
@@ -141,21 +168,57 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     if (password) options.onConsoleOwnerSeeded?.(DEV_OWNER_NAME, password);
   }
   // The admin CLI reads these so its "today" is the running server's today.
-  const setMeta = db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  setMeta.run('clock_offset_ms', String(clock.now().getTime() - Date.now()));
-  setMeta.run('market_tz', marketTz);
-  setMeta.run('mode', development ? 'development' : 'production');
-  seedSettings(db);
+  await db
+    .insertInto('meta')
+    .values([
+      { key: 'clock_offset_ms', value: String(clock.now().getTime() - Date.now()) },
+      { key: 'market_tz', value: marketTz },
+      { key: 'mode', value: development ? 'development' : 'production' },
+    ])
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
+  await seedSettings(db);
+  writePictures(uploadsDir, (await settingValues(db)).upi_payment_id);
+}
+
+export async function buildServer(options: ServerOptions): Promise<TavroServer> {
+  const clock = options.clock ?? systemClock;
+  const development = options.development ?? false;
+  const marketTz = options.marketTz ?? DEFAULT_MARKET_TZ;
+  setMarketZone(marketTz);
+  const configured = options.publicUrl ?? (development ? DEV_PUBLIC_URL : '');
+  if (!configured)
+    throw new Error('PUBLIC_URL must be set in production (e.g. https://example.com)');
+  const publicUrl = publicOrigin(configured);
+  requireOtpKey(!development, options.databaseUrl, options.otpKey);
+  const store: Store = options.db
+    ? sqliteStore(options.db)
+    : await openStore({
+        databaseUrl: options.databaseUrl,
+        dataDir: options.dataDir,
+        poolSize: options.databasePoolSize,
+      });
+  const { db } = store;
+  const scryptLogN = options.scryptLogN ?? DEFAULT_SCRYPT_LOG_N;
   const uploadsDir = path.join(options.dataDir, 'uploads');
-  writePictures(uploadsDir, settingValues(db).upi_payment_id);
+  const closeStore = async () => {
+    await store.close();
+    if (!options.db) store.sqlite?.close();
+  };
+  try {
+    await prepareData(db, options, { clock, scryptLogN, development, marketTz, uploadsDir });
+  } catch (error) {
+    // A start that fails leaves no connection behind (a pool would keep the process alive).
+    await closeStore();
+    throw error;
+  }
 
   const nowMs = () => clock.now().getTime();
   const sms = options.smsWebhookUrl ? webhookSender(options.smsWebhookUrl) : undefined;
   const devSink = development ? options.otpSink : undefined;
   const ctx: Context = {
-    db,
+    db: store.db,
+    dialect: store.dialect,
     clock,
     scryptLogN,
     approveNewAccounts: options.approveNewAccounts ?? true,
@@ -165,7 +228,8 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     dummyHash: await hashPassword(crypto.randomBytes(16).toString('base64'), scryptLogN),
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_DAYS * 24 * HOUR,
     sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
-    otpKey: crypto.randomBytes(32),
+    // Instances on one database share OTP_KEY; alone on SQLite a key drawn now serves.
+    otpKey: options.otpKey ?? crypto.randomBytes(32),
     publicUrl,
     // Development alone shows the code itself; production needs a sender or refuses.
     deliverCode:
@@ -176,18 +240,17 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
           }
         : undefined,
     limits: {
-      login: new Backoff(nowMs),
-      loginByAddress: new Backoff(nowMs, {
+      login: new SharedBackoff('login', nowMs),
+      loginByAddress: new SharedBackoff('login_address', nowMs, {
         freeTries: 10,
         baseMs: 1000,
         maxWaitMs: 15 * MINUTE,
         forgetMs: 24 * HOUR,
-        maxKeys: DEFAULT_MAX_KEYS,
       }),
-      register: new RateLimiter(5, 15 * MINUTE, nowMs),
-      signupByAddress: new RateLimiter(10, HOUR, nowMs),
-      forgotByAddress: new RateLimiter(10, HOUR, nowMs),
-      otpVerifyByAddress: new RateLimiter(30, HOUR, nowMs),
+      register: new SharedRateLimiter('register', 5, 15 * MINUTE, nowMs),
+      signupByAddress: new SharedRateLimiter('signup_address', 10, HOUR, nowMs),
+      forgotByAddress: new SharedRateLimiter('forgot_address', 10, HOUR, nowMs),
+      otpVerifyByAddress: new SharedRateLimiter('otp_verify_address', 30, HOUR, nowMs),
     },
   };
 
@@ -203,9 +266,8 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
   }) as unknown as TavroServer;
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => {
-    if (!options.db) db.close();
-  });
+  app.decorate('store', store);
+  app.addHook('onClose', closeStore);
 
   await securityHeaders(app, publicUrl, options.staticDir);
   await app.register(cors, {
@@ -258,6 +320,19 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
     void reply.code(status).send({
       message: status === 500 ? 'Something went wrong. Please try again.' : error.message,
     });
+  });
+
+  // For the proxy in front: the process is up; the database answers. Neither needs a login,
+  // and neither answer may be kept by a cache.
+  app.get('/healthz', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+  app.get('/readyz', async (_request, reply) => {
+    const ready = await databaseAnswers(store);
+    return reply
+      .code(ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status: ready ? 'ok' : 'unavailable' });
   });
 
   await app.register(

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { DB } from './db';
 
 /** scrypt cost as log2(N); OWASP's minimum for scrypt is N=2^17, r=8, p=1. */
@@ -35,11 +36,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Issues a 256-bit random token; only its hash is kept. */
-export function issueToken(db: DB, userId: number, at: number): string {
+export async function issueToken(db: DB, userId: number, at: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, at, at);
+  await db
+    .insertInto('tokens')
+    .values({ hash: sha256(token), user_id: userId, created_at: at, last_used_at: at })
+    .execute();
   return token;
 }
 
@@ -67,42 +69,54 @@ export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 60 * 60_000;
  * The account of a live token. A session ends after `idleMs` without use, and `maxAgeMs` after
  * it began however often it is used: the token is then deleted and no longer answers.
  */
-export function userIdForToken(
+export async function userIdForToken(
   db: DB,
   token: string,
   at: number,
   idleMs: number,
   maxAgeMs = DEFAULT_SESSION_MAX_MS,
-): number | undefined {
+): Promise<number | undefined> {
   const hash = sha256(token);
-  const row = db
-    .prepare('SELECT user_id, created_at, last_used_at FROM tokens WHERE hash = ?')
-    .get(hash) as { user_id: number; created_at: number; last_used_at: number } | undefined;
+  const row = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'created_at', 'last_used_at'])
+    .where('hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return undefined;
   if (at - row.last_used_at >= idleMs || at - row.created_at >= maxAgeMs) {
-    db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash);
+    await db.deleteFrom('tokens').where('hash', '=', hash).execute();
     return undefined;
   }
   if (at - row.last_used_at >= TOUCH_EVERY_MS)
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(at, hash);
+    await db.updateTable('tokens').set({ last_used_at: at }).where('hash', '=', hash).execute();
   return row.user_id;
 }
 
 /** Ends one session; true when the token was live. */
-export function endSession(db: DB, token: string): boolean {
-  return db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token)).changes > 0;
+export async function endSession(db: DB, token: string): Promise<boolean> {
+  const result = await db.deleteFrom('tokens').where('hash', '=', sha256(token)).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Drops the sessions that have been idle or alive too long (they would be refused anyway). */
-export function dropEndedSessions(db: DB, at: number, idleMs: number, maxAgeMs: number): void {
-  db.prepare('DELETE FROM tokens WHERE last_used_at <= ? OR created_at <= ?').run(
-    at - idleMs,
-    at - maxAgeMs,
-  );
+export async function dropEndedSessions(
+  db: DB,
+  at: number,
+  idleMs: number,
+  maxAgeMs: number,
+): Promise<void> {
+  await db
+    .deleteFrom('tokens')
+    .where((eb) =>
+      eb.or([eb('last_used_at', '<=', at - idleMs), eb('created_at', '<=', at - maxAgeMs)]),
+    )
+    .execute();
 }
 
 /*
- * The limiters below keep two JavaScript numbers per key: the key itself as a 30-bit hash under
+ * The in-memory limiters below count what one process counts for itself (the hash queue's
+ * recent jobs, the console's sign-in tries); the limits users meet are the shared ones further
+ * down. They keep two JavaScript numbers per key: the key itself as a 30-bit hash under
  * a seed drawn at start (a small integer, stored unboxed), and the window start (or the last
  * failure) in whole seconds times 1024 plus a count. The Map's order is the order of those
  * instants: entries past their window are dropped from the front as time moves on, and a full
@@ -291,6 +305,186 @@ export class Backoff {
 
   succeed(key: string): void {
     this.counts.delete(key);
+  }
+}
+
+/*
+ * The limits users meet (logins, code requests, sign-ups) count in the database's
+ * limit_counters, so every instance counts together and a restart forgets nothing. A row is one
+ * key of one scope: its count and the instant, in whole seconds as the counters above keep it,
+ * its window began (a rate limit) or of its last failure (a backoff). Keys are kept as hashes,
+ * so the table names no number or address. Rows past their lifetime are pruned now and then, a
+ * bounded batch at a time.
+ */
+const PRUNE_EVERY_MS = 60_000;
+const PRUNE_BATCH = 500;
+const wholeSeconds = (ms: number) => Math.floor(ms / 1000) * 1000;
+
+class SharedCounts {
+  private lastPrune = -Infinity;
+  constructor(
+    readonly scope: string,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  private stored(key: string): string {
+    return sha256(`${this.scope}:${key}`).slice(0, 40);
+  }
+
+  /** The lock a check of the key and its count share (see guardedCheck). */
+  lockName(key: string): string {
+    return `limit:${this.scope}:${this.stored(key)}`;
+  }
+
+  /** The key's live row: its count and instant. */
+  async get(db: DB, key: string, at: number) {
+    const row = await db
+      .selectFrom('limit_counters')
+      .select(['count', 'started_at'])
+      .where('scope', '=', this.scope)
+      .where('key', '=', this.stored(key))
+      .executeTakeFirst();
+    return row && at - row.started_at < this.lifetimeMs ? row : undefined;
+  }
+
+  /**
+   * Counts one more for the key in one statement and returns the count; a row past its lifetime
+   * starts again at one. `moveInstant`: the instant becomes now (a backoff's last failure);
+   * otherwise it stays (a window's start).
+   */
+  async bump(db: DB, key: string, at: number, moveInstant: boolean): Promise<number> {
+    const cut = at - this.lifetimeMs;
+    const expired = sql<boolean>`${sql.ref('limit_counters.started_at')} <= ${cut}`;
+    const row = await db
+      .insertInto('limit_counters')
+      .values({ scope: this.scope, key: this.stored(key), count: 1, started_at: wholeSeconds(at) })
+      .onConflict((oc) =>
+        oc.columns(['scope', 'key']).doUpdateSet({
+          count: sql<number>`CASE WHEN ${expired} THEN 1 ELSE ${sql.ref('limit_counters.count')} + 1 END`,
+          started_at: moveInstant
+            ? sql<number>`excluded.started_at`
+            : sql<number>`CASE WHEN ${expired} THEN excluded.started_at ELSE ${sql.ref('limit_counters.started_at')} END`,
+        }),
+      )
+      .returning('count')
+      .executeTakeFirstOrThrow();
+    await this.prune(db, at);
+    return row.count;
+  }
+
+  /** Counts one less, keeping the instant; none left drops the row. */
+  async unbump(db: DB, key: string): Promise<void> {
+    const stored = this.stored(key);
+    await db
+      .updateTable('limit_counters')
+      .set({ count: sql<number>`count - 1` })
+      .where('scope', '=', this.scope)
+      .where('key', '=', stored)
+      .where('count', '>', 0)
+      .execute();
+    await db
+      .deleteFrom('limit_counters')
+      .where('scope', '=', this.scope)
+      .where('key', '=', stored)
+      .where('count', '<=', 0)
+      .execute();
+  }
+
+  async delete(db: DB, key: string): Promise<void> {
+    await db
+      .deleteFrom('limit_counters')
+      .where('scope', '=', this.scope)
+      .where('key', '=', this.stored(key))
+      .execute();
+  }
+
+  /** Drops a batch of this scope's rows past their lifetime, at most once a minute. */
+  private async prune(db: DB, at: number): Promise<void> {
+    if (at - this.lastPrune < PRUNE_EVERY_MS && at >= this.lastPrune) return;
+    this.lastPrune = at;
+    const cut = at - this.lifetimeMs;
+    await db
+      .deleteFrom('limit_counters')
+      .where('scope', '=', this.scope)
+      .where('key', 'in', (eb) =>
+        eb
+          .selectFrom('limit_counters')
+          .select('key')
+          .where('scope', '=', this.scope)
+          .where('started_at', '<=', cut)
+          .limit(PRUNE_BATCH),
+      )
+      .execute();
+  }
+}
+
+/** A fixed-window attempt counter per key, shared by every instance through the database. */
+export class SharedRateLimiter {
+  private readonly counts: SharedCounts;
+  constructor(
+    scope: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {
+    this.counts = new SharedCounts(scope, windowMs);
+  }
+
+  /** Counts one attempt; false when the key has used up its window. */
+  async take(db: DB, key: string): Promise<boolean> {
+    return (await this.counts.bump(db, key, this.now(), false)) <= this.limit;
+  }
+
+  /** How long until the key's window ends, in ms (0 when it has none running). */
+  async windowLeftMs(db: DB, key: string): Promise<number> {
+    const t = this.now();
+    const row = await this.counts.get(db, key, t);
+    return row ? Math.max(0, row.started_at + this.windowMs - t) : 0;
+  }
+
+  async reset(db: DB, key: string): Promise<void> {
+    await this.counts.delete(db, key);
+  }
+}
+
+/** `Backoff`, shared by every instance through the database. */
+export class SharedBackoff {
+  private readonly counts: SharedCounts;
+  constructor(
+    scope: string,
+    private readonly now: () => number,
+    private readonly options: BackoffOptions = {
+      freeTries: 5,
+      baseMs: 1000,
+      maxWaitMs: 15 * 60_000,
+      forgetMs: 24 * 60 * 60_000,
+    },
+  ) {
+    this.counts = new SharedCounts(scope, options.forgetMs);
+  }
+
+  lockName(key: string): string {
+    return this.counts.lockName(key);
+  }
+
+  /** How long the key must still wait before its next try, in ms (0: it may try now). */
+  async waitMs(db: DB, key: string): Promise<number> {
+    const t = this.now();
+    const row = await this.counts.get(db, key, t);
+    return row ? backoffWaitMs(this.options, row.count, row.started_at, t) : 0;
+  }
+
+  async fail(db: DB, key: string): Promise<void> {
+    await this.counts.bump(db, key, this.now(), true);
+  }
+
+  /** Takes back one failure counted ahead of a check that did not happen. */
+  async release(db: DB, key: string): Promise<void> {
+    await this.counts.unbump(db, key);
+  }
+
+  async succeed(db: DB, key: string): Promise<void> {
+    await this.counts.delete(db, key);
   }
 }
 

@@ -1,9 +1,16 @@
 import { z } from 'zod';
 import { dayKey, parseBidDay } from './clock';
 import { BET_KIND_BY_POSITION, type BetKind } from './content';
-import { applyMoney, immediate, type DB } from './db';
+import { applyMoney, lockName, lockUser, transaction, type DB } from './db';
 import { bodyHash, onceForKey } from './idempotency';
-import { marketById, noDrawReason, resultsOn, sessionDeadline, type MarketRow } from './markets';
+import {
+  lockMarket,
+  marketById,
+  noDrawReason,
+  resultsOn,
+  sessionDeadline,
+  type MarketRow,
+} from './markets';
 import { isCanonical, panaKind } from './panas';
 import { limits, wholeAmount } from './settings';
 import { isVoidDraw, rateNow } from './settle';
@@ -58,15 +65,20 @@ interface CheckedBid extends BidNumbers {
 }
 
 const isDigit = (s: string) => /^\d$/.test(s);
+const t = (v: string | undefined) => (v ?? '').trim();
+
+/** The market a bid names (the bulk slip sends it as game_id). */
+const bidMarketId = (body: BidBody) => t(body.market_id) || t(body.game_id);
 
 /** Checks a bid against the market clock, the game type's number rules and the limits. */
-export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidReply {
-  const t = (v: string | undefined) => (v ?? '').trim();
-  const market = marketById(db, t(body.market_id) || t(body.game_id));
+export async function checkBid(db: DB, body: BidBody, now: Date): Promise<CheckedBid | BidReply> {
+  const market = await marketById(db, bidMarketId(body));
   if (!market) return refuse('Market not found');
-  const type = db
-    .prepare('SELECT id, position FROM game_types WHERE id = ?')
-    .get(t(body.game_type_id)) as { id: string; position: number } | undefined;
+  const type = await db
+    .selectFrom('game_types')
+    .select(['id', 'position'])
+    .where('id', '=', t(body.game_type_id))
+    .executeTakeFirst();
   const kind = type ? BET_KIND_BY_POSITION[type.position] : undefined;
   if (!type || !kind) return refuse('This game type does not take bids');
   const starline = market.type === 'starline';
@@ -92,7 +104,7 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
   const needsOpenDraw =
     kind === 'jodi' || kind === 'full' || (kind === 'half' && session === 'open');
   const deadlineSession = needsOpenDraw ? 'open' : session;
-  const declared = resultsOn(db, market.id, today);
+  const declared = await resultsOn(db, market.id, today);
   if (
     now.getTime() >= sessionDeadline(market, today, deadlineSession).getTime() ||
     declared[deadlineSession] ||
@@ -102,8 +114,8 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
       starline ? 'Betting is closed for this draw' : 'Betting is closed for this session',
     );
   if (
-    isVoidDraw(db, market.id, today, deadlineSession) ||
-    isVoidDraw(db, market.id, today, session)
+    (await isVoidDraw(db, market.id, today, deadlineSession)) ||
+    (await isVoidDraw(db, market.id, today, session))
   )
     return refuse('This draw is cancelled. Please choose another market');
 
@@ -150,7 +162,7 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
   }
 
   const amount = wholeAmount(body.amount);
-  const { minBid, maxBid } = limits(db);
+  const { minBid, maxBid } = await limits(db);
   if (amount === undefined) return refuse('Please enter points as a whole number');
   if (amount < minBid) return refuse(`Minimum Bid points is ${minBid} Rs`);
   if (amount > maxBid) return refuse(`Maximum Bid points is ${maxBid} Rs`);
@@ -158,43 +170,53 @@ export function checkBid(db: DB, body: BidBody, now: Date): CheckedBid | BidRepl
 }
 
 /**
- * Places one bid: checks, debits and records it in one BEGIN IMMEDIATE transaction. With an
- * idempotency key, a repeat of an accepted bid gets the first reply and changes nothing.
+ * Places one bid: checks, debits and records it in one transaction, judged by the one clock
+ * reading `now` the request took. With an idempotency key, a repeat of an accepted bid gets the
+ * first reply and changes nothing. Locks the market's row (shared with other bids), then the
+ * user's row, then, under a stake limit, the bid's number in its draw.
  */
-export function placeBid(
+export async function placeBid(
   db: DB,
   userId: number,
   body: BidBody,
   now: Date,
   idempotencyKey?: string,
-): BidReply {
+): Promise<BidReply> {
   const at = now.getTime();
   const keyed = { userId, key: idempotencyKey, hash: bodyHash(body), at };
-  return immediate(db, () =>
-    onceForKey(
-      db,
+  return transaction(db, async (trx) => {
+    await lockMarket(trx, bidMarketId(body), 'bid');
+    return onceForKey(
+      trx,
       keyed,
       () => refuse('This Idempotency-Key was already used for a different bid'),
-      () => debitBid(db, userId, body, now),
-    ),
-  );
+      (inner) => debitBid(inner, userId, body, now),
+    );
+  });
 }
 
 /**
  * Why a bid would take the stakes on its number in its draw (every account's bids together)
- * past the owner's limit, or undefined. Runs in the bid's transaction, so two bids cannot
- * both pass on the same room.
+ * past the owner's limit, or undefined. Runs in the bid's transaction under a lock named after
+ * the number and draw, so two bids (from any instance) cannot both pass on the same room.
  */
-function stakeLimitProblem(db: DB, bid: CheckedBid): string | undefined {
-  const { maxStakePerNumber: max } = limits(db);
+async function stakeLimitProblem(trx: DB, bid: CheckedBid): Promise<string | undefined> {
+  const { maxStakePerNumber: max } = await limits(trx);
   if (max <= 0) return undefined;
-  const staked = db
-    .prepare(
-      `SELECT COALESCE(SUM(amount), 0) FROM bids
-       WHERE market_id = ? AND day = ? AND session = ? AND kind = ? AND number = ?`,
-    )
-    .pluck()
-    .get(bid.market.id, bid.day, bid.session, bid.kind, bid.number) as number;
+  await lockName(
+    trx,
+    `stakes:${bid.market.id}:${bid.day}:${bid.session}:${bid.kind}:${bid.number}`,
+  );
+  const row = await trx
+    .selectFrom('bids')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('staked'))
+    .where('market_id', '=', bid.market.id)
+    .where('day', '=', bid.day)
+    .where('session', '=', bid.session)
+    .where('kind', '=', bid.kind)
+    .where('number', '=', bid.number)
+    .executeTakeFirstOrThrow();
+  const staked = Number(row.staked);
   if (staked + bid.amount <= max) return undefined;
   const room = Math.max(0, max - staked);
   return room > 0
@@ -202,39 +224,36 @@ function stakeLimitProblem(db: DB, bid: CheckedBid): string | undefined {
     : `Bids on ${bid.number} for this draw are full. Please choose another number`;
 }
 
-function debitBid(db: DB, userId: number, body: BidBody, now: Date): BidReply {
+/** The checks and the debit of one bid, in the caller's transaction, the user's row locked. */
+async function debitBid(trx: DB, userId: number, body: BidBody, now: Date): Promise<BidReply> {
   const at = now.getTime();
-  const checked = checkBid(db, body, now);
+  const checked = await checkBid(trx, body, now);
   if ('success' in checked) return checked;
-  const user = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
-    { balance: number } | undefined;
+  const user = await lockUser(trx, userId);
   if (!user || user.balance < checked.amount) return refuse('Insufficient wallet balance');
-  const stakeProblem = stakeLimitProblem(db, checked);
+  const stakeProblem = await stakeLimitProblem(trx, checked);
   if (stakeProblem) return refuse(stakeProblem);
-  const inserted = db
-    .prepare(
-      `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number,
-           open_pana, close_pana, open_digit, close_digit, amount, rate_per_10, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      checked.market.id,
-      checked.gameTypeId,
-      checked.kind,
-      checked.session,
-      checked.day,
-      checked.number,
-      checked.open_pana,
-      checked.close_pana,
-      checked.open_digit,
-      checked.close_digit,
-      checked.amount,
-      rateNow(checked.market, checked.kind),
-      at,
-    );
-  const bidId = Number(inserted.lastInsertRowid);
-  const balance = applyMoney(db, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
+  const { id: bidId } = await trx
+    .insertInto('bids')
+    .values({
+      user_id: userId,
+      market_id: checked.market.id,
+      game_type_id: checked.gameTypeId,
+      kind: checked.kind,
+      session: checked.session,
+      day: checked.day,
+      number: checked.number,
+      open_pana: checked.open_pana,
+      close_pana: checked.close_pana,
+      open_digit: checked.open_digit,
+      close_digit: checked.close_digit,
+      amount: checked.amount,
+      rate_per_10: rateNow(checked.market, checked.kind),
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const balance = await applyMoney(trx, userId, -checked.amount, 'Bid Placed', `bid:${bidId}`, at);
   return {
     success: true,
     message: 'Bid placed successfully',

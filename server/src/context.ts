@@ -1,11 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Backoff, HashQueue, RateLimiter } from './auth';
+import type { HashQueue, SharedBackoff, SharedRateLimiter } from './auth';
 import type { Clock } from './clock';
-import type { DB } from './db';
+import type { DB, Dialect } from './db';
 
 export interface Context {
+  /** The database (SQLite or PostgreSQL) through the query layer. */
   db: DB;
+  dialect: Dialect;
   clock: Clock;
   scryptLogN: number;
   approveNewAccounts: boolean;
@@ -21,24 +23,25 @@ export interface Context {
   sessionIdleMs: number;
   /** A session ends this long after its login, however often it is used. */
   sessionMaxMs: number;
-  /** The key of the stored codes' HMAC; it lives only in memory. */
+  /** The key of the stored codes' HMAC: the OTP_KEY setting, or one drawn at start. */
   otpKey: Buffer;
   /** Delivers a one-time code; absent when no way to send one is configured. */
   deliverCode?: (mobile: string, code: string) => Promise<void>;
   /** The address the service is reached at, without a trailing slash. */
   publicUrl: string;
+  /** Counted in the database, so every instance counts together. */
   limits: {
     /** Failed logins per number and client address. */
-    login: Backoff;
+    login: SharedBackoff;
     /** Failed logins (wrong passwords and unknown numbers) per client address. */
-    loginByAddress: Backoff;
+    loginByAddress: SharedBackoff;
     /** Sign-up tries per number. */
-    register: RateLimiter;
+    register: SharedRateLimiter;
     /** Sign-up tries per client address, per hour. */
-    signupByAddress: RateLimiter;
+    signupByAddress: SharedRateLimiter;
     /** Code requests and code checks per client address. */
-    forgotByAddress: RateLimiter;
-    otpVerifyByAddress: RateLimiter;
+    forgotByAddress: SharedRateLimiter;
+    otpVerifyByAddress: SharedRateLimiter;
   };
 }
 

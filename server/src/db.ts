@@ -1,296 +1,91 @@
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type RawBuilder,
+} from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
+import { POSTGRES_BASE, POSTGRES_MIGRATIONS, POSTGRES_VERSION } from './schema/postgres';
+import { SQLITE_MIGRATIONS } from './schema/sqlite';
+import type { Tables } from './schema/tables';
 
-export type DB = Database.Database;
+export type { Tables } from './schema/tables';
 
-/** Each entry moves the schema one version up; never edit an entry that has shipped. */
-export const MIGRATIONS: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    mobile TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    email TEXT NOT NULL DEFAULT '',
-    password_hash TEXT NOT NULL,
-    approved INTEGER NOT NULL DEFAULT 1,
-    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
-    account_holder_name TEXT NOT NULL DEFAULT '',
-    account_number TEXT NOT NULL DEFAULT '',
-    ifsc_code TEXT NOT NULL DEFAULT '',
-    bank_name TEXT NOT NULL DEFAULT '',
-    branch_address TEXT NOT NULL DEFAULT '',
-    paytm_no TEXT NOT NULL DEFAULT '',
-    phonepe_no TEXT NOT NULL DEFAULT '',
-    googlepay_no TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE otps (
-    mobile TEXT PRIMARY KEY,
-    code_hash TEXT NOT NULL,
-    dev_code TEXT,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE markets (
-    id TEXT PRIMARY KEY,
-    slug TEXT NOT NULL UNIQUE,
-    name TEXT NOT NULL,
-    type TEXT NOT NULL CHECK (type IN ('main', 'starline')),
-    open_time TEXT NOT NULL,
-    close_time TEXT NOT NULL
-  );
-  CREATE TABLE game_types (
-    id TEXT PRIMARY KEY,
-    position INTEGER NOT NULL UNIQUE,
-    type TEXT NOT NULL,
-    image TEXT NOT NULL
-  );
-  CREATE TABLE results (
-    market_id TEXT NOT NULL REFERENCES markets(id),
-    day TEXT NOT NULL,
-    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
-    pana TEXT NOT NULL,
-    digit INTEGER NOT NULL,
-    declared_at INTEGER NOT NULL,
-    PRIMARY KEY (market_id, day, session)
-  );
-  CREATE TABLE bids (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    market_id TEXT NOT NULL REFERENCES markets(id),
-    game_type_id TEXT NOT NULL REFERENCES game_types(id),
-    kind TEXT NOT NULL,
-    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
-    day TEXT NOT NULL,
-    number TEXT NOT NULL,
-    open_pana TEXT NOT NULL DEFAULT '',
-    close_pana TEXT NOT NULL DEFAULT '',
-    open_digit TEXT NOT NULL DEFAULT '',
-    close_digit TEXT NOT NULL DEFAULT '',
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost')),
-    win_amount INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX bids_pending ON bids (market_id, day, status);
-  CREATE INDEX bids_user ON bids (user_id, created_at);
-  CREATE TABLE ledger (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    amount INTEGER NOT NULL,
-    balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
-    transaction_type TEXT NOT NULL,
-    ref TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX ledger_user ON ledger (user_id, created_at);
-  CREATE TABLE requests (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    kind TEXT NOT NULL CHECK (kind IN ('credit', 'withdraw')),
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
-    details TEXT NOT NULL DEFAULT '{}',
-    created_at INTEGER NOT NULL,
-    decided_at INTEGER
-  );
-  CREATE TABLE idempotency (
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    key TEXT NOT NULL,
-    body_hash TEXT NOT NULL,
-    reply TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, key)
-  );
-  CREATE TABLE meta (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  `,
-  `
-  ALTER TABLE bids ADD COLUMN settled_at INTEGER;
-  CREATE INDEX bids_won ON bids (user_id, status, settled_at);
-  `,
-  `
-  ALTER TABLE users ADD COLUMN image TEXT NOT NULL DEFAULT '';
-  `,
-  `
-  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE tokens SET last_used_at = created_at;
-  CREATE INDEX tokens_idle ON tokens (last_used_at);
-  CREATE INDEX tokens_user ON tokens (user_id);
-  CREATE TABLE otp_events (
-    mobile TEXT NOT NULL,
-    kind TEXT NOT NULL CHECK (kind IN ('sent', 'wrong')),
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX otp_events_mobile ON otp_events (mobile, kind, at);
-  CREATE TABLE recovery_locks (
-    mobile TEXT PRIMARY KEY,
-    until INTEGER NOT NULL
-  );
-  `,
-  `
-  CREATE TABLE payment_intents (
-    id INTEGER PRIMARY KEY,
-    ref TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    request_id INTEGER UNIQUE REFERENCES requests(id) ON DELETE CASCADE
-  );
-  CREATE INDEX payment_intents_open ON payment_intents (user_id, expires_at);
-  CREATE INDEX payment_intents_expired ON payment_intents (expires_at);
-  `,
-  `
-  CREATE TABLE account_failures (
-    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    count INTEGER NOT NULL,
-    last_at INTEGER NOT NULL
-  );
-  CREATE TABLE known_addresses (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    address_hash TEXT NOT NULL,
-    last_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, address_hash)
-  );
-  ALTER TABLE tokens ADD COLUMN wrong_passwords INTEGER NOT NULL DEFAULT 0;
-  CREATE INDEX tokens_created ON tokens (created_at);
-  `,
-  // The operator console: operators, their sessions, and the append-only audit log of what
-  // they change; a decided request keeps the reason the operator gave.
-  `
-  CREATE TABLE operators (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
-    password_hash TEXT NOT NULL,
-    role TEXT NOT NULL CHECK (role IN ('operator', 'owner')),
-    totp_secret TEXT NOT NULL DEFAULT '',
-    totp_last_step INTEGER NOT NULL DEFAULT 0,
-    must_change_password INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE console_sessions (
-    hash TEXT PRIMARY KEY,
-    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    last_used_at INTEGER NOT NULL
-  );
-  CREATE INDEX console_sessions_operator ON console_sessions (operator_id);
-  CREATE TABLE audit_log (
-    id INTEGER PRIMARY KEY,
-    at INTEGER NOT NULL,
-    operator_id INTEGER NOT NULL REFERENCES operators(id),
-    operator_name TEXT NOT NULL,
-    action TEXT NOT NULL,
-    target TEXT NOT NULL,
-    before TEXT NOT NULL,
-    after TEXT NOT NULL
-  );
-  CREATE INDEX audit_log_at ON audit_log (at);
-  CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
-    BEGIN SELECT RAISE(ABORT, 'the audit log is append only'); END;
-  CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
-    BEGIN SELECT RAISE(ABORT, 'the audit log is append only'); END;
-  ALTER TABLE requests ADD COLUMN reason TEXT NOT NULL DEFAULT '';
-  CREATE INDEX requests_pending ON requests (status, created_at);
-  `,
-  // A blocked account cannot sign in and its withdrawals are frozen until it is unblocked.
-  `
-  ALTER TABLE users ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0;
-  `,
-  // The published settings' editable fields, as an owner last saved them (seeded at start).
-  `
-  CREATE TABLE settings (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  `,
-  // Each bid keeps the rate (winnings per 10 points) it was placed at; bids placed before
-  // take the rates that were in force then.
-  `
-  ALTER TABLE bids ADD COLUMN rate_per_10 INTEGER NOT NULL DEFAULT 0;
-  UPDATE bids SET rate_per_10 = CASE
-    WHEN (SELECT type FROM markets WHERE id = bids.market_id) = 'starline' THEN
-      CASE kind WHEN 'digit' THEN 100 WHEN 'single' THEN 1600 WHEN 'double' THEN 3200
-        WHEN 'triple' THEN 10000 ELSE 0 END
-    ELSE
-      CASE kind WHEN 'digit' THEN 100 WHEN 'jodi' THEN 950 WHEN 'single' THEN 1500
-        WHEN 'double' THEN 3000 WHEN 'triple' THEN 7000 WHEN 'half' THEN 10000
-        WHEN 'full' THEN 100000 ELSE 0 END
-  END;
-  CREATE INDEX bids_number ON bids (market_id, day, session, kind, number);
-  `,
-  // A draw an operator voids: its bids are refunded once and end as 'void'. SQLite cannot
-  // change a CHECK, so the bids table is rebuilt with the new status.
-  `
-  CREATE TABLE bids_next (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    market_id TEXT NOT NULL REFERENCES markets(id),
-    game_type_id TEXT NOT NULL REFERENCES game_types(id),
-    kind TEXT NOT NULL,
-    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
-    day TEXT NOT NULL,
-    number TEXT NOT NULL,
-    open_pana TEXT NOT NULL DEFAULT '',
-    close_pana TEXT NOT NULL DEFAULT '',
-    open_digit TEXT NOT NULL DEFAULT '',
-    close_digit TEXT NOT NULL DEFAULT '',
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost', 'void')),
-    win_amount INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL,
-    settled_at INTEGER,
-    rate_per_10 INTEGER NOT NULL DEFAULT 0
-  );
-  INSERT INTO bids_next (id, user_id, market_id, game_type_id, kind, session, day, number,
-      open_pana, close_pana, open_digit, close_digit, amount, status, win_amount, created_at,
-      settled_at, rate_per_10)
-    SELECT id, user_id, market_id, game_type_id, kind, session, day, number,
-      open_pana, close_pana, open_digit, close_digit, amount, status, win_amount, created_at,
-      settled_at, rate_per_10 FROM bids;
-  DROP TABLE bids;
-  ALTER TABLE bids_next RENAME TO bids;
-  CREATE INDEX bids_pending ON bids (market_id, day, status);
-  CREATE INDEX bids_user ON bids (user_id, created_at);
-  CREATE INDEX bids_won ON bids (user_id, status, settled_at);
-  CREATE INDEX bids_number ON bids (market_id, day, session, kind, number);
-  CREATE TABLE void_draws (
-    market_id TEXT NOT NULL REFERENCES markets(id),
-    day TEXT NOT NULL,
-    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
-    voided_at INTEGER NOT NULL,
-    PRIMARY KEY (market_id, day, session)
-  );
-  `,
-  // A market an owner has disabled takes no bids and leaves the app's list; closed_days are
-  // the weekdays without draws, as digits (0 Monday to 6 Sunday).
-  `
-  ALTER TABLE markets ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE markets ADD COLUMN closed_days TEXT NOT NULL DEFAULT '';
-  `,
-];
+/** The database, through one typed query layer for SQLite and PostgreSQL alike. */
+export type DB = Kysely<Tables>;
+export type Dialect = 'sqlite' | 'postgres';
+
+/** An open SQLite file, for what only SQLite does (its online backup). */
+export type Sqlite = Database.Database;
+
+export interface Store {
+  db: DB;
+  dialect: Dialect;
+  /** The SQLite file's own handle; absent on PostgreSQL. */
+  sqlite?: Sqlite;
+  /** Where the data lives, for the start-up line: a file path, or the URL without its password. */
+  where: string;
+  close(): Promise<void>;
+}
 
 export const DB_FILE = 'tavro.db';
 
-/** The database of an existing data folder; never creates one (only the server does). */
-export function openExistingDatabase(dataDir: string): DB {
-  if (!fs.existsSync(path.join(dataDir, DB_FILE)))
-    throw new Error(
-      `No database in ${dataDir}. Start the server once with this DATA_DIR to create it.`,
-    );
-  return openDatabase(dataDir);
+/** Where the server keeps its data: a PostgreSQL URL, or else SQLite in the data folder. */
+export interface StoreSettings {
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL connections per instance. */
+  poolSize?: number;
+  /** Refuse a database that no server has set up yet (the admin CLI). */
+  existing?: boolean;
 }
 
-export function openDatabase(dataDir: string): DB {
+export const isPostgresUrl = (url: string | undefined): url is string =>
+  !!url && /^postgres(ql)?:\/\//.test(url);
+
+/** Opens (and brings up to date) the database the settings name. */
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  if (settings.databaseUrl !== undefined && settings.databaseUrl !== '') {
+    if (!isPostgresUrl(settings.databaseUrl))
+      throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+    return openPostgres(settings.databaseUrl, settings.poolSize ?? 10, settings.existing ?? false);
+  }
+  return sqliteStore(openDatabase(settings.dataDir), path.join(settings.dataDir, DB_FILE));
+}
+
+/** An existing database, for the admin CLI: never creates a SQLite file (only the server does). */
+export async function openExistingStore(settings: StoreSettings): Promise<Store> {
+  if (!settings.databaseUrl && !fs.existsSync(path.join(settings.dataDir, DB_FILE)))
+    throw new Error(
+      `No database in ${settings.dataDir}. Start the server once with this DATA_DIR to create it.`,
+    );
+  return openStore({ ...settings, poolSize: 2, existing: true });
+}
+
+/** A Kysely handle on an open SQLite file (which stays the caller's to close). */
+export function sqliteStore(sqlite: Sqlite, where = sqlite.name): Store {
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  return {
+    db,
+    dialect: 'sqlite',
+    sqlite,
+    where,
+    close: async () => {
+      await db.destroy();
+    },
+  };
+}
+
+export function openDatabase(dataDir: string): Sqlite {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
@@ -301,44 +96,215 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-/** Brings the schema up to `target` (every migration by default). */
-export function migrate(db: DB, target = MIGRATIONS.length): void {
+/** Brings the SQLite schema up to `target` (every migration by default). */
+export function migrate(db: Sqlite, target = SQLITE_MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < target; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      db.exec(SQLITE_MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
     }).immediate();
   }
 }
 
-/** Runs fn inside BEGIN IMMEDIATE, so a read-check-write on a balance cannot interleave. */
-export function immediate<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate();
+/**
+ * SQLite's transactions start with BEGIN IMMEDIATE: the write lock is taken at once, so a
+ * read-check-write cannot meet another process's write half-way (the admin CLI's, say). Within
+ * one process Kysely runs them one at a time on the one connection.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(sqlite: Sqlite) {
+    super({ database: sqlite });
+  }
+  override createDriver(): Driver {
+    const driver = super.createDriver() as SqliteDriver;
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    // The file is the caller's: closing the Kysely handle leaves it open.
+    driver.destroy = async () => {};
+    return driver;
+  }
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+async function openPostgres(url: string, poolSize: number, existing: boolean): Promise<Store> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // BIGINT and NUMERIC (SUM of BIGINT) arrive as text by default; every such value here is a
+    // count, an amount or a time in ms, all well inside a double's exact integers.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection the server drops (a restart of PostgreSQL) must not crash the process.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    if (existing) {
+      const found = await sql<{
+        table: string | null;
+      }>`SELECT to_regclass('schema_version')::text AS table`.execute(db);
+      if (!found.rows[0]?.table)
+        throw new Error(
+          `No database at ${redactedUrl(url)}. Start the server once with this DATABASE_URL to create it.`,
+        );
+    }
+    await migratePostgres(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect: 'postgres', where: redactedUrl(url), close: () => db.destroy() };
+}
+
+/** The URL without its password, for logs. */
+export function redactedUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+/**
+ * Brings the PostgreSQL schema up to date. Instances that start together take turns on an
+ * advisory lock, so each step runs once.
+ */
+async function migratePostgres(db: DB): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(7302016)`.execute(conn);
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(conn);
+      const row = await sql<{
+        version: number;
+      }>`SELECT version FROM schema_version`.execute(conn);
+      let version = row.rows[0]?.version;
+      if (version === undefined) {
+        await sql`INSERT INTO schema_version (version) VALUES (0)`.execute(conn);
+        version = 0;
+      }
+      if (version > POSTGRES_VERSION)
+        throw new Error(
+          `The database is at schema version ${version}, newer than this server's ${POSTGRES_VERSION}`,
+        );
+      for (
+        let step = Math.max(0, version - POSTGRES_BASE + 1);
+        step < POSTGRES_MIGRATIONS.length;
+        step++
+      ) {
+        await conn.transaction().execute(async (trx) => {
+          await sql.raw(POSTGRES_MIGRATIONS[step]).execute(trx);
+          await sql`UPDATE schema_version SET version = ${POSTGRES_BASE + step}`.execute(trx);
+        });
+      }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(7302016)`.execute(conn);
+    }
+  });
+}
+
+export const dialectOf = (db: DB): Dialect =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+
+const RETRIED = new Set(['40001', '40P01']); // serialization failure, deadlock
+const TRIES = 5;
+
+/**
+ * Runs fn in one transaction. On SQLite it starts with BEGIN IMMEDIATE and so runs alone. On
+ * PostgreSQL, code that reads and then writes a user's money locks the user's row first
+ * (`lockUser`); a deadlock or serialization failure runs fn again from the start, a few times at
+ * most. Inside a transaction, fn simply runs in it.
+ */
+export async function transaction<T>(db: DB, fn: (trx: DB) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(fn);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (attempt >= TRIES || typeof code !== 'string' || !RETRIED.has(code)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5 * attempt * Math.random()));
+    }
+  }
+}
+
+/**
+ * Locks the user's row for the rest of the transaction and returns its balance (undefined for no
+ * such user). Every change of a user's money takes this first, so two instances cannot both
+ * spend one balance; on SQLite the transaction already runs alone.
+ */
+export async function lockUser(trx: DB, userId: number): Promise<{ balance: number } | undefined> {
+  return trx
+    .selectFrom('users')
+    .select('balance')
+    .where('id', '=', userId)
+    .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+/**
+ * Holds a lock named by `name` until the transaction ends, for a check that spans many rows (the
+ * stakes on one number of a draw). On SQLite the transaction already runs alone.
+ */
+export async function lockName(trx: DB, name: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres')
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
 }
 
 export class InsufficientBalance extends Error {}
 
 /**
- * Moves a user's balance by `amount` (negative debits) and writes the ledger row.
- * Must run inside `immediate`. Throws InsufficientBalance rather than going below zero.
+ * Moves a user's balance by `amount` (negative debits) and writes the ledger row, in the
+ * caller's transaction. Throws InsufficientBalance rather than going below zero.
  */
-export function applyMoney(
-  db: DB,
+export async function applyMoney(
+  trx: DB,
   userId: number,
   amount: number,
   transactionType: string,
   ref: string,
   at: number,
-): number {
-  const row = db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as
-    { balance: number } | undefined;
+): Promise<number> {
+  if (!trx.isTransaction) throw new Error('applyMoney runs inside a transaction');
+  const row = await lockUser(trx, userId);
   if (!row) throw new Error('unknown user');
   const after = row.balance + amount;
   if (!Number.isSafeInteger(after) || after < 0) throw new InsufficientBalance();
-  db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(after, userId);
-  db.prepare(
-    'INSERT INTO ledger (user_id, amount, balance_after, transaction_type, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, amount, after, transactionType, ref, at);
+  await trx.updateTable('users').set({ balance: after }).where('id', '=', userId).execute();
+  await trx
+    .insertInto('ledger')
+    .values({
+      user_id: userId,
+      amount,
+      balance_after: after,
+      transaction_type: transactionType,
+      ref,
+      created_at: at,
+    })
+    .execute();
   return after;
+}
+
+/** A text field of a JSON text column (requests.details), or NULL. */
+export function jsonText(db: DB, column: string, field: string): RawBuilder<string | null> {
+  return dialectOf(db) === 'postgres'
+    ? sql<string | null>`(${sql.ref(column)})::jsonb ->> ${field}`
+    : sql<string | null>`json_extract(${sql.ref(column)}, ${'$.' + field})`;
+}
+
+/** LIKE without regard to case, as SQLite's LIKE compares ASCII letters. */
+export const likeOperator = (db: DB) => (dialectOf(db) === 'postgres' ? 'ilike' : 'like');
+
+/** Answers once the database takes a query. */
+export async function ping(db: DB): Promise<void> {
+  await sql`SELECT 1`.execute(db);
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { immediate, type DB } from './db';
+import { dialectOf, lockUser, transaction, type DB } from './db';
 
 /** Deposit requests of one account waiting for an operator at once. */
 export const MAX_PENDING_DEPOSITS = 10;
@@ -20,26 +20,36 @@ const REF_TEXT = /^[A-Za-z0-9_-]{24}$/;
  * Records a pending deposit; only an operator's approval credits it. Undefined when the
  * account already has its maximum of deposits waiting.
  */
-export function insertCreditRequest(
+export async function insertCreditRequest(
   db: DB,
   userId: number,
   amount: number,
   details: object,
   at: number,
-): number | undefined {
-  return immediate(db, () => {
-    const pending = db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM requests WHERE user_id = ? AND kind = 'credit' AND status = 'pending'",
-      )
-      .get(userId) as { n: number };
-    if (pending.n >= MAX_PENDING_DEPOSITS) return undefined;
-    const r = db
-      .prepare(
-        "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'credit', ?, ?, ?)",
-      )
-      .run(userId, amount, JSON.stringify(details), at);
-    return Number(r.lastInsertRowid);
+): Promise<number | undefined> {
+  return transaction(db, async (trx) => {
+    // The count and the insert under the user's lock: two instances cannot both take the last place.
+    await lockUser(trx, userId);
+    const pending = await trx
+      .selectFrom('requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'credit')
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    if (Number(pending.n) >= MAX_PENDING_DEPOSITS) return undefined;
+    const row = await trx
+      .insertInto('requests')
+      .values({
+        user_id: userId,
+        kind: 'credit',
+        amount,
+        details: JSON.stringify(details),
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   });
 }
 
@@ -48,26 +58,32 @@ export function insertCreditRequest(
  * already has its maximum of unpaid links open. A link is no deposit request: it becomes one only
  * when its payment page reports it paid (`reportIntentPaid`).
  */
-export function openPaymentIntent(
+export async function openPaymentIntent(
   db: DB,
   userId: number,
   amount: number,
   at: number,
-): string | undefined {
-  return immediate(db, () => {
-    db.prepare('DELETE FROM payment_intents WHERE request_id IS NULL AND expires_at <= ?').run(
-      at - EXPIRED_INTENT_KEPT_MS,
-    );
-    const open = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM payment_intents WHERE user_id = ? AND request_id IS NULL AND expires_at > ?',
-      )
-      .get(userId, at) as { n: number };
-    if (open.n >= MAX_OPEN_INTENTS) return undefined;
+): Promise<string | undefined> {
+  return transaction(db, async (trx) => {
+    await trx
+      .deleteFrom('payment_intents')
+      .where('request_id', 'is', null)
+      .where('expires_at', '<=', at - EXPIRED_INTENT_KEPT_MS)
+      .execute();
+    await lockUser(trx, userId);
+    const open = await trx
+      .selectFrom('payment_intents')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('request_id', 'is', null)
+      .where('expires_at', '>', at)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= MAX_OPEN_INTENTS) return undefined;
     const ref = crypto.randomBytes(18).toString('base64url');
-    db.prepare(
-      'INSERT INTO payment_intents (ref, user_id, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(ref, userId, amount, at, at + PAYMENT_INTENT_MS);
+    await trx
+      .insertInto('payment_intents')
+      .values({ ref, user_id: userId, amount, created_at: at, expires_at: at + PAYMENT_INTENT_MS })
+      .execute();
     return ref;
   });
 }
@@ -86,16 +102,16 @@ interface IntentRow {
   mobile: string;
 }
 
-function intentRow(db: DB, ref: unknown): IntentRow | undefined {
+async function intentRow(db: DB, ref: unknown, forUpdate = false): Promise<IntentRow | undefined> {
   if (typeof ref !== 'string' || !REF_TEXT.test(ref)) return undefined;
   return db
-    .prepare(
-      `SELECT i.user_id, i.amount, i.expires_at, i.request_id, r.status, u.mobile
-       FROM payment_intents i JOIN users u ON u.id = i.user_id
-       LEFT JOIN requests r ON r.id = i.request_id
-       WHERE i.ref = ?`,
-    )
-    .get(ref) as IntentRow | undefined;
+    .selectFrom('payment_intents as i')
+    .innerJoin('users as u', 'u.id', 'i.user_id')
+    .leftJoin('requests as r', 'r.id', 'i.request_id')
+    .select(['i.user_id', 'i.amount', 'i.expires_at', 'i.request_id', 'r.status', 'u.mobile'])
+    .where('i.ref', '=', ref)
+    .$if(forUpdate && dialectOf(db) === 'postgres', (q) => q.forUpdate('i'))
+    .executeTakeFirst();
 }
 
 function stateOf(row: IntentRow, at: number): IntentState {
@@ -112,8 +128,12 @@ function stateOf(row: IntentRow, at: number): IntentState {
 }
 
 /** The state of the link with this reference; undefined for any text that is not one. */
-export function paymentIntent(db: DB, ref: unknown, at: number): IntentState | undefined {
-  const row = intentRow(db, ref);
+export async function paymentIntent(
+  db: DB,
+  ref: unknown,
+  at: number,
+): Promise<IntentState | undefined> {
+  const row = await intentRow(db, ref);
   return row && stateOf(row, at);
 }
 
@@ -122,19 +142,30 @@ export function paymentIntent(db: DB, ref: unknown, at: number): IntentState | u
  * (once; a repeat changes nothing). 'full' when the account has its maximum of deposits waiting,
  * and the link stays open.
  */
-export function reportIntentPaid(
+export async function reportIntentPaid(
   db: DB,
   ref: unknown,
   at: number,
-): IntentState | 'full' | undefined {
-  return immediate(db, () => {
-    const row = intentRow(db, ref);
+): Promise<IntentState | 'full' | undefined> {
+  return transaction(db, async (trx) => {
+    // The link's row stays locked to the end: two reports at once make one request.
+    const row = await intentRow(trx, ref, true);
     if (!row) return undefined;
     const state = stateOf(row, at);
     if (state.state !== 'open') return state;
-    const requestId = insertCreditRequest(db, row.user_id, row.amount, { type: 'autopay' }, at);
+    const requestId = await insertCreditRequest(
+      trx,
+      row.user_id,
+      row.amount,
+      { type: 'autopay' },
+      at,
+    );
     if (requestId === undefined) return 'full';
-    db.prepare('UPDATE payment_intents SET request_id = ? WHERE ref = ?').run(requestId, ref);
+    await trx
+      .updateTable('payment_intents')
+      .set({ request_id: requestId })
+      .where('ref', '=', ref as string)
+      .execute();
     return stateOf({ ...row, request_id: requestId, status: 'pending' }, at);
   });
 }

@@ -2,7 +2,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app';
 import { DEFAULT_MARKET_TZ, checkZone, clockFrom, systemClock } from './clock';
-import { dataDirFromEnv, repoRoot } from './paths';
+import { isPostgresUrl } from './db';
+import { dataDirFromEnv, databaseUrlFromEnv, repoRoot } from './paths';
 
 type Env = NodeJS.ProcessEnv;
 
@@ -61,6 +62,37 @@ export function publicOrigin(value: string): string {
   if (!bare || !url)
     throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${value}`);
   return url.origin;
+}
+
+/** The fewest bytes OTP_KEY may hold. */
+export const OTP_KEY_BYTES = 32;
+
+const OTP_KEY_FORMS = `at least ${OTP_KEY_BYTES} bytes, written as hex (${2 * OTP_KEY_BYTES} or more hex digits) or base64`;
+
+/**
+ * The one-time codes' HMAC key from OTP_KEY: hex, or else base64 (or base64url), of at least
+ * 32 bytes. Undefined when unset.
+ */
+export function otpKeySetting(value: string | undefined): Buffer | undefined {
+  const text = (value ?? '').trim();
+  if (text === '') return undefined;
+  let key: Buffer | undefined;
+  if (/^[0-9a-fA-F]+$/.test(text))
+    key = text.length % 2 === 0 ? Buffer.from(text, 'hex') : undefined;
+  else if (/^[A-Za-z0-9+/_-]+={0,2}$/.test(text)) key = Buffer.from(text, 'base64');
+  if (!key || key.length < OTP_KEY_BYTES) throw new Error(`OTP_KEY must be ${OTP_KEY_FORMS}`);
+  return key;
+}
+
+/**
+ * Production on PostgreSQL needs OTP_KEY: every instance must check the codes the others sent.
+ * SQLite alone draws a key at start when it is unset.
+ */
+export function requireOtpKey(production: boolean, databaseUrl: string | undefined, key?: Buffer) {
+  if (production && isPostgresUrl(databaseUrl) && !key)
+    throw new Error(
+      `OTP_KEY must be set in production on PostgreSQL, the same on every instance: ${OTP_KEY_FORMS}`,
+    );
 }
 
 export function flag(value: string | undefined, fallback: boolean): boolean {
@@ -132,8 +164,14 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
   const port = Number(env.PORT || 8080);
   const host = env.HOST || '127.0.0.1';
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const databaseUrl = databaseUrlFromEnv(env);
+  const otpKey = otpKeySetting(env.OTP_KEY);
+  requireOtpKey(production, databaseUrl, otpKey);
   const idleDays = positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS);
   const maxDays = positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS);
+  const poolSize = positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE);
+  if (poolSize !== undefined && !Number.isInteger(poolSize))
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number: ${env.DATABASE_POOL_SIZE}`);
   return {
     port,
     host,
@@ -150,6 +188,9 @@ export function serverSettings(env: Env = process.env, argv: string[] = process.
         ? undefined
         : `http://${shown}:${port}`,
     smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+    databaseUrl,
+    databasePoolSize: poolSize,
+    otpKey,
     sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 60 * 60_000,
     sessionMaxMs: maxDays === undefined ? undefined : maxDays * 24 * 60 * 60_000,
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),

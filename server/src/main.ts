@@ -34,10 +34,16 @@ async function main(): Promise<void> {
   console.log(
     `Mode: ${development ? 'development' : 'production'}, market clock ${settings.marketTz}`,
   );
+  console.log(
+    app.store.dialect === 'postgres'
+      ? `Database: PostgreSQL at ${app.store.where}`
+      : `Database: SQLite at ${app.store.where}`,
+  );
   console.log(`Data folder: ${settings.dataDir}`);
-  if (!development && payeeIsPlaceholder(app.ctx.db)) console.warn(PLACEHOLDER_PAYEE_WARNING);
-  const demo = settings.demoMobile && userByMobile(app.ctx.db, settings.demoMobile);
-  if (development && demo && isSeeded(app.ctx.db)) {
+  const { db } = app.ctx;
+  if (!development && (await payeeIsPlaceholder(db))) console.warn(PLACEHOLDER_PAYEE_WARNING);
+  const demo = settings.demoMobile && (await userByMobile(db, settings.demoMobile));
+  if (development && demo && (await isSeeded(db))) {
     // The demo login is a published development setting, printed so a newcomer can sign in.
     // eslint-disable-next-line no-restricted-syntax
     console.log(`Demo login: mobile ${settings.demoMobile}, password ${settings.demoPassword}`);

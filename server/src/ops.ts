@@ -1,4 +1,5 @@
-import { applyMoney, immediate, type DB } from './db';
+import { sql, type RawBuilder } from 'kysely';
+import { applyMoney, dialectOf, jsonText, lockUser, transaction, type DB } from './db';
 
 export interface RequestRow {
   id: number;
@@ -11,6 +12,8 @@ export interface RequestRow {
   details: string;
   created_at: number;
   decided_at: number | null;
+  /** What the operator said when deciding ("" while waiting). */
+  reason: string;
 }
 
 /** A request as the operator sees it, with what needs a second look. */
@@ -22,14 +25,38 @@ export interface ListedRequest extends RequestRow {
 }
 
 /** A deposit's payment reference as compared: without blanks, letters in capitals. */
-const refKey = (alias: string) =>
-  `upper(replace(trim(json_extract(${alias}.details, '$.refNo')), ' ', ''))`;
+const refKey = (db: DB, alias: string): RawBuilder<string> =>
+  sql<string>`upper(replace(trim(${jsonText(db, `${alias}.details`, 'refNo')}), ' ', ''))`;
 
-const LISTED = `SELECT r.*, u.mobile, u.name,
-    (SELECT group_concat(o.id) FROM requests o
+/** The ids of earlier deposits with the request's payment reference, as comma separated text. */
+function usedOn(db: DB): RawBuilder<string | null> {
+  const ids =
+    dialectOf(db) === 'postgres'
+      ? sql`string_agg(CAST(o.id AS TEXT), ',')`
+      : sql`group_concat(o.id)`;
+  return sql<string | null>`(SELECT ${ids} FROM requests o
       WHERE r.kind = 'credit' AND o.kind = 'credit' AND o.id < r.id
-        AND ${refKey('r')} != '' AND ${refKey('o')} = ${refKey('r')}) AS used_on
-  FROM requests r JOIN users u ON u.id = r.user_id`;
+        AND ${refKey(db, 'r')} != '' AND ${refKey(db, 'o')} = ${refKey(db, 'r')})`;
+}
+
+const listedQuery = (db: DB) =>
+  db
+    .selectFrom('requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.user_id',
+      'r.kind',
+      'r.amount',
+      'r.status',
+      'r.details',
+      'r.created_at',
+      'r.decided_at',
+      'r.reason',
+      'u.mobile',
+      'u.name',
+      usedOn(db).as('used_on'),
+    ]);
 
 function listed(row: RequestRow & { used_on: string | null }): ListedRequest {
   const { used_on, ...request } = row;
@@ -46,16 +73,13 @@ function listed(row: RequestRow & { used_on: string | null }): ListedRequest {
   };
 }
 
-export function pendingRequests(db: DB): ListedRequest[] {
-  const rows = db
-    .prepare(`${LISTED} WHERE r.status = 'pending' ORDER BY r.id`)
-    .all() as (RequestRow & { used_on: string | null })[];
+export async function pendingRequests(db: DB): Promise<ListedRequest[]> {
+  const rows = await listedQuery(db).where('r.status', '=', 'pending').orderBy('r.id').execute();
   return rows.map(listed);
 }
 
-function requestById(db: DB, id: number): ListedRequest | undefined {
-  const row = db.prepare(`${LISTED} WHERE r.id = ?`).get(id) as
-    (RequestRow & { used_on: string | null }) | undefined;
+async function requestById(db: DB, id: number): Promise<ListedRequest | undefined> {
+  const row = await listedQuery(db).where('r.id', '=', id).executeTakeFirst();
   return row && listed(row);
 }
 
@@ -64,39 +88,62 @@ export class ReusedReference extends Error {}
 
 /**
  * An operator's decision on a request. Approving a deposit credits it; approving a withdrawal
- * pays out the amount already held; rejecting a withdrawal gives the held amount back.
+ * pays out the amount already held; rejecting a withdrawal gives the held amount back. A request
+ * is decided once: of two decisions at once (from two consoles, or the console and the command
+ * line), the later is told the request is already decided, as a repeat is.
  */
-export function decideRequest(
+export async function decideRequest(
   db: DB,
   id: number,
   approve: boolean,
   at: number,
   options: { force?: boolean } = {},
-): ListedRequest {
-  return immediate(db, () => {
-    const row = requestById(db, id);
-    if (!row) throw new Error(`No request ${id}`);
+): Promise<ListedRequest> {
+  return transaction(db, async (trx) => {
+    const found = await requestById(trx, id);
+    if (!found) throw new Error(`No request ${id}`);
+    // The user's row first, as every change of money takes it; then the request as it is now.
+    await lockUser(trx, found.user_id);
+    const row = (await requestById(trx, id)) ?? found;
     if (row.status !== 'pending') throw new Error(`Request ${id} is already ${row.status}`);
     if (approve && row.reference_used_on.length > 0 && !options.force)
       throw new ReusedReference(
         `Request ${id} carries a payment reference already used on request ${row.reference_used_on.join(', ')}. Check the payment, then approve it with --force.`,
       );
-    if (approve && row.kind === 'withdraw' && isBlocked(db, row.user_id))
+    if (approve && row.kind === 'withdraw' && (await isBlocked(trx, row.user_id)))
       throw new Error(
         `Request ${id} is a withdrawal of a blocked account: its withdrawals are frozen. Unblock the account first, or reject the request.`,
       );
     const status = approve ? 'approved' : 'rejected';
-    db.prepare('UPDATE requests SET status = ?, decided_at = ? WHERE id = ?').run(status, at, id);
+    const decided = await trx
+      .updateTable('requests')
+      .set({ status, decided_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(decided.numUpdatedRows) === 0) {
+      const now = await trx
+        .selectFrom('requests')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      throw new Error(`Request ${id} is already ${now?.status ?? 'decided'}`);
+    }
     if (row.kind === 'credit' && approve)
-      applyMoney(db, row.user_id, row.amount, 'Deposit', `request:${id}`, at);
+      await applyMoney(trx, row.user_id, row.amount, 'Deposit', `request:${id}`, at);
     if (row.kind === 'withdraw' && !approve)
-      applyMoney(db, row.user_id, row.amount, 'Withdraw Refund Credit', `request:${id}`, at);
+      await applyMoney(trx, row.user_id, row.amount, 'Withdraw Refund Credit', `request:${id}`, at);
     return { ...row, status, decided_at: at };
   });
 }
 
-function isBlocked(db: DB, userId: number): boolean {
-  return db.prepare('SELECT blocked FROM users WHERE id = ?').pluck().get(userId) === 1;
+async function isBlocked(db: DB, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('blocked')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.blocked === 1;
 }
 
 /**
@@ -104,43 +151,52 @@ function isBlocked(db: DB, userId: number): boolean {
  * returned); a blocked account cannot sign in and its withdrawals wait, frozen, until it is
  * unblocked.
  */
-export function setBlocked(db: DB, mobile: string, blocked: boolean): number {
-  return immediate(db, () => {
-    const r = db
-      .prepare('UPDATE users SET blocked = ? WHERE mobile = ?')
-      .run(blocked ? 1 : 0, mobile);
-    if (r.changes === 0) throw new Error(`No account for ${mobile}`);
-    return blocked ? endSessions(db, mobile) : 0;
+export async function setBlocked(db: DB, mobile: string, blocked: boolean): Promise<number> {
+  return transaction(db, async (trx) => {
+    const r = await trx
+      .updateTable('users')
+      .set({ blocked: blocked ? 1 : 0 })
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0) throw new Error(`No account for ${mobile}`);
+    return blocked ? endSessions(trx, mobile) : 0;
   });
 }
 
-export function setApproval(db: DB, mobile: string, approved: boolean): void {
-  const r = db
-    .prepare('UPDATE users SET approved = ? WHERE mobile = ?')
-    .run(approved ? 1 : 0, mobile);
-  if (r.changes === 0) throw new Error(`No account for ${mobile}`);
+export async function setApproval(db: DB, mobile: string, approved: boolean): Promise<void> {
+  const r = await db
+    .updateTable('users')
+    .set({ approved: approved ? 1 : 0 })
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) === 0) throw new Error(`No account for ${mobile}`);
 }
 
-export function pendingOtp(db: DB, mobile: string, at: number): string | undefined {
-  const row = db.prepare('SELECT dev_code, expires_at FROM otps WHERE mobile = ?').get(mobile) as
-    { dev_code: string | null; expires_at: number } | undefined;
+export async function pendingOtp(db: DB, mobile: string, at: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('otps')
+    .select(['dev_code', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   return row && row.expires_at > at ? (row.dev_code ?? undefined) : undefined;
 }
 
-export function listUsers(db: DB) {
-  return db.prepare('SELECT id, mobile, name, balance, approved FROM users ORDER BY id').all() as {
-    id: number;
-    mobile: string;
-    name: string;
-    balance: number;
-    approved: number;
-  }[];
+export async function listUsers(db: DB) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'mobile', 'name', 'balance', 'approved'])
+    .orderBy('id')
+    .execute();
 }
 
 /** Ends every session of an account; the number of sessions ended. */
-export function endSessions(db: DB, mobile: string): number {
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
-    { id: number } | undefined;
+export async function endSessions(db: DB, mobile: string): Promise<number> {
+  const user = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (!user) throw new Error(`No account for ${mobile}`);
-  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id).changes;
+  const r = await db.deleteFrom('tokens').where('user_id', '=', user.id).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from './db';
+import { lockName, type DB } from './db';
 
 /** A code lives ten minutes and is used once; five wrong tries void it. */
 export const OTP_TTL_MS = 10 * 60_000;
@@ -16,8 +16,8 @@ export function newCode(): string {
 }
 
 /**
- * The stored form of a code: an HMAC under a key that lives only in the server's memory, so
- * the database alone gives no way to test the ten thousand candidates.
+ * The stored form of a code: an HMAC under a key kept out of the database (the OTP_KEY setting,
+ * or one drawn at start), so the database alone gives no way to test the ten thousand candidates.
  */
 export function codeHash(key: Buffer, mobile: string, code: string): string {
   return crypto.createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
@@ -29,43 +29,75 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
+/**
+ * Holds the number's code lock until the transaction ends: asking for a code, checking one and
+ * counting wrong tries are each one step for a number, whichever instance takes them.
+ */
+export async function lockCodes(trx: DB, mobile: string): Promise<void> {
+  await lockName(trx, `otp:${mobile}`);
+}
+
 /** The end of the number's recovery lock, when one is in force. */
-export function lockedUntil(db: DB, mobile: string, at: number): number | undefined {
-  const row = db.prepare('SELECT until FROM recovery_locks WHERE mobile = ?').get(mobile) as
-    { until: number } | undefined;
+export async function lockedUntil(db: DB, mobile: string, at: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('recovery_locks')
+    .select('until')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   return row && row.until > at ? row.until : undefined;
 }
 
-function countSince(db: DB, mobile: string, kind: 'sent' | 'wrong', since: number): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM otp_events WHERE mobile = ? AND kind = ? AND at > ?')
-      .get(mobile, kind, since) as { n: number }
-  ).n;
+async function countSince(
+  db: DB,
+  mobile: string,
+  kind: 'sent' | 'wrong',
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('otp_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('kind', '=', kind)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-function record(db: DB, mobile: string, kind: 'sent' | 'wrong', at: number): void {
+async function record(db: DB, mobile: string, kind: 'sent' | 'wrong', at: number): Promise<void> {
   // Nothing older than a day is ever counted.
-  db.prepare('DELETE FROM otp_events WHERE mobile = ? AND at <= ?').run(mobile, at - LOCK_MS);
-  db.prepare('INSERT INTO otp_events (mobile, kind, at) VALUES (?, ?, ?)').run(mobile, kind, at);
+  await db
+    .deleteFrom('otp_events')
+    .where('mobile', '=', mobile)
+    .where('at', '<=', at - LOCK_MS)
+    .execute();
+  await db.insertInto('otp_events').values({ mobile, kind, at }).execute();
 }
 
-/** Counts one code sent; false (and nothing counted) when the number has had its three this hour. */
-export function takeCodeSlot(db: DB, mobile: string, at: number): boolean {
-  if (countSince(db, mobile, 'sent', at - HOUR_MS) >= CODES_PER_HOUR) return false;
-  record(db, mobile, 'sent', at);
+/**
+ * Counts one code sent; false (and nothing counted) when the number has had its three this hour.
+ * Runs in a transaction that holds `lockCodes`.
+ */
+export async function takeCodeSlot(db: DB, mobile: string, at: number): Promise<boolean> {
+  if ((await countSince(db, mobile, 'sent', at - HOUR_MS)) >= CODES_PER_HOUR) return false;
+  await record(db, mobile, 'sent', at);
   return true;
 }
 
-/** Counts one wrong try; at the day's tenth the number's recovery is locked. True when locked. */
-export function countWrongTry(db: DB, mobile: string, at: number): boolean {
-  record(db, mobile, 'wrong', at);
-  if (countSince(db, mobile, 'wrong', at - LOCK_MS) < WRONG_PER_DAY) return false;
-  db.prepare(
-    `INSERT INTO recovery_locks (mobile, until) VALUES (?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET until = excluded.until`,
-  ).run(mobile, at + LOCK_MS);
-  db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+/**
+ * Counts one wrong try; at the day's tenth the number's recovery is locked. True when locked.
+ * Runs in a transaction that holds `lockCodes`.
+ */
+export async function countWrongTry(db: DB, mobile: string, at: number): Promise<boolean> {
+  await record(db, mobile, 'wrong', at);
+  if ((await countSince(db, mobile, 'wrong', at - LOCK_MS)) < WRONG_PER_DAY) return false;
+  await db
+    .insertInto('recovery_locks')
+    .values({ mobile, until: at + LOCK_MS })
+    .onConflict((oc) =>
+      oc.column('mobile').doUpdateSet({ until: (eb) => eb.ref('excluded.until') }),
+    )
+    .execute();
+  await db.deleteFrom('otps').where('mobile', '=', mobile).execute();
   return true;
 }
 

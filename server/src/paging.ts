@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
 /**
  * Paging of the long lists (bid history, winning history, the statement).
@@ -86,19 +87,19 @@ export function pageRequest(
 }
 
 /**
- * SQL pieces of a page over `columns` (the sort key's expressions, in order): a condition for
- * the rows strictly older than the cursor, the newest-first order, and their bound values. The
- * query asks for one row more than the page holds, so `finishPage` knows whether older rows exist.
+ * The query pieces of a page over `columns` (the sort key's expressions, in order): `where`
+ * keeps the rows strictly older than the cursor (a row-value comparison, which SQLite and
+ * PostgreSQL read alike), `orderBy` lists the expressions to order by, each descending, and
+ * `fetch` is the LIMIT: one row more than the page, so `finishPage` knows whether older rows
+ * exist.
  */
-export function keysetSql(page: PageRequest, columns: readonly string[]) {
+export function keyset(page: PageRequest, columns: readonly Expression<number | null>[]) {
   const before = page.before;
   if (before && before.length !== columns.length) throw new Error('cursor of another list');
-  return {
-    where: before ? `(${columns.join(', ')}) < (${columns.map(() => '?').join(', ')})` : '1',
-    orderBy: columns.map((c) => `${c} DESC`).join(', '),
-    params: before ? [...before] : [],
-    fetch: page.limit + 1,
-  };
+  const where: RawBuilder<SqlBool> = before
+    ? sql<SqlBool>`(${sql.join(columns)}) < (${sql.join(before)})`
+    : sql<SqlBool>`1 = 1`;
+  return { where, orderBy: columns, fetch: page.limit + 1 };
 }
 
 /**

@@ -41,15 +41,16 @@ export function changedPayoutSources(
 
 /**
  * Writes one statement row per changed payout account, so the account's owner sees the change.
- * Must run inside `immediate`, with the update itself.
+ * Must run inside the transaction of the update itself.
  */
-export function recordPayoutChanges(
-  db: DB,
+export async function recordPayoutChanges(
+  trx: DB,
   userId: number,
   sources: PayoutSource[],
   at: number,
-): void {
-  for (const source of sources) applyMoney(db, userId, 0, PAYOUT_CHANGED, changeRef(source), at);
+): Promise<void> {
+  for (const source of sources)
+    await applyMoney(trx, userId, 0, PAYOUT_CHANGED, changeRef(source), at);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -58,20 +59,21 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * Why a withdrawal to `source` at `at` is held for the operator: its payout account changed
  * less than 24 hours before. Undefined when it did not.
  */
-export function payoutHold(
+export async function payoutHold(
   db: DB,
   userId: number,
   source: PayoutSource,
   at: number,
-): string | undefined {
-  const row = db
-    .prepare(
-      'SELECT MAX(created_at) AS changed FROM ledger WHERE user_id = ? AND ref = ? AND transaction_type = ? AND created_at > ?',
-    )
-    .get(userId, changeRef(source), PAYOUT_CHANGED, at - PAYOUT_HOLD_MS) as {
-    changed: number | null;
-  };
-  if (row.changed === null) return undefined;
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.max('created_at').as('changed'))
+    .where('user_id', '=', userId)
+    .where('ref', '=', changeRef(source))
+    .where('transaction_type', '=', PAYOUT_CHANGED)
+    .where('created_at', '>', at - PAYOUT_HOLD_MS)
+    .executeTakeFirst();
+  if (row?.changed === null || row?.changed === undefined) return undefined;
   const w = wallClock(new Date(row.changed));
   const when = `${w.year}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}`;
   return `${PAYOUT_ACCOUNTS[source].name} changed ${when}, less than 24 hours before`;

@@ -133,28 +133,32 @@ function valueProblem(kind: SettingKind, value: string): string | undefined {
 export type SettingValues = Record<string, string>;
 
 /** The editable fields as stored: each seeded value, replaced by what an owner saved. */
-export function settingValues(db: DB): SettingValues {
+export async function settingValues(db: DB): Promise<SettingValues> {
   const seeded = settingsRecord('');
   const values: SettingValues = {};
   for (const { key, serverOnly } of EDITABLE_SETTINGS)
     values[key] = serverOnly ?? String(seeded[key]);
-  const rows = db.prepare('SELECT key, value FROM settings').all() as {
-    key: string;
-    value: string;
-  }[];
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
   for (const row of rows) if (row.key in values) values[row.key] = row.value;
   return values;
 }
 
 /** Writes today's published values for fields not yet stored; a saved value stays. */
-export function seedSettings(db: DB): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  for (const [key, value] of Object.entries(settingValues(db))) insert.run(key, value);
+export async function seedSettings(db: DB): Promise<void> {
+  const rows = Object.entries(await settingValues(db)).map(([key, value]) => ({ key, value }));
+  await db
+    .insertInto('settings')
+    .values(rows)
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
 }
 
 /** The published settings record, with the stored values of the editable fields. */
-export function publishedSettings(db: DB, createdAt: string): Record<string, string | number> {
-  const values = settingValues(db);
+export async function publishedSettings(
+  db: DB,
+  createdAt: string,
+): Promise<Record<string, string | number>> {
+  const values = await settingValues(db);
   for (const { key, serverOnly } of EDITABLE_SETTINGS) if (serverOnly) delete values[key];
   return { ...settingsRecord(createdAt), ...values };
 }
@@ -191,16 +195,19 @@ function trimmed(change: SettingValues): SettingValues {
 }
 
 /** Stores a change that `settingsProblem` passed, trimmed. */
-export function storeSettings(db: DB, change: SettingValues): void {
-  const upsert = db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  for (const [k, v] of Object.entries(trimmed(change))) upsert.run(k, v);
+export async function storeSettings(db: DB, change: SettingValues): Promise<void> {
+  const rows = Object.entries(trimmed(change)).map(([key, value]) => ({ key, value }));
+  if (rows.length === 0) return;
+  await db
+    .insertInto('settings')
+    .values(rows)
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
 }
 
 /** Whole-number limits of the stored settings, so the app and server agree. */
-export function limits(db: DB) {
-  const s = settingValues(db);
+export async function limits(db: DB) {
+  const s = await settingValues(db);
   const n = (key: string) => Number(s[key]);
   return {
     minBid: n('minimum_bid_amount'),
@@ -218,8 +225,8 @@ export function limits(db: DB) {
 export const PLACEHOLDER_PAYEE_WARNING = `The payee UPI id is still the placeholder ${PLACEHOLDER_UPI_ID}: deposits would be paid to it. An owner sets the real one on the console's Settings page.`;
 
 /** Whether the payee UPI id is still the one a fresh database starts with. */
-export function payeeIsPlaceholder(db: DB): boolean {
-  return settingValues(db).upi_payment_id === PLACEHOLDER_UPI_ID;
+export async function payeeIsPlaceholder(db: DB): Promise<boolean> {
+  return (await settingValues(db)).upi_payment_id === PLACEHOLDER_UPI_ID;
 }
 
 /** Whole rupees written as digits, or with a zero fraction ("10.0"); anything else is undefined. */

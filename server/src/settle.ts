@@ -1,8 +1,8 @@
 import type { BidNumbers } from './bids';
 import { dayKey } from './clock';
 import { RATE_PER_10, type BetKind } from './content';
-import { InsufficientBalance, applyMoney, immediate, type DB } from './db';
-import { marketBySlug, resultsOn, sessionDeadline, type MarketRow } from './markets';
+import { InsufficientBalance, applyMoney, lockUser, transaction, type DB } from './db';
+import { lockMarket, marketBySlug, resultsOn, sessionDeadline, type MarketRow } from './markets';
 import { ALL_PANAS, isCanonical, panaDigit } from './panas';
 
 /** Starline pays what its dashboard's rate cards show (per 10 points). */
@@ -67,17 +67,19 @@ export interface Declared {
   paid: number;
 }
 
-/** The market and day of a declaration, checked: a real pana, a draw that has happened. */
-function drawOf(
-  db: DB,
+/**
+ * The market and day of a declaration, checked: a real pana, a draw that has happened. In a
+ * transaction, the market's row is then held until it ends (see `lockMarket`).
+ */
+async function drawOf(
+  trx: DB,
   slug: string,
   session: 'open' | 'close',
   pana: string,
   day: string | undefined,
   now: Date,
 ) {
-  const market = marketBySlug(db, slug);
-  if (!market) throw new Error(`No market ${slug}`);
+  const market = await lockedMarket(trx, slug);
   if (!isCanonical(pana)) throw new Error(`${pana} is not a valid pana`);
   if (market.type === 'starline' && session !== 'open')
     throw new Error('A Starline draw has one result: declare it as open');
@@ -85,6 +87,34 @@ function drawOf(
   const key = day ?? today;
   if (key > today) throw new Error(`${key} is a future day: a result is declared once it is drawn`);
   return { market, key };
+}
+
+/** The market of a slug, its row held for the transaction's draw change. */
+async function lockedMarket(trx: DB, slug: string): Promise<MarketRow> {
+  const market = await marketBySlug(trx, slug);
+  if (!market) throw new Error(`No market ${slug}`);
+  await lockMarket(trx, market.id, 'draw');
+  return market;
+}
+
+/**
+ * Locks the users' rows in the order of their ids, so that transactions moving the money of
+ * several users (two settlements at once) cannot wait on each other in a circle.
+ */
+async function lockUsersInOrder(trx: DB, userIds: Iterable<number>): Promise<void> {
+  for (const id of [...new Set(userIds)].sort((a, b) => a - b)) await lockUser(trx, id);
+}
+
+/** The bids of a market and day, pending ones only or all, in the order they were placed. */
+async function bidsOf<T>(trx: DB, marketId: string, day: string, pendingOnly: boolean) {
+  return (await trx
+    .selectFrom('bids')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('day', '=', day)
+    .$if(pendingOnly, (q) => q.where('status', '=', 'pending'))
+    .orderBy('id')
+    .execute()) as T[];
 }
 
 function checkDrawn(market: MarketRow, key: string, session: 'open' | 'close', now: Date): void {
@@ -99,10 +129,20 @@ function checkDrawn(market: MarketRow, key: string, session: 'open' | 'close', n
 }
 
 /** Whether an operator has voided the draw. */
-export function isVoidDraw(db: DB, marketId: string, day: string, session: 'open' | 'close') {
-  return !!db
-    .prepare('SELECT 1 FROM void_draws WHERE market_id = ? AND day = ? AND session = ?')
-    .get(marketId, day, session);
+export async function isVoidDraw(
+  db: DB,
+  marketId: string,
+  day: string,
+  session: 'open' | 'close',
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('void_draws')
+    .select('market_id')
+    .where('market_id', '=', marketId)
+    .where('day', '=', day)
+    .where('session', '=', session)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface Voided {
@@ -119,48 +159,52 @@ export interface Voided {
  * ledger ("Bid Refund (draw void)") and ends as 'void', once; no result can be declared on
  * it and no bid placed. The open draw of a daily market takes its close draw with it.
  */
-export function voidDraw(
+export async function voidDraw(
   db: DB,
   slug: string,
   session: 'open' | 'close',
   day: string | undefined,
   now: Date,
-): Voided {
-  const market = marketBySlug(db, slug);
-  if (!market) throw new Error(`No market ${slug}`);
-  if (market.type === 'starline' && session !== 'open')
-    throw new Error('A Starline draw has one result: void it as open');
+): Promise<Voided> {
   const key = day ?? dayKey(now);
   const at = now.getTime();
-  return immediate(db, () => {
-    if (isVoidDraw(db, market.id, key, session))
+  return transaction(db, async (trx) => {
+    const market = await lockedMarket(trx, slug);
+    if (market.type === 'starline' && session !== 'open')
+      throw new Error('A Starline draw has one result: void it as open');
+    if (await isVoidDraw(trx, market.id, key, session))
       throw new Error(`The ${session} draw of ${slug} on ${key} is already void`);
-    const declared = resultsOn(db, market.id, key);
+    const declared = await resultsOn(trx, market.id, key);
     if (declared[session])
       throw new Error(
         `The ${session} result of ${slug} on ${key} is declared: correct it rather than void it`,
       );
     const sessions: ('open' | 'close')[] =
       session === 'open' && market.type === 'main' ? ['open', 'close'] : [session];
-    const pending = db
-      .prepare("SELECT * FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'")
-      .all(market.id, key) as PendingBid[];
+    const pending = await bidsOf<PendingBid>(trx, market.id, key, true);
     // With the open draw void every waiting bid goes; with the close draw, those it decides.
     const probe = { pana: ALL_PANAS[0], digit: panaDigit(ALL_PANAS[0]) };
     const onDraw = (bid: PendingBid) =>
       session === 'open' || bidWins(bid, declared.open ?? probe, undefined) === undefined;
-    const mark = db.prepare("UPDATE bids SET status = 'void', settled_at = ? WHERE id = ?");
     let refunded = 0;
     const voided = pending.filter(onDraw);
+    await lockUsersInOrder(
+      trx,
+      voided.map((b) => b.user_id),
+    );
     for (const bid of voided) {
-      mark.run(at, bid.id);
-      applyMoney(db, bid.user_id, bid.amount, 'Bid Refund (draw void)', `bid:${bid.id}`, at);
+      await trx
+        .updateTable('bids')
+        .set({ status: 'void', settled_at: at })
+        .where('id', '=', bid.id)
+        .execute();
+      await applyMoney(trx, bid.user_id, bid.amount, 'Bid Refund (draw void)', `bid:${bid.id}`, at);
       refunded += bid.amount;
     }
-    const insert = db.prepare(
-      'INSERT INTO void_draws (market_id, day, session, voided_at) VALUES (?, ?, ?, ?)',
-    );
-    for (const s of sessions) insert.run(market.id, key, s, at);
+    await trx
+      .insertInto('void_draws')
+      .values(sessions.map((s) => ({ market_id: market.id, day: key, session: s, voided_at: at })))
+      .execute();
     return { market: slug, day: key, sessions, refunded_bids: voided.length, refunded };
   });
 }
@@ -169,50 +213,57 @@ export function voidDraw(
  * Declares one draw and settles every pending bid of the market and day that it decides,
  * crediting winnings with ledger rows, all in one transaction.
  */
-export function declareResult(
+export async function declareResult(
   db: DB,
   slug: string,
   session: 'open' | 'close',
   pana: string,
   day: string | undefined,
   now: Date,
-): Declared {
-  const { market, key } = drawOf(db, slug, session, pana, day, now);
+): Promise<Declared> {
   const at = now.getTime();
-  return immediate(db, () => {
-    const before = resultsOn(db, market.id, key);
-    if (before[session])
-      throw new Error(`The ${session} result of ${slug} on ${key} is already declared`);
-    if (isVoidDraw(db, market.id, key, session))
+  return transaction(db, async (trx) => {
+    const { market, key } = await drawOf(trx, slug, session, pana, day, now);
+    const already = () =>
+      new Error(`The ${session} result of ${slug} on ${key} is already declared`);
+    const before = await resultsOn(trx, market.id, key);
+    if (before[session]) throw already();
+    if (await isVoidDraw(trx, market.id, key, session))
       throw new Error(`The ${session} draw of ${slug} on ${key} is void: it takes no result`);
     if (session === 'close' && !before.open)
       throw new Error('Declare the open result before the close result');
     checkDrawn(market, key, session, now);
     const digit = panaDigit(pana);
-    db.prepare(
-      'INSERT INTO results (market_id, day, session, pana, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(market.id, key, session, pana, digit, at);
-    const { open, close } = resultsOn(db, market.id, key);
-    const pending = db
-      .prepare("SELECT * FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'")
-      .all(market.id, key) as PendingBid[];
+    // The results' key decides a declaration sent to two instances at once: one row goes in.
+    const inserted = await trx
+      .insertInto('results')
+      .values({ market_id: market.id, day: key, session, pana, digit, declared_at: at })
+      .onConflict((oc) => oc.columns(['market_id', 'day', 'session']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw already();
+    const { open, close } = await resultsOn(trx, market.id, key);
+    const pending = await bidsOf<PendingBid>(trx, market.id, key, true);
     let settled = 0;
     let winners = 0;
     let paid = 0;
-    const mark = db.prepare(
-      'UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?',
-    );
-    for (const bid of pending) {
+    const outcomes = pending.flatMap((bid) => {
       const wins = bidWins(bid, open, close);
-      if (wins === undefined) continue;
+      return wins === undefined ? [] : [{ bid, wins }];
+    });
+    await lockUsersInOrder(
+      trx,
+      outcomes.filter((o) => o.wins).map((o) => o.bid.user_id),
+    );
+    for (const { bid, wins } of outcomes) {
       settled += 1;
-      if (!wins) {
-        mark.run('lost', 0, at, bid.id);
-        continue;
-      }
-      const amount = payout(bid);
-      mark.run('won', amount, at, bid.id);
-      applyMoney(db, bid.user_id, amount, 'Winning Credit', `bid:${bid.id}`, at);
+      const amount = wins ? payout(bid) : 0;
+      await trx
+        .updateTable('bids')
+        .set({ status: wins ? 'won' : 'lost', win_amount: amount, settled_at: at })
+        .where('id', '=', bid.id)
+        .execute();
+      if (!wins) continue;
+      await applyMoney(trx, bid.user_id, amount, 'Winning Credit', `bid:${bid.id}`, at);
       winners += 1;
       paid += amount;
     }
@@ -245,18 +296,18 @@ interface SettledBid extends PendingBid {
  * winnings the new draw pays are credited. When an account cannot cover what it must give
  * back, nothing changes and the error names it.
  */
-export function correctResult(
+export async function correctResult(
   db: DB,
   slug: string,
   session: 'open' | 'close',
   pana: string,
   day: string | undefined,
   now: Date,
-): Corrected {
-  const { market, key } = drawOf(db, slug, session, pana, day, now);
+): Promise<Corrected> {
   const at = now.getTime();
-  return immediate(db, () => {
-    const old = resultsOn(db, market.id, key)[session];
+  return transaction(db, async (trx) => {
+    const { market, key } = await drawOf(trx, slug, session, pana, day, now);
+    const old = (await resultsOn(trx, market.id, key))[session];
     if (!old)
       throw new Error(
         `The ${session} result of ${slug} on ${key} is not declared: declare it without --correct`,
@@ -264,16 +315,15 @@ export function correctResult(
     if (old.pana === pana)
       throw new Error(`The ${session} result of ${slug} on ${key} is already ${pana}`);
     const digit = panaDigit(pana);
-    db.prepare(
-      'UPDATE results SET pana = ?, digit = ?, declared_at = ? WHERE market_id = ? AND day = ? AND session = ?',
-    ).run(pana, digit, at, market.id, key, session);
-    const { open, close } = resultsOn(db, market.id, key);
-    const bids = db
-      .prepare('SELECT * FROM bids WHERE market_id = ? AND day = ? ORDER BY id')
-      .all(market.id, key) as SettledBid[];
-    const mark = db.prepare(
-      'UPDATE bids SET status = ?, win_amount = ?, settled_at = ? WHERE id = ?',
-    );
+    await trx
+      .updateTable('results')
+      .set({ pana, digit, declared_at: at })
+      .where('market_id', '=', market.id)
+      .where('day', '=', key)
+      .where('session', '=', session)
+      .execute();
+    const { open, close } = await resultsOn(trx, market.id, key);
+    const bids = await bidsOf<SettledBid>(trx, market.id, key, false);
     const moves: { bid: SettledBid; amount: number }[] = [];
     let resettled = 0;
     for (const bid of bids) {
@@ -284,10 +334,18 @@ export function correctResult(
       const now = wins ? payout(bid) : 0;
       const status = wins ? 'won' : 'lost';
       if (status === bid.status && now === was) continue;
-      mark.run(status, now, at, bid.id);
+      await trx
+        .updateTable('bids')
+        .set({ status, win_amount: now, settled_at: at })
+        .where('id', '=', bid.id)
+        .execute();
       resettled += 1;
       if (now !== was) moves.push({ bid, amount: now - was });
     }
+    await lockUsersInOrder(
+      trx,
+      moves.map((m) => m.bid.user_id),
+    );
     // Credits first, so an account that wins one bid and loses another is not short between.
     moves.sort((a, b) => b.amount - a.amount);
     let reversed = 0;
@@ -295,12 +353,14 @@ export function correctResult(
     for (const { bid, amount } of moves) {
       const type = amount > 0 ? 'Winning Credit' : 'Winning Reversal';
       try {
-        applyMoney(db, bid.user_id, amount, type, `bid:${bid.id}`, at);
+        await applyMoney(trx, bid.user_id, amount, type, `bid:${bid.id}`, at);
       } catch (error) {
         if (!(error instanceof InsufficientBalance)) throw error;
-        const who = db.prepare('SELECT mobile FROM users WHERE id = ?').get(bid.user_id) as {
-          mobile: string;
-        };
+        const who = await trx
+          .selectFrom('users')
+          .select('mobile')
+          .where('id', '=', bid.user_id)
+          .executeTakeFirstOrThrow();
         throw new Error(
           `Account ${who.mobile} cannot give back ₹ ${-amount} of bid ${bid.id}: nothing was changed`,
           { cause: error },

@@ -55,48 +55,60 @@ export type ProfileColumn =
   | 'phonepe_no'
   | 'googlepay_no';
 
-export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userByMobile(db: DB, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export async function userByMobile(db: DB, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
 /** Adds an account and returns its id; throws on a number already registered (unique index). */
-export function insertUser(
+export async function insertUser(
   db: DB,
   user: { mobile: string; name: string; email: string; passwordHash: string; approved: boolean },
   at: number,
-): number {
-  const result = db
-    .prepare(
-      'INSERT INTO users (mobile, name, email, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(user.mobile, user.name, user.email, user.passwordHash, user.approved ? 1 : 0, at);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      mobile: user.mobile,
+      name: user.name,
+      email: user.email,
+      password_hash: user.passwordHash,
+      approved: user.approved ? 1 : 0,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function setPasswordHash(db: DB, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+/** The error of an insert that met the unique number of another account (SQLite or PostgreSQL). */
+export function isDuplicateUser(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function updateProfile(
+export async function setPasswordHash(db: DB, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+}
+
+export async function updateProfile(
   db: DB,
   userId: number,
   changes: Partial<Record<ProfileColumn, string>>,
-): void {
-  const columns = Object.keys(changes) as ProfileColumn[];
-  if (columns.length === 0) return;
-  // Column names come from the fixed list of profile columns, never from the request.
-  db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-    ...columns.map((c) => changes[c]),
-    userId,
-  );
+): Promise<void> {
+  if (Object.keys(changes).length === 0) return;
+  // The columns are the fixed list of profile columns the type allows, never the request's.
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
 }
 
 /** The id of the user whose live session the token is, if it is one. */
-export function sessionUserId(ctx: Context, token: string | undefined): number | undefined {
+export async function sessionUserId(
+  ctx: Context,
+  token: string | undefined,
+): Promise<number | undefined> {
   if (!token) return undefined;
   const at = ctx.clock.now().getTime();
   return userIdForToken(ctx.db, token, at, ctx.sessionIdleMs, ctx.sessionMaxMs);
@@ -109,8 +121,8 @@ export function sessionUserId(ctx: Context, token: string | undefined): number |
  */
 export function requireUser(ctx: Context): preHandlerAsyncHookHandler {
   return async (request, reply) => {
-    const id = sessionUserId(ctx, presentedToken(request));
-    const user = id === undefined ? undefined : userById(ctx.db, id);
+    const id = await sessionUserId(ctx, presentedToken(request));
+    const user = id === undefined ? undefined : await userById(ctx.db, id);
     if (!user) return reply.code(401).send({ message: SESSION_ENDED });
     if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
     request.user = user;

@@ -4,7 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { sha256 } from '../src/auth';
 import type { TavroServer } from '../src/app';
-import { DEMO_MOBILE, DEMO_PASSWORD, get, login, makeServer, post, register } from './support';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  get,
+  login,
+  makeServer,
+  post,
+  register,
+  rowCount,
+} from './support';
 import { newCode } from '../src/otp';
 import { DEMO_PICTURE } from '../src/pictures';
 
@@ -30,7 +39,7 @@ describe('user/login', () => {
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(data.user).toMatchObject({ name: 'Demo Player', phone: DEMO_MOBILE });
     // Only a hash of the token is kept.
-    const stored = server.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const stored = await server.ctx.db.selectFrom('tokens').select('hash').execute();
     expect(stored.map((r) => r.hash)).not.toContain(data.token);
   });
 
@@ -191,9 +200,7 @@ describe('user/register', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
     if (registered) expect(res.json().is_registered).toBe(true);
-    expect(
-      (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
-    ).toBe(1);
+    expect(await rowCount(server, 'users')).toBe(1);
   });
 
   it('refuses the sixth sign-up for one number within 15 minutes, whatever the address', async () => {
@@ -297,7 +304,7 @@ describe('forgot password and OTP', () => {
 
   it('sends the code by the SMS webhook in production, never to the console, and keeps it hashed', async () => {
     const sms = await smsWebhook();
-    const { server, otps, db } = await makeServer({
+    const { server, otps } = await makeServer({
       development: false,
       publicUrl: 'https://matka.example',
       smsWebhookUrl: sms.url,
@@ -310,10 +317,10 @@ describe('forgot password and OTP', () => {
       { number: '9000000051', text: expect.stringMatching(/^\d{4} is your Tavro Matka code/) },
     ]);
     const code = sms.received[0].text.slice(0, 4);
-    const row = db.prepare('SELECT code_hash, dev_code FROM otps').get() as {
-      code_hash: string;
-      dev_code: string | null;
-    };
+    const row = await server.ctx.db
+      .selectFrom('otps')
+      .select(['code_hash', 'dev_code'])
+      .executeTakeFirstOrThrow();
     expect(row.dev_code).toBeNull();
     // No plain hash of any of the 10,000 codes matches: the database alone does not tell it.
     const candidates = Array.from({ length: 10_000 }, (_, c) => String(c).padStart(4, '0'));
@@ -335,7 +342,7 @@ describe('forgot password and OTP', () => {
     ['a sender that fails', 'fail', 502, /Could not send the code/],
   ])('refuses clearly with %s, and keeps no code', async (_name, sender, status, message) => {
     const sms = await smsWebhook(500);
-    const { server, db } = await makeServer({
+    const { server } = await makeServer({
       development: false,
       publicUrl: 'https://matka.example',
       demoAccount: true,
@@ -344,7 +351,7 @@ describe('forgot password and OTP', () => {
     const res = await post(server, 'user/forgot', { mobile_number: DEMO_MOBILE });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(message);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM otps').get()).toEqual({ n: 0 });
+    expect(await rowCount(server, 'otps')).toBe(0);
   });
 
   it('allows three codes per number in any hour', async () => {

@@ -1,11 +1,13 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin } from '../src/admin';
-import { autopayDeposit } from './pay_support';
-import { get, login, makeServer, post, tempDir } from './support';
+import { autopayDeposit, payLink } from './pay_support';
+import { testDatabaseUrl } from './pg_schemas';
+import { get, login, makeServer, marketId, post, rowCount, tempDir } from './support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -118,7 +120,11 @@ describe('admin commands', () => {
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: {}, argv: ['reset-demo', '--production'] }),
     ).rejects.toThrow(/refused in production/);
-    const production = await makeServer({ development: false, publicUrl: 'https://m.example' });
+    const production = await makeServer({
+      development: false,
+      publicUrl: 'https://m.example',
+      otpKey: crypto.randomBytes(32),
+    });
     await expect(runAdmin(production.db, ['reset-demo', '--yes'], { env: {} })).rejects.toThrow(
       /refused in production/,
     );
@@ -127,14 +133,48 @@ describe('admin commands', () => {
     ]);
   });
 
+  it('reset-demo wipes voided draws, open pay links and counted tries too', async () => {
+    const { server, db } = await makeServer();
+    await autopayDeposit(server, await login(server), '800');
+    await payLink(server, await login(server));
+    await db
+      .insertInto('void_draws')
+      .values({
+        market_id: marketId('time-bazar'),
+        day: '2026-12-18',
+        session: 'open',
+        voided_at: 0,
+      })
+      .execute();
+    expect((await runAdmin(db, ['reset-demo', '--yes'], { env: {} })).lines).toEqual([
+      'Demo data seeded again',
+    ]);
+    for (const table of ['void_draws', 'payment_intents', 'requests', 'limit_counters'] as const)
+      expect(await rowCount(server, table), table).toBe(0);
+    expect((await runAdmin(db, ['users'])).lines).toEqual([
+      '9876543210 Demo Player balance=5000 approved=true',
+    ]);
+  });
+
   it('runs as a command against DATA_DIR, plain and --json, and reset-demo seeds again', async () => {
     const dataDir = tempDir();
+    // On the PostgreSQL run the command is told the server's database, as an operator would be.
+    const databaseUrl = await testDatabaseUrl();
     // A day other than the machine's, so "today" has to come from the server's clock.
-    const { server } = await makeServer({ dataDir, now: new Date('2026-06-01T12:00:00+05:30') });
+    const { server } = await makeServer({
+      dataDir,
+      databaseUrl,
+      now: new Date('2026-06-01T12:00:00+05:30'),
+    });
     const token = await login(server);
     await autopayDeposit(server, token, '800');
     await server.close();
-    const env = { ...process.env, DATA_DIR: dataDir, SCRYPT_LOG_N: '10' };
+    const env = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
+      SCRYPT_LOG_N: '10',
+    };
     const cli = (...args: string[]) =>
       run('node', ['--import', 'tsx', 'server/src/admin.ts', ...args], { cwd: root, env });
     expect((await cli('users')).stdout.trim()).toBe(
@@ -158,10 +198,10 @@ describe('admin commands', () => {
     await expect(
       run('node', ['--import', 'tsx', 'server/src/admin.ts', 'users'], {
         cwd: root,
-        env: { ...env, DATA_DIR: empty },
+        env: { ...env, DATA_DIR: empty, DATABASE_URL: '' },
       }),
     ).rejects.toMatchObject({ code: 1, stderr: expect.stringMatching(/No database in/) });
     expect(fs.readdirSync(empty)).toEqual([]);
-    // Each command starts a fresh Node process with tsx.
-  }, 60_000);
+    // Each command starts a fresh Node process with tsx (seconds each on a busy machine).
+  }, 180_000);
 });

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { render, runAdmin, UsageError } from '../src/admin';
-import { balanceOf, login, makeServer, post, register, tempDir } from './support';
+import type { DB } from '../src/db';
+import { testDatabaseUrl } from './pg_schemas';
+import { balanceOf, login, post, register, tempDir, makeServer } from './support';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
@@ -12,8 +14,10 @@ const deposit = (server: Parameters<typeof post>[0], token: string, refNo: strin
   post(server, 'user/credit_request_generate', { amount: '500', refNo }, { authorization: token });
 
 /** The state an operator's command may change: requests, results, balances, sessions. */
-const snapshot = (db: import('../src/db').DB) =>
-  ['requests', 'results', 'tokens'].map((t) => db.prepare(`SELECT * FROM ${t}`).all());
+const snapshot = (db: DB) =>
+  Promise.all(
+    (['requests', 'results', 'tokens'] as const).map((t) => db.selectFrom(t).selectAll().execute()),
+  );
 
 describe('admin command lines', () => {
   const refused: [string, string[], RegExp][] = [
@@ -42,13 +46,13 @@ describe('admin command lines', () => {
     const { server, db } = await makeServer();
     const token = await login(server);
     await deposit(server, token, '');
-    const before = snapshot(db);
+    const before = await snapshot(db);
     const attempt = runAdmin(db, args);
     await expect(attempt).rejects.toBeInstanceOf(UsageError);
     await expect(attempt).rejects.toThrow(why);
     await expect(attempt).rejects.toThrow(/\nUsage: admin <command>/);
-    expect(snapshot(db)).toEqual(before);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await snapshot(db)).toEqual(before);
+    expect(await balanceOf(server)).toBe(5000);
   });
 
   it.each([
@@ -59,23 +63,24 @@ describe('admin command lines', () => {
     const { server, db } = await makeServer();
     await deposit(server, await login(server), '');
     expect((await runAdmin(db, args)).json).toMatchObject({ id: 1, status: 'approved' });
-    expect(balanceOf(server)).toBe(5500);
+    expect(await balanceOf(server)).toBe(5500);
   });
 
   it.each(['abc', '9', '21'])('refuses to seed with SCRYPT_LOG_N %s', async (logN) => {
     const { db } = await makeServer();
-    const before = snapshot(db);
+    const before = await snapshot(db);
     await expect(
       runAdmin(db, ['reset-demo', '--yes'], { env: { SCRYPT_LOG_N: logN } }),
     ).rejects.toThrow(/SCRYPT_LOG_N must be a whole number from 10 to 20/);
-    expect(snapshot(db)).toEqual(before);
+    expect(await snapshot(db)).toEqual(before);
   });
 
   it('prints its help and its refusals on real lines', async () => {
     const dataDir = tempDir();
-    const { server } = await makeServer({ dataDir });
+    const databaseUrl = await testDatabaseUrl();
+    const { server } = await makeServer({ dataDir, databaseUrl });
     await server.close();
-    const env = { ...process.env, DATA_DIR: dataDir };
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' };
     const cli = (...args: string[]) =>
       run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
         cwd: root,
@@ -95,7 +100,7 @@ describe('admin command lines', () => {
       'approve: unexpected arguments: 4',
       'Usage: admin <command> [--json]',
     ]);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('deposits that share a payment reference', () => {
@@ -147,12 +152,12 @@ describe('deposits that share a payment reference', () => {
   ])('%s', async (_name, args, outcome, balance) => {
     const { server, db } = await setUp();
     if (outcome instanceof RegExp) {
-      const before = snapshot(db);
+      const before = await snapshot(db);
       await expect(runAdmin(db, args)).rejects.toThrow(outcome);
-      expect(snapshot(db)).toEqual(before);
+      expect(await snapshot(db)).toEqual(before);
     } else {
       expect((await runAdmin(db, args)).json).toMatchObject({ status: outcome });
     }
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
   });
 });

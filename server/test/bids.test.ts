@@ -4,8 +4,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { applyMoney, immediate } from '../src/db';
+import { applyMoney, transaction } from '../src/db';
 import { setApproval } from '../src/ops';
+import { declareResult } from '../src/settle';
+import { storeSettings } from '../src/settings';
 import {
   DEMO_MOBILE,
   MALFORMED_PANAS,
@@ -20,6 +22,7 @@ import {
   register,
   tempDir,
   type Form,
+  twoInstances,
 } from './support';
 
 const place = (server: TavroServer, token: string, form: Form, key?: string) =>
@@ -28,8 +31,19 @@ const place = (server: TavroServer, token: string, form: Form, key?: string) =>
     ...(key ? { 'idempotency-key': key } : {}),
   });
 
-const bidCount = (server: TavroServer) =>
-  (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM bids').get() as { n: number }).n;
+const bidCount = async (server: TavroServer) =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('bids')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+/** Puts money in a user's wallet through the ledger, as an approved deposit does. */
+const deposit = (server: TavroServer, userId: number, amount: number) =>
+  transaction(server.ctx.db, (trx) => applyMoney(trx, userId, amount, 'Deposit', 'test', 0));
 
 const half = gameTypeId('Half Sangam');
 const full = gameTypeId('Full Sangam');
@@ -130,16 +144,16 @@ describe('user/bid_create accepts every shape the slips send', () => {
     const res = await place(server, token, form);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
-    expect(balanceOf(server)).toBe(5000 - debit);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await balanceOf(server)).toBe(5000 - debit);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
   });
 
   it('takes points equal to the maximum', async () => {
     const { server } = await makeServer();
     const token = await login(server);
-    immediate(server.ctx.db, () => applyMoney(server.ctx.db, 1, 5000, 'Deposit', 'test', 0));
+    await deposit(server, 1, 5000);
     expect((await place(server, token, bid({ amount: '10000' }))).json().success).toBe(true);
-    expect(balanceOf(server)).toBe(0);
+    expect(await balanceOf(server)).toBe(0);
   });
 });
 
@@ -268,8 +282,8 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     expect(res.statusCode).toBe(200);
     expect(res.json().success).toBe(false);
     expect(res.json().message).toMatch(message);
-    expect(balanceOf(server)).toBe(5000);
-    expect(bidCount(server)).toBe(0);
+    expect(await balanceOf(server)).toBe(5000);
+    expect(await bidCount(server)).toBe(0);
   });
 
   it('refuses a bid above the balance', async () => {
@@ -277,7 +291,7 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     const token = await register(server, '9000000011');
     const res = await place(server, token, bid());
     expect(res.json()).toEqual({ success: false, message: 'Insufficient wallet balance' });
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
   });
 
   it.each([['none'], ['null'], ['Bearer forged']])('answers 401 for the token %s', async (auth) => {
@@ -290,7 +304,7 @@ describe('user/bid_create refuses with 200 {success:false} and changes nothing',
     );
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toEqual(expect.any(String));
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
   });
 
   it('refuses once the session has closed while the app was open', async () => {
@@ -312,8 +326,8 @@ describe('Idempotency-Key', () => {
     expect(replies[0].success).toBe(true);
     expect(replies[1]).toEqual(replies[0]);
     expect(replies[2]).toEqual(replies[0]);
-    expect(balanceOf(server)).toBe(4990);
-    expect(bidCount(server)).toBe(1);
+    expect(await balanceOf(server)).toBe(4990);
+    expect(await bidCount(server)).toBe(1);
   });
 
   it('debits once for parallel sends of one key', async () => {
@@ -323,8 +337,8 @@ describe('Idempotency-Key', () => {
       Array.from({ length: 8 }, () => place(server, token, bid(), 'parallel-key')),
     );
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
-    expect(balanceOf(server)).toBe(4990);
-    expect(bidCount(server)).toBe(1);
+    expect(await balanceOf(server)).toBe(4990);
+    expect(await bidCount(server)).toBe(1);
   });
 
   it('refuses the key with a different body, and keys are per user', async () => {
@@ -337,9 +351,9 @@ describe('Idempotency-Key', () => {
       message: expect.stringMatching(/different bid/),
     });
     const second = await register(server, '9000000012');
-    immediate(server.ctx.db, () => applyMoney(server.ctx.db, 2, 100, 'Deposit', 'test', 0));
+    await deposit(server, 2, 100);
     expect((await place(server, second, bid(), 'k')).json().success).toBe(true);
-    expect(bidCount(server)).toBe(2);
+    expect(await bidCount(server)).toBe(2);
   });
 
   it.each([
@@ -355,7 +369,7 @@ describe('Idempotency-Key', () => {
     if (expected === 'same') expect(again).toEqual(first);
     else expect(again.data.bid_id).not.toBe(first.data.bid_id);
     expect(again.success).toBe(true);
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
   });
 
   it.each([
@@ -372,8 +386,8 @@ describe('Idempotency-Key', () => {
     expect(res.json()).toMatchObject(
       taken ? { success: true } : { success: false, message: 'Invalid Idempotency-Key' },
     );
-    expect(bidCount(server)).toBe(taken ? 1 : 0);
-    expect(balanceOf(server)).toBe(taken ? 4990 : 5000);
+    expect(await bidCount(server)).toBe(taken ? 1 : 0);
+    expect(await balanceOf(server)).toBe(taken ? 4990 : 5000);
   });
 
   it("a new key leaves the user's other live keys alone", async () => {
@@ -388,21 +402,22 @@ describe('Idempotency-Key', () => {
     expect(
       (await place(server, token, bid({ market_id: marketId('milan-day') }), 'one')).json(),
     ).toEqual(first);
-    expect(bidCount(server)).toBe(2);
-    expect(balanceOf(server)).toBe(4980);
+    expect(await bidCount(server)).toBe(2);
+    expect(await balanceOf(server)).toBe(4980);
   });
 });
 
 describe('approval', () => {
   it('refuses bids of an account that is not approved; its money still moves', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
-    setApproval(db, DEMO_MOBILE, false);
+    await setApproval(db, DEMO_MOBILE, false);
     expect((await place(server, token, bid())).json()).toEqual({
       success: false,
       message: 'Betting is not available for this account',
     });
-    expect(bidCount(server)).toBe(0);
+    expect(await bidCount(server)).toBe(0);
     const deposit = await post(
       server,
       'user/credit_request_generate',
@@ -412,13 +427,11 @@ describe('approval', () => {
       },
     );
     expect(deposit.json().success).toBe(true);
-    immediate(db, () =>
-      db
-        .prepare(
-          "UPDATE users SET account_number = '123456789', ifsc_code = 'HDFC0001234', account_holder_name = 'Demo' WHERE id = 1",
-        )
-        .run(),
-    );
+    await db
+      .updateTable('users')
+      .set({ account_number: '123456789', ifsc_code: 'HDFC0001234', account_holder_name: 'Demo' })
+      .where('id', '=', 1)
+      .execute();
     const withdrawal = await post(
       server,
       'user/debit_money_from_wallet',
@@ -426,8 +439,8 @@ describe('approval', () => {
       { authorization: token },
     );
     expect(withdrawal.json().success).toBe(true);
-    expect(balanceOf(server)).toBe(4000);
-    setApproval(db, DEMO_MOBILE, true);
+    expect(await balanceOf(server)).toBe(4000);
+    await setApproval(db, DEMO_MOBILE, true);
     expect((await place(server, token, bid())).json().success).toBe(true);
   });
 });
@@ -436,14 +449,127 @@ describe('concurrency', () => {
   it('accepts exactly as many simultaneous bids as the balance covers', async () => {
     const { server } = await makeServer();
     const token = await register(server, '9000000013');
-    const db = server.ctx.db;
-    immediate(db, () => applyMoney(db, 2, 100, 'Deposit', 'test', 0));
+    await deposit(server, 2, 100);
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => place(server, token, bid())),
     );
     expect(replies.filter((r) => r.json().success)).toHaveLength(10);
-    expect(balanceOf(server, '9000000013')).toBe(0);
-    expect(ledgerSum(server, '9000000013')).toBe(0);
+    expect(await balanceOf(server, '9000000013')).toBe(0);
+    expect(await ledgerSum(server, '9000000013')).toBe(0);
+  });
+
+  it('debits once for 20 parallel slips with one key, each answered with the first reply', async () => {
+    const { server } = await makeServer();
+    const token = await login(server);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => place(server, token, bid(), 'one-slip')),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    expect(replies[0].json()).toMatchObject({ success: true, data: { wallet_balance: 4990 } });
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(await bidCount(server)).toBe(1);
+    expect(await balanceOf(server)).toBe(4990);
+    expect(await ledgerSum(server)).toBe(4990);
+  });
+
+  it('debits once when one key reaches two instances at once', async () => {
+    const [a, b] = await twoInstances();
+    const token = await login(a.server);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        place(i % 2 ? b.server : a.server, token, bid(), 'both-instances'),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200));
+    expect(replies[0].json().success).toBe(true);
+    expect(new Set(replies.map((r) => r.body)).size).toBe(1);
+    expect(await bidCount(a.server)).toBe(1);
+    expect(await balanceOf(b.server)).toBe(4990);
+    expect(await ledgerSum(b.server)).toBe(4990);
+  });
+
+  it('spends one balance once across two instances', async () => {
+    const [a, b] = await twoInstances();
+    const token = await register(a.server, '9000000014');
+    await deposit(a.server, 2, 100);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => place(i % 2 ? b.server : a.server, token, bid())),
+    );
+    expect(replies.filter((r) => r.json().success)).toHaveLength(10);
+    expect(await balanceOf(a.server, '9000000014')).toBe(0);
+    expect(await ledgerSum(a.server, '9000000014')).toBe(0);
+  });
+
+  it("holds the owner's stake limit on one number for bids of many accounts on two instances", async () => {
+    const [a, b] = await twoInstances();
+    await storeSettings(a.server.ctx.db, { max_stake_per_number: '50' });
+    const mobiles = Array.from({ length: 10 }, (_, i) => `90000001${String(i).padStart(2, '0')}`);
+    const tokens = [];
+    for (const mobile of mobiles) tokens.push(await register(a.server, mobile));
+    for (let id = 2; id < 2 + mobiles.length; id++) await deposit(a.server, id, 100);
+    const replies = await Promise.all(
+      tokens.map((token, i) => place(i % 2 ? b.server : a.server, token, bid({ amount: '20' }))),
+    );
+    const accepted = replies.filter((r) => r.json().success);
+    // 20 + 20 fit under 50; the third would pass it.
+    expect(accepted).toHaveLength(2);
+    for (const r of replies.filter((r) => !r.json().success))
+      expect(r.json().message).toMatch(/^Bids on 5 for this draw are limited: at most 10 Rs/);
+    const staked = await a.server.ctx.db
+      .selectFrom('bids')
+      .select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .executeTakeFirstOrThrow();
+    expect(Number(staked.total)).toBe(40);
+    for (const mobile of mobiles)
+      expect(await ledgerSum(a.server, mobile)).toBe(await balanceOf(a.server, mobile));
+  });
+
+  it('settles or refuses every bid racing the declaration of its draw on another instance', async () => {
+    // The bids' instance reads a moment before the open draw of Time Bazar (13:00), the
+    // declaration is made at it: a bid either lands before the declaration and is settled by
+    // it, or sees its result and is refused. None is left waiting on a declared draw.
+    const [early, late] = await twoInstances({ now: new Date('2026-12-19T12:59:59.999+05:30') });
+    const token = await login(early.server);
+    const bids = Array.from({ length: 20 }, (_, i) =>
+      place(early.server, token, bid({ number: String(i % 10) })),
+    );
+    const drawAt = new Date('2026-12-19T13:00:00+05:30');
+    const declared = declareResult(
+      late.server.ctx.db,
+      'time-bazar',
+      'open',
+      '128',
+      undefined,
+      drawAt,
+    );
+    const replies = await Promise.all(bids);
+    const settled = await declared;
+    const accepted = replies.filter((r) => r.json().success);
+    for (const r of replies.filter((r) => !r.json().success))
+      expect(r.json().message).toBe('Betting is closed for this session');
+    expect(settled.settled).toBe(accepted.length);
+    const pending = await early.server.ctx.db
+      .selectFrom('bids')
+      .select('id')
+      .where('status', '=', 'pending')
+      .execute();
+    expect(pending).toEqual([]);
+    expect(await ledgerSum(early.server)).toBe(await balanceOf(early.server));
+  });
+});
+
+describe('the close instant', () => {
+  it.each([
+    ['a millisecond before the open draw is taken', '2026-12-19T12:59:59.999+05:30', true],
+    ['at the open draw is refused', '2026-12-19T13:00:00+05:30', false],
+  ])('a bid %s', async (_case, instant, taken) => {
+    const { server, clock } = await makeServer();
+    const token = await login(server);
+    clock.set(new Date(instant));
+    const reply = (await place(server, token, bid())).json();
+    expect(reply.success).toBe(taken);
+    const rows = await server.ctx.db.selectFrom('bids').select('created_at').execute();
+    expect(rows).toEqual(taken ? [{ created_at: new Date(instant).getTime() }] : []);
   });
 });
 

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
@@ -86,6 +87,18 @@ describe('server settings', () => {
     if (env.PUBLIC_URL) expect(settings.publicUrl).toBe(new URL(env.PUBLIC_URL).origin);
   });
 
+  it.each<[string | undefined, number | undefined | RegExp]>([
+    [undefined, undefined],
+    ['4', 4],
+    ['0', /DATABASE_POOL_SIZE must be a positive number: 0/],
+    ['2.5', /DATABASE_POOL_SIZE must be a whole number: 2.5/],
+    ['many', /DATABASE_POOL_SIZE must be a positive number: many/],
+  ])('DATABASE_POOL_SIZE %s', (value, outcome) => {
+    const read = () => serverSettings({ NODE_ENV: 'test', DATABASE_POOL_SIZE: value }, []);
+    if (outcome instanceof RegExp) expect(read).toThrow(outcome);
+    else expect(read().databasePoolSize).toBe(outcome);
+  });
+
   it('names the refused value', () => {
     expect(() => serverSettings({ NODE_ENV: 'prod' }, [])).toThrow(/"prod"/);
     expect(() => serverSettings(production({ SCRYPT_LOG_N: '14' }), [])).toThrow(/: 14$/);
@@ -96,17 +109,78 @@ describe('server settings', () => {
       await expect(makeServer({ development: false, publicUrl })).rejects.toThrow(ORIGIN);
   });
 
-  it('stops the server with one line naming the accepted modes', async () => {
-    const env = { ...process.env, NODE_ENV: 'PRODUCTION', DATA_DIR: tempDir(), PORT: '0' };
-    const started = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env,
-      timeout: 60_000,
-    });
-    await expect(started).rejects.toMatchObject({
-      code: 1,
-      stdout: expect.not.stringContaining('Mode:'),
-      stderr: 'NODE_ENV must be one of production, development, test (not "PRODUCTION")\n',
-    });
-  }, 60_000);
+  it.each([
+    [
+      'naming the accepted modes',
+      { NODE_ENV: 'PRODUCTION' },
+      'NODE_ENV must be one of production, development, test (not "PRODUCTION")\n',
+    ],
+    [
+      'asking for OTP_KEY in production on PostgreSQL',
+      production({ DATABASE_URL: PG_URL, OTP_KEY: '' }),
+      `OTP_KEY must be set in production on PostgreSQL, the same on every instance: ${FORMS}\n`,
+    ],
+  ])(
+    'stops the server with one line %s',
+    async (_name, over, stderr) => {
+      const env = { ...process.env, ...over, DATA_DIR: tempDir(), PORT: '0' };
+      const started = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        env,
+        timeout: 60_000,
+      });
+      await expect(started).rejects.toMatchObject({
+        code: 1,
+        stdout: expect.not.stringContaining('Mode:'),
+        stderr,
+      });
+    },
+    60_000,
+  );
+});
+
+/** A PostgreSQL URL nothing listens at: the settings are refused before any connection. */
+const PG_URL = 'postgres://tavro@127.0.0.1:9/tavro';
+const FORMS = 'at least 32 bytes, written as hex (64 or more hex digits) or base64';
+
+describe('OTP_KEY', () => {
+  const key = crypto.randomBytes(32);
+  const longer = crypto.randomBytes(48);
+  const FORM = new RegExp(`^OTP_KEY must be ${FORMS.replace(/[()]/g, '\\$&')}$`);
+  const REQUIRED = /^OTP_KEY must be set in production on PostgreSQL, the same on every instance/;
+  const cases: [string, NodeJS.ProcessEnv, Buffer | undefined | RegExp][] = [
+    ['64 hex digits', production({ OTP_KEY: key.toString('hex') }), key],
+    ['hex in capitals', production({ OTP_KEY: key.toString('hex').toUpperCase() }), key],
+    ['base64 of 32 bytes', production({ OTP_KEY: key.toString('base64') }), key],
+    ['base64url of 48 bytes', production({ OTP_KEY: longer.toString('base64url') }), longer],
+    ['62 hex digits', production({ OTP_KEY: key.toString('hex').slice(2) }), FORM],
+    ['an odd count of hex digits', production({ OTP_KEY: key.toString('hex') + 'a' }), FORM],
+    ['base64 of 31 bytes', production({ OTP_KEY: key.subarray(1).toString('base64') }), FORM],
+    ['a pass phrase', production({ OTP_KEY: 'correct horse battery staple!' }), FORM],
+    ['unset in production on SQLite', production({}), undefined],
+    ['unset in production on PostgreSQL', production({ DATABASE_URL: PG_URL }), REQUIRED],
+    [
+      'set in production on PostgreSQL',
+      production({ DATABASE_URL: PG_URL, OTP_KEY: key.toString('hex') }),
+      key,
+    ],
+    ['unset in development on PostgreSQL', { NODE_ENV: 'test', DATABASE_URL: PG_URL }, undefined],
+  ];
+
+  it.each(cases)('%s', (_name, env, outcome) => {
+    const read = () => serverSettings(env, ['node', 'main.ts']);
+    if (outcome instanceof RegExp) expect(read).toThrow(outcome);
+    else expect(read().otpKey).toEqual(outcome);
+  });
+
+  it('a production server on PostgreSQL without one is refused by the server itself', async () => {
+    await expect(
+      makeServer({
+        development: false,
+        publicUrl: 'https://matka.example',
+        databaseUrl: PG_URL,
+        otpKey: undefined,
+      }),
+    ).rejects.toThrow(REQUIRED);
+  });
 });

@@ -24,20 +24,21 @@ describe('panel-chart after a declared result', () => {
       { open: '128', digit: '10', close: '479' },
     ],
   ] as const)("shows %s in today's cell of the market's week", async (_case, draws, cell) => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
     // Declared once both draws are past (a draw cannot be declared before its time).
     const evening = new Date('2026-12-19T18:00:00+05:30');
     for (const [session, pana] of draws)
-      declareResult(db, 'time-bazar', session, pana, undefined, evening);
+      await declareResult(server.ctx.db, 'time-bazar', session, pana, undefined, evening);
     const week = (await chartOf(server, 'time-bazar')).at(-1)!;
     expect(week.mon).toBe('14/12/2026');
     expect(week.data[5]).toEqual(cell);
   });
 
   it('puts a result declared for an earlier day in that day of its week', async () => {
-    const { server, db } = await makeServer();
-    db.prepare("DELETE FROM results WHERE day = '2026-12-08'").run();
-    declareResult(db, 'kalyan', 'open', '550', '2026-12-08', DEMO_NOW);
+    const { server } = await makeServer();
+    const db = server.ctx.db;
+    await db.deleteFrom('results').where('day', '=', '2026-12-08').execute();
+    await declareResult(db, 'kalyan', 'open', '550', '2026-12-08', DEMO_NOW);
     const week = (await chartOf(server, 'kalyan')).find((w) => w.mon === '7/12/2026')!;
     expect(week.data[1]).toEqual({ open: '550', digit: '0', close: null });
   });

@@ -164,12 +164,10 @@ describe('the limit per account', () => {
   });
 
   it('keeps a small table of the addresses each account logged in from', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
     for (let i = 1; i <= 15; i++)
       expect((await loginFrom(server, `10.2.0.${i}`, DEMO_PASSWORD)).statusCode).toBe(200);
-    const rows = db.prepare('SELECT address_hash FROM known_addresses').all() as {
-      address_hash: string;
-    }[];
+    const rows = await server.ctx.db.selectFrom('known_addresses').select('address_hash').execute();
     expect(rows).toHaveLength(10);
     // Kept as hashes, never as the address.
     expect(rows.map((r) => r.address_hash).join()).not.toMatch(/10\.2\.0/);

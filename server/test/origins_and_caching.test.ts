@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { ServerOptions, TavroServer } from '../src/app';
 import { DEMO_MOBILE, DEMO_PASSWORD, makeServer, post } from './support';
@@ -51,6 +52,8 @@ describe('origins allowed to call the API', () => {
   const production: Partial<ServerOptions> = {
     development: false,
     publicUrl: 'https://matka.example',
+    // Production on PostgreSQL is told its code key; on SQLite it may draw one.
+    otpKey: crypto.randomBytes(32),
   };
   const development: Partial<ServerOptions> = { development: true };
   const named: Partial<ServerOptions> = { ...production, corsOrigins: ['https://web.example'] };

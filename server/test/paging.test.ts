@@ -87,26 +87,33 @@ describe('page requests', () => {
   });
 });
 
-/** Bids of one user written straight into the database: `count` of them from `firstAt` on. */
-function insertBids(db: DB, userId: number, count: number, at: (i: number) => number, won = false) {
-  const insert = db.prepare(
-    `INSERT INTO bids (user_id, market_id, game_type_id, kind, session, day, number, amount,
-       status, win_amount, created_at, settled_at)
-     VALUES (?, ?, ?, 'digit', 'open', '2026-12-19', ?, 10, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++)
-      insert.run(
-        userId,
-        marketId('time-bazar'),
-        gameTypeId('Single Digit'),
-        String(i % 10),
-        won ? 'won' : 'pending',
-        won ? 95 : 0,
-        at(i),
-        won ? at(i) + 60_000 : null,
-      );
-  })();
+/** Bids of one user written straight into the database: `count` of them, the i-th at `at(i)`. */
+async function insertBids(
+  db: DB,
+  userId: number,
+  count: number,
+  at: (i: number) => number,
+  won = false,
+) {
+  await db
+    .insertInto('bids')
+    .values(
+      Array.from({ length: count }, (_, i) => ({
+        user_id: userId,
+        market_id: marketId('time-bazar'),
+        game_type_id: gameTypeId('Single Digit'),
+        kind: 'digit',
+        session: 'open' as const,
+        day: '2026-12-19',
+        number: String(i % 10),
+        amount: 10,
+        status: won ? ('won' as const) : ('pending' as const),
+        win_amount: won ? 95 : 0,
+        created_at: at(i),
+        settled_at: won ? at(i) + 60_000 : null,
+      })),
+    )
+    .execute();
 }
 
 interface Lister {
@@ -120,7 +127,12 @@ interface Lister {
   /** The reply's list. */
   list: (body: Record<string, unknown>) => { _id: string }[];
   /** Writes `count` rows of the list for the demo user, `at(i)` the time of the i-th. */
-  seed: (server: TavroServer, count: number, at: (i: number) => number, userId?: number) => void;
+  seed: (
+    server: TavroServer,
+    count: number,
+    at: (i: number) => number,
+    userId?: number,
+  ) => Promise<void>;
 }
 
 const query = (fields: Record<string, string>) => {
@@ -150,18 +162,39 @@ const LISTS: Lister[] = [
     ask: (server, token, fields) =>
       get(server, `user/get_user_wallet_details${query(fields)}`, token),
     list: (body) => (body.data as { transactions: { _id: string }[] }).transactions,
-    seed: (server, count, at, userId = DEMO_ID) => {
+    seed: async (server, count, at, userId = DEMO_ID) => {
       // Ledger rows and deposit requests mixed, so a page boundary falls between the two kinds.
       const { db } = server.ctx;
-      const ledger = db.prepare(
-        "INSERT INTO ledger (user_id, amount, balance_after, transaction_type, ref, created_at) VALUES (?, -10, 0, 'Bid Placed', '', ?)",
-      );
-      const request = db.prepare(
-        "INSERT INTO requests (user_id, kind, amount, status, created_at) VALUES (?, 'credit', 500, 'rejected', ?)",
-      );
-      db.transaction(() => {
-        for (let i = 0; i < count; i++) (i % 3 === 0 ? request : ledger).run(userId, at(i));
-      })();
+      const times = Array.from({ length: count }, (_, i) => ({ i, at: at(i) }));
+      const requests = times.filter(({ i }) => i % 3 === 0);
+      const ledger = times.filter(({ i }) => i % 3 !== 0);
+      if (requests.length)
+        await db
+          .insertInto('requests')
+          .values(
+            requests.map((r) => ({
+              user_id: userId,
+              kind: 'credit' as const,
+              amount: 500,
+              status: 'rejected' as const,
+              created_at: r.at,
+            })),
+          )
+          .execute();
+      if (ledger.length)
+        await db
+          .insertInto('ledger')
+          .values(
+            ledger.map((r) => ({
+              user_id: userId,
+              amount: -10,
+              balance_after: 0,
+              transaction_type: 'Bid Placed',
+              ref: '',
+              created_at: r.at,
+            })),
+          )
+          .execute();
     },
   },
 ];

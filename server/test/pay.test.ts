@@ -1,9 +1,10 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { MAX_OPEN_INTENTS, MAX_PENDING_DEPOSITS, PAYMENT_INTENT_MS } from '../src/deposits';
 import { decideRequest, pendingRequests } from '../src/ops';
 import { payLink, refOf, reportPaid } from './pay_support';
-import { balanceOf, get, login, makeServer, post } from './support';
+import { balanceOf, get, login, post, makeServer } from './support';
 
 async function autopay(server: TavroServer, token: string, amount = '400') {
   return post(server, 'user/autopay', { amount, token }, { authorization: token });
@@ -24,7 +25,7 @@ describe('autopay links', () => {
       expect(refOf(link)).toMatch(/^[A-Za-z0-9_-]{24}$/);
     }
     expect(refOf(links[0])).not.toBe(refOf(links[1]));
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
     const page = await open(server, links[0]);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('₹ 400');
@@ -42,7 +43,7 @@ describe('autopay links', () => {
     const link = await payLink(server, token, '800');
     const first = await reportPaid(server, link.pathname, refOf(link));
     expect(first.statusCode).toBe(200);
-    const [request] = pendingRequests(db);
+    const [request] = await pendingRequests(db);
     expect(request).toMatchObject({ kind: 'credit', amount: 800, status: 'pending' });
     expect(JSON.parse(request.details)).toEqual({ type: 'autopay' });
     // The development page names the request the operator approves by its number.
@@ -51,11 +52,11 @@ describe('autopay links', () => {
     // A second report, or a reload of the page, changes nothing.
     expect((await reportPaid(server, link.pathname, refOf(link))).body).toBe(first.body);
     expect((await open(server, link)).body).toBe(first.body);
-    expect(pendingRequests(db)).toHaveLength(1);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await pendingRequests(db)).toHaveLength(1);
+    expect(await balanceOf(server)).toBe(5000);
 
-    decideRequest(db, request.id, true, Date.now());
-    expect(balanceOf(server)).toBe(5800);
+    await decideRequest(db, request.id, true, Date.now());
+    expect(await balanceOf(server)).toBe(5800);
     expect((await open(server, link)).body).toMatch(/is <b>approved<\/b>/);
   });
 
@@ -66,7 +67,7 @@ describe('autopay links', () => {
     for (let i = 0; i < MAX_OPEN_INTENTS; i++) links.push(await payLink(server, token));
     for (const link of links.slice(0, MAX_PENDING_DEPOSITS))
       expect((await reportPaid(server, link.pathname, refOf(link))).statusCode).toBe(200);
-    expect(pendingRequests(db)).toHaveLength(MAX_PENDING_DEPOSITS);
+    expect(await pendingRequests(db)).toHaveLength(MAX_PENDING_DEPOSITS);
     // Ten deposits wait: a manual deposit is refused, a new link is still given.
     const manual = await post(
       server,
@@ -80,11 +81,11 @@ describe('autopay links', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.body).toContain('too many deposit requests waiting');
     expect(refused.body).toContain('I have paid');
-    expect(pendingRequests(db)).toHaveLength(MAX_PENDING_DEPOSITS);
+    expect(await pendingRequests(db)).toHaveLength(MAX_PENDING_DEPOSITS);
     // Once the operator has decided one, the same link reports.
-    decideRequest(db, pendingRequests(db)[0].id, false, Date.now());
+    await decideRequest(db, (await pendingRequests(db))[0].id, false, Date.now());
     expect((await reportPaid(server, late.pathname, refOf(late))).statusCode).toBe(200);
-    expect(pendingRequests(db)).toHaveLength(MAX_PENDING_DEPOSITS);
+    expect(await pendingRequests(db)).toHaveLength(MAX_PENDING_DEPOSITS);
   });
 
   it('are limited while unpaid, and free their place as they expire', async () => {
@@ -109,7 +110,7 @@ describe('autopay links', () => {
     clock.advance(later);
     const res = await reportPaid(server, link.pathname, refOf(link));
     expect(res.statusCode).toBe(200);
-    expect(pendingRequests(db)).toHaveLength(requests);
+    expect(await pendingRequests(db)).toHaveLength(requests);
     const expired = requests === 0;
     for (const body of [res.body, (await open(server, link)).body]) {
       expect(body.includes('has expired')).toBe(expired);
@@ -171,6 +172,7 @@ describe('the pay page in production', () => {
       development: false,
       publicUrl: 'https://matka.example',
       demoAccount: true,
+      otpKey: crypto.randomBytes(32),
     });
     const link = await payLink(server, await login(server));
     expect(link.origin + link.pathname).toBe('https://matka.example/pay');
@@ -183,7 +185,7 @@ describe('the pay page in production', () => {
     expect(paid.statusCode).toBe(200);
     expect(paid.body).toMatch(/Your deposit of <b>₹ 400<\/b> is <b>pending<\/b>/);
     expect(paid.body).not.toMatch(/admin|9876543210|#\d/);
-    expect(pendingRequests(db)).toHaveLength(1);
+    expect(await pendingRequests(db)).toHaveLength(1);
     expect((await server.inject({ url: `/dev/pay?ref=${refOf(link)}` })).statusCode).toBe(404);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
 import { render, runAdmin } from '../src/admin';
 import { pendingRequests } from '../src/ops';
-import { balanceOf, get, login, makeServer, post, type Form } from './support';
+import { balanceOf, get, login, post, type Form, makeServer } from './support';
 
 const HOUR = 60 * 60_000;
 const BANK: Form = {
@@ -124,8 +124,8 @@ describe('withdrawals to payout details changed in the last 24 hours', () => {
     expect(Object.keys(reply).sort()).toEqual(['data', 'message', 'success']);
     expect(reply).toMatchObject({ success: true, message: holds ? HELD_MESSAGE : PLAIN_MESSAGE });
     // Held or not, it is a pending request and the amount is set aside.
-    expect(balanceOf(server)).toBe(3500);
-    const [request] = pendingRequests(db);
+    expect(await balanceOf(server)).toBe(3500);
+    const [request] = await pendingRequests(db);
     expect(request).toMatchObject({ kind: 'withdraw', amount: 1500, status: 'pending' });
     const listed = await runAdmin(db, ['requests']);
     const json = listed.json as { held: string | null }[];
@@ -161,7 +161,7 @@ describe('payout changes in the statement', () => {
     expect(added.map((t) => [t.transaction_type, t.amount])).toEqual(
       Array(rows).fill(['Payout details changed', 0]),
     );
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
   });
 
   it('a refused save changes nothing and writes no row', async () => {

@@ -12,7 +12,17 @@ import {
   hashPassword,
   verifyPassword,
 } from '../src/auth';
-import { DEMO_MOBILE, DEMO_PASSWORD, bid, get, login, makeServer, post, tempDir } from './support';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  bid,
+  get,
+  login,
+  makeServer,
+  post,
+  rowCount,
+  tempDir,
+} from './support';
 
 describe('logs', () => {
   it('never carry the password, the token or the code', async () => {
@@ -139,10 +149,10 @@ describe('production mode', () => {
     makeServer({ development: false, publicUrl: 'https://matka.example', ...over });
 
   it('seeds no demo account and no sample results, serves no development page', async () => {
-    const { server, db } = await production();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM results').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM markets').get()).not.toEqual({ n: 0 });
+    const { server } = await production();
+    expect(await rowCount(server, 'users')).toBe(0);
+    expect(await rowCount(server, 'results')).toBe(0);
+    expect(await rowCount(server, 'markets')).not.toBe(0);
     expect((await server.inject({ url: '/dev/pay?ref=1' })).statusCode).toBe(404);
   });
 
@@ -293,12 +303,14 @@ describe('rate limiters', () => {
 });
 
 describe('bad input anywhere', () => {
-  const snapshot = (server: TavroServer) =>
-    ['users', 'tokens', 'bids', 'ledger', 'requests', 'otps', 'idempotency'].map(
-      (t) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-    );
+  const TABLES = ['users', 'tokens', 'bids', 'ledger', 'requests', 'otps', 'idempotency'] as const;
+  const snapshot = async (server: TavroServer) => {
+    const counts = [];
+    for (const t of TABLES) counts.push(await rowCount(server, t));
+    return counts;
+  };
   const profile = (server: TavroServer) =>
-    server.ctx.db.prepare('SELECT * FROM users ORDER BY id').all();
+    server.ctx.db.selectFrom('users').selectAll().orderBy('id').execute();
 
   type Case = [string, string, unknown, 'token' | 'bad-token' | 'none', number];
   const cases: Case[] = [
@@ -373,7 +385,7 @@ describe('bad input anywhere', () => {
   it.each(cases)('%s: a clear answer and no change', async (_name, url, body, auth, status) => {
     const { server } = await makeServer();
     const token = await login(server);
-    const before = [snapshot(server), profile(server)];
+    const before = [await snapshot(server), await profile(server)];
     const authorization =
       auth === 'token' ? `Bearer ${token}` : auth === 'bad-token' ? 'Bearer 0000' : 'null';
     const res = await server.inject({
@@ -386,6 +398,6 @@ describe('bad input anywhere', () => {
     const reply = res.json();
     expect(reply.message).toEqual(expect.any(String));
     if (status === 200) expect(String(reply.success)).toMatch(/^(false|0)$/);
-    expect([snapshot(server), profile(server)]).toEqual(before);
+    expect([await snapshot(server), await profile(server)]).toEqual(before);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyMoney, immediate, type DB } from '../src/db';
+import type { TavroServer } from '../src/app';
+import { applyMoney, transaction, type DB } from '../src/db';
 import { resultsOn } from '../src/markets';
 import { correctResult, declareResult } from '../src/settle';
 import {
@@ -15,6 +16,7 @@ import {
   post,
   register,
   type Form,
+  twoInstances,
 } from './support';
 
 const T = {
@@ -149,9 +151,18 @@ const malformed = (slug: string): Refusal[] =>
 /** After every draw of the day's markets above, so each may be declared. */
 const EVENING = new Date('2026-12-19T18:00:00+05:30');
 
+/** Every bid's outcome, in the order placed. */
+const rows = (db: DB) =>
+  db.selectFrom('bids').select(['status', 'win_amount']).orderBy('id').execute();
+
+/** Moves a user's money straight through the ledger, as a deposit or a withdrawal would. */
+const move = (db: DB, userId: number, amount: number, type: string) =>
+  transaction(db, (trx) => applyMoney(trx, userId, amount, type, 'test', 0));
+
 describe('settlement', () => {
   it('settles each bid by game type when its draws are declared', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
     let staked = 0;
     for (const [name, form] of CASES) {
@@ -159,31 +170,27 @@ describe('settlement', () => {
       expect(res.json().success, name).toBe(true);
       staked += Number(form.amount);
     }
-    const status = () =>
-      db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all() as {
-        status: string;
-        win_amount: number;
-      }[];
+    const status = () => rows(db);
 
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    declareResult(db, 'milan-day', 'open', '112', undefined, EVENING);
-    declareResult(db, 'starline-1400', 'open', '555', undefined, EVENING);
-    declareResult(db, 'starline-1600', 'open', '112', undefined, EVENING);
-    status().forEach((row, i) => {
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'milan-day', 'open', '112', undefined, EVENING);
+    await declareResult(db, 'starline-1400', 'open', '555', undefined, EVENING);
+    await declareResult(db, 'starline-1600', 'open', '112', undefined, EVENING);
+    (await status()).forEach((row, i) => {
       const [name, , , decidedBy] = CASES[i];
       expect(row.status === 'pending', name).toBe(decidedBy === 'close');
     });
 
-    declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
-    declareResult(db, 'milan-day', 'close', '000', undefined, EVENING);
-    status().forEach((row, i) => {
+    await declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    await declareResult(db, 'milan-day', 'close', '000', undefined, EVENING);
+    (await status()).forEach((row, i) => {
       const [name, , win] = CASES[i];
       expect(row, name).toEqual({ status: win ? 'won' : 'lost', win_amount: win });
     });
 
     const won = CASES.reduce((sum, c) => sum + c[2], 0);
-    expect(balanceOf(server)).toBe(5000 - staked + won);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await balanceOf(server)).toBe(5000 - staked + won);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
 
     const history = (
       await post(server, 'winning-history', { token }, { authorization: token })
@@ -219,10 +226,10 @@ describe('settlement', () => {
     ['a Starline close', 'starline-1400', 'close', '123', /one result/],
     ...malformed('time-bazar'),
   ])('refuses %s', async (_name, slug, session, pana, message) => {
-    const { db } = await makeServer();
-    expect(() =>
-      declareResult(db, slug, session as 'open' | 'close', pana, undefined, EVENING),
-    ).toThrow(message);
+    const { server } = await makeServer();
+    await expect(
+      declareResult(server.ctx.db, slug, session as 'open' | 'close', pana, undefined, EVENING),
+    ).rejects.toThrow(message);
   });
 });
 
@@ -235,39 +242,42 @@ describe('a corrected result', () => {
     ['jodi 20', tb({ game_type_id: T.jodi, number: '20' })],
     ['close digit 0', tb({ game_type_id: T.digit, number: '0', session: 'close' })],
   ];
-  const rows = (db: DB) => db.prepare('SELECT status, win_amount FROM bids ORDER BY id').all();
 
   it('takes back what the wrong draw paid, pays what the right one does, through the ledger', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
     for (const [, form] of placed)
       await post(server, 'user/bid_create', form, { authorization: token });
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
-    expect(rows(db)).toEqual([
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    expect(await rows(db)).toEqual([
       { status: 'won', win_amount: 100 },
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 950 },
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
     ]);
-    const before = balanceOf(server);
+    const before = await balanceOf(server);
 
-    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    const r = await correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ was: '128', pana: '237', digit: 2, resettled: 4 });
     expect(r).toMatchObject({ reversed: 100 + 950, paid: 100 + 950 });
-    expect(rows(db)).toEqual([
+    expect(await rows(db)).toEqual([
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 950 },
       { status: 'won', win_amount: 100 },
     ]);
-    expect(balanceOf(server)).toBe(before);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
-    const reversals = db
-      .prepare("SELECT amount FROM ledger WHERE transaction_type = 'Winning Reversal' ORDER BY id")
-      .all();
+    expect(await balanceOf(server)).toBe(before);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
+    const reversals = await db
+      .selectFrom('ledger')
+      .select('amount')
+      .where('transaction_type', '=', 'Winning Reversal')
+      .orderBy('id')
+      .execute();
     expect(reversals).toEqual([{ amount: -100 }, { amount: -950 }]);
     const market = (await get(server, 'games_list', token))
       .json()
@@ -276,20 +286,21 @@ describe('a corrected result', () => {
   });
 
   it('changes nothing when a winner has spent what must be taken back', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await register(server, '9000000031');
-    immediate(db, () => applyMoney(db, 2, 10, 'Deposit', 'test', 0));
+    await move(db, 2, 10, 'Deposit');
     await post(server, 'user/bid_create', tb({ game_type_id: T.digit, number: '1' }), {
       authorization: token,
     });
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     // The winnings leave the wallet (a withdrawal would do the same).
-    immediate(db, () => applyMoney(db, 2, -100, 'Withdraw', 'test', 0));
-    expect(() => correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING)).toThrow(
-      /9000000031 cannot give back ₹ 100/,
-    );
-    expect(rows(db)).toEqual([{ status: 'won', win_amount: 100 }]);
-    expect(resultsOn(db, marketId('time-bazar'), '2026-12-19').open?.pana).toBe('128');
+    await move(db, 2, -100, 'Withdraw');
+    await expect(
+      correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING),
+    ).rejects.toThrow(/9000000031 cannot give back ₹ 100/);
+    expect(await rows(db)).toEqual([{ status: 'won', win_amount: 100 }]);
+    expect((await resultsOn(db, marketId('time-bazar'), '2026-12-19')).open?.pana).toBe('128');
   });
 
   it('leaves bids that need the close draw pending, and the close settles them on the new open', async () => {
@@ -318,7 +329,8 @@ describe('a corrected result', () => {
         100000,
       ],
     ];
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const token = await login(server);
     for (const [name, form] of waiting)
       expect(
@@ -326,23 +338,26 @@ describe('a corrected result', () => {
         name,
       ).toBe(true);
     const staked = waiting.length * 10;
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    const r = await correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ resettled: 0, reversed: 0, paid: 0 });
-    expect(rows(db)).toEqual(waiting.map(() => ({ status: 'pending', win_amount: 0 })));
-    const settled = declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
+    expect(await rows(db)).toEqual(waiting.map(() => ({ status: 'pending', win_amount: 0 })));
+    const settled = await declareResult(db, 'time-bazar', 'close', '479', undefined, EVENING);
     const won = waiting.reduce((sum, [, , win]) => sum + win, 0);
     expect(settled).toMatchObject({ settled: waiting.length, winners: waiting.length, paid: won });
-    expect(rows(db)).toEqual(waiting.map(([, , win]) => ({ status: 'won', win_amount: win })));
-    expect(balanceOf(server)).toBe(5000 - staked + won);
-    expect(ledgerSum(server)).toBe(balanceOf(server));
+    expect(await rows(db)).toEqual(
+      waiting.map(([, , win]) => ({ status: 'won', win_amount: win })),
+    );
+    expect(await balanceOf(server)).toBe(5000 - staked + won);
+    expect(await ledgerSum(server)).toBe(await balanceOf(server));
   });
 
   it("moves a win between one account's bids after it spent the winnings: credits come first", async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
+    const db = server.ctx.db;
     const mobile = '9000000032';
     const token = await register(server, mobile);
-    immediate(db, () => applyMoney(db, 2, 20, 'Deposit', 'test', 0));
+    await move(db, 2, 20, 'Deposit');
     for (const number of ['1', '2'])
       expect(
         (
@@ -351,17 +366,17 @@ describe('a corrected result', () => {
           })
         ).json().success,
       ).toBe(true);
-    declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-    expect(balanceOf(server, mobile)).toBe(100);
-    immediate(db, () => applyMoney(db, 2, -100, 'Withdraw', 'test', 0));
-    const r = correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
+    await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    expect(await balanceOf(server, mobile)).toBe(100);
+    await move(db, 2, -100, 'Withdraw');
+    const r = await correctResult(db, 'time-bazar', 'open', '237', undefined, EVENING);
     expect(r).toMatchObject({ resettled: 2, reversed: 100, paid: 100 });
-    expect(rows(db)).toEqual([
+    expect(await rows(db)).toEqual([
       { status: 'lost', win_amount: 0 },
       { status: 'won', win_amount: 100 },
     ]);
-    expect(balanceOf(server, mobile)).toBe(0);
-    expect(ledgerSum(server, mobile)).toBe(0);
+    expect(await balanceOf(server, mobile)).toBe(0);
+    expect(await ledgerSum(server, mobile)).toBe(0);
   });
 
   it.each<Refusal>([
@@ -370,9 +385,10 @@ describe('a corrected result', () => {
     ['a pana out of order', 'kalyan-morning', 'open', '321', /not a valid pana/],
     ...malformed('kalyan-morning'),
   ])('refuses %s', async (_name, slug, session, pana, message) => {
-    const { db } = await makeServer();
-    const declared = resultsOn(db, marketId('kalyan-morning'), '2026-12-19').open!.pana;
-    expect(() =>
+    const { server } = await makeServer();
+    const db = server.ctx.db;
+    const declared = (await resultsOn(db, marketId('kalyan-morning'), '2026-12-19')).open!.pana;
+    await expect(
       correctResult(
         db,
         slug,
@@ -381,7 +397,7 @@ describe('a corrected result', () => {
         undefined,
         EVENING,
       ),
-    ).toThrow(message);
+    ).rejects.toThrow(message);
   });
 });
 
@@ -410,5 +426,59 @@ describe('bid-history', () => {
     ]);
     const other = await register(server, '9000000021');
     expect((await get(server, 'bid-history', other)).json().data).toEqual([]);
+  });
+});
+
+describe('declarations on two instances at once', () => {
+  /** Accounts 2.. with `count` digit bids each on the markets given, all winning on open 128. */
+  async function winners(server: TavroServer, mobiles: string[], slugs: string[]) {
+    for (const [i, mobile] of mobiles.entries()) {
+      const token = await register(server, mobile);
+      await move(server.ctx.db, i + 2, 100, 'Deposit');
+      for (const slug of slugs)
+        expect(
+          (
+            await post(server, 'user/bid_create', bid({ market_id: marketId(slug), number: '1' }), {
+              authorization: token,
+            })
+          ).json().success,
+        ).toBe(true);
+    }
+  }
+  const mobiles = Array.from({ length: 6 }, (_, i) => `900000020${i}`);
+
+  it('settles one draw once: the second declaration is told it is already declared', async () => {
+    const [a, b] = await twoInstances();
+    await winners(a.server, mobiles, ['time-bazar']);
+    const outcomes = await Promise.allSettled(
+      [a, b].map((s) =>
+        declareResult(s.server.ctx.db, 'time-bazar', 'open', '128', undefined, EVENING),
+      ),
+    );
+    const done = outcomes.filter((o) => o.status === 'fulfilled');
+    const refused = outcomes.filter((o) => o.status === 'rejected');
+    expect(done).toHaveLength(1);
+    expect(done[0].value).toMatchObject({ settled: mobiles.length, winners: mobiles.length });
+    expect(refused.map((o) => String(o.reason))).toEqual([
+      'Error: The open result of time-bazar on 2026-12-19 is already declared',
+    ]);
+    for (const mobile of mobiles) {
+      expect(await balanceOf(b.server, mobile)).toBe(100 - 10 + 100);
+      expect(await ledgerSum(b.server, mobile)).toBe(100 - 10 + 100);
+    }
+  });
+
+  it('settles two markets at once that pay the same accounts', async () => {
+    const [a, b] = await twoInstances();
+    await winners(a.server, mobiles, ['time-bazar', 'milan-day']);
+    const [first, second] = await Promise.all([
+      declareResult(a.server.ctx.db, 'time-bazar', 'open', '128', undefined, EVENING),
+      declareResult(b.server.ctx.db, 'milan-day', 'open', '128', undefined, EVENING),
+    ]);
+    expect([first.winners, second.winners]).toEqual([mobiles.length, mobiles.length]);
+    for (const mobile of mobiles) {
+      expect(await balanceOf(a.server, mobile)).toBe(100 - 20 + 200);
+      expect(await ledgerSum(a.server, mobile)).toBe(100 - 20 + 200);
+    }
   });
 });

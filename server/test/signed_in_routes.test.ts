@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import type { DB } from '../src/db';
 import { requireUser, signedInUser } from '../src/users';
 import { DEMO_MOBILE, login, makeServer, post } from './support';
 
@@ -30,6 +32,12 @@ const WRITTEN = [
   "SELECT COUNT(*) AS n FROM users WHERE name = 'Intruder'",
 ];
 
+async function written(db: DB): Promise<number[]> {
+  const counts = [];
+  for (const q of WRITTEN) counts.push((await sql.raw<{ n: number }>(q).execute(db)).rows[0].n);
+  return counts;
+}
+
 /** A body that every handler above would act on, were the sender signed in. */
 const ACTIONABLE = {
   name: 'Intruder',
@@ -50,9 +58,9 @@ describe('routes that need a signed-in user', () => {
     SIGNED_IN.flatMap(([method, url]) => refusals.map(([why, auth]) => [method, url, why, auth])),
   )('%s %s with %s answers 401 with the message, and does nothing', async (...row) => {
     const [method, url, , auth] = row as [string, string, string, (t: string) => object];
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
     const token = await login(server);
-    const before = WRITTEN.map((sql) => db.prepare(sql).get());
+    const before = await written(server.ctx.db);
     const res = await server.inject({
       method: method as 'GET' | 'POST',
       url: `/app/${url}`,
@@ -65,7 +73,7 @@ describe('routes that need a signed-in user', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual(ENDED);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(WRITTEN.map((sql) => db.prepare(sql).get())).toEqual(before);
+    expect(await written(server.ctx.db)).toEqual(before);
   });
 
   it.each(SIGNED_IN)('%s %s answers 401 once the session is logged out', async (method, url) => {
@@ -93,9 +101,13 @@ describe('routes that need a signed-in user', () => {
   );
 
   it('gives the handler the user the token belongs to, read fresh from the store', async () => {
-    const { server, db } = await makeServer();
+    const { server } = await makeServer();
     const token = await login(server);
-    db.prepare("UPDATE users SET name = 'Renamed' WHERE mobile = ?").run(DEMO_MOBILE);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ name: 'Renamed' })
+      .where('mobile', '=', DEMO_MOBILE)
+      .execute();
     const res = await post(server, 'user/get_user_profile', {}, { authorization: token });
     expect(res.json()).toMatchObject({ name: 'Renamed', mobile_number: DEMO_MOBILE });
   });

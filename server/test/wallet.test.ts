@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../src/app';
-import { applyMoney, immediate } from '../src/db';
+import { applyMoney, transaction } from '../src/db';
+import { onPostgres } from './pg_schemas';
 import { decideRequest, pendingRequests } from '../src/ops';
-import { balanceOf, DEMO_NOW, get, ledgerSum, login, makeServer, post, register } from './support';
+import {
+  balanceOf,
+  DEMO_NOW,
+  get,
+  ledgerSum,
+  login,
+  post,
+  register,
+  makeServer,
+  sharedDatabase,
+} from './support';
 
 function multipart(fields: Record<string, string>, file?: string) {
   const boundary = '----tavro-test';
@@ -47,6 +58,17 @@ const withdraw = (
     { amount, source },
     { authorization: token, ...(key === undefined ? {} : { 'idempotency-key': key }) },
   );
+
+/**
+ * Two servers on one PostgreSQL schema. On the SQLite run one server plays both: two
+ * connections in one process would wait on each other's file lock inside one event loop.
+ */
+async function twoInstances() {
+  const shared = await sharedDatabase();
+  const first = await makeServer(shared);
+  const second = onPostgres ? (await makeServer(shared)).server : first.server;
+  return [first, second] as const;
+}
 
 async function withBank(server: TavroServer, token: string) {
   const res = await post(
@@ -113,9 +135,9 @@ describe('statement rows of requests', () => {
       expect((await withdraw(server, token, '1500')).json().success).toBe(true);
     }
     clock.advance(60_000);
-    const [request] = pendingRequests(db);
+    const [request] = await pendingRequests(db);
     if (decision !== 'waiting')
-      decideRequest(db, request.id, decision === 'approve', clock.now().getTime());
+      await decideRequest(db, request.id, decision === 'approve', clock.now().getTime());
     const statement = (await get(server, 'user/get_user_wallet_details', token)).json().data
       .transactions as { transaction_type: string; amount: number; status: string }[];
     // Saving the bank details before a withdrawal is a statement row of its own.
@@ -140,23 +162,28 @@ describe('deposits', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json().message).toEqual(expect.any(String));
     await creditRequest(server, token, { amount: '700', refNo: '' });
-    expect(balanceOf(server)).toBe(5000);
-    const [first, second] = pendingRequests(db);
+    expect(await balanceOf(server)).toBe(5000);
+    const [first, second] = await pendingRequests(db);
     expect(first).toMatchObject({ kind: 'credit', amount: 1000 });
     expect(JSON.parse(first.details)).toMatchObject({ type: 'UPI', refNo: 'UTR445566' });
-    decideRequest(db, first.id, true, Date.now());
-    decideRequest(db, second.id, false, Date.now());
-    expect(balanceOf(server)).toBe(6000);
+    await decideRequest(db, first.id, true, Date.now());
+    await decideRequest(db, second.id, false, Date.now());
+    expect(await balanceOf(server)).toBe(6000);
     // The approval is one Deposit row of its amount after the welcome deposit; the refusal none.
     expect(
-      db.prepare('SELECT transaction_type, amount FROM ledger WHERE user_id = 1 ORDER BY id').all(),
+      await db
+        .selectFrom('ledger')
+        .select(['transaction_type', 'amount'])
+        .where('user_id', '=', 1)
+        .orderBy('id')
+        .execute(),
     ).toEqual([
       { transaction_type: 'Deposit', amount: 5000 },
       { transaction_type: 'Deposit', amount: 1000 },
     ]);
-    expect(() => decideRequest(db, first.id, true, Date.now())).toThrow(/already approved/);
-    expect(balanceOf(server)).toBe(6000);
-    expect(ledgerSum(server)).toBe(6000);
+    await expect(decideRequest(db, first.id, true, Date.now())).rejects.toThrow(/already approved/);
+    expect(await balanceOf(server)).toBe(6000);
+    expect(await ledgerSum(server)).toBe(6000);
   });
 
   it.each([
@@ -169,7 +196,7 @@ describe('deposits', () => {
     const res = await creditRequest(server, await login(server), fields as Record<string, string>);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 
   it('takes ten deposit requests waiting at once and refuses the eleventh', async () => {
@@ -179,11 +206,11 @@ describe('deposits', () => {
     for (let i = 0; i < 11; i++)
       statuses.push((await creditRequest(server, token, { amount: '500', refNo: '' })).statusCode);
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
-    expect(pendingRequests(db)).toHaveLength(10);
+    expect(await pendingRequests(db)).toHaveLength(10);
     // A decided request makes room for the next.
-    decideRequest(db, pendingRequests(db)[0].id, false, Date.now());
+    await decideRequest(db, (await pendingRequests(db))[0].id, false, Date.now());
     expect((await creditRequest(server, token, { amount: '500', refNo: '' })).statusCode).toBe(200);
-    expect(pendingRequests(db)).toHaveLength(10);
+    expect(await pendingRequests(db)).toHaveLength(10);
   });
 
   it('accepts no file', async () => {
@@ -195,7 +222,7 @@ describe('deposits', () => {
       'proof.png',
     );
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 
   it('autopay answers the address of its payment page, built from the configured address', async () => {
@@ -215,8 +242,8 @@ describe('deposits', () => {
     const page = await server.inject({ url: url.pathname + url.search });
     expect(page.body).toMatch(/₹ 400/);
     // Only the page's report of the payment makes it a deposit request.
-    expect(pendingRequests(db)).toEqual([]);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await pendingRequests(db)).toEqual([]);
+    expect(await balanceOf(server)).toBe(5000);
     const escaped = await server.inject({ url: '/dev/pay?ref=<script>' });
     expect(escaped.body).not.toContain('<script>');
   });
@@ -231,17 +258,17 @@ describe('amounts at their limits', () => {
   ])('accepts %s', async (_name, kind, amount) => {
     const { server, db } = await makeServer();
     const token = await login(server);
-    immediate(db, () => applyMoney(db, 1, 495_000, 'Deposit', 'test', 0));
+    await transaction(db, (trx) => applyMoney(trx, 1, 495_000, 'Deposit', 'test', 0));
     if (kind === 'deposit') {
       const res = await creditRequest(server, token, { amount, refNo: '' });
       expect(res.statusCode).toBe(200);
-      expect(balanceOf(server)).toBe(500_000);
+      expect(await balanceOf(server)).toBe(500_000);
     } else {
       await withBank(server, token);
       expect((await withdraw(server, token, amount)).json()).toMatchObject({ success: true });
-      expect(balanceOf(server)).toBe(500_000 - Number(amount));
+      expect(await balanceOf(server)).toBe(500_000 - Number(amount));
     }
-    expect(pendingRequests(db)).toEqual([
+    expect(await pendingRequests(db)).toEqual([
       expect.objectContaining({
         kind: kind === 'deposit' ? 'credit' : 'withdraw',
         amount: Number(amount),
@@ -257,18 +284,18 @@ describe('user/debit_money_from_wallet', () => {
     await withBank(server, token);
     const res = await withdraw(server, token, '1500');
     expect(res.json()).toMatchObject({ success: true, message: expect.any(String) });
-    expect(balanceOf(server)).toBe(3500);
+    expect(await balanceOf(server)).toBe(3500);
     await withdraw(server, token, '1000');
-    const [paid, refused] = pendingRequests(db);
+    const [paid, refused] = await pendingRequests(db);
     expect(JSON.parse(paid.details)).toMatchObject({
       source: 'bank',
       account_number: '123456789012',
     });
-    decideRequest(db, paid.id, true, Date.now());
-    expect(balanceOf(server)).toBe(2500);
-    decideRequest(db, refused.id, false, Date.now());
-    expect(balanceOf(server)).toBe(3500);
-    expect(ledgerSum(server)).toBe(3500);
+    await decideRequest(db, paid.id, true, Date.now());
+    expect(await balanceOf(server)).toBe(2500);
+    await decideRequest(db, refused.id, false, Date.now());
+    expect(await balanceOf(server)).toBe(3500);
+    expect(await ledgerSum(server)).toBe(3500);
     const types = (await get(server, 'user/get_user_wallet_details', `Bearer ${token}`))
       .json()
       .data.transactions.map((t: { transaction_type: string }) => t.transaction_type);
@@ -297,8 +324,8 @@ describe('user/debit_money_from_wallet', () => {
     const res = await withdraw(server, token, amount, source);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(message) });
-    expect(balanceOf(server)).toBe(5000);
-    expect(pendingRequests(db)).toEqual([]);
+    expect(await balanceOf(server)).toBe(5000);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 
   it('needs the bank account on file for a bank payout', async () => {
@@ -314,7 +341,7 @@ describe('user/debit_money_from_wallet', () => {
     const { server, db } = await makeServer();
     const mobile = '9000000031';
     const token = await register(server, mobile);
-    immediate(db, () => applyMoney(db, 2, 10_000, 'Deposit', 'test', 0));
+    await transaction(db, (trx) => applyMoney(trx, 2, 10_000, 'Deposit', 'test', 0));
     await post(
       server,
       'user/profile-update',
@@ -325,9 +352,58 @@ describe('user/debit_money_from_wallet', () => {
       Array.from({ length: 50 }, () => withdraw(server, token, '1000', 'paytm')),
     );
     expect(replies.filter((r) => r.json().success)).toHaveLength(10);
-    expect(balanceOf(server, mobile)).toBe(0);
-    expect(ledgerSum(server, mobile)).toBe(0);
-    expect(pendingRequests(db)).toHaveLength(10);
+    expect(await balanceOf(server, mobile)).toBe(0);
+    expect(await ledgerSum(server, mobile)).toBe(0);
+    expect(await pendingRequests(db)).toHaveLength(10);
+  });
+
+  it('of the whole balance sent at once to two instances, accepts exactly one', async () => {
+    const [{ server, db }, other] = await twoInstances();
+    const token = await login(server);
+    await withBank(server, token);
+    const replies = (
+      await Promise.all(
+        Array.from({ length: 12 }, (_, i) => withdraw(i % 2 ? other : server, token, '5000')),
+      )
+    ).map((r) => r.json());
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
+    expect(replies.filter((r) => !r.success)).toEqual(
+      Array(11).fill({ success: false, message: 'Insufficient wallet balance' }),
+    );
+    expect(await balanceOf(server)).toBe(0);
+    expect(await ledgerSum(server)).toBe(0);
+    expect(await pendingRequests(db)).toHaveLength(1);
+  });
+});
+
+describe('an approval and a rejection of one request at once', () => {
+  it('on two instances decide it once; the later is told it is already decided, as a repeat is', async () => {
+    const [{ server, db, clock }, other] = await twoInstances();
+    const token = await login(server);
+    await withBank(server, token);
+    for (let i = 0; i < 4; i++)
+      expect((await withdraw(server, token, '1000')).json().success).toBe(true);
+    const at = clock.now().getTime();
+    const outcomes = await Promise.all(
+      (await pendingRequests(db)).map(async (request) => {
+        const both = await Promise.allSettled([
+          decideRequest(db, request.id, true, at),
+          decideRequest(other.ctx.db, request.id, false, at),
+        ]);
+        const done = both.filter((o) => o.status === 'fulfilled');
+        const refused = both.filter((o) => o.status === 'rejected');
+        expect(done).toHaveLength(1);
+        expect(refused).toHaveLength(1);
+        const status = done[0].value.status;
+        expect(String(refused[0].reason)).toContain(`Request ${request.id} is already ${status}`);
+        return status;
+      }),
+    );
+    // Each refusal gave its 1000 back once; each payout kept it.
+    const refunds = outcomes.filter((s) => s === 'rejected').length;
+    expect(await balanceOf(server)).toBe(1000 + 1000 * refunds);
+    expect(await ledgerSum(server)).toBe(1000 + 1000 * refunds);
+    expect(await pendingRequests(db)).toEqual([]);
   });
 });
 
@@ -350,9 +426,9 @@ describe('withdrawal Idempotency-Key', () => {
     if (answer === 'first') expect(second).toEqual(first);
     else if (answer === 'new') expect(second).toMatchObject({ success: true });
     else expect(second).toMatchObject({ success: false, message: expect.stringMatching(answer) });
-    expect(balanceOf(server)).toBe(balance);
-    expect(ledgerSum(server)).toBe(balance);
-    expect(pendingRequests(db)).toHaveLength(balance === 3500 ? 1 : 2);
+    expect(await balanceOf(server)).toBe(balance);
+    expect(await ledgerSum(server)).toBe(balance);
+    expect(await pendingRequests(db)).toHaveLength(balance === 3500 ? 1 : 2);
   });
 
   it('debits once for parallel sends of one key', async () => {
@@ -363,8 +439,8 @@ describe('withdrawal Idempotency-Key', () => {
       Array.from({ length: 8 }, () => withdraw(server, token, '1000', 'bank', 'tap-1')),
     );
     expect(new Set(replies.map((r) => r.body)).size).toBe(1);
-    expect(balanceOf(server)).toBe(4000);
-    expect(pendingRequests(db)).toHaveLength(1);
+    expect(await balanceOf(server)).toBe(4000);
+    expect(await pendingRequests(db)).toHaveLength(1);
   });
 
   it('lets a refused withdrawal be sent again under its key, and refuses an unusable key', async () => {
@@ -377,6 +453,6 @@ describe('withdrawal Idempotency-Key', () => {
       success: false,
       message: 'Invalid Idempotency-Key',
     });
-    expect(balanceOf(server)).toBe(4000);
+    expect(await balanceOf(server)).toBe(4000);
   });
 });

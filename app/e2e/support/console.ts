@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { stableId } from '../../../server/src/content';
 import { totpCode } from '../../../server/src/console/totp';
-import { DEMO, expect, type AdminRunner, type ReferenceServer } from './fixtures';
+import { DEMO, expect, withStore, type AdminRunner, type ReferenceServer } from './fixtures';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -12,16 +11,15 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export const CONSOLE_DIR = process.env.E2E_CONSOLE_DIR ?? path.join(repoRoot, 'console/dist');
 
 /** The server's own clock: its start instant moved on as the server runs (as the CLI reads it). */
-export function serverNow(server: ReferenceServer): number {
-  const db = new Database(path.join(server.dataDir, 'tavro.db'), { readonly: true });
-  try {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'clock_offset_ms'").get() as {
-      value: string;
-    };
-    return Date.now() + Number(row.value);
-  } finally {
-    db.close();
-  }
+export async function serverNow(server: ReferenceServer): Promise<number> {
+  const row = await withStore(server, ({ db }) =>
+    db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'clock_offset_ms')
+      .executeTakeFirstOrThrow(),
+  );
+  return Date.now() + Number(row.value);
 }
 
 /**
@@ -41,7 +39,7 @@ export async function signInNewOwner(
   await page.goto('/console/');
   await page.getByLabel('Name').fill(name);
   await page.getByLabel('Password').fill(made.password);
-  await page.getByLabel('Authenticator code').fill(totpCode(made.secret, serverNow(server)));
+  await page.getByLabel('Authenticator code').fill(totpCode(made.secret, await serverNow(server)));
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
   await page.getByLabel('One-time password').fill(made.password);

@@ -1,4 +1,5 @@
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { test as base, expect, type Page } from '@playwright/test';
+import pg from 'pg';
+import { openStore, type Store } from '../../../server/src/db';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const serverMain = path.join(repoRoot, 'server/src/main.ts');
@@ -19,6 +22,8 @@ export interface ReferenceServer {
   url: string;
   port: number;
   dataDir: string;
+  /** Set on the PostgreSQL run: the server's own schema of E2E_DATABASE_URL. */
+  databaseUrl?: string;
   now: string;
   /** Output of the server so far, for failure messages. */
   output(): string;
@@ -55,12 +60,51 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`The reference server did not answer in time:\n${output()}`);
 }
 
+/**
+ * On the PostgreSQL run (E2E_DATABASE_URL set), each server works in a fresh schema of that
+ * database, dropped when it stops.
+ */
+async function freshSchema(): Promise<{ url?: string; drop: () => Promise<void> }> {
+  const base = process.env.E2E_DATABASE_URL;
+  if (!base) return { drop: async () => {} };
+  const schema = `e2e_${randomBytes(6).toString('hex')}`;
+  const sql = async (text: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await sql(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => sql(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) };
+}
+
+/** The file's server database (SQLite or PostgreSQL), for data a test writes or reads directly. */
+export async function withStore<T>(
+  server: ReferenceServer,
+  fn: (store: Store) => Promise<T>,
+): Promise<T> {
+  const store = await openStore({ databaseUrl: server.databaseUrl, dataDir: server.dataDir });
+  try {
+    return await fn(store);
+  } finally {
+    await store.close();
+    store.sqlite?.close();
+  }
+}
+
 async function startServer(
   now: string,
   settings: Record<string, string>,
 ): Promise<{ server: ReferenceServer; stop: () => Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavro-e2e-'));
+  const schema = await freshSchema();
+  const databaseUrl = schema.url;
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
     cwd: repoRoot,
@@ -69,6 +113,7 @@ async function startServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       STATIC_DIR: staticDir,
       NOW: now,
       TZ: SERVER_TZ,
@@ -82,7 +127,7 @@ async function startServer(
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   const url = `http://127.0.0.1:${port}/`;
-  const server: ReferenceServer = { url, port, dataDir, now, output: () => log };
+  const server: ReferenceServer = { url, port, dataDir, databaseUrl, now, output: () => log };
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -92,6 +137,7 @@ async function startServer(
       clearTimeout(forced);
     }
     rmSync(dataDir, { recursive: true, force: true });
+    await schema.drop();
   };
   try {
     await waitUntilUp(url, child, () => log);
@@ -171,7 +217,12 @@ export const test = base.extend<Fixtures, { serverPool: ServerPool }>({
 
   admin: async ({ server }, use) => {
     const runAt = async (now: string | undefined, args: string[]) => {
-      const env = { ...process.env, DATA_DIR: server.dataDir, TZ: SERVER_TZ };
+      const env = {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+        TZ: SERVER_TZ,
+      };
       const { stdout } = await run(process.execPath, ['--import', 'tsx', adminMain, ...args], {
         cwd: repoRoot,
         env: now ? { ...env, NOW: now } : env,

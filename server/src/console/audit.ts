@@ -1,4 +1,5 @@
-import { immediate, type DB } from '../db';
+import { transaction, type DB } from '../db';
+import { holdsText } from './text_match';
 import type { Actor } from './operators';
 
 export interface AuditRow {
@@ -15,44 +16,45 @@ export interface AuditRow {
  * Appends one entry. Only inside the transaction of the change it records, so the change and
  * its entry are written together or not at all.
  */
-export function writeAudit(
-  db: DB,
+export async function writeAudit(
+  trx: DB,
   who: Actor,
   at: number,
   action: AuditAction,
   target: string,
   before: unknown,
   after: unknown,
-): void {
-  if (!db.inTransaction) throw new Error('An audit entry is written with its change');
-  db.prepare(
-    'INSERT INTO audit_log (at, operator_id, operator_name, action, target, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    at,
-    who.id,
-    who.name,
-    action,
-    target,
-    JSON.stringify(before ?? null),
-    JSON.stringify(after ?? null),
-  );
+): Promise<void> {
+  if (!trx.isTransaction) throw new Error('An audit entry is written with its change');
+  await trx
+    .insertInto('audit_log')
+    .values({
+      at,
+      operator_id: who.id,
+      operator_name: who.name,
+      action,
+      target,
+      before: JSON.stringify(before ?? null),
+      after: JSON.stringify(after ?? null),
+    })
+    .execute();
 }
 
 /**
  * Runs a change and writes its audit entry in one transaction: `change` gives what it did
  * (before and after) with its result.
  */
-export function audited<T>(
+export async function audited<T>(
   db: DB,
   who: Actor,
   at: number,
   action: AuditAction,
   target: string,
-  change: () => { before: unknown; after: unknown; result: T },
-): T {
-  return immediate(db, () => {
-    const done = change();
-    writeAudit(db, who, at, action, target, done.before, done.after);
+  change: (trx: DB) => Promise<{ before: unknown; after: unknown; result: T }>,
+): Promise<T> {
+  return transaction(db, async (trx) => {
+    const done = await change(trx);
+    await writeAudit(trx, who, at, action, target, done.before, done.after);
     return done.result;
   });
 }
@@ -71,39 +73,26 @@ export interface AuditFilters {
 }
 
 /** A page of entries, newest first, and the id to ask for the next page with (if any). */
-export function auditPage(db: DB, f: AuditFilters): { rows: AuditRow[]; next_before?: number } {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (f.operator) {
-    where.push('operator_name = ? COLLATE NOCASE');
-    params.push(f.operator);
-  }
-  if (f.action) {
-    where.push('action = ?');
-    params.push(f.action);
-  }
-  if (f.target) {
-    where.push('instr(target, ?) > 0');
-    params.push(f.target);
-  }
-  if (f.from !== undefined) {
-    where.push('at >= ?');
-    params.push(f.from);
-  }
-  if (f.to !== undefined) {
-    where.push('at < ?');
-    params.push(f.to);
-  }
-  if (f.before !== undefined) {
-    where.push('id < ?');
-    params.push(f.before);
-  }
-  const raw = db
-    .prepare(
-      `SELECT id, at, operator_name, action, target, before, after FROM audit_log
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC LIMIT ?`,
+export async function auditPage(
+  db: DB,
+  f: AuditFilters,
+): Promise<{ rows: AuditRow[]; next_before?: number }> {
+  const raw = await db
+    .selectFrom('audit_log')
+    .select(['id', 'at', 'operator_name', 'action', 'target', 'before', 'after'])
+    .$if(!!f.operator, (q) =>
+      q.where((eb) =>
+        eb(eb.fn('lower', ['operator_name']), '=', eb.fn('lower', [eb.val(f.operator!)])),
+      ),
     )
-    .all(...params, f.limit + 1) as (AuditRow & { before: string; after: string })[];
+    .$if(!!f.action, (q) => q.where('action', '=', f.action!))
+    .$if(!!f.target, (q) => q.where(holdsText(db, 'target', f.target!)))
+    .$if(f.from !== undefined, (q) => q.where('at', '>=', f.from!))
+    .$if(f.to !== undefined, (q) => q.where('at', '<', f.to!))
+    .$if(f.before !== undefined, (q) => q.where('id', '<', f.before!))
+    .orderBy('id', 'desc')
+    .limit(f.limit + 1)
+    .execute();
   const more = raw.length > f.limit;
   const rows = raw.slice(0, f.limit).map((r) => ({
     ...r,

@@ -1,4 +1,5 @@
 import type { BidNumbers } from '../bids';
+import type { BetKind } from '../content';
 import { dayKey } from '../clock';
 import type { DB } from '../db';
 import { marketBySlug, resultsOn, type SessionName } from '../markets';
@@ -40,28 +41,48 @@ interface BidGroup extends BidNumbers {
  * same win and payout rules settlement uses. Bids of one shape are added up first, so a day
  * of many bids is a few hundred groups, each tried against the 220 panas.
  */
-export function drawExposure(
+export async function drawExposure(
   db: DB,
   slug: string,
   session: SessionName,
   now: Date,
   limit = 220,
-): Exposure {
-  const market = marketBySlug(db, slug);
+): Promise<Exposure> {
+  const market = await marketBySlug(db, slug);
   if (!market) throw new Error(`No market ${slug}`);
   if (market.type === 'starline' && session !== 'open')
     throw new Error('A Starline draw has one result: it is the open draw');
   const day = dayKey(now);
-  const declared = resultsOn(db, market.id, day);
+  const declared = await resultsOn(db, market.id, day);
   if (declared[session]) throw new Error(`The ${session} result of ${slug} is already declared`);
-  const groups = db
-    .prepare(
-      `SELECT kind, session, number, open_pana, close_pana, open_digit, close_digit, rate_per_10,
-         SUM(amount) AS amount, count(*) AS bids
-       FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'
-       GROUP BY kind, session, number, open_pana, close_pana, open_digit, close_digit, rate_per_10`,
-    )
-    .all(market.id, day) as BidGroup[];
+  const shape = [
+    'kind',
+    'session',
+    'number',
+    'open_pana',
+    'close_pana',
+    'open_digit',
+    'close_digit',
+    'rate_per_10',
+  ] as const;
+  const grouped = await db
+    .selectFrom('bids')
+    .select((eb) => [
+      ...shape,
+      eb.fn.sum<number>('amount').as('amount'),
+      eb.fn.countAll<number>().as('bids'),
+    ])
+    .where('market_id', '=', market.id)
+    .where('day', '=', day)
+    .where('status', '=', 'pending')
+    .groupBy([...shape])
+    .execute();
+  const groups: BidGroup[] = grouped.map((g) => ({
+    ...g,
+    kind: g.kind as BetKind,
+    amount: Number(g.amount),
+    bids: Number(g.bids),
+  }));
   const shapeOf = (g: BidGroup) => ({ ...g, id: 0, user_id: 0 });
   // A draw decides a bid when the bid's outcome is known with it, whichever pana it is.
   const probe = { pana: ALL_PANAS[0], digit: panaDigit(ALL_PANAS[0]) };

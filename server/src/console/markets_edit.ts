@@ -1,5 +1,5 @@
 import { stableId } from '../content';
-import type { DB } from '../db';
+import { lockName, type DB } from '../db';
 import { marketBySlug, type MarketRow } from '../markets';
 import { audited } from './audit';
 import type { Actor } from './operators';
@@ -11,20 +11,29 @@ export interface MarketChange {
   close_time: string;
 }
 
+/**
+ * Held while a market is checked and changed, so two owners cannot both take one name, and an
+ * audit entry's "before" is what the change replaced.
+ */
+const MARKETS_LOCK = 'markets:changes';
+
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Why a change cannot be made (at the field it is about), or undefined when it can. */
-export function marketChangeProblem(
+export async function marketChangeProblem(
   db: DB,
   market: MarketRow,
   change: MarketChange,
-): { field: keyof MarketChange; message: string } | undefined {
+): Promise<{ field: keyof MarketChange; message: string } | undefined> {
   const name = change.name.trim();
   if (name.length < 2 || name.length > 40)
     return { field: 'name', message: 'A name is 2 to 40 characters' };
-  const taken = db
-    .prepare('SELECT 1 FROM markets WHERE lower(name) = lower(?) AND slug != ?')
-    .get(name, market.slug);
+  const taken = await db
+    .selectFrom('markets')
+    .select('id')
+    .where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(name)])))
+    .where('slug', '!=', market.slug)
+    .executeTakeFirst();
   if (taken) return { field: 'name', message: `Another market is called ${name}` };
   if (!HHMM.test(change.open_time))
     return { field: 'open_time', message: 'A time is HH:mm, from 00:00 to 23:59' };
@@ -53,25 +62,25 @@ export class MarketChangeRefused extends Error {
  * Renames a market or moves its draw times. The app's market list and the bid checks read
  * the market from the database, so they follow at once; the audit entry is written with it.
  */
-export function changeMarket(
+export async function changeMarket(
   db: DB,
   who: Actor,
   slug: string,
   change: MarketChange,
   at: number,
-): MarketRow {
-  return audited(db, who, at, 'market.change', `market:${slug}`, () => {
-    const market = marketBySlug(db, slug);
+): Promise<MarketRow> {
+  return audited(db, who, at, 'market.change', `market:${slug}`, async (trx) => {
+    await lockName(trx, MARKETS_LOCK);
+    const market = await marketBySlug(trx, slug);
     if (!market) throw new MarketChangeRefused('name', `No market ${slug}`);
-    const problem = marketChangeProblem(db, market, change);
+    const problem = await marketChangeProblem(trx, market, change);
     if (problem) throw new MarketChangeRefused(problem.field, problem.message);
     const next = { ...market, ...change, name: change.name.trim() };
-    db.prepare('UPDATE markets SET name = ?, open_time = ?, close_time = ? WHERE id = ?').run(
-      next.name,
-      next.open_time,
-      next.close_time,
-      market.id,
-    );
+    await trx
+      .updateTable('markets')
+      .set({ name: next.name, open_time: next.open_time, close_time: next.close_time })
+      .where('id', '=', market.id)
+      .execute();
     const fields = (m: MarketRow) => ({
       name: m.name,
       open_time: m.open_time,
@@ -97,11 +106,17 @@ export const slugOf = (name: string) =>
  * Adds a daily market or a Starline draw; the app lists it and it takes bids at once. Its id
  * follows from its slug as the seeded markets' ids do.
  */
-export function addMarket(db: DB, who: Actor, market: NewMarket, at: number): MarketRow {
+export async function addMarket(
+  db: DB,
+  who: Actor,
+  market: NewMarket,
+  at: number,
+): Promise<MarketRow> {
   const slug = slugOf(market.name);
-  return audited(db, who, at, 'market.add', `market:${slug}`, () => {
+  return audited(db, who, at, 'market.add', `market:${slug}`, async (trx) => {
     if (slug.length < 2) throw new MarketChangeRefused('name', 'A name needs letters or digits');
-    if (marketBySlug(db, slug))
+    await lockName(trx, MARKETS_LOCK);
+    if (await marketBySlug(trx, slug))
       throw new MarketChangeRefused('name', `A market ${slug} is there already`);
     const row: MarketRow = {
       id: stableId('market', slug),
@@ -113,11 +128,19 @@ export function addMarket(db: DB, who: Actor, market: NewMarket, at: number): Ma
       disabled: 0,
       closed_days: '',
     };
-    const problem = marketChangeProblem(db, row, row);
+    const problem = await marketChangeProblem(trx, row, row);
     if (problem) throw new MarketChangeRefused(problem.field, problem.message);
-    db.prepare(
-      'INSERT INTO markets (id, slug, name, type, open_time, close_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(row.id, row.slug, row.name, row.type, row.open_time, row.close_time);
+    await trx
+      .insertInto('markets')
+      .values({
+        id: row.id,
+        slug: row.slug,
+        name: row.name,
+        type: row.type,
+        open_time: row.open_time,
+        close_time: row.close_time,
+      })
+      .execute();
     return { before: null, after: { ...row }, result: row };
   });
 }
@@ -129,15 +152,16 @@ export interface MarketState {
 }
 
 /** Disables or enables a market and sets its days without draws; the app and bids follow. */
-export function setMarketState(
+export async function setMarketState(
   db: DB,
   who: Actor,
   slug: string,
   state: MarketState,
   at: number,
-): MarketRow {
-  return audited(db, who, at, 'market.state', `market:${slug}`, () => {
-    const market = marketBySlug(db, slug);
+): Promise<MarketRow> {
+  return audited(db, who, at, 'market.state', `market:${slug}`, async (trx) => {
+    await lockName(trx, MARKETS_LOCK);
+    const market = await marketBySlug(trx, slug);
     if (!market) throw new MarketChangeRefused('name', `No market ${slug}`);
     const days = [...new Set(state.closed_days)].sort().join('');
     if (days.length === 7)
@@ -145,11 +169,11 @@ export function setMarketState(
         'closed_days',
         'A market needs a day with draws: disable it instead',
       );
-    db.prepare('UPDATE markets SET disabled = ?, closed_days = ? WHERE id = ?').run(
-      state.disabled ? 1 : 0,
-      days,
-      market.id,
-    );
+    await trx
+      .updateTable('markets')
+      .set({ disabled: state.disabled ? 1 : 0, closed_days: days })
+      .where('id', '=', market.id)
+      .execute();
     const view = (m: { disabled: number; closed_days: string }) => ({
       disabled: m.disabled === 1,
       closed_days: m.closed_days,

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { hashPassword } from '../auth';
-import { immediate, type DB } from '../db';
+import { lockName, transaction, type DB } from '../db';
 import { writeAudit } from './audit';
 import { newTotpSecret, totpLink } from './totp';
 
@@ -34,9 +34,16 @@ export function mayOwn(role: Role): boolean {
 export const OPERATOR_NAME = /^[a-z][a-z0-9._-]{1,31}$/i;
 export const MIN_PASSWORD_LENGTH = 10;
 export const DEV_OWNER_NAME = 'admin';
+/** Held while a name is checked and taken, so two instances cannot both take it. */
+const OPERATOR_NAMES_LOCK = 'operators:names';
 
-export function operatorByName(db: DB, name: string): OperatorRow | undefined {
-  return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as OperatorRow | undefined;
+/** The operator of that name, letter case aside (as names are unique). */
+export async function operatorByName(db: DB, name: string): Promise<OperatorRow | undefined> {
+  return db
+    .selectFrom('operators')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(name)])))
+    .executeTakeFirst();
 }
 
 export interface OperatorListed {
@@ -48,15 +55,14 @@ export interface OperatorListed {
 }
 
 /** Every operator by name (a team of people, not a list that grows without bound). */
-export function listOperators(db: DB): OperatorListed[] {
-  const rows = db
-    .prepare(
-      'SELECT name, role, totp_secret, must_change_password, created_at FROM operators ORDER BY name LIMIT 500',
-    )
-    .all() as Pick<
-    OperatorRow,
-    'name' | 'role' | 'totp_secret' | 'must_change_password' | 'created_at'
-  >[];
+export async function listOperators(db: DB): Promise<OperatorListed[]> {
+  const rows = await db
+    .selectFrom('operators')
+    .select(['name', 'role', 'totp_secret', 'must_change_password', 'created_at'])
+    .orderBy((eb) => eb.fn('lower', ['name']))
+    .orderBy('id')
+    .limit(500)
+    .execute();
   return rows.map((o) => ({
     name: o.name,
     role: o.role,
@@ -66,8 +72,8 @@ export function listOperators(db: DB): OperatorListed[] {
   }));
 }
 
-export function operatorById(db: DB, id: number): OperatorRow | undefined {
-  return db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as OperatorRow | undefined;
+export async function operatorById(db: DB, id: number): Promise<OperatorRow | undefined> {
+  return db.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Sixteen random characters, letters and digits without the easily confused ones. */
@@ -103,16 +109,28 @@ export async function addOperator(
       'An operator name is 2 to 32 letters, digits, dots, dashes or underscores, starting with a letter',
     );
   if (!ROLES.includes(role)) throw new Error(`A role is operator or owner, not ${role}`);
-  if (operatorByName(db, name)) throw new Error(`There is already an operator ${name}`);
+  const taken = () => new Error(`There is already an operator ${name}`);
+  if (await operatorByName(db, name)) throw taken();
   const password = oneTimePassword();
   const hash = await hashPassword(password, scryptLogN);
   const secret = newTotpSecret();
-  immediate(db, () => {
-    if (operatorByName(db, name)) throw new Error(`There is already an operator ${name}`);
-    db.prepare(
-      'INSERT INTO operators (name, password_hash, role, totp_secret, must_change_password, created_at) VALUES (?, ?, ?, ?, 1, ?)',
-    ).run(name, hash, role, secret, at);
-    if (by) writeAudit(db, by, at, 'operator.add', `operator:${name}`, null, { name, role });
+  await transaction(db, async (trx) => {
+    // Two adds of one name at once (the console and the command line): the second waits here
+    // and then finds the first.
+    await lockName(trx, OPERATOR_NAMES_LOCK);
+    if (await operatorByName(trx, name)) throw taken();
+    await trx
+      .insertInto('operators')
+      .values({
+        name,
+        password_hash: hash,
+        role,
+        totp_secret: secret,
+        must_change_password: 1,
+        created_at: at,
+      })
+      .execute();
+    if (by) await writeAudit(trx, by, at, 'operator.add', `operator:${name}`, null, { name, role });
   });
   return { name, role, password, secret, link: totpLink(name, secret) };
 }
@@ -128,19 +146,26 @@ export async function resetOperator(
   /** The owner who resets them from the console, and when (the change is then audited). */
   by?: { who: Actor; at: number },
 ): Promise<Credentials> {
-  const found = operatorByName(db, name);
+  const found = await operatorByName(db, name);
   if (!found) throw new Error(`No operator ${name}`);
   const password = oneTimePassword();
   const hash = await hashPassword(password, scryptLogN);
   const secret = newTotpSecret();
-  immediate(db, () => {
-    db.prepare(
-      'UPDATE operators SET password_hash = ?, totp_secret = ?, totp_last_step = 0, must_change_password = 1 WHERE id = ?',
-    ).run(hash, secret, found.id);
-    db.prepare('DELETE FROM console_sessions WHERE operator_id = ?').run(found.id);
+  await transaction(db, async (trx) => {
+    await trx
+      .updateTable('operators')
+      .set({
+        password_hash: hash,
+        totp_secret: secret,
+        totp_last_step: 0,
+        must_change_password: 1,
+      })
+      .where('id', '=', found.id)
+      .execute();
+    await trx.deleteFrom('console_sessions').where('operator_id', '=', found.id).execute();
     // The log says what changed, never the new password or secret.
     if (by)
-      writeAudit(db, by.who, by.at, 'operator.reset', `operator:${found.name}`, null, {
+      await writeAudit(trx, by.who, by.at, 'operator.reset', `operator:${found.name}`, null, {
         password: 'new one-time password',
         authenticator: 'new secret',
       });
@@ -163,14 +188,18 @@ export async function seedDevOwner(
   scryptLogN: number,
   at: number,
 ): Promise<string | undefined> {
-  if (db.prepare('SELECT 1 FROM operators LIMIT 1').get()) return undefined;
+  const anyOperator = (q: DB) => q.selectFrom('operators').select('id').limit(1).executeTakeFirst();
+  if (await anyOperator(db)) return undefined;
   const password = oneTimePassword();
   const hash = await hashPassword(password, scryptLogN);
-  const added = immediate(db, () => {
-    if (db.prepare('SELECT 1 FROM operators LIMIT 1').get()) return false;
-    db.prepare(
-      "INSERT INTO operators (name, password_hash, role, created_at) VALUES (?, ?, 'owner', ?)",
-    ).run(DEV_OWNER_NAME, hash, at);
+  // Instances that start together on one database seed one owner.
+  const added = await transaction(db, async (trx) => {
+    await lockName(trx, OPERATOR_NAMES_LOCK);
+    if (await anyOperator(trx)) return false;
+    await trx
+      .insertInto('operators')
+      .values({ name: DEV_OWNER_NAME, password_hash: hash, role: 'owner', created_at: at })
+      .execute();
     return true;
   });
   return added ? password : undefined;

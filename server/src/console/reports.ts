@@ -46,37 +46,81 @@ export function reportDays(from: string, to: string): string[] {
  * withdrawals (by the day of the decision, in the market zone), new accounts; and per day,
  * market and game type, the bids and their payouts.
  */
-export function dailyReport(
+export async function dailyReport(
   db: DB,
   from: string,
   to: string,
-): { days: DayFigures[]; markets: MarketFigures[] } {
+): Promise<{ days: DayFigures[]; markets: MarketFigures[] }> {
   const days = reportDays(from, to);
-  const markets = db
-    .prepare(
-      `SELECT b.day, m.name AS market, g.type AS game, count(*) AS bids,
-         SUM(b.amount) AS staked, SUM(b.win_amount) AS paid,
-         SUM(CASE WHEN b.status = 'pending' THEN 0 ELSE b.amount END) AS settled
-       FROM bids b JOIN markets m ON m.id = b.market_id JOIN game_types g ON g.id = b.game_type_id
-       WHERE b.day >= ? AND b.day <= ? AND b.status != 'void'
-       GROUP BY b.day, m.name, g.type ORDER BY b.day, m.name, g.type`,
-    )
-    .all(from, to) as (Omit<MarketFigures, 'house_net'> & { settled: number })[];
-  const decided = db.prepare(
-    `SELECT count(*) AS n, coalesce(SUM(amount), 0) AS amount FROM requests
-     WHERE kind = ? AND status = 'approved' AND decided_at >= ? AND decided_at < ?`,
-  );
-  const joined = db.prepare('SELECT count(*) FROM users WHERE created_at >= ? AND created_at < ?');
-  const figures = days.map((day) => {
+  const grouped = await db
+    .selectFrom('bids as b')
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .innerJoin('game_types as g', 'g.id', 'b.game_type_id')
+    .select((eb) => [
+      'b.day',
+      'm.name as market',
+      'g.type as game',
+      eb.fn.countAll<number>().as('bids'),
+      eb.fn.sum<number>('b.amount').as('staked'),
+      eb.fn.sum<number>('b.win_amount').as('paid'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('b.status', '=', 'pending').then(eb.lit(0)).else(eb.ref('b.amount')).end(),
+        )
+        .as('settled'),
+    ])
+    .where('b.day', '>=', from)
+    .where('b.day', '<=', to)
+    .where('b.status', '!=', 'void')
+    .groupBy(['b.day', 'm.name', 'g.type'])
+    .execute();
+  // Sorted here by the texts' code points: the databases' own orders of names differ.
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const markets = grouped
+    .map((m) => ({
+      day: m.day,
+      market: m.market,
+      game: m.game,
+      bids: Number(m.bids),
+      staked: Number(m.staked),
+      paid: Number(m.paid),
+      settled: Number(m.settled),
+    }))
+    .sort((a, b) => byText(a.day, b.day) || byText(a.market, b.market) || byText(a.game, b.game));
+  const decided = async (kind: 'credit' | 'withdraw', start: number, end: number) => {
+    const row = await db
+      .selectFrom('requests')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number | null>('amount'), eb.lit(0)).as('amount'),
+      ])
+      .where('kind', '=', kind)
+      .where('status', '=', 'approved')
+      .where('decided_at', '>=', start)
+      .where('decided_at', '<', end)
+      .executeTakeFirstOrThrow();
+    return { n: Number(row.n), amount: Number(row.amount) };
+  };
+  const joined = async (start: number, end: number) => {
+    const row = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  const figures: DayFigures[] = [];
+  for (const day of days) {
     const start = instantOn(day, '00:00').getTime();
     const end = instantOn(addDays(day, 1), '00:00').getTime();
     const ofDay = markets.filter((m) => m.day === day);
     const sum = (f: (m: (typeof ofDay)[number]) => number) =>
       ofDay.reduce((total, m) => total + f(m), 0);
-    const deposits = decided.get('credit', start, end) as { n: number; amount: number };
-    const withdrawals = decided.get('withdraw', start, end) as { n: number; amount: number };
+    const deposits = await decided('credit', start, end);
+    const withdrawals = await decided('withdraw', start, end);
     const paid = sum((m) => m.paid);
-    return {
+    figures.push({
       day,
       bids: sum((m) => m.bids),
       staked: sum((m) => m.staked),
@@ -86,9 +130,9 @@ export function dailyReport(
       deposits_amount: deposits.amount,
       withdrawals: withdrawals.n,
       withdrawals_amount: withdrawals.amount,
-      new_users: joined.pluck().get(start, end) as number,
-    };
-  });
+      new_users: await joined(start, end),
+    });
+  }
   return {
     days: figures,
     markets: markets.map(({ settled, ...m }) => ({ ...m, house_net: settled - m.paid })),

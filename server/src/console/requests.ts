@@ -1,6 +1,8 @@
-import type { DB } from '../db';
+import { sql } from 'kysely';
+import { jsonText, type DB } from '../db';
 import { decideRequest } from '../ops';
 import { audited } from './audit';
+import { holdsText } from './text_match';
 import type { Actor } from './operators';
 import type { UserSummary } from './users';
 
@@ -27,8 +29,10 @@ export interface QueuedRequest {
   user: UserSummary;
 }
 
-const REF = (alias: string) =>
-  `upper(replace(trim(json_extract(${alias}.details, '$.refNo')), ' ', ''))`;
+/** A deposit's payment reference as compared: without blanks, letters in capitals. */
+const refKey = (db: DB, column: string) =>
+  sql<string>`upper(replace(trim(coalesce(${jsonText(db, column, 'refNo')}, '')), ' ', ''))`;
+const typedKey = (text: string) => text.trim().replace(/ /g, '').toUpperCase();
 
 interface QueueSqlRow {
   id: number;
@@ -46,7 +50,7 @@ interface QueueSqlRow {
   approved: number;
   blocked: number;
   user_created_at: number;
-  used_on: string | null;
+  ref: string;
 }
 
 export const QUEUE_KINDS = ['credit', 'withdraw'] as const;
@@ -68,47 +72,71 @@ export interface QueuePage {
  * Requests, one page at a time, and how many match in all: waiting ones oldest first (the
  * queue), decided ones latest decision first.
  */
-export function requestQueue(db: DB, page: QueuePage): { rows: QueuedRequest[]; total: number } {
+export async function requestQueue(
+  db: DB,
+  page: QueuePage,
+): Promise<{ rows: QueuedRequest[]; total: number }> {
   const status = page.status ?? 'pending';
-  const where = ['r.status = ?'];
-  const params: (string | number)[] = [status];
-  if (page.kind) {
-    where.push('r.kind = ?');
-    params.push(page.kind);
-  }
   const q = (page.q ?? '').trim();
-  if (q) {
-    where.push(`(instr(u.mobile, ?) > 0 OR instr(${REF('r')}, upper(replace(?, ' ', ''))) > 0)`);
-    params.push(q, q);
-  }
-  if (page.from !== undefined) {
-    where.push('r.created_at >= ?');
-    params.push(page.from);
-  }
-  if (page.to !== undefined) {
-    where.push('r.created_at < ?');
-    params.push(page.to);
-  }
-  const filter = `FROM requests r JOIN users u ON u.id = r.user_id WHERE ${where.join(' AND ')}`;
-  const order = status === 'pending' ? 'r.created_at, r.id' : 'r.decided_at DESC, r.id DESC';
-  const total = db
-    .prepare(`SELECT count(*) ${filter}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT r.id, r.kind, r.amount, r.details, r.created_at, r.user_id, r.status, r.reason,
-         r.decided_at, u.mobile, u.name, u.balance, u.approved, u.blocked, u.created_at AS user_created_at,
-         (SELECT group_concat(o.id) FROM requests o
-           WHERE r.kind = 'credit' AND o.kind = 'credit' AND o.id < r.id
-             AND ${REF('r')} != '' AND ${REF('o')} = ${REF('r')}) AS used_on
-       ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  const filtered = db
+    .selectFrom('requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .where('r.status', '=', status)
+    .$if(!!page.kind, (s) => s.where('r.kind', '=', page.kind!))
+    .$if(q !== '', (s) =>
+      s.where((eb) =>
+        eb.or([holdsText(db, 'u.mobile', q), holdsText(db, refKey(db, 'r.details'), typedKey(q))]),
+      ),
     )
-    .all(...params, page.limit, page.offset) as QueueSqlRow[];
-  return { rows: rows.map(queued), total };
+    .$if(page.from !== undefined, (s) => s.where('r.created_at', '>=', page.from!))
+    .$if(page.to !== undefined, (s) => s.where('r.created_at', '<', page.to!));
+  const counted = await filtered
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows: QueueSqlRow[] = await filtered
+    .select([
+      'r.id',
+      'r.kind',
+      'r.amount',
+      'r.details',
+      'r.created_at',
+      'r.user_id',
+      'r.status',
+      'r.reason',
+      'r.decided_at',
+      'u.mobile',
+      'u.name',
+      'u.balance',
+      'u.approved',
+      'u.blocked',
+      'u.created_at as user_created_at',
+      refKey(db, 'r.details').as('ref'),
+    ])
+    .$if(status === 'pending', (s) => s.orderBy('r.created_at').orderBy('r.id'))
+    .$if(status !== 'pending', (s) => s.orderBy('r.decided_at', 'desc').orderBy('r.id', 'desc'))
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const used = await earlierUses(db, rows);
+  return { rows: rows.map((r) => queued(r, used)), total: Number(counted.n) };
 }
 
-function queued(r: QueueSqlRow): QueuedRequest {
+/** For the page's deposits, the ids of the deposit requests that carried the same reference. */
+async function earlierUses(db: DB, rows: QueueSqlRow[]): Promise<Map<string, number[]>> {
+  const refs = [...new Set(rows.filter((r) => r.kind === 'credit' && r.ref).map((r) => r.ref))];
+  const uses = new Map<string, number[]>();
+  if (refs.length === 0) return uses;
+  const found = await db
+    .selectFrom('requests as o')
+    .select(['o.id', refKey(db, 'o.details').as('ref')])
+    .where('o.kind', '=', 'credit')
+    .where(refKey(db, 'o.details'), 'in', refs)
+    .execute();
+  for (const o of found) uses.set(o.ref, [...(uses.get(o.ref) ?? []), Number(o.id)]);
+  return uses;
+}
+
+function queued(r: QueueSqlRow, used: Map<string, number[]>): QueuedRequest {
   const { held, type, source, refNo, ...details } = JSON.parse(r.details) as Record<
     string,
     unknown
@@ -120,11 +148,10 @@ function queued(r: QueueSqlRow): QueuedRequest {
     amount: r.amount,
     method: typeof method === 'string' ? method : '',
     reference: typeof refNo === 'string' ? refNo : '',
-    reference_used_on: (r.used_on ?? '')
-      .split(',')
-      .filter(Boolean)
-      .map(Number)
-      .sort((a, b) => a - b),
+    reference_used_on:
+      r.kind === 'credit' && r.ref
+        ? (used.get(r.ref) ?? []).filter((id) => id < r.id).sort((a, b) => a - b)
+        : [],
     held: typeof held === 'string' ? held : null,
     details,
     created_at: r.created_at,
@@ -150,7 +177,7 @@ export const MAX_REASON_LENGTH = 300;
  * reason kept on the request and the audit entry written in the same transaction. A rejection
  * needs a reason.
  */
-export function decideFromConsole(
+export async function decideFromConsole(
   db: DB,
   who: Actor,
   id: number,
@@ -168,9 +195,10 @@ export function decideFromConsole(
     at,
     approve ? 'request.approve' : 'request.reject',
     `request:${id}`,
-    () => {
-      const decided = decideRequest(db, id, approve, at, { force: options.force });
-      db.prepare('UPDATE requests SET reason = ? WHERE id = ?').run(reason, id);
+    async (trx) => {
+      // Decided once: of two decisions at once, the later finds it decided and is refused.
+      const decided = await decideRequest(trx, id, approve, at, { force: options.force });
+      await trx.updateTable('requests').set({ reason }).where('id', '=', id).execute();
       const { user_id, mobile, kind, amount } = decided;
       return {
         before: { status: 'pending', kind, amount, user_id, mobile },

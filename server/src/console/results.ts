@@ -1,7 +1,8 @@
 import { dayKey } from '../clock';
-import { immediate, type DB } from '../db';
+import { transaction, type DB } from '../db';
 import {
   allMarkets,
+  lockMarket,
   marketBySlug,
   noDrawReason,
   resultsOn,
@@ -47,35 +48,46 @@ export interface DrawMarket {
 }
 
 /** Today's markets and Starline draws, by time, with what is declared and what waits. */
-export function drawsToday(db: DB, now: Date): { day: string; markets: DrawMarket[] } {
+export async function drawsToday(
+  db: DB,
+  now: Date,
+): Promise<{ day: string; markets: DrawMarket[] }> {
   const day = dayKey(now);
-  const waiting = db.prepare(
-    "SELECT count(*) FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'",
-  );
-  const markets = allMarkets(db).map((m) => {
-    const declared = resultsOn(db, m.id, day);
-    const pending = waiting.pluck().get(m.id, day) as number;
+  const waiting = await db
+    .selectFrom('bids')
+    .select((eb) => ['market_id', eb.fn.countAll<number>().as('n')])
+    .where('day', '=', day)
+    .where('status', '=', 'pending')
+    .groupBy('market_id')
+    .execute();
+  const pendingOf = new Map(waiting.map((w) => [w.market_id, Number(w.n)]));
+  const markets: DrawMarket[] = [];
+  for (const m of await allMarkets(db)) {
+    const declared = await resultsOn(db, m.id, day);
+    const pending = pendingOf.get(m.id) ?? 0;
     const names: SessionName[] = m.type === 'starline' ? ['open'] : ['open', 'close'];
-    return {
+    const sessions: DrawSession[] = [];
+    for (const session of names) {
+      const result = declared[session];
+      sessions.push({
+        session,
+        time: session === 'open' ? m.open_time : m.close_time,
+        drawn: now.getTime() >= sessionDeadline(m, day, session).getTime(),
+        result: result ? { pana: result.pana, digit: result.digit } : null,
+        void: await isVoidDraw(db, m.id, day, session),
+        pending_bids: pending,
+      });
+    }
+    markets.push({
       slug: m.slug,
       name: m.name,
       type: m.type,
       disabled: m.disabled === 1,
       closed_days: [...m.closed_days].map(Number),
       draws_today: noDrawReason(m, day) === undefined,
-      sessions: names.map((session) => {
-        const result = declared[session];
-        return {
-          session,
-          time: session === 'open' ? m.open_time : m.close_time,
-          drawn: now.getTime() >= sessionDeadline(m, day, session).getTime(),
-          result: result ? { pana: result.pana, digit: result.digit } : null,
-          void: isVoidDraw(db, m.id, day, session),
-          pending_bids: pending,
-        };
-      }),
-    };
-  });
+      sessions,
+    });
+  }
   return { day, markets };
 }
 
@@ -92,44 +104,43 @@ export interface CorrectFigures extends Corrected {
 }
 
 /** Declares through the settlement rules and adds up the stakes of the bids it settled. */
-function declareCounted(
+async function declareCounted(
   db: DB,
   slug: string,
   session: SessionName,
   pana: string,
   now: Date,
-): DeclareFigures {
-  return immediate(db, () => {
-    const market = marketBySlug(db, slug);
+): Promise<DeclareFigures> {
+  return transaction(db, async (trx) => {
+    const market = await marketBySlug(trx, slug);
     if (!market) throw new Error(`No market ${slug}`);
+    // No bid comes in between the stakes read here and the declaration.
+    await lockMarket(trx, market.id, 'draw');
     const day = dayKey(now);
-    const pendingIds = db.prepare(
-      "SELECT id FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'",
-    );
-    const stakes = new Map(
-      (
-        db
-          .prepare(
-            "SELECT id, amount FROM bids WHERE market_id = ? AND day = ? AND status = 'pending'",
-          )
-          .all(market.id, day) as { id: number; amount: number }[]
-      ).map((b) => [b.id, b.amount]),
-    );
-    const declared = declareResult(db, slug, session, pana, day, now);
-    for (const id of pendingIds.pluck().all(market.id, day) as number[]) stakes.delete(id);
+    const pending = () =>
+      trx
+        .selectFrom('bids')
+        .select(['id', 'amount'])
+        .where('market_id', '=', market.id)
+        .where('day', '=', day)
+        .where('status', '=', 'pending')
+        .execute();
+    const stakes = new Map((await pending()).map((b) => [b.id, b.amount]));
+    const declared = await declareResult(trx, slug, session, pana, day, now);
+    for (const b of await pending()) stakes.delete(b.id);
     const staked = [...stakes.values()].reduce((sum, amount) => sum + amount, 0);
     return { ...declared, staked, house_net: staked - declared.paid };
   });
 }
 
-function correctCounted(
+async function correctCounted(
   db: DB,
   slug: string,
   session: SessionName,
   pana: string,
   now: Date,
-): CorrectFigures {
-  const corrected = correctResult(db, slug, session, pana, dayKey(now), now);
+): Promise<CorrectFigures> {
+  const corrected = await correctResult(db, slug, session, pana, dayKey(now), now);
   return { ...corrected, house_net_change: corrected.reversed - corrected.paid };
 }
 
@@ -139,13 +150,13 @@ class RolledBack extends Error {}
  * What `work` would do, computed by doing it in a transaction that is then rolled back: the
  * figures come from the very code that applies the change, and nothing is kept.
  */
-export function dryRun<T>(db: DB, work: () => T): T {
+export async function dryRun<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
   let outcome: { value: T } | undefined;
   try {
-    db.transaction(() => {
-      outcome = { value: work() };
+    await transaction(db, async (trx) => {
+      outcome = { value: await work(trx) };
       throw new RolledBack();
-    }).immediate();
+    });
   } catch (error) {
     if (!(error instanceof RolledBack)) throw error;
   }
@@ -163,7 +174,7 @@ export interface DrawChange {
 
 export type DrawFigures = DeclareFigures | CorrectFigures;
 
-function applyDraw(db: DB, change: DrawChange, now: Date): DrawFigures {
+async function applyDraw(db: DB, change: DrawChange, now: Date): Promise<DrawFigures> {
   const { slug, session, pana } = change;
   return change.correct
     ? correctCounted(db, slug, session, pana, now)
@@ -171,12 +182,21 @@ function applyDraw(db: DB, change: DrawChange, now: Date): DrawFigures {
 }
 
 /** What declaring (or correcting) a draw would do; nothing changes. */
-export function previewDraw(db: DB, change: DrawChange, now: Date): DrawFigures {
-  return dryRun(db, () => applyDraw(db, change, now));
+export async function previewDraw(db: DB, change: DrawChange, now: Date): Promise<DrawFigures> {
+  return dryRun(db, (trx) => applyDraw(trx, change, now));
 }
 
-/** Declares (or corrects) a draw, with its audit entry in the same transaction. */
-export function declareFromConsole(db: DB, who: Actor, change: DrawChange, now: Date): DrawFigures {
+/**
+ * Declares (or corrects) a draw, with its audit entry in the same transaction. Settlement
+ * holds the market's draws alone while it works, so two operators who correct or void one draw
+ * at once settle it once: the later finds it done.
+ */
+export async function declareFromConsole(
+  db: DB,
+  who: Actor,
+  change: DrawChange,
+  now: Date,
+): Promise<DrawFigures> {
   const target = `market:${change.slug}:${dayKey(now)}:${change.session}`;
   return audited(
     db,
@@ -184,8 +204,8 @@ export function declareFromConsole(db: DB, who: Actor, change: DrawChange, now: 
     now.getTime(),
     change.correct ? 'result.correct' : 'result.declare',
     target,
-    () => {
-      const figures = applyDraw(db, change, now);
+    async (trx) => {
+      const figures = await applyDraw(trx, change, now);
       const was = 'was' in figures ? { pana: figures.was } : null;
       return {
         before: was,
@@ -197,21 +217,26 @@ export function declareFromConsole(db: DB, who: Actor, change: DrawChange, now: 
 }
 
 /** What voiding today's draw would refund; nothing changes. */
-export function previewVoid(db: DB, slug: string, session: SessionName, now: Date): Voided {
-  return dryRun(db, () => voidDraw(db, slug, session, dayKey(now), now));
+export async function previewVoid(
+  db: DB,
+  slug: string,
+  session: SessionName,
+  now: Date,
+): Promise<Voided> {
+  return dryRun(db, (trx) => voidDraw(trx, slug, session, dayKey(now), now));
 }
 
 /** Voids today's draw (every bid on it refunded once), with its audit entry. */
-export function voidFromConsole(
+export async function voidFromConsole(
   db: DB,
   who: Actor,
   slug: string,
   session: SessionName,
   now: Date,
-): Voided {
+): Promise<Voided> {
   const target = `market:${slug}:${dayKey(now)}:${session}`;
-  return audited(db, who, now.getTime(), 'result.void', target, () => {
-    const voided = voidDraw(db, slug, session, dayKey(now), now);
+  return audited(db, who, now.getTime(), 'result.void', target, async (trx) => {
+    const voided = await voidDraw(trx, slug, session, dayKey(now), now);
     return { before: null, after: { ...voided }, result: voided };
   });
 }

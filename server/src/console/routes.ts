@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { Backoff, DEFAULT_MAX_KEYS, verifyPassword, hashPassword } from '../auth';
+import pg from 'pg';
+import { SharedBackoff, verifyPassword, hashPassword } from '../auth';
 import { addDays, dayKey, instantOn, marketTimeZone } from '../clock';
 import type { Context } from '../context';
 import { describeIssue } from '../context';
@@ -185,10 +186,16 @@ const dayRange = (from?: string, to?: string) => ({
 class Refusal extends Error {}
 
 function refusal(error: unknown): Refusal {
-  if (error instanceof Error && error.name !== 'SqliteError' && !(error instanceof TypeError))
+  if (error instanceof Error && !isDatabaseFault(error) && !(error instanceof TypeError))
     return new Refusal(error.message);
   throw error;
 }
+
+/** A fault of the database itself (a full disk, a lost connection), never a rule's refusal. */
+const isDatabaseFault = (error: Error) =>
+  error.name === 'SqliteError' ||
+  error instanceof pg.DatabaseError ||
+  typeof (error as { code?: unknown }).code === 'string';
 
 /**
  * The console: its pages at /console/ and its API at /console/api/, with sessions of its own
@@ -203,28 +210,39 @@ export async function consoleRoutes(
   const nowMs = () => ctx.clock.now().getTime();
   const secure = ctx.publicUrl.startsWith('https://');
   const policy = consolePolicyText(secure);
-  const tries = new Backoff(nowMs);
-  const triesByAddress = new Backoff(nowMs, {
+  // Kept in the database, so every instance counts the same tries.
+  const tries = new SharedBackoff('console_sign_in', nowMs);
+  const triesByAddress = new SharedBackoff('console_sign_in_address', nowMs, {
     freeTries: 20,
     baseMs: 1000,
     maxWaitMs: 15 * MINUTE,
     forgetMs: 24 * 60 * MINUTE,
-    maxKeys: DEFAULT_MAX_KEYS,
   });
 
   // Pages that follow the queue hear of a change within a couple of seconds, and each stream
   // ends when its session does.
   const queue = new QueueEvents(db);
-  const streams = new Set<(closing?: boolean) => void>();
-  const ticker = setInterval(() => {
-    if (queue.size > 0) queue.tick();
-    for (const check of streams) check();
-  }, EVENT_TICK_MS);
+  const streams = new Set<(closing?: boolean) => Promise<void>>();
+  let ticking = false;
+  const tick = async () => {
+    // A tick still reading (a slow database) is not joined by the next one.
+    if (ticking) return;
+    ticking = true;
+    try {
+      if (queue.size > 0) await queue.tick();
+      for (const check of [...streams]) await check();
+    } catch (error) {
+      app.log.warn({ err: error }, 'The console queue could not be read');
+    } finally {
+      ticking = false;
+    }
+  };
+  const ticker = setInterval(() => void tick(), EVENT_TICK_MS);
   ticker.unref();
   // Before the server waits for open connections to end: the streams never would by themselves.
   app.addHook('preClose', async () => {
     clearInterval(ticker);
-    for (const check of [...streams]) check(true);
+    for (const check of [...streams]) await check(true);
   });
 
   await app.register(
@@ -289,9 +307,12 @@ export async function consoleRoutes(
   );
 
   /** The signed-in operator, or a 401 already sent. */
-  function signedIn(request: FastifyRequest, reply: FastifyReply): OperatorRow | undefined {
+  async function signedIn(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<OperatorRow | undefined> {
     const token = cookieToken(request.headers.cookie);
-    const operator = token ? sessionOperator(db, token, nowMs()) : undefined;
+    const operator = token ? await sessionOperator(db, token, nowMs()) : undefined;
     if (!operator) {
       void reply.code(401).send({ message: 'Please sign in.' });
       return undefined;
@@ -300,12 +321,12 @@ export async function consoleRoutes(
   }
 
   /** The operator when they may use the console's pages (owner pages: an owner). */
-  function allowed(
+  async function allowed(
     request: FastifyRequest,
     reply: FastifyReply,
     need: 'operator' | 'owner' = 'operator',
-  ): OperatorRow | undefined {
-    const operator = signedIn(request, reply);
+  ): Promise<OperatorRow | undefined> {
+    const operator = await signedIn(request, reply);
     if (!operator) return undefined;
     if (operator.must_change_password === 1) {
       void reply.code(403).send({ message: 'Choose a new password first.' });
@@ -334,15 +355,18 @@ export async function consoleRoutes(
       const body = parsed(signInBody, request.body, reply);
       if (!body) return;
       const key = `${body.name.toLowerCase()}|${request.ip}`;
-      const wait = Math.max(tries.waitMs(key), triesByAddress.waitMs(request.ip));
+      const wait = Math.max(
+        await tries.waitMs(db, key),
+        await triesByAddress.waitMs(db, request.ip),
+      );
       if (wait > 0)
         return reply
           .code(429)
           .header('retry-after', String(Math.ceil(wait / 1000)))
           .send({ message: `Too many tries. Try again in ${Math.ceil(wait / MINUTE)} min.` });
-      tries.fail(key);
-      triesByAddress.fail(request.ip);
-      const operator = operatorByName(db, body.name);
+      await tries.fail(db, key);
+      await triesByAddress.fail(db, request.ip);
+      const operator = await operatorByName(db, body.name);
       const passwordOk = await ctx.hashes.run(
         () => verifyPassword(body.password, operator?.password_hash ?? ctx.dummyHash),
         [request.ip],
@@ -353,43 +377,48 @@ export async function consoleRoutes(
       if (operator.totp_secret) {
         const step = body.code ? totpStep(operator.totp_secret, body.code, at) : undefined;
         if (step === undefined) return wrong();
-        // Taken at most once, even by two sign-ins checked side by side.
-        const taken = db
-          .prepare('UPDATE operators SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?')
-          .run(step, operator.id, step);
-        if (taken.changes !== 1) return wrong();
+        // Taken at most once, even by two sign-ins checked side by side on two instances: the
+        // check and the update are one statement.
+        const taken = await db
+          .updateTable('operators')
+          .set({ totp_last_step: step })
+          .where('id', '=', operator.id)
+          .where('totp_last_step', '<', step)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) return wrong();
       } else if (!ctx.development) {
         return reply.code(401).send({
           message: 'This operator has no authenticator app set up: an owner runs `operator reset`.',
         });
       }
-      tries.succeed(key);
-      triesByAddress.release(request.ip);
-      const token = startConsoleSession(db, operator.id, at);
+      await tries.succeed(db, key);
+      await triesByAddress.release(db, request.ip);
+      const token = await startConsoleSession(db, operator.id, at);
       return reply
         .header('set-cookie', sessionCookie(token, secure))
         .send({ operator: operatorView(operator) });
     });
 
     api.get('/session', async (request, reply) => {
-      const operator = signedIn(request, reply);
+      const operator = await signedIn(request, reply);
       if (!operator) return;
       return {
         operator: operatorView(operator),
         development: ctx.development,
         market_tz: marketTimeZone(),
-        warnings: !ctx.development && payeeIsPlaceholder(db) ? [PLACEHOLDER_PAYEE_WARNING] : [],
+        warnings:
+          !ctx.development && (await payeeIsPlaceholder(db)) ? [PLACEHOLDER_PAYEE_WARNING] : [],
       };
     });
 
     api.post('/sign-out', async (request, reply) => {
       const token = cookieToken(request.headers.cookie);
-      if (token) endConsoleSession(db, token);
+      if (token) await endConsoleSession(db, token);
       return reply.header('set-cookie', clearedCookie(secure)).send({ signed_out: true });
     });
 
     api.post('/password', async (request, reply) => {
-      const operator = signedIn(request, reply);
+      const operator = await signedIn(request, reply);
       if (!operator) return;
       const body = parsed(passwordBody, request.body, reply);
       if (!body) return;
@@ -404,31 +433,40 @@ export async function consoleRoutes(
         () => hashPassword(body.next, ctx.scryptLogN),
         [request.ip],
       );
-      db.prepare(
-        'UPDATE operators SET password_hash = ?, must_change_password = 0 WHERE id = ?',
-      ).run(hash, operator.id);
+      await db
+        .updateTable('operators')
+        .set({ password_hash: hash, must_change_password: 0 })
+        .where('id', '=', operator.id)
+        .execute();
       return { operator: operatorView({ ...operator, must_change_password: 0 }) };
     });
 
     api.get('/requests', async (request, reply) => {
-      if (!allowed(request, reply)) return;
+      if (!(await allowed(request, reply))) return;
       const page = parsed(pageQuery, request.query, reply);
       if (!page) return;
       const { from, to, ...rest } = page;
-      const queue = requestQueue(db, { ...rest, ...dayRange(from, to) });
+      const queue = await requestQueue(db, { ...rest, ...dayRange(from, to) });
       return { ...queue, now: nowMs(), limit: page.limit, offset: page.offset };
     });
 
     for (const verdict of ['approve', 'reject'] as const) {
       api.post(`/requests/:id/${verdict}`, async (request, reply) => {
-        const operator = allowed(request, reply);
+        const operator = await allowed(request, reply);
         if (!operator) return;
         const id = parsed(idParam, (request.params as { id: string }).id, reply);
         if (id === undefined) return;
         const body = parsed(decisionBody, request.body, reply);
         if (!body) return;
         try {
-          const decided = decideFromConsole(db, operator, id, verdict === 'approve', nowMs(), body);
+          const decided = await decideFromConsole(
+            db,
+            operator,
+            id,
+            verdict === 'approve',
+            nowMs(),
+            body,
+          );
           return { request: { id: decided.id, status: decided.status, reason: decided.reason } };
         } catch (error) {
           const status = error instanceof ReusedReference ? 409 : 400;
@@ -438,7 +476,7 @@ export async function consoleRoutes(
     }
 
     api.get('/events', async (request, reply) => {
-      const operator = allowed(request, reply);
+      const operator = await allowed(request, reply);
       if (!operator) return;
       if (queue.size >= MAX_FOLLOWERS)
         return reply.code(503).send({ message: 'Too many pages follow the queue.' });
@@ -448,6 +486,9 @@ export async function consoleRoutes(
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
+        // The stream's socket ends with it: kept for another request, it would hold up the
+        // server's close until the browser let it go.
+        connection: 'close',
         'x-content-type-options': 'nosniff',
         'content-security-policy': policy,
       });
@@ -458,9 +499,7 @@ export async function consoleRoutes(
         raw.write(text);
         quietSince = Date.now();
       };
-      const stop = queue.follow((state: QueueState) =>
-        write(`event: requests\ndata: ${JSON.stringify(state)}\n\n`),
-      );
+      let stop: (() => void) | undefined;
       const end = () => {
         if (ended) return;
         ended = true;
@@ -468,23 +507,33 @@ export async function consoleRoutes(
         streams.delete(check);
         raw.end();
       };
-      const check = (closing = false) => {
-        if (closing || !sessionOperator(db, token, nowMs(), false)) return end();
+      const check = async (closing = false) => {
+        if (closing || !(await sessionOperator(db, token, nowMs(), false))) return end();
         if (Date.now() - quietSince >= KEEP_ALIVE_MS) write(': still here\n\n');
       };
-      streams.add(check);
+      // Heard while the first reading is under way too, so a page gone by then leaves no follower.
       request.raw.on('close', end);
+      try {
+        stop = await queue.follow((state: QueueState) =>
+          write(`event: requests\ndata: ${JSON.stringify(state)}\n\n`),
+        );
+      } catch (error) {
+        request.log.warn({ err: error }, 'The console queue could not be read');
+      }
+      if (ended) stop?.();
+      else if (!stop) end();
+      else streams.add(check);
     });
 
     api.get('/draws', async (request, reply) => {
-      if (!allowed(request, reply)) return;
+      if (!(await allowed(request, reply))) return;
       const now = ctx.clock.now();
-      return { ...drawsToday(db, now), now: now.getTime() };
+      return { ...(await drawsToday(db, now)), now: now.getTime() };
     });
 
     for (const step of ['preview', 'declare'] as const) {
       api.post(`/draws/${step}`, async (request, reply) => {
-        const operator = allowed(request, reply);
+        const operator = await allowed(request, reply);
         if (!operator) return;
         const body = parsed(drawBody, request.body, reply);
         if (!body) return;
@@ -492,8 +541,8 @@ export async function consoleRoutes(
         try {
           const figures =
             step === 'preview'
-              ? previewDraw(db, body, now)
-              : declareFromConsole(db, operator, body, now);
+              ? await previewDraw(db, body, now)
+              : await declareFromConsole(db, operator, body, now);
           return { figures };
         } catch (error) {
           return reply.code(400).send({ message: correctionAdvice(refusal(error).message) });
@@ -503,7 +552,7 @@ export async function consoleRoutes(
 
     for (const step of ['void-preview', 'void'] as const) {
       api.post(`/draws/${step}`, async (request, reply) => {
-        const operator = allowed(request, reply);
+        const operator = await allowed(request, reply);
         if (!operator) return;
         const body = parsed(voidBody, request.body, reply);
         if (!body) return;
@@ -511,8 +560,8 @@ export async function consoleRoutes(
         try {
           const voided =
             step === 'void'
-              ? voidFromConsole(db, operator, body.slug, body.session, now)
-              : previewVoid(db, body.slug, body.session, now);
+              ? await voidFromConsole(db, operator, body.slug, body.session, now)
+              : await previewVoid(db, body.slug, body.session, now);
           return { voided };
         } catch (error) {
           return reply.code(400).send({ message: refusal(error).message });
@@ -521,17 +570,17 @@ export async function consoleRoutes(
     }
 
     api.get('/users', async (request, reply) => {
-      if (!allowed(request, reply)) return;
+      if (!(await allowed(request, reply))) return;
       const page = parsed(userQuery, request.query, reply);
       if (!page) return;
-      return { ...searchUsers(db, page), limit: page.limit, offset: page.offset };
+      return { ...(await searchUsers(db, page)), limit: page.limit, offset: page.offset };
     });
 
     api.get('/users/:id', async (request, reply) => {
-      if (!allowed(request, reply)) return;
+      if (!(await allowed(request, reply))) return;
       const id = parsed(idParam, (request.params as { id: string }).id, reply);
       if (id === undefined) return;
-      const detail = userDetail(db, id);
+      const detail = await userDetail(db, id);
       if (!detail) return reply.code(404).send({ message: `No account ${id}` });
       return detail;
     });
@@ -544,14 +593,14 @@ export async function consoleRoutes(
     for (const [route, flag, change] of flags) {
       const flagBody = z.object({ [flag]: z.boolean() });
       api.post(`/users/:id/${route}`, async (request, reply) => {
-        const operator = allowed(request, reply);
+        const operator = await allowed(request, reply);
         if (!operator) return;
         const id = parsed(idParam, (request.params as { id: string }).id, reply);
         if (id === undefined) return;
         const body = parsed(flagBody, request.body, reply);
         if (!body) return;
         try {
-          return { user: change(db, operator, id, body[flag] === true, nowMs()) };
+          return { user: await change(db, operator, id, body[flag] === true, nowMs()) };
         } catch (error) {
           return reply.code(404).send({ message: refusal(error).message });
         }
@@ -559,37 +608,37 @@ export async function consoleRoutes(
     }
 
     api.post('/users/:id/adjust', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const id = parsed(idParam, (request.params as { id: string }).id, reply);
       if (id === undefined) return;
       const body = parsed(adjustBody, request.body, reply);
       if (!body) return;
       try {
-        return { user: adjustBalance(db, owner, id, body.amount, body.reason, nowMs()) };
+        return { user: await adjustBalance(db, owner, id, body.amount, body.reason, nowMs()) };
       } catch (error) {
         return reply.code(400).send({ message: refusal(error).message });
       }
     });
 
     api.post('/users/:id/logout', async (request, reply) => {
-      const operator = allowed(request, reply);
+      const operator = await allowed(request, reply);
       if (!operator) return;
       const id = parsed(idParam, (request.params as { id: string }).id, reply);
       if (id === undefined) return;
       try {
-        return { ended: endSessionsFromConsole(db, operator, id, nowMs()) };
+        return { ended: await endSessionsFromConsole(db, operator, id, nowMs()) };
       } catch (error) {
         return reply.code(404).send({ message: refusal(error).message });
       }
     });
 
     api.get('/exposure', async (request, reply) => {
-      if (!allowed(request, reply)) return;
+      if (!(await allowed(request, reply))) return;
       const q = parsed(exposureQuery, request.query, reply);
       if (!q) return;
       try {
-        return drawExposure(db, q.slug, q.session, ctx.clock.now(), q.limit);
+        return await drawExposure(db, q.slug, q.session, ctx.clock.now(), q.limit);
       } catch (error) {
         return reply.code(400).send({ message: refusal(error).message });
       }
@@ -597,7 +646,7 @@ export async function consoleRoutes(
 
     for (const format of ['json', 'csv'] as const) {
       api.get(format === 'json' ? '/reports' : '/reports.csv', async (request, reply) => {
-        if (!allowed(request, reply)) return;
+        if (!(await allowed(request, reply))) return;
         const q = parsed(reportQuery, request.query, reply);
         if (!q) return;
         // The last 30 days up to today unless told otherwise.
@@ -605,7 +654,7 @@ export async function consoleRoutes(
         const from = q.from ?? addDays(to, -29);
         let report;
         try {
-          report = dailyReport(db, from, to);
+          report = await dailyReport(db, from, to);
         } catch (error) {
           return reply.code(400).send({ message: refusal(error).message });
         }
@@ -618,12 +667,12 @@ export async function consoleRoutes(
     }
 
     api.post('/markets', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const body = parsed(newMarketBody, request.body, reply);
       if (!body) return;
       try {
-        return { market: addMarket(db, owner, body, nowMs()) };
+        return { market: await addMarket(db, owner, body, nowMs()) };
       } catch (error) {
         if (!(error instanceof MarketChangeRefused)) throw error;
         return reply.code(400).send({ message: error.message, field: error.field });
@@ -631,13 +680,13 @@ export async function consoleRoutes(
     });
 
     api.post('/markets/:slug/state', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const { slug } = request.params as { slug: string };
       const body = parsed(marketStateBody, request.body, reply);
       if (!body) return;
       try {
-        return { market: setMarketState(db, owner, slug, body, nowMs()) };
+        return { market: await setMarketState(db, owner, slug, body, nowMs()) };
       } catch (error) {
         if (!(error instanceof MarketChangeRefused)) throw error;
         return reply.code(400).send({ message: error.message, field: error.field });
@@ -645,13 +694,13 @@ export async function consoleRoutes(
     });
 
     api.post('/markets/:slug', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const { slug } = request.params as { slug: string };
       const body = parsed(marketBody, request.body, reply);
       if (!body) return;
       try {
-        return { market: changeMarket(db, owner, slug, body, nowMs()) };
+        return { market: await changeMarket(db, owner, slug, body, nowMs()) };
       } catch (error) {
         if (!(error instanceof MarketChangeRefused)) throw error;
         return reply.code(400).send({ message: error.message, field: error.field });
@@ -659,17 +708,17 @@ export async function consoleRoutes(
     });
 
     api.get('/settings', async (request, reply) => {
-      if (!allowed(request, reply, 'owner')) return;
-      return settingsPage(db);
+      if (!(await allowed(request, reply, 'owner'))) return;
+      return await settingsPage(db);
     });
 
     api.post('/settings', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const body = parsed(settingsBody, request.body, reply);
       if (!body) return;
       try {
-        return changeSettings(db, owner, body.values, nowMs());
+        return await changeSettings(db, owner, body.values, nowMs());
       } catch (error) {
         if (!(error instanceof SettingsRefused)) throw error;
         return reply.code(400).send({ message: error.message, field: error.field });
@@ -677,12 +726,12 @@ export async function consoleRoutes(
     });
 
     api.get('/operators', async (request, reply) => {
-      if (!allowed(request, reply, 'owner')) return;
-      return { operators: listOperators(db) };
+      if (!(await allowed(request, reply, 'owner'))) return;
+      return { operators: await listOperators(db) };
     });
 
     api.post('/operators', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const body = parsed(operatorBody, request.body, reply);
       if (!body) return;
@@ -698,7 +747,7 @@ export async function consoleRoutes(
     });
 
     api.post('/operators/:name/reset', async (request, reply) => {
-      const owner = allowed(request, reply, 'owner');
+      const owner = await allowed(request, reply, 'owner');
       if (!owner) return;
       const { name } = request.params as { name: string };
       try {
@@ -713,11 +762,11 @@ export async function consoleRoutes(
     });
 
     api.get('/audit', async (request, reply) => {
-      if (!allowed(request, reply, 'owner')) return;
+      if (!(await allowed(request, reply, 'owner'))) return;
       const q = parsed(auditQuery, request.query, reply);
       if (!q) return;
       return {
-        ...auditPage(db, { ...q, ...dayRange(q.from, q.to) }),
+        ...(await auditPage(db, { ...q, ...dayRange(q.from, q.to) })),
         actions: AUDIT_ACTIONS,
       };
     });

@@ -9,11 +9,12 @@ export const CONSOLE_SESSION_MAX_MS = 12 * 60 * 60_000;
 /** A console session ends after this long without a request. */
 export const CONSOLE_SESSION_IDLE_MS = 30 * 60_000;
 
-export function startConsoleSession(db: DB, operatorId: number, at: number): string {
+export async function startConsoleSession(db: DB, operatorId: number, at: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO console_sessions (hash, operator_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), operatorId, at, at);
+  await db
+    .insertInto('console_sessions')
+    .values({ hash: sha256(token), operator_id: operatorId, created_at: at, last_used_at: at })
+    .execute();
   return token;
 }
 
@@ -21,31 +22,37 @@ export function startConsoleSession(db: DB, operatorId: number, at: number): str
  * The operator of a live session, its use noted unless `touch` is false (a page that only
  * follows the queue is no use of the console); an ended session is deleted and undefined.
  */
-export function sessionOperator(
+export async function sessionOperator(
   db: DB,
   token: string,
   at: number,
   touch = true,
-): OperatorRow | undefined {
+): Promise<OperatorRow | undefined> {
   const hash = sha256(token);
-  const row = db
-    .prepare('SELECT operator_id, created_at, last_used_at FROM console_sessions WHERE hash = ?')
-    .get(hash) as { operator_id: number; created_at: number; last_used_at: number } | undefined;
+  const row = await db
+    .selectFrom('console_sessions')
+    .select(['operator_id', 'created_at', 'last_used_at'])
+    .where('hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return undefined;
   if (
     at - row.last_used_at >= CONSOLE_SESSION_IDLE_MS ||
     at - row.created_at >= CONSOLE_SESSION_MAX_MS
   ) {
-    db.prepare('DELETE FROM console_sessions WHERE hash = ?').run(hash);
+    await db.deleteFrom('console_sessions').where('hash', '=', hash).execute();
     return undefined;
   }
   if (touch)
-    db.prepare('UPDATE console_sessions SET last_used_at = ? WHERE hash = ?').run(at, hash);
+    await db
+      .updateTable('console_sessions')
+      .set({ last_used_at: at })
+      .where('hash', '=', hash)
+      .execute();
   return operatorById(db, row.operator_id);
 }
 
-export function endConsoleSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM console_sessions WHERE hash = ?').run(sha256(token));
+export async function endConsoleSession(db: DB, token: string): Promise<void> {
+  await db.deleteFrom('console_sessions').where('hash', '=', sha256(token)).execute();
 }
 
 /** The console's session token in a Cookie header, if any. */

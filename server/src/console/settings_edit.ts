@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import { lockName, type DB } from '../db';
 import {
   EDITABLE_SETTINGS,
   settingValues,
@@ -20,8 +20,8 @@ export class SettingsRefused extends Error {
 }
 
 /** The settings page: each editable field with its label and value, and the game rates. */
-export function settingsPage(db: DB) {
-  const values = settingValues(db);
+export async function settingsPage(db: DB) {
+  const values = await settingValues(db);
   return {
     fields: EDITABLE_SETTINGS.map(({ key, label }) => ({ key, label, value: values[key] })),
     rates_per_10: RATE_PER_10,
@@ -33,9 +33,11 @@ export function settingsPage(db: DB) {
  * written to the audit entry. The app reads them at its next start; the server's amount
  * limits follow at once.
  */
-export function changeSettings(db: DB, who: Actor, change: SettingValues, at: number) {
-  return audited(db, who, at, 'settings.change', 'settings', () => {
-    const before = settingValues(db);
+export async function changeSettings(db: DB, who: Actor, change: SettingValues, at: number) {
+  return audited(db, who, at, 'settings.change', 'settings', async (trx) => {
+    // Two owners' saves come one after the other, each seeing what the other stored.
+    await lockName(trx, 'settings');
+    const before = await settingValues(trx);
     const problem = settingsProblem(before, change);
     if (problem) throw new SettingsRefused(problem.field, problem.message);
     const changed = Object.fromEntries(
@@ -45,11 +47,11 @@ export function changeSettings(db: DB, who: Actor, change: SettingValues, at: nu
     );
     if (Object.keys(changed).length === 0)
       throw new SettingsRefused(Object.keys(change)[0] ?? 'name', 'Nothing was changed');
-    storeSettings(db, changed);
+    await storeSettings(trx, changed);
     return {
       before: Object.fromEntries(Object.keys(changed).map((k) => [k, before[k]])),
       after: changed,
-      result: settingsPage(db),
+      result: await settingsPage(trx),
     };
   });
 }

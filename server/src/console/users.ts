@@ -1,4 +1,5 @@
-import { InsufficientBalance, applyMoney, type DB } from '../db';
+import { sql, type SqlBool } from 'kysely';
+import { applyMoney, likeOperator, lockUser, type DB } from '../db';
 import { endSessions, setApproval, setBlocked } from '../ops';
 import { audited } from './audit';
 import type { Actor } from './operators';
@@ -19,67 +20,111 @@ const summary = (u: UserSql): UserSummary => ({
   approved: u.approved === 1,
   blocked: u.blocked === 1,
 });
-const COLUMNS = 'id, mobile, name, balance, approved, blocked, created_at';
+const COLUMNS = ['id', 'mobile', 'name', 'balance', 'approved', 'blocked', 'created_at'] as const;
 
 /** A LIKE pattern that matches `text` literally anywhere. */
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Accounts whose mobile or name holds the search text, newest first, one page at a time. */
-export function searchUsers(
+export async function searchUsers(
   db: DB,
   page: { q?: string; limit: number; offset: number },
-): { rows: UserSummary[]; total: number } {
+): Promise<{ rows: UserSummary[]; total: number }> {
   const q = (page.q ?? '').trim();
-  const where = q ? "WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'" : '';
-  const params = q ? [containing(q), containing(q)] : [];
-  const total = db
-    .prepare(`SELECT count(*) FROM users ${where}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM users ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, page.limit, page.offset) as UserSql[];
-  return { rows: rows.map(summary), total };
+  // Letter case aside on both databases, as SQLite's LIKE is.
+  const like = sql.raw(likeOperator(db));
+  const matching = (column: string) =>
+    sql<SqlBool>`${sql.ref(column)} ${like} ${containing(q)} ESCAPE '\\'`;
+  const filtered = db
+    .selectFrom('users')
+    .$if(q !== '', (s) => s.where((eb) => eb.or([matching('mobile'), matching('name')])));
+  const counted = await filtered
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const rows = await filtered
+    .select(COLUMNS)
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return { rows: rows.map(summary), total: Number(counted.n) };
 }
 
 /** How many of each list a user's page shows: the most recent ones. */
 export const RECENT = 20;
 
+const userRow = (db: DB, id: number) =>
+  db.selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+
 /** One account with its latest statement rows, bids and requests (decided ones with reasons). */
-export function userDetail(db: DB, id: number) {
-  const user = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
-    UserSql | undefined;
+export async function userDetail(db: DB, id: number) {
+  const user = await userRow(db, id);
   if (!user) return undefined;
-  const recent = (sql: string) => db.prepare(`${sql} LIMIT ${RECENT}`).all(id);
-  return {
-    user: summary(user),
-    statement: recent(
-      'SELECT id, created_at, transaction_type, amount, balance_after FROM ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-    ),
-    bids: recent(
-      `SELECT b.id, b.created_at, m.name AS market, b.session, b.kind, b.number, b.amount, b.status, b.win_amount
-       FROM bids b JOIN markets m ON m.id = b.market_id WHERE b.user_id = ? ORDER BY b.created_at DESC, b.id DESC`,
-    ),
-    requests: recent(
-      'SELECT id, created_at, kind, amount, status, reason, decided_at FROM requests WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-    ),
-    sessions: db.prepare('SELECT count(*) FROM tokens WHERE user_id = ?').pluck().get(id) as number,
-  };
+  const statement = await db
+    .selectFrom('ledger')
+    .select(['id', 'created_at', 'transaction_type', 'amount', 'balance_after'])
+    .where('user_id', '=', id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RECENT)
+    .execute();
+  const bids = await db
+    .selectFrom('bids as b')
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .select([
+      'b.id',
+      'b.created_at',
+      'm.name as market',
+      'b.session',
+      'b.kind',
+      'b.number',
+      'b.amount',
+      'b.status',
+      'b.win_amount',
+    ])
+    .where('b.user_id', '=', id)
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .limit(RECENT)
+    .execute();
+  const requests = await db
+    .selectFrom('requests')
+    .select(['id', 'created_at', 'kind', 'amount', 'status', 'reason', 'decided_at'])
+    .where('user_id', '=', id)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(RECENT)
+    .execute();
+  const sessions = await db
+    .selectFrom('tokens')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', id)
+    .executeTakeFirstOrThrow();
+  return { user: summary(user), statement, bids, requests, sessions: Number(sessions.n) };
+}
+
+/**
+ * The account, its row locked for the rest of the change (as every change of its money or of
+ * what it may do takes it), or a refusal when there is none.
+ */
+async function lockedAccount(trx: DB, id: number): Promise<UserSql> {
+  await lockUser(trx, id);
+  const user = await userRow(trx, id);
+  if (!user) throw new Error(`No account ${id}`);
+  return user;
 }
 
 /** Turns an account's approval on or off, through the command line's rule, with its audit entry. */
-export function setApprovalFromConsole(
+export async function setApprovalFromConsole(
   db: DB,
   who: Actor,
   id: number,
   approved: boolean,
   at: number,
-): UserSummary {
-  return audited(db, who, at, 'user.approval', `user:${id}`, () => {
-    const before = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
-      UserSql | undefined;
-    if (!before) throw new Error(`No account ${id}`);
-    setApproval(db, before.mobile, approved);
+): Promise<UserSummary> {
+  return audited(db, who, at, 'user.approval', `user:${id}`, async (trx) => {
+    const before = await lockedAccount(trx, id);
+    await setApproval(trx, before.mobile, approved);
     return {
       before: { mobile: before.mobile, approved: before.approved === 1 },
       after: { mobile: before.mobile, approved },
@@ -90,35 +135,44 @@ export function setApprovalFromConsole(
 
 /**
  * Blocks an account (every session ended, sign-in refused, withdrawals frozen) or unblocks it,
- * with its audit entry.
+ * with its audit entry. A withdrawal asked at the same moment comes wholly before or after.
  */
-export function setBlockedFromConsole(
+export async function setBlockedFromConsole(
   db: DB,
   who: Actor,
   id: number,
   blocked: boolean,
   at: number,
-): UserSummary {
-  return audited(db, who, at, blocked ? 'user.block' : 'user.unblock', `user:${id}`, () => {
-    const before = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
-      UserSql | undefined;
-    if (!before) throw new Error(`No account ${id}`);
-    const ended = setBlocked(db, before.mobile, blocked);
-    return {
-      before: { mobile: before.mobile, blocked: before.blocked === 1 },
-      after: { mobile: before.mobile, blocked, ...(blocked && { sessions_ended: ended }) },
-      result: summary({ ...before, blocked: blocked ? 1 : 0 }),
-    };
-  });
+): Promise<UserSummary> {
+  return audited(
+    db,
+    who,
+    at,
+    blocked ? 'user.block' : 'user.unblock',
+    `user:${id}`,
+    async (trx) => {
+      const before = await lockedAccount(trx, id);
+      const ended = await setBlocked(trx, before.mobile, blocked);
+      return {
+        before: { mobile: before.mobile, blocked: before.blocked === 1 },
+        after: { mobile: before.mobile, blocked, ...(blocked && { sessions_ended: ended }) },
+        result: summary({ ...before, blocked: blocked ? 1 : 0 }),
+      };
+    },
+  );
 }
 
 /** Ends every session of an account (the command line's `logout`), with its audit entry. */
-export function endSessionsFromConsole(db: DB, who: Actor, id: number, at: number): number {
-  return audited(db, who, at, 'user.logout', `user:${id}`, () => {
-    const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(id) as
-      { mobile: string } | undefined;
+export async function endSessionsFromConsole(
+  db: DB,
+  who: Actor,
+  id: number,
+  at: number,
+): Promise<number> {
+  return audited(db, who, at, 'user.logout', `user:${id}`, async (trx) => {
+    const user = await userRow(trx, id);
     if (!user) throw new Error(`No account ${id}`);
-    const ended = endSessions(db, user.mobile);
+    const ended = await endSessions(trx, user.mobile);
     return {
       before: { mobile: user.mobile, sessions: ended },
       after: { mobile: user.mobile, sessions: 0 },
@@ -131,35 +185,28 @@ export const MAX_ADJUSTMENT = 10_000_000;
 
 /**
  * An owner's correction of a balance: a statement row the player sees ("Adjustment Credit" or
- * "Adjustment Debit", with the reason), and the audit entry, in one transaction.
+ * "Adjustment Debit", with the reason), and the audit entry, in one transaction. The balance
+ * is read and checked under the account's lock, so a bid or withdrawal at the same moment
+ * cannot slip between the check and the change.
  */
-export function adjustBalance(
+export async function adjustBalance(
   db: DB,
   who: Actor,
   id: number,
   amount: number,
   reason: string,
   at: number,
-): UserSummary {
+): Promise<UserSummary> {
   const why = reason.trim();
   if (!Number.isSafeInteger(amount) || amount === 0 || Math.abs(amount) > MAX_ADJUSTMENT)
     throw new Error(`An adjustment is a whole number of rupees, not 0, at most ${MAX_ADJUSTMENT}`);
   if (why.length < 3) throw new Error('Give the reason for the adjustment');
-  return audited(db, who, at, 'user.adjust', `user:${id}`, () => {
-    const before = db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as
-      UserSql | undefined;
-    if (!before) throw new Error(`No account ${id}`);
+  return audited(db, who, at, 'user.adjust', `user:${id}`, async (trx) => {
+    const before = await lockedAccount(trx, id);
+    if (before.balance + amount < 0)
+      throw new Error(`The balance is ₹ ${before.balance}: it cannot go below zero`);
     const type = `Adjustment ${amount > 0 ? 'Credit' : 'Debit'} (${why})`;
-    let balance: number;
-    try {
-      balance = applyMoney(db, id, amount, type, `adjustment:${who.name}`, at);
-    } catch (error) {
-      if (error instanceof InsufficientBalance)
-        throw new Error(`The balance is ₹ ${before.balance}: it cannot go below zero`, {
-          cause: error,
-        });
-      throw error;
-    }
+    const balance = await applyMoney(trx, id, amount, type, `adjustment:${who.name}`, at);
     return {
       before: { mobile: before.mobile, balance: before.balance },
       after: { mobile: before.mobile, balance, amount, reason: why },

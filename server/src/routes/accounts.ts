@@ -20,7 +20,7 @@ import {
   verifyPassword,
 } from '../auth';
 import { describeIssue, mobileField, parseBody, text, type Context } from '../context';
-import { immediate } from '../db';
+import { lockUser, transaction } from '../db';
 import { changedPayoutSources, recordPayoutChanges } from '../payout_changes';
 import {
   LOCKED_MESSAGE,
@@ -29,6 +29,7 @@ import {
   OTP_TTL_MS,
   codeHash,
   countWrongTry,
+  lockCodes,
   lockedUntil,
   newCode,
   sameHash,
@@ -38,6 +39,7 @@ import {
   ACCOUNT_BLOCKED,
   SESSION_ENDED,
   insertUser,
+  isDuplicateUser,
   requireUser,
   sessionUserId,
   setPasswordHash,
@@ -206,32 +208,33 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     const body = parseBody(loginBody, request, reply);
     if (!body) return;
     const mobile = body.mobile_number;
-    const user = userByMobile(db, mobile);
+    const user = await userByMobile(db, mobile);
     // Where the account has logged in before, neither the account's failures nor the
     // address's hold the login back: whoever guesses cannot lock the owner out.
-    const known = user !== undefined && isKnownAddress(db, user.id, request.ip);
+    const known = user !== undefined && (await isKnownAddress(db, user.id, request.ip));
     const guards = [
       // Failures slow down the number from this address, whoever sends them.
       backoffGuard(ctx.limits.login, loginKey(mobile, request), 'forget'),
       // Wrong passwords and unknown numbers slow down the address, whatever number it tries.
       backoffGuard(ctx.limits.loginByAddress, request.ip, 'release', known),
       // Wrong passwords from any address slow down the account.
-      ...(user ? [accountGuard(db, user.id, now, known)] : []),
+      ...(user ? [accountGuard(user.id, now, known)] : []),
     ];
     // An unknown number is checked against no one's hash, so it takes as long as a wrong
     // password and counts like one: timing and limits tell nothing of who is registered.
     const stored = user?.password_hash ?? ctx.dummyHash;
-    const outcome = await guardedCheck(ctx.hashes, guards, hashKeys(request, mobile), () =>
+    const outcome = await guardedCheck(db, ctx.hashes, guards, hashKeys(request, mobile), () =>
       verifyPassword(body.password, stored),
     );
     if ('waitMs' in outcome) return tooMany(reply, outcome.waitMs);
+    if ('refused' in outcome) return tooMany(reply);
     if (!user) return notRegistered(reply);
     if (!outcome.right) return reply.code(401).send({ message: 'Wrong mobile number or password' });
     // Told only to whoever knows the password: a guess learns nothing of the account.
     if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
-    rememberAddress(db, user.id, request.ip, now());
-    dropEndedSessions(db, now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
-    const token = issueToken(db, user.id, now());
+    await rememberAddress(db, user.id, request.ip, now());
+    await dropEndedSessions(db, now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
+    const token = await issueToken(db, user.id, now());
     return { success: true, message: 'Login successful', data: { token, user: userJson(user) } };
   });
 
@@ -248,16 +251,16 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       return reply.code(400).send({ message: describeIssue(parsed.error) });
     }
     const data = parsed.data;
-    if (!ctx.limits.register.take(data.mobile)) return tooMany(reply);
+    if (!(await ctx.limits.register.take(db, data.mobile))) return tooMany(reply);
     // Counted before the number is looked up, so sign-up cannot list registered numbers.
     const signups = ctx.limits.signupByAddress;
-    if (!signups.take(request.ip))
+    if (!(await signups.take(db, request.ip)))
       return tooMany(
         reply,
-        signups.windowLeftMs(request.ip),
+        await signups.windowLeftMs(db, request.ip),
         (wait) => `Too many sign-ups from this network. Please try again in ${wait}.`,
       );
-    if (userByMobile(db, data.mobile))
+    if (await userByMobile(db, data.mobile))
       return reply.code(409).send({
         message: 'This number is already registered. Please log in.',
         is_registered: true,
@@ -267,7 +270,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       hashKeys(request, data.mobile),
     );
     try {
-      const id = insertUser(
+      const id = await insertUser(
         db,
         {
           mobile: data.mobile,
@@ -278,8 +281,8 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
         },
         now(),
       );
-      const token = issueToken(db, id, now());
-      const user = userByMobile(db, data.mobile)!;
+      const token = await issueToken(db, id, now());
+      const user = (await userById(db, id))!;
       return {
         success: true,
         message: 'Registration successful',
@@ -287,7 +290,7 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       };
     } catch (error) {
       // Two sign-ups for one number racing: the unique index keeps one.
-      if (String(error).includes('UNIQUE'))
+      if (isDuplicateUser(error))
         return reply.code(409).send({
           message: 'This number is already registered. Please log in.',
           is_registered: true,
@@ -304,30 +307,37 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
       return reply.code(503).send({
         message: 'Password recovery by SMS is not available. Please contact support.',
       });
-    if (!ctx.limits.forgotByAddress.take(request.ip)) return tooMany(reply);
+    if (!(await ctx.limits.forgotByAddress.take(db, request.ip))) return tooMany(reply);
     const mobile = body.mobile_number;
-    if (!userByMobile(db, mobile)) return notRegistered(reply);
+    if (!(await userByMobile(db, mobile))) return notRegistered(reply);
     const at = now();
-    const locked = lockedUntil(db, mobile, at);
-    if (locked !== undefined) return tooMany(reply, locked - at, LOCKED_MESSAGE);
-    if (!takeCodeSlot(db, mobile, at))
-      return tooMany(reply, undefined, 'Too many codes for this number. Please try again later.');
     const code = newCode();
-    db.prepare(
-      `INSERT INTO otps (mobile, code_hash, dev_code, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
-         expires_at = excluded.expires_at, attempts = 0`,
-    ).run(
-      mobile,
-      codeHash(ctx.otpKey, mobile, code),
-      ctx.development ? code : null,
-      at + OTP_TTL_MS,
-    );
+    const issued = await transaction(db, async (trx) => {
+      await lockCodes(trx, mobile);
+      const locked = await lockedUntil(trx, mobile, at);
+      if (locked !== undefined) return { locked };
+      if (!(await takeCodeSlot(trx, mobile, at))) return 'no slot' as const;
+      const stored = {
+        code_hash: codeHash(ctx.otpKey, mobile, code),
+        dev_code: ctx.development ? code : null,
+        expires_at: at + OTP_TTL_MS,
+        attempts: 0,
+      };
+      await trx
+        .insertInto('otps')
+        .values({ mobile, ...stored })
+        .onConflict((oc) => oc.column('mobile').doUpdateSet(stored))
+        .execute();
+      return 'issued' as const;
+    });
+    if (typeof issued === 'object') return tooMany(reply, issued.locked - at, LOCKED_MESSAGE);
+    if (issued === 'no slot')
+      return tooMany(reply, undefined, 'Too many codes for this number. Please try again later.');
     try {
       await deliver(mobile, code);
     } catch (error) {
       request.log.warn({ err: String(error) }, 'one-time code not delivered');
-      db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+      await db.deleteFrom('otps').where('mobile', '=', mobile).execute();
       return reply.code(502).send({ message: 'Could not send the code. Please try again later.' });
     }
     return { success: true, message: 'OTP sent to your mobile number' };
@@ -336,28 +346,46 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
   api.post('/user/otp-verify', async (request, reply) => {
     const body = parseBody(otpBody, request, reply);
     if (!body) return;
-    if (!ctx.limits.otpVerifyByAddress.take(request.ip)) return tooMany(reply);
+    if (!(await ctx.limits.otpVerifyByAddress.take(db, request.ip))) return tooMany(reply);
     const mobile = body.mobile_number;
     const at = now();
-    const locked = lockedUntil(db, mobile, at);
-    if (locked !== undefined) return tooMany(reply, locked - at, LOCKED_MESSAGE);
-    const row = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(mobile) as
-      { code_hash: string; expires_at: number; attempts: number } | undefined;
-    const user = userByMobile(db, mobile);
-    if (!row || !user || row.expires_at <= at || row.attempts >= OTP_MAX_ATTEMPTS) {
-      db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+    // One step per number, on whichever instance: two checks of one code cannot both use it.
+    const verdict = await transaction(db, async (trx) => {
+      await lockCodes(trx, mobile);
+      const locked = await lockedUntil(trx, mobile, at);
+      if (locked !== undefined) return { kind: 'locked' as const, until: locked };
+      const row = await trx
+        .selectFrom('otps')
+        .select(['code_hash', 'expires_at', 'attempts'])
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      const user = await userByMobile(trx, mobile);
+      const otps = trx.deleteFrom('otps').where('mobile', '=', mobile);
+      if (!row || !user || row.expires_at <= at || row.attempts >= OTP_MAX_ATTEMPTS) {
+        await otps.execute();
+        return { kind: 'expired' as const };
+      }
+      if (!sameHash(row.code_hash, codeHash(ctx.otpKey, mobile, body.otp))) {
+        await trx
+          .updateTable('otps')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('mobile', '=', mobile)
+          .execute();
+        return (await countWrongTry(trx, mobile, at))
+          ? { kind: 'now locked' as const }
+          : { kind: 'wrong' as const };
+      }
+      // Used once, whatever follows.
+      await otps.execute();
+      return { kind: 'right' as const, user };
+    });
+    if (verdict.kind === 'locked') return tooMany(reply, verdict.until - at, LOCKED_MESSAGE);
+    if (verdict.kind === 'expired')
       return reply.code(401).send({ message: 'The code has expired. Please request a new one.' });
-    }
-    if (!sameHash(row.code_hash, codeHash(ctx.otpKey, mobile, body.otp))) {
-      const nowLocked = immediate(db, () => {
-        db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
-        return countWrongTry(db, mobile, at);
-      });
-      if (nowLocked) return tooMany(reply, LOCK_MS, LOCKED_MESSAGE);
+    if (verdict.kind === 'now locked') return tooMany(reply, LOCK_MS, LOCKED_MESSAGE);
+    if (verdict.kind === 'wrong')
       return reply.code(401).send({ message: 'Wrong code. Please try again.' });
-    }
-    // Used once, whatever follows.
-    db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+    const { user } = verdict;
     if (user.blocked === 1) return reply.code(401).send({ message: ACCOUNT_BLOCKED });
     const hash = body.password
       ? await ctx.hashes.run(
@@ -365,24 +393,24 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
           hashKeys(request, mobile),
         )
       : undefined;
-    const token = immediate(db, () => {
-      if (hash) setPasswordHash(db, user.id, hash);
+    const token = await transaction(db, async (trx) => {
+      if (hash) await setPasswordHash(trx, user.id, hash);
       // Whoever recovers the account by its code holds the only session from now on.
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-      return issueToken(db, user.id, at);
+      await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
+      return issueToken(trx, user.id, at);
     });
     // The code proves the number's owner: the account's failures go, this address is known.
-    ctx.limits.login.succeed(loginKey(mobile, request));
-    clearAccountFailures(db, user.id);
-    rememberAddress(db, user.id, request.ip, at);
+    await ctx.limits.login.succeed(db, loginKey(mobile, request));
+    await clearAccountFailures(db, user.id);
+    await rememberAddress(db, user.id, request.ip, at);
     return { success: true, message: 'Verified', data: { token, user: userJson(user) } };
   });
 
   api.post('/user/logout', async (request, reply) => {
     const token = presentedToken(request);
-    if (!token || sessionUserId(ctx, token) === undefined)
+    if (!token || (await sessionUserId(ctx, token)) === undefined)
       return reply.code(401).send({ message: SESSION_ENDED });
-    endSession(db, token);
+    await endSession(db, token);
     return { success: true, message: 'Logged out' };
   });
 
@@ -397,39 +425,44 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     const current = sha256(token);
     // Limited like logins (the account's count, away from a known address), and per session:
     // the fifth wrong current password ends it, so a stolen token guesses no further.
-    const session = sessionGuard(db, current);
+    const session = sessionGuard(current);
+    const tooManyWrong = async () => {
+      await endSession(db, token);
+      return reply.code(401).send({ message: 'Too many wrong passwords. Please log in again.' });
+    };
+    const known = await isKnownAddress(db, user.id, request.ip);
     // Tries still being checked hold their place in the count, so a burst gets no more checks
     // than tries sent one after another: past the limit the session ends without a hash.
-    if (session.failures() >= WRONG_PASSWORDS_PER_SESSION) {
-      endSession(db, token);
-      return reply.code(401).send({ message: 'Too many wrong passwords. Please log in again.' });
-    }
-    const known = isKnownAddress(db, user.id, request.ip);
     const outcome = await guardedCheck(
+      db,
       ctx.hashes,
-      [accountGuard(db, user.id, now, known), session],
+      [session, accountGuard(user.id, now, known)],
       hashKeys(request, user.mobile),
       () => verifyPassword(body.oldPassword, user.password_hash),
     );
+    if ('refused' in outcome) return tooManyWrong();
     if ('waitMs' in outcome)
       // A refusal the screen shows, as its other refusals.
       return { success: 0, message: waitMessage(retryAfter(reply, outcome.waitMs)) };
     // A try sent beside the one that ended the session ends with it.
-    if (!session.live()) return reply.code(401).send({ message: SESSION_ENDED });
+    if (!(await session.live(db))) return reply.code(401).send({ message: SESSION_ENDED });
     if (!outcome.right) {
-      if (session.failures() < WRONG_PASSWORDS_PER_SESSION)
+      if ((await session.failures(db)) < WRONG_PASSWORDS_PER_SESSION)
         return { success: 0, message: 'Current password is incorrect' };
-      endSession(db, token);
-      return reply.code(401).send({ message: 'Too many wrong passwords. Please log in again.' });
+      return tooManyWrong();
     }
     const hash = await ctx.hashes.run(
       () => hashPassword(body.password, ctx.scryptLogN),
       hashKeys(request, user.mobile),
     );
-    db.transaction(() => {
-      setPasswordHash(db, user.id, hash);
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
-    })();
+    await transaction(db, async (trx) => {
+      await setPasswordHash(trx, user.id, hash);
+      await trx
+        .deleteFrom('tokens')
+        .where('user_id', '=', user.id)
+        .where('hash', '!=', current)
+        .execute();
+    });
     return { success: 1, message: 'Password changed successfully' };
   });
 
@@ -461,12 +494,13 @@ export async function accountRoutes(api: FastifyInstance, ctx: Context): Promise
     if (body.googlePay_no !== undefined) changes.googlepay_no = body.googlePay_no;
     if (Object.keys(changes).length === 0)
       return reply.code(400).send({ message: 'Nothing to update' });
-    immediate(db, () => {
-      // Read again inside the transaction: what a change is depends on what is stored now.
-      const stored = userById(db, user.id) ?? user;
-      updateProfile(db, user.id, changes);
+    await transaction(db, async (trx) => {
+      // Read again under the user's lock: what a change is depends on what is stored now.
+      await lockUser(trx, user.id);
+      const stored = (await userById(trx, user.id)) ?? user;
+      await updateProfile(trx, user.id, changes);
       // A changed payout account shows in the statement, and withdrawals to it wait a day.
-      recordPayoutChanges(db, user.id, changedPayoutSources(stored, changes), now());
+      await recordPayoutChanges(trx, user.id, changedPayoutSources(stored, changes), now());
     });
     return { success: true, message: 'Profile updated successfully' };
   });

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type Expression } from 'kysely';
 import { bidBody, placeBid } from '../bids';
 import { displayDay, wallClock } from '../clock';
 import { describeIssue, type Context } from '../context';
+import type { DB } from '../db';
 import { idempotencyKey } from '../idempotency';
-import { finishPage, keysetSql, pageRequest } from '../paging';
+import { finishPage, keyset, pageRequest, type PageRequest } from '../paging';
 import { requireUser, signedInUser } from '../users';
 
 const sessionLabel = (s: string) => (s === 'open' ? 'Open' : 'Close');
@@ -36,9 +38,30 @@ interface BidRow {
   settled_at: number | null;
 }
 
-const BID_ROWS = `
-  SELECT b.*, m.name AS market_name, m.type AS market_type, g.type AS game_type
-  FROM bids b JOIN markets m ON m.id = b.market_id JOIN game_types g ON g.id = b.game_type_id`;
+/**
+ * One page of a user's bids, newest first by `sortKey` (a time, then the bid's id), with the
+ * names of their market and game type.
+ */
+async function bidPage(
+  db: DB,
+  userId: number,
+  page: PageRequest,
+  sortKey: Expression<number | null>,
+  wonOnly: boolean,
+): Promise<BidRow[]> {
+  const k = keyset(page, [sortKey, sql.ref('b.id')]);
+  let q = db
+    .selectFrom('bids as b')
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .innerJoin('game_types as g', 'g.id', 'b.game_type_id')
+    .selectAll('b')
+    .select(['m.name as market_name', 'm.type as market_type', 'g.type as game_type'])
+    .where('b.user_id', '=', userId)
+    .$if(wonOnly, (w) => w.where('b.status', '=', 'won'))
+    .where(k.where);
+  for (const column of k.orderBy) q = q.orderBy(column, 'desc');
+  return q.limit(k.fetch).execute();
+}
 
 export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
@@ -53,18 +76,15 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     if (!parsed.success) return { success: false, message: describeIssue(parsed.error) };
     const key = idempotencyKey(request);
     if (key === null) return { success: false, message: 'Invalid Idempotency-Key' };
-    return placeBid(db, user.id, parsed.data, ctx.clock.now(), key);
+    return await placeBid(db, user.id, parsed.data, ctx.clock.now(), key);
   });
 
   api.get('/bid-history', signedIn, async (request, reply) => {
     const user = signedInUser(request);
     const page = pageRequest(request, reply, 2);
     if (!page) return;
-    const k = keysetSql(page, ['b.created_at', 'b.id']);
     const { rows, paging } = finishPage(
-      db
-        .prepare(`${BID_ROWS} WHERE b.user_id = ? AND ${k.where} ORDER BY ${k.orderBy} LIMIT ?`)
-        .all(user.id, ...k.params, k.fetch) as BidRow[],
+      await bidPage(db, user.id, page, sql.ref('b.created_at'), false),
       page,
       (r) => [r.created_at, r.id],
     );
@@ -95,13 +115,8 @@ export async function bidRoutes(api: FastifyInstance, ctx: Context): Promise<voi
     const page = pageRequest(request, reply, 2);
     if (!page) return;
     // Wins made before settlement times were kept sort by their bid's time, as they are shown.
-    const k = keysetSql(page, ['COALESCE(b.settled_at, b.created_at)', 'b.id']);
     const { rows, paging } = finishPage(
-      db
-        .prepare(
-          `${BID_ROWS} WHERE b.user_id = ? AND b.status = 'won' AND ${k.where} ORDER BY ${k.orderBy} LIMIT ?`,
-        )
-        .all(user.id, ...k.params, k.fetch) as BidRow[],
+      await bidPage(db, user.id, page, sql`COALESCE(b.settled_at, b.created_at)`, true),
       page,
       (r) => [r.settled_at ?? r.created_at, r.id],
     );

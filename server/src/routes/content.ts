@@ -3,7 +3,15 @@ import { z } from 'zod';
 import { addDays, dayKey, displayDay, weekdayOf } from '../clock';
 import { PRODUCTS, SLIDERS, stableId } from '../content';
 import { parseBody, type Context } from '../context';
-import { allMarkets, marketBySlug, marketRecord, marketsDrawingOn, resultsOn } from '../markets';
+import {
+  allMarkets,
+  drawsOf,
+  marketBySlug,
+  marketRecords,
+  marketsDrawingOn,
+  resultRows,
+  type ResultRow,
+} from '../markets';
 import { publishedSettings } from '../settings';
 import { requireUser, signedInUser } from '../users';
 
@@ -12,23 +20,29 @@ const chartBody = z.object({ market_slug: z.string().trim().min(1).max(100) });
 export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const signedIn = { preHandler: requireUser(ctx) };
-  const seededAt = () => {
-    const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
-      { value: string } | undefined;
+  const seededAt = async () => {
+    const row = await db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'seeded_at')
+      .executeTakeFirst();
     return new Date(Number(row?.value ?? 0)).toISOString();
   };
 
   // Public: the app reads these before anyone has logged in.
-  api.get('/settings/list', async () => ({ data: [publishedSettings(db, seededAt())] }));
+  api.get('/settings/list', async () => ({
+    data: [await publishedSettings(db, await seededAt())],
+  }));
 
-  api.get('/slider', async () =>
-    SLIDERS.map((basename, i) => ({
-      created_at: seededAt(),
+  api.get('/slider', async () => {
+    const createdAt = await seededAt();
+    return SLIDERS.map((basename, i) => ({
+      created_at: createdAt,
       _id: stableId('slider', basename),
       basename,
       __v: i,
-    })),
-  );
+    }));
+  });
 
   api.get('/aboutus', async () => [
     {
@@ -44,11 +58,11 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
   }));
 
   api.get('/game_types', signedIn, async () => {
-    const rows = db.prepare('SELECT id, type, image FROM game_types ORDER BY position').all() as {
-      id: string;
-      type: string;
-      image: string;
-    }[];
+    const rows = await db
+      .selectFrom('game_types')
+      .select(['id', 'type', 'image'])
+      .orderBy('position')
+      .execute();
     return rows.map((r) => ({ _id: r.id, type: r.type, image: r.image }));
   });
 
@@ -56,7 +70,7 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
     const user = signedInUser(request);
     const now = ctx.clock.now();
     return {
-      games: marketsDrawingOn(db, dayKey(now)).map((m) => marketRecord(db, m, now)),
+      games: await marketRecords(db, await marketsDrawingOn(db, dayKey(now)), now),
       approved: user.approved === 1,
     };
   });
@@ -64,8 +78,7 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
   api.get('/result', signedIn, async () => {
     const now = ctx.clock.now();
     return {
-      data: allMarkets(db)
-        .map((m) => marketRecord(db, m, now))
+      data: (await marketRecords(db, await allMarkets(db), now))
         .filter((r) => r.results)
         .map((r) => ({
           market_name: r.market_name,
@@ -81,19 +94,20 @@ export async function contentRoutes(api: FastifyInstance, ctx: Context): Promise
   api.post('/panel-chart', async (request, reply) => {
     const body = parseBody(chartBody, request, reply);
     if (!body) return;
-    const market = marketBySlug(db, body.market_slug);
+    const market = await marketBySlug(db, body.market_slug);
     if (!market) return reply.code(404).send({ message: 'Market not found' });
-    const first = db
-      .prepare('SELECT MIN(day) AS day FROM results WHERE market_id = ?')
-      .get(market.id) as { day: string | null };
+    const byDay = new Map<string, ResultRow[]>();
+    for (const r of await resultRows(db, market.id))
+      byDay.set(r.day, [...(byDay.get(r.day) ?? []), r]);
+    const first = [...byDay.keys()].sort()[0];
     const today = dayKey(ctx.clock.now());
     const chart = [];
-    if (first.day) {
-      let monday = mondayOf(first.day);
+    if (first) {
+      let monday = mondayOf(first);
       while (monday <= today) {
         const days = [];
         for (let j = 0; j < 7; j++) {
-          const { open, close } = resultsOn(db, market.id, addDays(monday, j));
+          const { open, close } = drawsOf(byDay.get(addDays(monday, j)) ?? []);
           days.push({
             open: open?.pana ?? null,
             digit: open ? `${open.digit}${close ? close.digit : ''}` : null,

@@ -67,13 +67,13 @@ export async function devPayRoutes(app: FastifyInstance, ctx: Context): Promise<
 
   app.get(path, async (request, reply) => {
     const ref = (request.query as { ref?: unknown }).ref;
-    const state = paymentIntent(ctx.db, ref, now());
+    const state = await paymentIntent(ctx.db, ref, now());
     return page(reply, statusOf(state), describe(String(ref), state));
   });
 
   app.post(path, async (request, reply) => {
     const ref = ((request.body ?? {}) as { ref?: unknown }).ref;
-    const state = reportIntentPaid(ctx.db, ref, now());
+    const state = await reportIntentPaid(ctx.db, ref, now());
     return page(reply, statusOf(state), describe(String(ref), state));
   });
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { payPath } from './dev_pay';
 import { z } from 'zod';
-import { applyMoney, immediate, type DB } from '../db';
+import { sql } from 'kysely';
+import { applyMoney, lockUser, type DB } from '../db';
 import { insertCreditRequest, openPaymentIntent } from '../deposits';
 import { describeIssue, parseBody, type Context } from '../context';
 import { bodyHash, idempotencyKey, onceForKey } from '../idempotency';
 import { payoutHold } from '../payout_changes';
-import { finishPage, keysetSql, pageRequest } from '../paging';
+import { finishPage, keyset, pageRequest } from '../paging';
 import { limits, wholeAmount } from '../settings';
 import { WITHDRAWALS_FROZEN, requireUser, signedInUser, userById, type UserRow } from '../users';
 
@@ -66,16 +67,16 @@ function amountProblem(amount: number | undefined, min: number, max: number): st
 }
 
 /** A deposit form and its amount; undefined once a 400 has been sent for it. */
-function depositForm<T extends typeof autopayBody>(
+async function depositForm<T extends typeof autopayBody>(
   db: DB,
   schema: T,
   request: FastifyRequest,
   reply: FastifyReply,
-): { body: z.infer<T>; amount: number } | undefined {
+): Promise<{ body: z.infer<T>; amount: number } | undefined> {
   const body = parseBody(schema, request, reply);
   if (!body) return undefined;
   const amount = wholeAmount(body.amount);
-  const { minDeposit, maxDeposit } = limits(db);
+  const { minDeposit, maxDeposit } = await limits(db);
   const problem = amountProblem(amount, minDeposit, maxDeposit);
   if (problem || amount === undefined) {
     void reply.code(400).send({ message: problem });
@@ -98,14 +99,15 @@ interface StatementRow {
 }
 
 /**
- * The statement of one user (bound twice): ledger rows, and the deposit requests that are not
- * in the ledger (waiting, or refused). A withdrawal's debit reads as its request stands; a
- * refused withdrawal keeps the plain "Withdraw" row beside its "Withdraw Refund Credit". The
- * operator's reason for a refusal is in the row's text ("Deposit Request: <reason> (rejected)",
- * "(rejected)" kept last, as the app reads it; "Withdraw Refund Credit: <reason>").
+ * The statement of one user: ledger rows, and the deposit requests that are not in the ledger
+ * (waiting, or refused). A withdrawal's debit reads as its request stands; a refused withdrawal
+ * keeps the plain "Withdraw" row beside its "Withdraw Refund Credit". The operator's reason for a
+ * refusal is in the row's text ("Deposit Request: <reason> (rejected)", "(rejected)" kept last,
+ * as the app reads it; "Withdraw Refund Credit: <reason>"). The SQL reads alike on SQLite and
+ * PostgreSQL; a ledger row names its request as `request:<id>`.
  */
-const STATEMENT_ROWS = `
-  SELECT ${LEDGER_ROW} AS source, l.id, l.created_at AS at, ABS(l.amount) AS amount,
+const statementRows = (userId: number) => sql`
+  SELECT ${sql.lit(LEDGER_ROW)} AS source, l.id, l.created_at AS at, ABS(l.amount) AS amount,
     CASE
       WHEN l.transaction_type = 'Withdraw' AND w.status = 'pending' THEN 'Withdraw (pending)'
       WHEN l.transaction_type = 'Withdraw' AND w.status = 'approved' THEN 'Withdraw (paid)'
@@ -117,11 +119,11 @@ const STATEMENT_ROWS = `
       AS status
   FROM ledger l
   LEFT JOIN requests w ON l.transaction_type IN ('Withdraw', 'Withdraw Refund Credit')
-    AND l.ref LIKE 'request:%'
-    AND w.id = CAST(substr(l.ref, 9) AS INTEGER) AND w.kind = 'withdraw' AND w.user_id = l.user_id
-  WHERE l.user_id = ?
+    AND w.user_id = l.user_id AND w.kind = 'withdraw'
+    AND l.ref = 'request:' || CAST(w.id AS TEXT)
+  WHERE l.user_id = ${userId}
   UNION ALL
-  SELECT ${REQUEST_ROW}, r.id, r.created_at, r.amount,
+  SELECT ${sql.lit(REQUEST_ROW)}, r.id, r.created_at, r.amount,
     CASE
       WHEN r.status = 'pending' THEN 'Deposit Request'
       WHEN r.reason != '' THEN 'Deposit Request: ' || r.reason || ' (rejected)'
@@ -129,7 +131,9 @@ const STATEMENT_ROWS = `
     END,
     r.status
   FROM requests r
-  WHERE r.user_id = ? AND r.kind = 'credit' AND r.status IN ('pending', 'rejected')`;
+  WHERE r.user_id = ${userId} AND r.kind = 'credit' AND r.status IN ('pending', 'rejected')`;
+
+const STATEMENT_KEY = [sql.ref<number>('at'), sql.ref<number>('source'), sql.ref<number>('id')];
 
 export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
@@ -144,14 +148,11 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
     const user = signedInUser(request);
     const page = pageRequest(request, reply, 3);
     if (!page) return;
-    const k = keysetSql(page, ['at', 'source', 'id']);
-    const { rows, paging } = finishPage(
-      db
-        .prepare(`SELECT * FROM (${STATEMENT_ROWS}) WHERE ${k.where} ORDER BY ${k.orderBy} LIMIT ?`)
-        .all(user.id, user.id, ...k.params, k.fetch) as StatementRow[],
-      page,
-      (r) => [r.at, r.source, r.id],
-    );
+    const k = keyset(page, STATEMENT_KEY);
+    const order = sql.join(k.orderBy.map((c) => sql`${c} DESC`));
+    const found = await sql<StatementRow>`SELECT * FROM (${statementRows(user.id)}) AS s
+      WHERE ${k.where} ORDER BY ${order} LIMIT ${k.fetch}`.execute(db);
+    const { rows, paging } = finishPage(found.rows, page, (r) => [r.at, r.source, r.id]);
     // Times travel as decimal text of epoch milliseconds, which both wallet screens read.
     const transactions = rows.map((r) => ({
       _id: `${r.source === REQUEST_ROW ? 'request' : 'ledger'}-${r.id}`,
@@ -160,7 +161,7 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
       amount: r.amount,
       status: r.status,
     }));
-    const { minBid, maxBid } = limits(db);
+    const { minBid, maxBid } = await limits(db);
     return {
       success: true,
       ...paging,
@@ -175,10 +176,10 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
 
   api.post('/user/credit_request_generate', signedIn, async (request, reply) => {
     const user = signedInUser(request);
-    const form = depositForm(db, creditBody, request, reply);
+    const form = await depositForm(db, creditBody, request, reply);
     if (!form) return;
     const { body, amount } = form;
-    const id = createCreditRequest(user, amount, {
+    const id = await createCreditRequest(user, amount, {
       type: body.type ?? 'manual',
       refNo: body.refNo ?? '',
     });
@@ -195,10 +196,10 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
 
   api.post('/user/autopay', signedIn, async (request, reply) => {
     const user = signedInUser(request);
-    const form = depositForm(db, autopayBody, request, reply);
+    const form = await depositForm(db, autopayBody, request, reply);
     if (!form) return;
     const { amount } = form;
-    const ref = openPaymentIntent(db, user.id, amount, now());
+    const ref = await openPaymentIntent(db, user.id, amount, now());
     if (ref === undefined)
       return reply.code(429).send({
         message: 'You have too many payments open. Finish one or start again in 30 minutes.',
@@ -231,45 +232,46 @@ export async function walletRoutes(api: FastifyInstance, ctx: Context): Promise<
       at,
     };
     // A repeat of an accepted withdrawal is answered before any check: it changes nothing.
-    return immediate(db, () =>
-      onceForKey(
-        db,
-        keyed,
-        () => refusal('This Idempotency-Key was already used for a different withdrawal'),
-        () => {
-          const amount = wholeAmount(parsed.data.amount);
-          const { minWithdraw, maxWithdraw } = limits(db);
-          const problem = amountProblem(amount, minWithdraw, maxWithdraw);
-          if (problem || amount === undefined) return refusal(problem ?? 'Invalid amount');
-          // Read inside the transaction: the payout details and balance as they are now.
-          const fresh = userById(db, user.id) ?? user;
-          if (fresh.blocked === 1) return refusal(WITHDRAWALS_FROZEN);
-          const account = payoutAccount(fresh, source);
-          if (typeof account === 'string') return refusal(account);
-          if (fresh.balance < amount) return refusal('Insufficient wallet balance');
-          // Details changed within a day may be a stolen session's: the operator sees why.
-          const held = payoutHold(db, user.id, source, at);
-          const r = db
-            .prepare(
-              "INSERT INTO requests (user_id, kind, amount, details, created_at) VALUES (?, 'withdraw', ?, ?, ?)",
-            )
-            .run(
-              user.id,
-              amount,
-              JSON.stringify({ source, ...account, ...(held && { held }) }),
-              at,
-            );
-          const id = Number(r.lastInsertRowid);
-          const balance = applyMoney(db, user.id, -amount, 'Withdraw', `request:${id}`, at);
-          return {
-            success: true,
-            message: held
-              ? 'Withdrawal request submitted. Your payout details changed in the last 24 hours, so it waits for review before it is paid.'
-              : 'Withdrawal request submitted. It is paid after a check.',
-            data: { request_id: id, wallet_balance: balance },
-          };
-        },
-      ),
+    // Everything else runs in one transaction under the user's lock: the checks see the
+    // balance and payout details as they are, and no other withdrawal can spend the balance
+    // between the check and the debit.
+    return onceForKey(
+      db,
+      keyed,
+      () => refusal('This Idempotency-Key was already used for a different withdrawal'),
+      async (trx) => {
+        const amount = wholeAmount(parsed.data.amount);
+        const { minWithdraw, maxWithdraw } = await limits(trx);
+        const problem = amountProblem(amount, minWithdraw, maxWithdraw);
+        if (problem || amount === undefined) return refusal(problem ?? 'Invalid amount');
+        await lockUser(trx, user.id);
+        const fresh = (await userById(trx, user.id)) ?? user;
+        if (fresh.blocked === 1) return refusal(WITHDRAWALS_FROZEN);
+        const account = payoutAccount(fresh, source);
+        if (typeof account === 'string') return refusal(account);
+        if (fresh.balance < amount) return refusal('Insufficient wallet balance');
+        // Details changed within a day may be a stolen session's: the operator sees why.
+        const held = await payoutHold(trx, user.id, source, at);
+        const { id } = await trx
+          .insertInto('requests')
+          .values({
+            user_id: user.id,
+            kind: 'withdraw',
+            amount,
+            details: JSON.stringify({ source, ...account, ...(held && { held }) }),
+            created_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const balance = await applyMoney(trx, user.id, -amount, 'Withdraw', `request:${id}`, at);
+        return {
+          success: true,
+          message: held
+            ? 'Withdrawal request submitted. Your payout details changed in the last 24 hours, so it waits for review before it is paid.'
+            : 'Withdrawal request submitted. It is paid after a check.',
+          data: { request_id: id, wallet_balance: balance },
+        };
+      },
     );
   });
 }

@@ -1,8 +1,10 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import type { TavroServer } from '../../src/app';
 import { addOperator, seedDevOwner } from '../../src/console/operators';
 import { CONSOLE_SESSION_IDLE_MS, CONSOLE_SESSION_MAX_MS } from '../../src/console/sessions';
 import { totpCode, totpStep } from '../../src/console/totp';
-import { get, login, makeServer } from '../support';
+import { get, login, makeServer, twoInstances } from '../support';
 import { LOG_N, api, operatorSession, sessionOf, signIn } from './console_support';
 
 const MINUTE = 60_000;
@@ -126,6 +128,8 @@ describe('console sign-in', () => {
       const { server, clock } = await makeServer({
         development,
         publicUrl: 'https://play.example.com',
+        // Production on a shared database takes the code key from its settings.
+        otpKey: crypto.randomBytes(32),
         onConsoleOwnerSeeded: (_name, seeded) => {
           password = seeded;
         },
@@ -140,7 +144,7 @@ describe('console sign-in', () => {
     const { server, clock } = await makeServer();
     // The development server has seeded it already.
     expect(await seedDevOwner(server.ctx.db, LOG_N, clock.now().getTime())).toBeUndefined();
-    const owners = server.ctx.db.prepare('SELECT name, role FROM operators').all();
+    const owners = await server.ctx.db.selectFrom('operators').select(['name', 'role']).execute();
     expect(owners).toEqual([{ name: 'admin', role: 'owner' }]);
   });
 
@@ -162,6 +166,44 @@ describe('console sign-in', () => {
     });
     expect(changed.statusCode).toBe(200);
     expect((await api(server, 'GET', 'requests', { cookie })).statusCode).toBe(200);
+  });
+});
+
+describe('console sign-in on two instances of one database', () => {
+  const ravi = (server: TavroServer) =>
+    addOperator(server.ctx.db, 'ravi', 'operator', LOG_N, server.ctx.clock.now().getTime());
+
+  it('takes a code once across them, also when both get it at the same moment', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    const made = await ravi(a.server);
+    const body = (at: number) => ({
+      name: 'ravi',
+      password: made.password,
+      code: totpCode(made.secret, at),
+    });
+    const now = a.clock.now().getTime();
+    const together = await Promise.all(
+      [a, b, a, b].map(({ server }) => api(server, 'POST', 'session', { body: body(now) })),
+    );
+    expect(together.map((r) => r.statusCode).sort()).toEqual([200, 401, 401, 401]);
+    // The next step's code is taken on the other one, and then no longer on the first.
+    const next = now + 30_000;
+    for (const { clock } of [a, b]) clock.set(new Date(next));
+    expect((await api(b.server, 'POST', 'session', { body: body(next) })).statusCode).toBe(200);
+    expect((await api(a.server, 'POST', 'session', { body: body(next) })).statusCode).toBe(401);
+  });
+
+  it('counts wrong tries on one against the next try on the other', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    const made = await ravi(a.server);
+    for (let i = 0; i < 5; i++) {
+      const wrong = await api(a.server, 'POST', 'session', {
+        body: { name: 'ravi', password: `bad-${i}` },
+      });
+      expect(wrong.statusCode).toBe(401);
+    }
+    const right = await signIn(b.server, { ...made, name: 'ravi' });
+    expect(right.statusCode).toBe(429);
   });
 });
 

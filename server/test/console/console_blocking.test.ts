@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
 import { ACCOUNT_BLOCKED } from '../../src/users';
-import { DEMO_MOBILE, DEMO_PASSWORD, balanceOf, get, login, makeServer, post } from '../support';
+import {
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  balanceOf,
+  get,
+  ledgerSum,
+  login,
+  makeServer,
+  post,
+  twoInstances,
+} from '../support';
 import { api, operatorSession } from './console_support';
 
 async function demoId(server: TavroServer, cookie: string): Promise<number> {
@@ -74,7 +84,7 @@ describe('blocking an account', () => {
     const res = await block(server, cookie, id, false);
     expect(res.json().user.blocked).toBe(false);
     expect(typeof (await login(server))).toBe('string');
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const actions = (await api(server, 'GET', `audit?target=user:${id}`, { cookie }))
       .json()
       .rows.map((r: { action: string }) => r.action);
@@ -85,7 +95,11 @@ describe('blocking an account', () => {
     const { server } = await makeServer();
     const token = await login(server);
     // As if the account were marked blocked by another process without ending its sessions.
-    server.ctx.db.prepare('UPDATE users SET blocked = 1 WHERE mobile = ?').run(DEMO_MOBILE);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ blocked: 1 })
+      .where('mobile', '=', DEMO_MOBILE)
+      .execute();
     const res = await get(server, 'user/get_user_wallet_details', token);
     expect([res.statusCode, res.json().message]).toEqual([401, ACCOUNT_BLOCKED]);
   });
@@ -110,6 +124,34 @@ describe('blocking an account', () => {
 });
 
 describe('withdrawals of a blocked account', () => {
+  it('a withdrawal asked on another instance as the block lands comes wholly before or after it', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    const token = await login(b.server);
+    await post(
+      b.server,
+      'user/profile-update',
+      { googlePay_no: 'demo@okaxis' },
+      { authorization: token },
+    );
+    const { cookie } = await operatorSession(a.server, { role: 'owner' });
+    const id = await demoId(a.server, cookie);
+    const [blocked, asked] = await Promise.all([
+      block(a.server, cookie, id, true),
+      post(
+        b.server,
+        'user/debit_money_from_wallet',
+        { amount: '1000', source: 'googlepay' },
+        { authorization: token },
+      ),
+    ]);
+    expect(blocked.json().user.blocked).toBe(true);
+    const paidOut = asked.statusCode === 200 && asked.json().success === true;
+    const requests = await a.server.ctx.db.selectFrom('requests').select('status').execute();
+    expect(requests).toEqual(paidOut ? [{ status: 'pending' }] : []);
+    expect(await balanceOf(a.server)).toBe(paidOut ? 4000 : 5000);
+    expect(await ledgerSum(a.server)).toBe(await balanceOf(a.server));
+  });
+
   it.each([
     ['approve', 400, 4000, 'pending'],
     ['reject', 200, 5000, 'rejected'],
@@ -121,21 +163,23 @@ describe('withdrawals of a blocked account', () => {
       expect((await withdrawal(server, token)).json().success).toBe(true);
       const { cookie } = await operatorSession(server);
       await block(server, cookie, await demoId(server, cookie), true);
-      const { id } = server.ctx.db
-        .prepare("SELECT id FROM requests WHERE kind = 'withdraw'")
-        .get() as {
-        id: number;
-      };
+      const { id } = await server.ctx.db
+        .selectFrom('requests')
+        .select('id')
+        .where('kind', '=', 'withdraw')
+        .executeTakeFirstOrThrow();
       const res = await api(server, 'POST', `requests/${id}/${verdict}`, {
         cookie,
         body: { reason: 'Account under review' },
       });
       expect(res.statusCode, res.body).toBe(status);
       if (status !== 200) expect(res.json().message).toMatch(/blocked.*frozen/);
-      expect(balanceOf(server)).toBe(balance);
-      const row = server.ctx.db.prepare('SELECT status FROM requests WHERE id = ?').get(id) as {
-        status: string;
-      };
+      expect(await balanceOf(server)).toBe(balance);
+      const row = await server.ctx.db
+        .selectFrom('requests')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       expect(row.status).toBe(state);
     },
   );

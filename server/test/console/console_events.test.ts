@@ -10,29 +10,32 @@ describe('following the queue', () => {
     await depositRequest(server, token, 300);
     const events = new QueueEvents(server.ctx.db);
     const heard: QueueState[] = [];
-    const stop = events.follow((state) => heard.push(state))!;
-    events.tick();
+    const stop = (await events.follow((state) => heard.push(state)))!;
+    await events.tick();
     const second = await depositRequest(server, token, 400);
-    events.tick();
-    events.tick();
+    await events.tick();
+    await events.tick();
     expect(heard).toEqual([
       { pending: 1, latest: second - 1 },
       { pending: 2, latest: second },
     ]);
     stop();
     await depositRequest(server, token, 500);
-    events.tick();
+    await events.tick();
     expect(heard).toHaveLength(2);
   });
 
   it(`takes at most ${MAX_FOLLOWERS} followers`, async () => {
     const { server } = await makeServer();
     const events = new QueueEvents(server.ctx.db);
-    const stops = Array.from({ length: MAX_FOLLOWERS }, () => events.follow(() => {}));
-    expect(stops.every(Boolean)).toBe(true);
-    expect(events.follow(() => {})).toBeUndefined();
+    // Asked all at once, as pages opening together do: the places are held while each waits.
+    const stops = await Promise.all(
+      Array.from({ length: MAX_FOLLOWERS + 1 }, () => events.follow(() => {})),
+    );
+    expect(stops.filter(Boolean)).toHaveLength(MAX_FOLLOWERS);
+    expect(stops[MAX_FOLLOWERS]).toBeUndefined();
     stops[0]!();
-    expect(events.follow(() => {})).toBeDefined();
+    expect(await events.follow(() => {})).toBeDefined();
   });
 
   it('streams the state to a signed-in page without counting as use of the session', async () => {
@@ -41,8 +44,8 @@ describe('following the queue', () => {
     const { cookie } = await operatorSession(server);
     expect((await api(server, 'GET', 'events')).statusCode).toBe(401);
     const lastUsed = () =>
-      server.ctx.db.prepare('SELECT last_used_at FROM console_sessions').pluck().all();
-    const before = lastUsed();
+      server.ctx.db.selectFrom('console_sessions').select('last_used_at').execute();
+    const before = await lastUsed();
     await server.listen({ port: 0, host: '127.0.0.1' });
     const address = server.server.address() as { port: number };
     const stream = await fetch(`http://127.0.0.1:${address.port}/console/api/events`, {
@@ -56,6 +59,6 @@ describe('following the queue', () => {
       /^event: requests\ndata: \{"pending":1,"latest":\d+\}\n\n/,
     );
     await reader.cancel();
-    expect(lastUsed()).toEqual(before);
+    expect(await lastUsed()).toEqual(before);
   });
 });

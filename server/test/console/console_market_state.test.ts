@@ -114,11 +114,12 @@ describe('adding a market', () => {
   ])('refuses %s at its field and adds nothing', async (_, market, field) => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { role: 'owner' });
-    const count = () => server.ctx.db.prepare('SELECT count(*) FROM markets').pluck().get();
-    const before = count();
+    const count = async () =>
+      (await server.ctx.db.selectFrom('markets').select('id').execute()).length;
+    const before = await count();
     const res = await api(server, 'POST', 'markets', { cookie, body: { type: 'main', ...market } });
     expect([res.statusCode, res.json().field]).toEqual([400, field]);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('is for owners only', async () => {

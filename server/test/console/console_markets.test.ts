@@ -18,14 +18,15 @@ describe('markets from the console', () => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { role: 'owner' });
     const base = slug.startsWith('starline') ? STARLINE : KALYAN_MORNING;
-    const before = server.ctx.db.prepare('SELECT * FROM markets ORDER BY id').all();
+    const markets = () => server.ctx.db.selectFrom('markets').selectAll().orderBy('id').execute();
+    const before = await markets();
     const res = await api(server, 'POST', `markets/${slug}`, {
       cookie,
       body: { ...base, ...change },
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().field).toBe(field);
-    expect(server.ctx.db.prepare('SELECT * FROM markets ORDER BY id').all()).toEqual(before);
+    expect(await markets()).toEqual(before);
   });
 
   it('is for owners only', async () => {

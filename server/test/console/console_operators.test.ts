@@ -29,9 +29,25 @@ describe('operators from the console', () => {
     expect(audit).toEqual([
       expect.objectContaining({ operator_name: 'meera', target: 'operator:ravi' }),
     ]);
-    const logText = JSON.stringify(server.ctx.db.prepare('SELECT * FROM audit_log').all());
+    const logText = JSON.stringify(
+      await server.ctx.db.selectFrom('audit_log').selectAll().execute(),
+    );
     expect(logText).not.toContain(made.password);
     expect(logText).not.toContain(made.secret);
+  });
+
+  it('signs an operator in by the name in any letter case, and lists names by letters', async () => {
+    const { server } = await makeServer();
+    const { cookie } = await operatorSession(server, { name: 'meera', role: 'owner' });
+    const made = (
+      await api(server, 'POST', 'operators', { cookie, body: { name: 'Zoya', role: 'operator' } })
+    ).json().credentials;
+    await api(server, 'POST', 'operators', { cookie, body: { name: 'bala', role: 'operator' } });
+    const signedIn = await signIn(server, { ...made, name: 'zOYA' });
+    expect(signedIn.statusCode, signedIn.body).toBe(200);
+    expect(signedIn.json().operator.name).toBe('Zoya');
+    const list = (await api(server, 'GET', 'operators', { cookie })).json().operators;
+    expect(list.map((o: { name: string }) => o.name)).toEqual(['admin', 'bala', 'meera', 'Zoya']);
   });
 
   it("resets an operator's password and secret and ends their sessions, audited", async () => {
@@ -66,7 +82,7 @@ describe('operators from the console', () => {
     const res = await api(server, method, url, { cookie, body });
     expect(res.statusCode, res.body).toBe(status);
     expect(sessionOf(res)).toBeUndefined();
-    const count = server.ctx.db.prepare('SELECT count(*) FROM operators').pluck().get();
-    expect(count).toBe(2);
+    const operators = await server.ctx.db.selectFrom('operators').select('name').execute();
+    expect(operators).toHaveLength(2);
   });
 });

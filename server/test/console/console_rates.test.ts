@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
 import { RATE_PER_10 } from '../../src/content';
-import { DB_FILE, MIGRATIONS, migrate } from '../../src/db';
+import { DB_FILE, migrate } from '../../src/db';
+import { SQLITE_MIGRATIONS as MIGRATIONS } from '../../src/schema/sqlite';
 import { correctResult, declareResult, STARLINE_RATE_PER_10 } from '../../src/settle';
 import { drawExposure } from '../../src/console/exposure';
 import {
@@ -28,8 +29,18 @@ async function place(server: TavroServer, token: string, form: Form) {
   return post(server, 'user/bid_create', form, { authorization: token });
 }
 
-const rateOf = (server: TavroServer, bidId: number) =>
-  server.ctx.db.prepare('SELECT rate_per_10 FROM bids WHERE id = ?').pluck().get(bidId);
+const rateOf = async (server: TavroServer, bidId: number) =>
+  (
+    await server.ctx.db
+      .selectFrom('bids')
+      .select('rate_per_10')
+      .where('id', '=', bidId)
+      .executeTakeFirstOrThrow()
+  ).rate_per_10;
+
+/** As if the bid had been placed when its game paid another rate. */
+const storeRate = (server: TavroServer, bidId: number, rate: number) =>
+  server.ctx.db.updateTable('bids').set({ rate_per_10: rate }).where('id', '=', bidId).execute();
 
 describe('the rate a bid is placed at', () => {
   it.each([
@@ -48,7 +59,7 @@ describe('the rate a bid is placed at', () => {
       bid({ market_id: marketId(slug), game_type_id: gameTypeId(type), number }),
     );
     expect(res.json().success, res.body).toBe(true);
-    expect(rateOf(server, res.json().data.bid_id)).toBe(rate);
+    expect(await rateOf(server, res.json().data.bid_id)).toBe(rate);
   });
 
   it('declaring and correcting settle each bid at its stored rate, whatever the rate is now', async () => {
@@ -59,33 +70,34 @@ describe('the rate a bid is placed at', () => {
     for (const amount of ['10', '20', '30'])
       ids.push((await place(server, token, digitBid({ amount }))).json().data.bid_id);
     // As if the first two were placed when a digit paid 9 and 8 per 10 points.
-    db.prepare('UPDATE bids SET rate_per_10 = 90 WHERE id = ?').run(ids[0]);
-    db.prepare('UPDATE bids SET rate_per_10 = 80 WHERE id = ?').run(ids[1]);
-    const before = balanceOf(server);
-    const declared = declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    await storeRate(server, ids[0], 90);
+    await storeRate(server, ids[1], 80);
+    const before = await balanceOf(server);
+    const declared = await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     const expected = [90, 160, 300];
     expect(declared.paid).toBe(expected.reduce((a, b) => a + b));
-    expect(balanceOf(server)).toBe(before + declared.paid);
-    const wins = db
-      .prepare(`SELECT win_amount FROM bids WHERE id IN (${ids.join(',')}) ORDER BY id`)
-      .pluck()
-      .all();
-    expect(wins).toEqual(expected);
+    expect(await balanceOf(server)).toBe(before + declared.paid);
+    const wins = await db
+      .selectFrom('bids')
+      .select('win_amount')
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+    expect(wins.map((w) => w.win_amount)).toEqual(expected);
     // Corrected to a pana of another digit and back: taken back and paid at the same rates.
-    const away = correctResult(db, 'time-bazar', 'open', '240', undefined, EVENING);
+    const away = await correctResult(db, 'time-bazar', 'open', '240', undefined, EVENING);
     expect(away.reversed).toBe(declared.paid);
-    const back = correctResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+    const back = await correctResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
     expect(back.paid).toBe(declared.paid);
   });
 
   it("a draw's exposure counts each bid at its stored rate", async () => {
     const { server } = await makeServer();
-    const { db } = server.ctx;
     const token = await login(server);
     const first = (await place(server, token, digitBid({ amount: '10' }))).json().data.bid_id;
     await place(server, token, digitBid({ amount: '10' }));
-    db.prepare('UPDATE bids SET rate_per_10 = 50 WHERE id = ?').run(first);
-    const exposure = drawExposure(db, 'time-bazar', 'open', DEMO_NOW);
+    await storeRate(server, first, 50);
+    const exposure = await drawExposure(server.ctx.db, 'time-bazar', 'open', DEMO_NOW);
     const worst = exposure.outcomes[0];
     expect([worst.digit, worst.payout]).toEqual([1, 50 + RATE_PER_10.digit]);
   });
@@ -151,7 +163,7 @@ describe("the owner's most staked on one number of a draw", () => {
     async (limit, before, amount, accepted, message) => {
       const { server } = await makeServer();
       const tokens = [await login(server), await register(server, '9000000001')];
-      server.ctx.db.prepare('UPDATE users SET balance = 10000').run();
+      await server.ctx.db.updateTable('users').set({ balance: 10000 }).execute();
       const { cookie } = await operatorSession(server, { role: 'owner' });
       const saved = await api(server, 'POST', 'settings', {
         cookie,
@@ -162,13 +174,13 @@ describe("the owner's most staked on one number of a draw", () => {
         expect(
           (await place(server, tokens[i % 2], digitBid({ amount: stake }))).json().success,
         ).toBe(true);
-      const balance = balanceOf(server);
+      const balance = await balanceOf(server);
       const res = await place(server, tokens[0], digitBid({ amount }));
       expect([res.json().success, res.json().message]).toEqual([
         accepted,
         accepted ? 'Bid placed successfully' : message,
       ]);
-      expect(balanceOf(server)).toBe(accepted ? balance - Number(amount) : balance);
+      expect(await balanceOf(server)).toBe(accepted ? balance - Number(amount) : balance);
     },
   );
 

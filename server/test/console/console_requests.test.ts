@@ -1,12 +1,47 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { onPostgres } from '../pg_schemas';
 import { runAdmin } from '../../src/admin';
 import { auditPage } from '../../src/console/audit';
 import { decideFromConsole } from '../../src/console/requests';
 import { totpCode } from '../../src/console/totp';
 import type { TavroServer } from '../../src/app';
 import { decideRequest } from '../../src/ops';
-import { balanceOf, get, login, makeServer, post } from '../support';
+import { balanceOf, get, ledgerSum, login, makeServer, post, twoInstances } from '../support';
 import { api, depositRequest, operatorSession } from './console_support';
+
+/** The first request of that kind. */
+const requestOf = (server: TavroServer, kind: 'credit' | 'withdraw') =>
+  server.ctx.db
+    .selectFrom('requests')
+    .select('id')
+    .where('kind', '=', kind)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+
+/**
+ * Makes every audit entry fail to be written from now on, as a full disk would: a trigger in
+ * the test's own database (SQLite: a temporary one; PostgreSQL: in the server's own schema).
+ */
+async function refuseAuditEntries(server: TavroServer, message: string): Promise<void> {
+  const { db } = server.ctx;
+  if (onPostgres) {
+    await sql
+      .raw(
+        `CREATE FUNCTION audit_refused() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN RAISE EXCEPTION '${message}'; END $$;
+         CREATE TRIGGER audit_refused BEFORE INSERT ON audit_log
+           FOR EACH ROW EXECUTE FUNCTION audit_refused();`,
+      )
+      .execute(db);
+  } else {
+    await sql
+      .raw(
+        `CREATE TEMP TRIGGER audit_refused BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+      )
+      .execute(db);
+  }
+}
 
 const MINUTE = 60_000;
 
@@ -100,6 +135,47 @@ describe('filters of the requests page', () => {
 });
 
 describe('decisions from the console', () => {
+  it('decides a request once when two consoles and the command line decide it together', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    const token = await login(a.server);
+    const deposit = await depositRequest(a.server, token, 500, 'UTR-31');
+    const one = await operatorSession(a.server, { name: 'asha' });
+    const other = await operatorSession(b.server, { name: 'ravi' });
+    const replies = await Promise.allSettled([
+      api(a.server, 'POST', `requests/${deposit}/approve`, { cookie: one.cookie, body: {} }),
+      api(b.server, 'POST', `requests/${deposit}/reject`, {
+        cookie: other.cookie,
+        body: { reason: 'No such payment' },
+      }),
+      api(b.server, 'POST', `requests/${deposit}/approve`, { cookie: other.cookie, body: {} }),
+      runAdmin(a.server.ctx.db, ['approve', String(deposit)]),
+    ]);
+    const statuses = replies.map((r) =>
+      r.status === 'rejected' ? 'refused' : 'statusCode' in r.value ? r.value.statusCode : 200,
+    );
+    expect(
+      statuses.filter((s) => s === 200),
+      JSON.stringify(statuses),
+    ).toHaveLength(1);
+    expect(statuses.filter((s) => s !== 200).every((s) => s === 400 || s === 'refused')).toBe(true);
+    const { db } = a.server.ctx;
+    const credits = await db
+      .selectFrom('ledger')
+      .select('amount')
+      .where('ref', '=', `request:${deposit}`)
+      .execute();
+    const decided = await db
+      .selectFrom('requests')
+      .select('status')
+      .where('id', '=', deposit)
+      .executeTakeFirstOrThrow();
+    expect(credits).toEqual(decided.status === 'approved' ? [{ amount: 500 }] : []);
+    expect(await balanceOf(a.server)).toBe(await ledgerSum(a.server));
+    // The command line writes no audit entry; a console decision writes exactly one.
+    const entries = await db.selectFrom('audit_log').select('action').execute();
+    expect(entries).toHaveLength(statuses[3] === 200 ? 0 : 1);
+  });
+
   it.each([
     ['approve', {}, 200, 'approved', 5500],
     ['reject', { reason: 'No payment with this reference' }, 200, 'rejected', 5000],
@@ -113,10 +189,14 @@ describe('decisions from the console', () => {
       const { cookie } = await operatorSession(server);
       const res = await api(server, 'POST', `requests/${id}/${verdict}`, { cookie, body });
       expect(res.statusCode).toBe(status);
-      const row = server.ctx.db.prepare('SELECT status, reason FROM requests WHERE id = ?').get(id);
+      const row = await server.ctx.db
+        .selectFrom('requests')
+        .select(['status', 'reason'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       expect(row).toEqual({ status: after, reason: status === 200 ? (body.reason ?? '') : '' });
-      expect(balanceOf(server)).toBe(balance);
-      const entries = auditPage(server.ctx.db, { limit: 10 }).rows;
+      expect(await balanceOf(server)).toBe(balance);
+      const entries = (await auditPage(server.ctx.db, { limit: 10 })).rows;
       expect(entries.length).toBe(status === 200 ? 1 : 0);
     },
   );
@@ -129,13 +209,13 @@ describe('decisions from the console', () => {
     const { cookie } = await operatorSession(server);
     const plain = await api(server, 'POST', `requests/${again}/approve`, { cookie, body: {} });
     expect(plain.statusCode).toBe(409);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     const forced = await api(server, 'POST', `requests/${again}/approve`, {
       cookie,
       body: { force: true },
     });
     expect(forced.statusCode).toBe(200);
-    expect(balanceOf(server)).toBe(5500);
+    expect(await balanceOf(server)).toBe(5500);
   });
 
   it('refunds a rejected withdrawal through the same rules as the command line', async () => {
@@ -154,17 +234,15 @@ describe('decisions from the console', () => {
       { authorization: token },
     );
     expect(asked.json().success, asked.body).toBe(true);
-    const { id } = server.ctx.db
-      .prepare("SELECT id FROM requests WHERE kind = 'withdraw'")
-      .get() as { id: number };
-    expect(balanceOf(server)).toBe(4000);
+    const { id } = await requestOf(server, 'withdraw');
+    expect(await balanceOf(server)).toBe(4000);
     const { cookie } = await operatorSession(server);
     const res = await api(server, 'POST', `requests/${id}/reject`, {
       cookie,
       body: { reason: 'Account name does not match' },
     });
     expect(res.statusCode).toBe(200);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
     // The command line now sees it decided.
     await expect(runAdmin(server.ctx.db, ['approve', String(id)])).rejects.toThrow(
       `Request ${id} is already rejected`,
@@ -197,30 +275,38 @@ describe('the audit log', () => {
     const { db } = server.ctx;
     const id = await depositRequest(server, await login(server), 500);
     const { cookie } = await operatorSession(server);
-    db.exec(
-      "CREATE TEMP TRIGGER audit_refused BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-    );
+    await refuseAuditEntries(server, 'disk full');
     const res = await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
     expect(res.statusCode).toBe(500);
-    expect(db.prepare('SELECT status FROM requests WHERE id = ?').pluck().get(id)).toBe('pending');
-    expect(balanceOf(server)).toBe(5000);
+    const request = await db
+      .selectFrom('requests')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(request.status).toBe('pending');
+    expect(await balanceOf(server)).toBe(5000);
     const who = { id: 1, name: 'admin' };
-    expect(() => decideFromConsole(db, who, id, true, clock.now().getTime())).toThrow('disk full');
-    expect(
-      db.prepare('SELECT count(*) FROM ledger WHERE ref = ?').pluck().get(`request:${id}`),
-    ).toBe(0);
+    await expect(decideFromConsole(db, who, id, true, clock.now().getTime())).rejects.toThrow(
+      'disk full',
+    );
+    const credited = await db
+      .selectFrom('ledger')
+      .select('id')
+      .where('ref', '=', `request:${id}`)
+      .execute();
+    expect(credited).toEqual([]);
   });
 
   it.each([
     ['changed', "UPDATE audit_log SET after = '{}'"],
     ['deleted', 'DELETE FROM audit_log'],
-  ])('is never %s', async (_case, sql) => {
+  ])('is never %s', async (_case, statement) => {
     const { server } = await makeServer();
     const id = await depositRequest(server, await login(server), 500);
     const { cookie } = await operatorSession(server);
     await api(server, 'POST', `requests/${id}/approve`, { cookie, body: {} });
-    expect(() => server.ctx.db.exec(sql)).toThrow('append only');
-    expect(server.ctx.db.prepare('SELECT count(*) FROM audit_log').pluck().get()).toBe(1);
+    await expect(sql.raw(statement).execute(server.ctx.db)).rejects.toThrow('append only');
+    expect(await server.ctx.db.selectFrom('audit_log').select('id').execute()).toHaveLength(1);
   });
 
   it('filters by operator, action, target and day, and pages newest first', async () => {
@@ -341,9 +427,7 @@ describe("a rejection's reason in the user's statement", () => {
         { amount: '1000', source: 'googlepay' },
         { authorization: token },
       );
-    const { id } = server.ctx.db.prepare('SELECT id FROM requests WHERE kind = ?').get(kind) as {
-      id: number;
-    };
+    const { id } = await requestOf(server, kind);
     const { cookie } = await operatorSession(server);
     await api(server, 'POST', `requests/${id}/reject`, { cookie, body: { reason } });
     const rows = await statement(server, token);
@@ -356,7 +440,7 @@ describe("a rejection's reason in the user's statement", () => {
     const { server } = await makeServer();
     const token = await login(server);
     const id = await depositRequest(server, token, 500, 'UTR-78');
-    decideRequest(server.ctx.db, id, false, Date.now());
+    await decideRequest(server.ctx.db, id, false, Date.now());
     expect(await statement(server, token)).toContain('Deposit Request (rejected)');
   });
 });

@@ -1,19 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
-import { MALFORMED_PANAS, balanceOf, bid, gameTypeId, login, makeServer, post } from '../support';
+import {
+  MALFORMED_PANAS,
+  balanceOf,
+  bid,
+  gameTypeId,
+  ledgerSum,
+  login,
+  makeServer,
+  post,
+  twoInstances,
+} from '../support';
 import { api, operatorSession } from './console_support';
 
 const AFTER_OPEN = new Date('2026-12-19T13:05:00+05:30');
 
 /** Everything settlement touches, to see that a preview leaves it as it was. */
-const snapshot = (server: TavroServer) => {
+const snapshot = async (server: TavroServer) => {
   const { db } = server.ctx;
   return {
-    balance: balanceOf(server),
-    bids: db.prepare('SELECT id, status, win_amount FROM bids ORDER BY id').all(),
-    results: db.prepare('SELECT count(*) FROM results').pluck().get(),
-    ledger: db.prepare('SELECT count(*) FROM ledger').pluck().get(),
-    audit: db.prepare('SELECT count(*) FROM audit_log').pluck().get() as number,
+    balance: await balanceOf(server),
+    bids: await db
+      .selectFrom('bids')
+      .select(['id', 'status', 'win_amount'])
+      .orderBy('id')
+      .execute(),
+    results: (await db.selectFrom('results').selectAll().execute()).length,
+    ledger: (await db.selectFrom('ledger').select('id').execute()).length,
+    audit: (await db.selectFrom('audit_log').select('id').execute()).length,
   };
 };
 
@@ -53,10 +67,10 @@ describe('declaring a result from the console', () => {
     clock.set(AFTER_OPEN);
     const { cookie } = await operatorSession(server);
     const change = { slug: 'time-bazar', session: 'open', pana: '128' };
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const preview = await api(server, 'POST', 'draws/preview', { cookie, body: change });
     expect(preview.statusCode, preview.body).toBe(200);
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     const declared = await api(server, 'POST', 'draws/declare', { cookie, body: change });
     expect(declared.statusCode, declared.body).toBe(200);
     expect(declared.json().figures).toEqual(preview.json().figures);
@@ -64,8 +78,8 @@ describe('declaring a result from the console', () => {
     const staked = slip.reduce((sum, b) => sum + b.amount, 0);
     expect(figures).toMatchObject({ settled: slip.length, staked, digit: 1, pana: '128' });
     expect(figures.house_net).toBe(staked - figures.paid);
-    expect(balanceOf(server)).toBe(before.balance + figures.paid);
-    const after = snapshot(server);
+    expect(await balanceOf(server)).toBe(before.balance + figures.paid);
+    const after = await snapshot(server);
     expect(after.audit).toBe(before.audit + 1);
     const draws = (await api(server, 'GET', 'draws', { cookie })).json();
     const timeBazar = draws.markets.find((m: { slug: string }) => m.slug === 'time-bazar');
@@ -82,16 +96,46 @@ describe('declaring a result from the console', () => {
       body: { slug: 'time-bazar', session: 'open', pana: '137' },
     });
     const change = { slug: 'time-bazar', session: 'open', pana: '128', correct: true };
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const preview = await api(server, 'POST', 'draws/preview', { cookie, body: change });
     expect(preview.statusCode, preview.body).toBe(200);
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     const applied = await api(server, 'POST', 'draws/declare', { cookie, body: change });
     expect(applied.json().figures).toEqual(preview.json().figures);
     const f = preview.json().figures;
     expect(f).toMatchObject({ was: '137', pana: '128' });
     expect(f.house_net_change).toBe(f.reversed - f.paid);
-    expect(balanceOf(server)).toBe(before.balance + f.paid - f.reversed);
+    expect(await balanceOf(server)).toBe(before.balance + f.paid - f.reversed);
+  });
+
+  it('corrects once when operators on two instances correct one draw together', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    await placeBids(a.server, [{ kind: 'Single Digit', number: '1', amount: 10 }]);
+    for (const { clock } of [a, b]) clock.set(AFTER_OPEN);
+    const cookies = [
+      (await operatorSession(a.server, { name: 'asha' })).cookie,
+      (await operatorSession(b.server, { name: 'ravi' })).cookie,
+    ];
+    const draw = { slug: 'time-bazar', session: 'open', pana: '128' };
+    await api(a.server, 'POST', 'draws/declare', { cookie: cookies[0], body: draw });
+    const won = await balanceOf(a.server);
+    const replies = await Promise.all(
+      [a, b].map(({ server }, i) =>
+        api(server, 'POST', 'draws/declare', {
+          cookie: cookies[i],
+          body: { ...draw, pana: '240', correct: true },
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    const done = replies.find((r) => r.statusCode === 200)!.json().figures;
+    expect(done).toMatchObject({ was: '128', pana: '240', paid: 0 });
+    expect(done.reversed).toBeGreaterThan(0);
+    expect(await balanceOf(a.server)).toBe(won - done.reversed);
+    expect(await ledgerSum(a.server)).toBe(won - done.reversed);
+    const { db } = a.server.ctx;
+    const entries = await db.selectFrom('audit_log').select('action').orderBy('id').execute();
+    expect(entries.map((e) => e.action)).toEqual(['result.declare', 'result.correct']);
   });
 
   it('names the account whose winnings cannot be taken back, and changes nothing', async () => {
@@ -104,15 +148,19 @@ describe('declaring a result from the console', () => {
       body: { slug: 'time-bazar', session: 'open', pana: '128' },
     });
     // The winner has spent everything since.
-    server.ctx.db.prepare("UPDATE users SET balance = 0 WHERE mobile = '9876543210'").run();
-    const before = snapshot(server);
+    await server.ctx.db
+      .updateTable('users')
+      .set({ balance: 0 })
+      .where('mobile', '=', '9876543210')
+      .execute();
+    const before = await snapshot(server);
     const change = { slug: 'time-bazar', session: 'open', pana: '135', correct: true };
     for (const step of ['preview', 'declare']) {
       const res = await api(server, 'POST', `draws/${step}`, { cookie, body: change });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toMatch(/Account 9876543210 cannot give back .*withdrawal first/);
     }
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   type Refused = [string, Record<string, unknown>, string];
@@ -131,14 +179,14 @@ describe('declaring a result from the console', () => {
     const { server, clock } = await makeServer();
     clock.set(AFTER_OPEN);
     const { cookie } = await operatorSession(server);
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const body = { slug: 'time-bazar', session: 'open', pana: '128', ...override };
     for (const step of ['preview', 'declare']) {
       const res = await api(server, 'POST', `draws/${step}`, { cookie, body });
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toContain(message);
     }
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it("lists today's draws with their times, what is declared and what waits", async () => {

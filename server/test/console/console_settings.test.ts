@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { TavroServer } from '../../src/app';
 import { settingsRecord } from '../../src/content';
@@ -108,7 +109,7 @@ describe('settings from the console', () => {
   it('a change is audited with only the fields it changed', async () => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server, { role: 'owner' });
-    const seeded = settingValues(server.ctx.db);
+    const seeded = await settingValues(server.ctx.db);
     await save(server, cookie, { msg: 'Good luck', name: seeded.name });
     const audit = (await api(server, 'GET', 'audit?action=settings.change', { cookie })).json();
     expect(audit.rows).toEqual([
@@ -191,11 +192,18 @@ describe('the placeholder payee', () => {
     ['production, a real payee', false, 'shop@okhdfc', []],
     ['development, placeholder', true, undefined, []],
   ])('%s: the console says %j', async (_, development, payee, warnings) => {
-    const { server } = await makeServer({ development, publicUrl: 'https://play.example.com' });
+    const { server } = await makeServer({
+      development,
+      publicUrl: 'https://play.example.com',
+      // Production on a shared database takes the code key from its settings.
+      otpKey: crypto.randomBytes(32),
+    });
     if (payee)
-      server.ctx.db
-        .prepare("UPDATE settings SET value = ? WHERE key = 'upi_payment_id'")
-        .run(payee);
+      await server.ctx.db
+        .updateTable('settings')
+        .set({ value: payee })
+        .where('key', '=', 'upi_payment_id')
+        .execute();
     const { cookie } = await operatorSession(server, { role: 'owner' });
     expect((await api(server, 'GET', 'session', { cookie })).json().warnings).toEqual(warnings);
   });

@@ -3,7 +3,18 @@ import type { TavroServer } from '../../src/app';
 import { drawExposure } from '../../src/console/exposure';
 import { previewDraw } from '../../src/console/results';
 import { ALL_PANAS } from '../../src/panas';
-import { balanceOf, bid, gameTypeId, get, login, makeServer, post, register } from '../support';
+import {
+  balanceOf,
+  bid,
+  gameTypeId,
+  get,
+  ledgerSum,
+  login,
+  makeServer,
+  post,
+  register,
+  twoInstances,
+} from '../support';
 import { api, depositRequest, operatorSession } from './console_support';
 
 describe('users from the console', () => {
@@ -64,7 +75,12 @@ describe('users from the console', () => {
       const token = await register(server, '9000000009');
       const { cookie } = await operatorSession(server, { role: 'owner' });
       const { id } = (await api(server, 'GET', 'users?q=9000000009', { cookie })).json().rows[0];
-      if (approved) server.ctx.db.prepare('UPDATE users SET approved = 0 WHERE id = ?').run(id);
+      if (approved)
+        await server.ctx.db
+          .updateTable('users')
+          .set({ approved: 0 })
+          .where('id', '=', id)
+          .execute();
       const res = await api(server, 'POST', `users/${id}/approval`, { cookie, body: { approved } });
       expect(res.json().user.approved).toBe(approved);
       const refused = await post(server, 'user/bid_create', bid(), { authorization: token });
@@ -148,6 +164,35 @@ describe('balance adjustments', () => {
     expect(audit.length).toBe(row ? 1 : 0);
   });
 
+  it('takes the whole balance once when two owners on two instances and a bid take it together', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    const token = await login(a.server);
+    const owners = [
+      await operatorSession(a.server, { name: 'meera', role: 'owner' }),
+      await operatorSession(b.server, { name: 'neha', role: 'owner' }),
+    ];
+    const { id } = (
+      await api(a.server, 'GET', 'users?q=9876543210', { cookie: owners[0].cookie })
+    ).json().rows[0];
+    const whole = await balanceOf(a.server);
+    const replies = await Promise.all([
+      ...[a, b].map(({ server }, i) =>
+        api(server, 'POST', `users/${id}/adjust`, {
+          cookie: owners[i].cookie,
+          body: { amount: -whole, reason: 'Chargeback of a deposit' },
+        }),
+      ),
+      post(b.server, 'user/bid_create', bid({ amount: String(whole) }), { authorization: token }),
+    ]);
+    const [first, second, placed] = replies.map((r) => r.json());
+    const taken = [first.user !== undefined, second.user !== undefined, placed.success === true];
+    expect(taken.filter(Boolean), JSON.stringify(replies.map((r) => r.body))).toHaveLength(1);
+    for (const refused of [first, second].filter((r) => r.user === undefined))
+      expect(refused.message).toBe(`The balance is ₹ 0: it cannot go below zero`);
+    expect(await balanceOf(a.server)).toBe(0);
+    expect(await ledgerSum(a.server)).toBe(0);
+  });
+
   it('is for owners only', async () => {
     const { server } = await makeServer();
     const { cookie } = await operatorSession(server);
@@ -157,7 +202,7 @@ describe('balance adjustments', () => {
       body: { amount: 100, reason: 'Goodwill' },
     });
     expect(res.statusCode).toBe(403);
-    expect(balanceOf(server)).toBe(5000);
+    expect(await balanceOf(server)).toBe(5000);
   });
 });
 
@@ -200,39 +245,44 @@ describe('exposure of a draw', () => {
     ],
   ];
 
-  it.each(SLIPS)('with %s, each outcome pays what declaring it would', async (_case, slip) => {
-    const { server, clock } = await makeServer();
-    await placeSlip(server, slip);
-    const { db } = server.ctx;
-    const exposure = drawExposure(db, 'time-bazar', 'open', clock.now());
-    expect(exposure.outcomes).toHaveLength(ALL_PANAS.length);
-    const payouts = exposure.outcomes.map((o) => o.payout);
-    expect(payouts).toEqual([...payouts].sort((a, b) => b - a));
-    const openDecided = slip.filter(
-      ([kind, session]) => session === 'open' && kind !== 'Jodi Digit',
-    );
-    expect(exposure.decided_bids).toBe(openDecided.length);
-    expect(exposure.staked).toBe(openDecided.reduce((s, b) => s + b[3], 0));
-    expect(exposure.waiting_bids).toBe(slip.length - openDecided.length);
-    clock.set(new Date('2026-12-19T13:05:00+05:30'));
-    for (const outcome of exposure.outcomes) {
-      const declared = previewDraw(
-        db,
-        { slug: 'time-bazar', session: 'open', pana: outcome.pana, correct: false },
-        clock.now(),
+  it.each(SLIPS)(
+    'with %s, each outcome pays what declaring it would',
+    async (_case, slip) => {
+      const { server, clock } = await makeServer();
+      await placeSlip(server, slip);
+      const { db } = server.ctx;
+      const exposure = await drawExposure(db, 'time-bazar', 'open', clock.now());
+      expect(exposure.outcomes).toHaveLength(ALL_PANAS.length);
+      const payouts = exposure.outcomes.map((o) => o.payout);
+      expect(payouts).toEqual([...payouts].sort((a, b) => b - a));
+      const openDecided = slip.filter(
+        ([kind, session]) => session === 'open' && kind !== 'Jodi Digit',
       );
-      expect({
-        pana: outcome.pana,
-        paid: declared.paid,
-        winners: 'winners' in declared ? declared.winners : -1,
-      }).toEqual({
-        pana: outcome.pana,
-        paid: outcome.payout,
-        winners: outcome.winning_bids,
-      });
-      expect(outcome.house_net).toBe(exposure.staked - outcome.payout);
-    }
-  });
+      expect(exposure.decided_bids).toBe(openDecided.length);
+      expect(exposure.staked).toBe(openDecided.reduce((s, b) => s + b[3], 0));
+      expect(exposure.waiting_bids).toBe(slip.length - openDecided.length);
+      clock.set(new Date('2026-12-19T13:05:00+05:30'));
+      for (const outcome of exposure.outcomes) {
+        const declared = await previewDraw(
+          db,
+          { slug: 'time-bazar', session: 'open', pana: outcome.pana, correct: false },
+          clock.now(),
+        );
+        expect({
+          pana: outcome.pana,
+          paid: declared.paid,
+          winners: 'winners' in declared ? declared.winners : -1,
+        }).toEqual({
+          pana: outcome.pana,
+          paid: outcome.payout,
+          winners: outcome.winning_bids,
+        });
+        expect(outcome.house_net).toBe(exposure.staked - outcome.payout);
+      }
+    },
+    // Every one of the 220 panas is previewed in a transaction of its own.
+    60_000,
+  );
 
   it('counts a jodi on the close draw once the open result is known', async () => {
     const { server, clock } = await makeServer();
@@ -244,7 +294,7 @@ describe('exposure of a draw', () => {
       cookie,
       body: { slug: 'time-bazar', session: 'open', pana: '128' },
     });
-    const exposure = drawExposure(db, 'time-bazar', 'close', clock.now());
+    const exposure = await drawExposure(db, 'time-bazar', 'close', clock.now());
     expect(exposure.decided_bids).toBe(1);
     const winning = exposure.outcomes.filter((o) => o.payout > 0);
     expect(new Set(winning.map((o) => o.digit))).toEqual(new Set([4]));

@@ -12,6 +12,7 @@ import {
   marketId,
   post,
   type Form,
+  twoInstances,
 } from '../support';
 import { api, operatorSession } from './console_support';
 
@@ -33,7 +34,7 @@ async function threeBids(server: TavroServer) {
 }
 
 const statuses = (server: TavroServer) =>
-  server.ctx.db.prepare('SELECT number, status FROM bids ORDER BY id').all();
+  server.ctx.db.selectFrom('bids').select(['number', 'status']).orderBy('id').execute();
 
 describe('voiding a draw', () => {
   it.each([
@@ -74,18 +75,19 @@ describe('voiding a draw', () => {
       const { server } = await makeServer();
       await threeBids(server);
       const { db } = server.ctx;
-      if (openDeclared) declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
-      const before = balanceOf(server);
-      const voided = voidDraw(db, 'time-bazar', session, undefined, EVENING);
+      if (openDeclared) await declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING);
+      const before = await balanceOf(server);
+      const voided = await voidDraw(db, 'time-bazar', session, undefined, EVENING);
       expect(voided.refunded).toBe(refunded);
-      expect(balanceOf(server)).toBe(before + refunded);
-      expect(ledgerSum(server)).toBe(balanceOf(server));
-      expect(statuses(server)).toEqual(after);
-      const refunds = db
-        .prepare("SELECT count(*) FROM ledger WHERE transaction_type = 'Bid Refund (draw void)'")
-        .pluck()
-        .get();
-      expect(refunds).toBe(after.filter((b) => b.status === 'void').length);
+      expect(await balanceOf(server)).toBe(before + refunded);
+      expect(await ledgerSum(server)).toBe(await balanceOf(server));
+      expect(await statuses(server)).toEqual(after);
+      const refunds = await db
+        .selectFrom('ledger')
+        .select('id')
+        .where('transaction_type', '=', 'Bid Refund (draw void)')
+        .execute();
+      expect(refunds).toHaveLength(after.filter((b) => b.status === 'void').length);
     },
   );
 
@@ -93,12 +95,12 @@ describe('voiding a draw', () => {
     const { server } = await makeServer();
     await threeBids(server);
     const { db } = server.ctx;
-    voidDraw(db, 'time-bazar', 'close', undefined, EVENING);
-    const balance = balanceOf(server);
-    expect(() => voidDraw(db, 'time-bazar', 'close', undefined, EVENING)).toThrow(
+    await voidDraw(db, 'time-bazar', 'close', undefined, EVENING);
+    const balance = await balanceOf(server);
+    await expect(voidDraw(db, 'time-bazar', 'close', undefined, EVENING)).rejects.toThrow(
       'The close draw of time-bazar on 2026-12-19 is already void',
     );
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
   });
 
   it.each([
@@ -111,16 +113,18 @@ describe('voiding a draw', () => {
     ['an unknown market', () => undefined, 'open', 'No market nowhere'],
   ] as const)('%s cannot be voided', async (_, setUp, session, message) => {
     const { server } = await makeServer();
-    setUp(server);
+    await setUp(server);
     const slug = message.startsWith('No market') ? 'nowhere' : 'time-bazar';
-    expect(() => voidDraw(server.ctx.db, slug, session, undefined, EVENING)).toThrow(message);
+    await expect(voidDraw(server.ctx.db, slug, session, undefined, EVENING)).rejects.toThrow(
+      message,
+    );
   });
 
   it('a void draw takes no result and no bid', async () => {
     const { server } = await makeServer();
     const token = await login(server);
     const { db } = server.ctx;
-    voidDraw(db, 'time-bazar', 'open', undefined, DEMO_NOW);
+    await voidDraw(db, 'time-bazar', 'open', undefined, DEMO_NOW);
     const res = await post(server, 'user/bid_create', tb({ number: '3' }), {
       authorization: token,
     });
@@ -129,22 +133,43 @@ describe('voiding a draw', () => {
       authorization: token,
     });
     expect(close.json().success).toBe(false);
-    expect(() => declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING)).toThrow(
-      'is void',
-    );
+    await expect(
+      declareResult(db, 'time-bazar', 'open', '128', undefined, EVENING),
+    ).rejects.toThrow('is void');
   });
 });
 
 describe('voiding from the console', () => {
+  it('refunds once when owners on two instances void one draw together', async () => {
+    const [a, b] = await twoInstances({ sameServerOnSqlite: false });
+    await threeBids(a.server);
+    const owners = [
+      await operatorSession(a.server, { name: 'meera', role: 'owner' }),
+      await operatorSession(b.server, { name: 'neha', role: 'owner' }),
+    ];
+    const balance = await balanceOf(a.server);
+    const body = { slug: 'time-bazar', session: 'open' };
+    const replies = await Promise.all(
+      [a, b].map(({ server }, i) =>
+        api(server, 'POST', 'draws/void', { cookie: owners[i].cookie, body }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 400]);
+    expect(await balanceOf(a.server)).toBe(balance + 30);
+    expect(await ledgerSum(a.server)).toBe(balance + 30);
+    const audit = await a.server.ctx.db.selectFrom('audit_log').select('action').execute();
+    expect(audit).toEqual([{ action: 'result.void' }]);
+  });
+
   it('previews the refund without changing anything, then voids it, audited', async () => {
     const { server } = await makeServer();
     await threeBids(server);
     const { cookie } = await operatorSession(server, { role: 'owner' });
     const body = { slug: 'time-bazar', session: 'open' };
-    const balance = balanceOf(server);
+    const balance = await balanceOf(server);
     const preview = await api(server, 'POST', 'draws/void-preview', { cookie, body });
     expect(preview.json().voided).toMatchObject({ refunded_bids: 3, refunded: 30 });
-    expect(balanceOf(server)).toBe(balance);
+    expect(await balanceOf(server)).toBe(balance);
     const draws = async () =>
       (await api(server, 'GET', 'draws', { cookie }))
         .json()
@@ -153,7 +178,7 @@ describe('voiding from the console', () => {
     expect(await draws()).toEqual([false, false]);
     const done = await api(server, 'POST', 'draws/void', { cookie, body });
     expect(done.json().voided).toMatchObject({ sessions: ['open', 'close'], refunded: 30 });
-    expect(balanceOf(server)).toBe(balance + 30);
+    expect(await balanceOf(server)).toBe(balance + 30);
     expect(await draws()).toEqual([true, true]);
     const again = await api(server, 'POST', 'draws/void', { cookie, body });
     expect(again.statusCode).toBe(400);
