@@ -15,7 +15,7 @@ import { openStore, type Store } from '../server/src/db';
 import { prepareTestDatabase, testDatabaseUrl } from '../scripts/test_database';
 import { sharedSettings, startInstances, type Instance } from '../server/test/instances';
 
-const LOAD_USERS = 32;
+const LOAD_USERS = Number(process.env.BENCH_LOAD_USERS || 32);
 const WARM_UP_MS = 2_000;
 const RUN_MS = Number(process.env.BENCH_LOAD_MS || 8_000);
 
@@ -106,10 +106,16 @@ async function measure(label: string, n: number, databaseUrl: string | undefined
   try {
     const tokens = await players(store, Date.now());
     await load(instances, tokens, WARM_UP_MS);
+    const cpu = process.cpuUsage();
     const times = await load(instances, tokens, RUN_MS);
+    const used = process.cpuUsage(cpu);
     return {
       [`${label}: bids per second`]: Math.round(times.length / (RUN_MS / 1000)),
       [`${label}: p99 reply, ms`]: Math.round(percentile(times, 99)),
+      // Near 100, the sending process itself is the limit, not the servers.
+      [`${label}: load generator CPU, % of one core`]: Math.round(
+        ((used.user + used.system) / 1000 / RUN_MS) * 100,
+      ),
     };
   } finally {
     await store.close();
