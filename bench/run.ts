@@ -3,6 +3,7 @@
 // `run(): Promise<Record<string, number | string | Figure>>`; a Figure is the median of several
 // runs with their spread, printed beside its goal.
 import { readdirSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { shutdown } from './support/browser';
@@ -12,6 +13,8 @@ type Value = number | string | Figure;
 type Bench = { run?: () => Promise<Record<string, Value>> };
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
+// Before any benchmark loads the app's modules, which import their stylesheets.
+register('./support/css_loader.mjs', import.meta.url);
 const only = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts'))

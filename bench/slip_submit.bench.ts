@@ -9,6 +9,9 @@ import { registry } from '../app/src/platform/framework/registry';
 import { http, type HttpRequest, type RawReply } from '../app/src/platform/http/http_client';
 import { openMemoryStore } from '../app/src/platform/storage/key_value_store';
 
+// The controllers listen for the browser coming back online; Node has no window of its own.
+(globalThis as { window?: unknown }).window ??= new EventTarget();
+
 const BIDS = 200;
 const ROUNDS = 15;
 
