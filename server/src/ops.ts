@@ -73,6 +73,11 @@ function listed(row: RequestRow & { used_on: string | null }): ListedRequest {
   };
 }
 
+/**
+ * The requests waiting for a decision, oldest first, each with `held` (why a withdrawal waits for
+ * review, or null) and `reference_used_on` (the earlier deposit requests with the same payment
+ * reference, blanks and case aside; approving such a deposit needs `force`).
+ */
 export async function pendingRequests(db: DB): Promise<ListedRequest[]> {
   const rows = await listedQuery(db).where('r.status', '=', 'pending').orderBy('r.id').execute();
   return rows.map(listed);

@@ -146,6 +146,7 @@ function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** The report's rows as CSV (a header line, CRLF line ends), each field through `csvField`. */
 export function reportCsv(rows: MarketFigures[]): string {
   const head = ['day', 'market', 'game', 'bids', 'staked', 'paid', 'house_net'] as const;
   return [head.join(','), ...rows.map((r) => head.map((k) => csvField(r[k])).join(','))].join(
