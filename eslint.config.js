@@ -99,5 +99,13 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', noSecretLogging, iconNeedsAria, ...noHexColour],
     },
   },
+  {
+    // Controllers and the framework take their colours from the palette too.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/constants/colors.ts', 'app/src/theme/**'],
+    rules: {
+      'no-restricted-syntax': ['error', noSecretLogging, ...noHexColour],
+    },
+  },
   prettier,
 );

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
+import { AppColors } from '../../constants/colors';
 import type { ReactNode } from 'react';
 
 /** How a snackbar looks and where it sits. Defaults: top, 3 s, grey at 20 % opacity. */
@@ -38,7 +39,7 @@ export const SNACKBAR_DEFAULTS: Required<SnackbarOptions> = {
   position: 'top',
   durationMs: 3000,
   background: 'rgba(128, 128, 128, 0.2)',
-  color: '#000000',
+  color: AppColors.black,
   margin: 10,
   radius: 15,
 };
@@ -46,7 +47,7 @@ export const SNACKBAR_DEFAULTS: Required<SnackbarOptions> = {
 /** The one look of the bottom messages: the toast, and every snackbar without a title. */
 export const BOTTOM_MESSAGE_LOOK = {
   background: 'rgba(50, 50, 50, 0.92)',
-  color: '#ffffff',
+  color: AppColors.white,
 } as const satisfies SnackbarOptions;
 
 /** The observable list of what floats above the screens; `OverlayHost` draws it. */

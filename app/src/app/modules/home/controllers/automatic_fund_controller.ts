@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppColors } from '../../../../constants/colors';
 import { firstSetting } from '../../../../constants/strings';
 import { Controller } from '../../../../platform/framework/controller';
 import { showDialog } from '../../../../platform/framework/dialogs';
@@ -18,10 +19,10 @@ import {
 import { reportCredit, type ReportOutcome } from '../providers/credit_request';
 import { storedToken } from '../../../../utils/reply';
 
-const white = '#FFFFFF';
-export const SNACK_GREEN: SnackbarOptions = { background: '#4CAF50', color: white };
-export const SNACK_RED: SnackbarOptions = { background: '#F44336', color: white };
-export const SNACK_ORANGE: SnackbarOptions = { background: '#FF9800', color: white };
+const white = AppColors.white;
+export const SNACK_GREEN: SnackbarOptions = { background: AppColors.green500, color: white };
+export const SNACK_RED: SnackbarOptions = { background: AppColors.red500, color: white };
+export const SNACK_ORANGE: SnackbarOptions = { background: AppColors.orange500, color: white };
 const FIVE_SECONDS = 5000;
 
 function describe(error: unknown): string {

@@ -12,7 +12,7 @@ import { logout } from '../../../../components/session';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { valueText } from '../../../../utils/reply';
 
-const RED = { background: AppColors.red, color: '#FFFFFF' };
+const RED = { background: AppColors.red, color: AppColors.white };
 
 function requireText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`profile: ${key} is not a text`);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { AppColors } from '../../../../constants/colors';
 import { Controller } from '../../../../platform/framework/controller';
 import { snackbar } from '../../../../platform/framework/overlays';
 import { TextField } from '../../../../platform/framework/text_field';
@@ -205,8 +206,8 @@ export class StarlineGameBetController extends Controller {
   toast(message: string): void {
     snackbar('Info', message, {
       position: 'bottom',
-      background: '#00897B',
-      color: '#ffffff',
+      background: AppColors.accent,
+      color: AppColors.white,
       durationMs: 2000,
       margin: 16,
       radius: 10,
