@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Controller } from '../../src/platform/framework/controller';
 import { lazyScreen, prefetchScreens } from '../../src/platform/framework/lazy_screen';
 import {
@@ -57,6 +57,28 @@ async function step(op: () => Promise<void>) {
 }
 
 const progressIn = (page: HTMLElement) => page.querySelector('[data-testid="screen-loading"]');
+
+/**
+ * The module failures these tests make are reported by React's error boundary on the console,
+ * and the clear and replace cases leave their act open on purpose while a module is on its way.
+ * Those are expected; anything else written to console.error fails the test.
+ */
+let consoleErrors: MockInstance<typeof console.error>;
+beforeEach(() => {
+  consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  const chunk = (part: unknown) => part instanceof Error && part.message === 'chunk';
+  // React writes a caught error as its format string, the error, then where it was caught.
+  const expected = ([first, second]: unknown[]) =>
+    chunk(first) ||
+    (typeof first === 'string' && first.startsWith('%o') && chunk(second)) ||
+    (typeof first === 'string' &&
+      first.startsWith('You called act(async () => ...) without await'));
+  const unexpected = consoleErrors.mock.calls.filter((call) => !expected(call));
+  consoleErrors.mockRestore();
+  expect(unexpected).toEqual([]);
+});
 
 describe('lazily loaded screens', () => {
   it('shows a progress page until the module arrives, then the screen with its props and arguments', async () => {
