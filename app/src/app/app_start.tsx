@@ -1,10 +1,10 @@
 // The app's part of the start, fetched by the start-up (main.tsx) while the splash waits: the
 // stylesheet, React, Ionic and the route table. Nothing the page's own splash needs is here.
 import '../theme/global';
-import { Capacitor } from '@capacitor/core';
 import { configure } from 'mobx';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { isNativePlatform } from '../platform/native_shell';
 import { registerServiceWorker } from '../platform/service_worker';
 import { AppRoot, whenStartLedOn } from './app_root';
 import { AppPages } from './routes/app_pages';
@@ -21,7 +21,7 @@ export function showApp(): void {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <AppRoot routes={routes} browserHistory={!Capacitor.isNativePlatform()} prefetch />
+        <AppRoot routes={routes} browserHistory={!isNativePlatform()} prefetch />
       </StrictMode>,
     ),
   );

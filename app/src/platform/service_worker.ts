@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { log } from './log';
+import { isNativePlatform } from './native_shell';
 
 /**
  * Registers the service worker of the build (made by the bundler, `sw.js` beside index.html)
@@ -11,7 +11,7 @@ import { log } from './log';
  * the new files in the background and takes over.
  */
 export function registerServiceWorker(startLedOn: Promise<unknown>): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!import.meta.env.PROD || isNativePlatform()) return;
   const workers = window.navigator.serviceWorker;
   if (!workers) return;
   void startLedOn

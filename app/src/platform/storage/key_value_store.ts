@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { log, registerSecret } from '../log';
+import { isNativePlatform } from '../native_shell';
 import { MemoryBackend, type StoreBackend, type StoreData, type StoreValue } from './backend';
-import { SecureStorageBackend } from './native_backend';
 import { WebCryptoBackend } from './web_backend';
 
 export type { StoreBackend, StoreData, StoreValue } from './backend';
@@ -81,12 +80,17 @@ function container(): Container {
   return current;
 }
 
-function defaultBackend(): StoreBackend {
-  return Capacitor.isNativePlatform() ? new SecureStorageBackend() : new WebCryptoBackend();
+/** The Keystore/Keychain plugin inside the native shell; sealed IndexedDB in a browser. */
+async function defaultBackend(): Promise<StoreBackend> {
+  if (!isNativePlatform()) return new WebCryptoBackend();
+  // The plugin, and @capacitor/core beneath it, are fetched only inside the shell.
+  const { SecureStorageBackend } = await import('./native_backend');
+  return new SecureStorageBackend();
 }
 
 /** Opens the one container; call once at start-up and wait for it before rendering. */
-export async function openStore(backend: StoreBackend = defaultBackend()): Promise<StoreHandle> {
+export async function openStore(given?: StoreBackend): Promise<StoreHandle> {
+  const backend = given ?? (await defaultBackend());
   let initial: StoreData | undefined;
   try {
     initial = await backend.load();

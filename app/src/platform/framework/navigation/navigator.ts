@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { action, makeObservable, observableRef, when } from 'mobx';
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { HistorySync, type BrowserHistory, type HistoryStep } from './browser_history';
@@ -15,6 +13,7 @@ import type {
 import { overlays, toast } from '../overlays';
 import { registry } from '../registry';
 import { log } from '../../log';
+import { isNativePlatform } from '../../native_shell';
 
 type NavOperation = (nav: HTMLIonNavElement) => Promise<void>;
 
@@ -331,8 +330,12 @@ export class Navigator {
    * tab opened on the app stays). Tests replace it.
    */
   exitApp: () => void = () => {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
-    else this.historySync.leave();
+    if (isNativePlatform()) {
+      // Loaded with the app inside the shell (withNativePlugins), so this waits for nothing.
+      import('@capacitor/app')
+        .then(({ App }) => App.exitApp())
+        .catch((error: unknown) => log.print('The app could not be closed:', error));
+    } else this.historySync.leave();
   };
 
   /**

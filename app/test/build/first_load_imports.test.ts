@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { posix } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_SOURCES, readSources } from '../../scripts/import_layers';
+
+// What a browser runs before the app's splash is drawn: the entry with what it imports, and the
+// app's part the entry fetches at once, with what that imports. A dynamic import is fetched
+// later (a screen, a dialog, the native shell's plugins), and a type import is gone in the build.
+const STATIC_IMPORT =
+  /(?:^|\n)\s*(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
+
+/** The packages that `entries` and the source files they statically import bring along. */
+function packagesLoadedWith(
+  files: ReadonlyMap<string, string>,
+  entries: readonly string[],
+): Map<string, string> {
+  const packages = new Map<string, string>();
+  const seen = new Set<string>();
+  const visit = (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    for (const match of (files.get(path) ?? '').matchAll(STATIC_IMPORT)) {
+      const target = match[1] ?? match[2];
+      if (!target.startsWith('.')) {
+        if (!packages.has(target)) packages.set(target, path);
+        continue;
+      }
+      const joined = posix.normalize(posix.join(posix.dirname(path), target));
+      const found = [joined, `${joined}.ts`, `${joined}.tsx`].find((p) => files.has(p));
+      if (found) visit(found);
+    }
+  };
+  for (const entry of entries) visit(entry);
+  return packages;
+}
+
+const CAPACITOR = /^@capacitor\/|^capacitor-/;
+
+describe('what the first load imports', () => {
+  it('follows static imports and leaves dynamic and type imports out', () => {
+    const files = new Map([
+      [
+        'main.tsx',
+        [
+          "import { a } from './a';",
+          "import type { T } from 'types-only';",
+          "const later = () => import('./later');",
+          "import 'side-effect';",
+        ].join('\n'),
+      ],
+      ['a.ts', "export { b } from './lib/b';\nimport { type C, d } from 'mixed';"],
+      ['later.ts', "import { Capacitor } from '@capacitor/core';"],
+      ['lib/b.ts', "import { e } from 'from-b';\nimport { a } from '../a';"],
+    ]);
+    // Each package with the first file found importing it.
+    expect([...packagesLoadedWith(files, ['main.tsx'])]).toEqual([
+      ['from-b', 'lib/b.ts'],
+      ['mixed', 'a.ts'],
+      ['side-effect', 'main.tsx'],
+    ]);
+  });
+
+  it("carries nothing of Capacitor in a browser: the shell's plugins load inside the shell", () => {
+    const packages = packagesLoadedWith(readSources(APP_SOURCES), [
+      'main.tsx',
+      'app/app_start.tsx',
+    ]);
+    // The app's part is followed: React and Ionic are there.
+    expect([...packages.keys()]).toEqual(
+      expect.arrayContaining(['react', 'react-dom/client', '@ionic/react', 'mobx']),
+    );
+    expect([...packages].filter(([name]) => CAPACITOR.test(name))).toEqual([]);
+  });
+});
