@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEFAULT_SCRYPT_LOG_N } from './auth';
 import { clockFrom, parseDisplayDay, setMarketZone, type Clock } from './clock';
 import { dialectOf, openExistingStore, type DB, type Sqlite, type Store } from './db';
@@ -18,7 +17,7 @@ import {
 } from './ops';
 import { marketLines, marketSlugOf } from './console/market_list';
 import { OPERATOR_USAGE, operatorCommand } from './console/operator_cli';
-import { resetDemo } from './seed';
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, resetDemo } from './seed';
 import { correctResult, declareResult } from './settle';
 
 const USAGE = `Usage: admin <command> [--json]

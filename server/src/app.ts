@@ -31,7 +31,7 @@ import { DEV_OWNER_NAME, seedDevOwner } from './console/operators';
 import { codeMessage, webhookSender } from './otp';
 import { securityHeaders } from './security_headers';
 import { seedSettings, settingValues } from './settings';
-import { seedIfEmpty } from './seed';
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, seedIfEmpty } from './seed';
 import { serveBuiltApp } from './static_app';
 
 export interface ServerOptions {
@@ -84,8 +84,6 @@ export interface ServerOptions {
   onConsoleOwnerSeeded?: (name: string, password: string) => void;
 }
 
-export const DEFAULT_DEMO_MOBILE = '9876543210';
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 /**
  * The pages of the native shell: Android serves them from https://localhost, iOS from

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
-import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app';
+import type { ServerOptions } from './app';
+import { DEFAULT_DEMO_MOBILE, DEFAULT_DEMO_PASSWORD } from './seed';
 import { DEFAULT_MARKET_TZ, checkZone, clockFrom, systemClock } from './clock';
 import { isPostgresUrl } from './db';
 import { dataDirFromEnv, databaseUrlFromEnv, repoRoot } from './paths';

@@ -18,6 +18,9 @@ export interface SeedOptions {
 }
 
 export const DEMO_NAME = 'Demo Player';
+/** The demo account's login unless DEMO_MOBILE and DEMO_PASSWORD say otherwise. */
+export const DEFAULT_DEMO_MOBILE = '9876543210';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEMO_BALANCE = 5000;
 const HISTORY_DAYS = 8 * 7;
 
