@@ -8,17 +8,13 @@
 // after a check), and a real user's login beside it. Bounded: a fixed count per class, and
 // every request and the whole run under a deadline. Run alone with
 // `node --import tsx bench/hostile_run.bench.ts`, or as part of `npm run bench`.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { freePort, startInstance } from '../server/test/instances';
 import { figure, RUNS, type Figure } from './support/figures';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REAL_USER = { mobile: '9876543210', password: 'demo1234' };
 /** No request waits longer than this, and the whole run stops after RUN_LIMIT_MS. */
 const REQUEST_LIMIT_MS = 30_000;
@@ -33,17 +29,6 @@ type Answer = { status: number; body: Record<string, unknown> };
 type Tally = { tried: number; refused: number; busy: number; through: number };
 
 const deadline = AbortSignal.timeout(RUN_LIMIT_MS);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** A loopback SMS webhook: keeps the last code sent to each number. */
 async function smsWebhook() {
@@ -64,16 +49,10 @@ async function smsWebhook() {
 
 async function startServer(smsUrl: string) {
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-hostile-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
+  const instance = await startInstance(
+    {
       NODE_ENV: 'production',
       PUBLIC_URL: `http://127.0.0.1:${port}`,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
       TRUST_PROXY: '1',
       SMS_WEBHOOK_URL: smsUrl,
       DEMO_ACCOUNT: '1',
@@ -81,31 +60,9 @@ async function startServer(smsUrl: string) {
       DEMO_PASSWORD: REAL_USER.password,
       SCRYPT_LOG_N: '',
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
-  const base = `http://127.0.0.1:${port}/app/`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
-    try {
-      if ((await fetch(`${base}settings/list`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(forced);
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { base, stop };
+    port,
+  );
+  return { base: `${instance.url}app/`, stop: instance.stop };
 }
 
 /** The attacker's own address as the proxy saw it, and the one it claims left of it. */

@@ -20,7 +20,7 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   admin,
 }) => {
   test.setTimeout(180_000);
-  const { auth, balance, bidOnCloseDigit } = await demoPlayer(request, server);
+  const { auth, balance, bidOnCloseDigit, expectShutOut } = await demoPlayer(request, server);
   const appApi = `${server.url}app/`;
 
   // The player bids 10 on digit 1 for the close draw and asks for a deposit.
@@ -184,14 +184,7 @@ test("an operator signs in with a code, approves a deposit, looks at a draw's ex
   await expect(account.locator('.figure', { hasText: 'State' }).locator('dd')).toHaveText(
     'blocked',
   );
-  const ended = await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth });
-  expect(ended.status()).toBe(401);
-  const refused = await request.post(`${appApi}user/login`, {
-    form: { mobile_number: DEMO.mobile, password: DEMO.password },
-  });
-  expect(((await refused.json()) as { message: string }).message).toBe(
-    'This account is blocked. Please contact support.',
-  );
+  await expectShutOut();
   await page.getByRole('link', { name: 'Audit log' }).click();
   await expect(entries.first()).toContainText('user.block');
   await expect(entries.nth(1)).toContainText('result.void');

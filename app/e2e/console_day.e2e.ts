@@ -52,8 +52,11 @@ test('a day at the console with the player in the app: a deposit made in the app
   const home = routePage(page, '/home');
   const chip = home.getByTestId('balance-chip');
   // The balance the server holds, and the app's chip after a reload that fetches it afresh.
-  const { auth, balance: serverBalance, bidOnCloseDigit } = await demoPlayer(request, server);
-  const appApi = `${server.url}app/`;
+  const {
+    balance: serverBalance,
+    bidOnCloseDigit,
+    expectShutOut,
+  } = await demoPlayer(request, server);
   const expectBalance = async (amount: number) => {
     expect(await serverBalance()).toBe(amount);
     await page.reload();
@@ -187,14 +190,7 @@ test('a day at the console with the player in the app: a deposit made in the app
   const account = desk.getByRole('region', { name: 'Account' });
   await account.getByRole('button', { name: /^Block/ }).click();
   await expect(account.getByRole('button', { name: 'Unblock' })).toBeVisible();
-  const ended = await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth });
-  expect(ended.status()).toBe(401);
-  const refused = await request.post(`${appApi}user/login`, {
-    form: { mobile_number: DEMO.mobile, password: DEMO.password },
-  });
-  expect(((await refused.json()) as { message: string }).message).toBe(
-    'This account is blocked. Please contact support.',
-  );
+  await expectShutOut();
 
   // Each action is in the audit log, newest first, under this operator's name.
   await desk.getByRole('link', { name: 'Audit log' }).click();

@@ -67,6 +67,20 @@ export function Choice(props: {
   );
 }
 
+/** A form's submit button, held while its request runs, and the Cancel beside it. */
+export function SubmitOrCancel(props: { label: string; disabled: boolean; onCancel: () => void }) {
+  return (
+    <>
+      <button type="submit" disabled={props.disabled}>
+        {props.label}
+      </button>
+      <button type="button" className="quiet" onClick={props.onCancel}>
+        Cancel
+      </button>
+    </>
+  );
+}
+
 export function FormProblem({ text }: { text: string }) {
   return text ? (
     <p className="problem" role="alert">

@@ -1,5 +1,6 @@
 // Server instances as production runs them: each its own process (`server/src/main.ts`) on its
-// own loopback port, all on one database. The race suite and the instances benchmark use them.
+// own loopback port, all on one database. The race suite, the end-to-end suite's servers and
+// the benchmarks that need a real process use them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -12,6 +13,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 
 export interface Instance {
   url: string;
+  port: number;
   output(): string;
   /** SIGKILL: the process ends at once, mid-request. */
   kill(): Promise<void>;
@@ -39,8 +41,12 @@ export function sharedSettings(databaseUrl: string | undefined): Record<string, 
   };
 }
 
-export async function startInstance(settings: Record<string, string>): Promise<Instance> {
-  const port = await freePort();
+/** One server process; `port` when its settings must name it (PUBLIC_URL), else a free one. */
+export async function startInstance(
+  settings: Record<string, string>,
+  port?: number,
+): Promise<Instance> {
+  port ??= await freePort();
   const dataDir = settings.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-instance-'));
   let log = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -72,6 +78,7 @@ export async function startInstance(settings: Record<string, string>): Promise<I
   };
   const instance: Instance = {
     url,
+    port,
     output: () => log,
     kill: () => end('SIGKILL'),
     stop: async () => {

@@ -50,8 +50,8 @@ export async function signInNewOwner(
 }
 
 /**
- * The demo player through the app's API: its session header, the balance the server holds, and
- * a bid of 10 on digit 1 for Kalyan Morning's close draw.
+ * The demo player through the app's API: its session header, the balance the server holds, a
+ * bid of 10 on digit 1 for Kalyan Morning's close draw, and the check that a block shut it out.
  */
 export async function demoPlayer(request: APIRequestContext, server: ReferenceServer) {
   const appApi = `${server.url}app/`;
@@ -83,5 +83,16 @@ export async function demoPlayer(request: APIRequestContext, server: ReferenceSe
         display_session: 'Close',
       },
     });
-  return { auth, balance, bidOnCloseDigit };
+  /** After a block: the player's session has ended and a new login is refused, saying why. */
+  const expectShutOut = async () => {
+    const ended = await request.get(`${appApi}user/get_user_wallet_details`, { headers: auth });
+    expect(ended.status()).toBe(401);
+    const refused = await request.post(`${appApi}user/login`, {
+      form: { mobile_number: DEMO.mobile, password: DEMO.password },
+    });
+    expect(((await refused.json()) as { message: string }).message).toBe(
+      'This account is blocked. Please contact support.',
+    );
+  };
+  return { auth, balance, bidOnCloseDigit, expectShutOut };
 }

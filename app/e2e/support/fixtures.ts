@@ -1,7 +1,6 @@
-import { spawn, execFile, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +8,9 @@ import { promisify } from 'node:util';
 import { test as base, expect, type Page } from '@playwright/test';
 import pg from 'pg';
 import { openStore, type Store } from '../../../server/src/db';
+import { startInstance, type Instance } from '../../../server/test/instances';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-const serverMain = path.join(repoRoot, 'server/src/main.ts');
 const adminMain = path.join(repoRoot, 'server/src/admin.ts');
 const staticDir = process.env.E2E_STATIC_DIR ?? path.join(repoRoot, 'app/dist');
 
@@ -27,37 +26,6 @@ export interface ReferenceServer {
   now: string;
   /** Output of the server so far, for failure messages. */
   output(): string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(`The reference server exited (${child.exitCode}):\n${output()}`);
-    }
-    try {
-      const reply = await fetch(`${url}app/settings/list`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error(`The reference server did not answer in time:\n${output()}`);
 }
 
 /**
@@ -101,50 +69,33 @@ async function startServer(
   now: string,
   settings: Record<string, string>,
 ): Promise<{ server: ReferenceServer; stop: () => Promise<void> }> {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavro-e2e-'));
   const schema = await freshSchema();
   const databaseUrl = schema.url;
-  let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
+  const removeData = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await schema.drop();
+  };
+  let instance: Instance;
+  try {
+    instance = await startInstance({
       DATA_DIR: dataDir,
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       STATIC_DIR: staticDir,
       NOW: now,
       TZ: SERVER_TZ,
       ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-20_000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const url = `http://127.0.0.1:${port}/`;
-  const server: ReferenceServer = { url, port, dataDir, databaseUrl, now, output: () => log };
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
-      await exited;
-      clearTimeout(forced);
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-    await schema.drop();
-  };
-  try {
-    await waitUntilUp(url, child, () => log);
+    });
   } catch (error) {
-    await stop();
+    await removeData();
     throw error;
   }
+  const { url, port, output } = instance;
+  const server: ReferenceServer = { url, port, dataDir, databaseUrl, now, output };
+  const stop = async () => {
+    await instance.stop();
+    await removeData();
+  };
   return { server, stop };
 }
 

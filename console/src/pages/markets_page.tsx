@@ -6,6 +6,7 @@ import {
   Choice,
   Field,
   FormProblem,
+  SubmitOrCancel,
   Table,
   useBusy,
   useFieldProblem,
@@ -128,12 +129,7 @@ function MarketForm({ market, onDone, onCancel }: { market: DrawMarket } & FormA
         <form className="inline-form" onSubmit={save} noValidate aria-label={`Edit ${market.name}`}>
           <Field label="Name" value={fields.name} onChange={set('name')} problem={at('name')} />
           <TimeFields starline={starline} fields={fields} set={set} at={at} />
-          <button type="submit" disabled={busy}>
-            Save
-          </button>
-          <button type="button" className="quiet" onClick={onCancel}>
-            Cancel
-          </button>
+          <SubmitOrCancel label="Save" disabled={busy} onCancel={onCancel} />
         </form>
         <FormProblem text={problem} />
       </td>
@@ -234,12 +230,7 @@ function DaysForm({ market, onDone, onCancel }: { market: DrawMarket } & FormAct
             />
             Disabled (no bids, not in the app)
           </label>
-          <button type="submit" disabled={busy}>
-            Save
-          </button>
-          <button type="button" className="quiet" onClick={onCancel}>
-            Cancel
-          </button>
+          <SubmitOrCancel label="Save" disabled={busy} onCancel={onCancel} />
         </form>
         <FormProblem text={problem} />
       </td>

@@ -3,7 +3,7 @@ import type { DrawMarket, DrawSession } from '../../../server/src/console/result
 import { isCanonical } from '../../../server/src/panas';
 import { call } from '../api';
 import { rupees } from '../format';
-import { Field, FormProblem, useBusy, useLoaded, type FormActions } from '../parts';
+import { Field, FormProblem, SubmitOrCancel, useBusy, useLoaded, type FormActions } from '../parts';
 
 interface Figures {
   pana: string;
@@ -192,12 +192,7 @@ function DeclareForm({ chosen, onDone, onCancel }: { chosen: Chosen } & FormActi
             setPreview(undefined);
           }}
         />
-        <button type="submit" disabled={busy || pana.length !== 3}>
-          Preview
-        </button>
-        <button type="button" className="quiet" onClick={onCancel}>
-          Cancel
-        </button>
+        <SubmitOrCancel label="Preview" disabled={busy || pana.length !== 3} onCancel={onCancel} />
       </form>
       <FormProblem text={problem} />
       {preview && (
