@@ -62,6 +62,8 @@ interface CheckedBid extends BidNumbers {
   market: MarketRow;
   gameTypeId: string;
   day: string;
+  /** The owner's limit on all stakes on one number of one draw, read with the bid limits. */
+  maxStakePerNumber: number;
 }
 
 const isDigit = (s: string) => /^\d$/.test(s);
@@ -162,11 +164,20 @@ export async function checkBid(db: DB, body: BidBody, now: Date): Promise<Checke
   }
 
   const amount = wholeAmount(body.amount);
-  const { minBid, maxBid } = await limits(db);
+  const { minBid, maxBid, maxStakePerNumber } = await limits(db);
   if (amount === undefined) return refuse('Please enter points as a whole number');
   if (amount < minBid) return refuse(`Minimum Bid points is ${minBid} Rs`);
   if (amount > maxBid) return refuse(`Maximum Bid points is ${maxBid} Rs`);
-  return { market, gameTypeId: type.id, kind, session, day: today, amount, ...bid };
+  return {
+    market,
+    gameTypeId: type.id,
+    kind,
+    session,
+    day: today,
+    amount,
+    maxStakePerNumber,
+    ...bid,
+  };
 }
 
 /**
@@ -201,7 +212,7 @@ export async function placeBid(
  * the number and draw, so two bids (from any instance) cannot both pass on the same room.
  */
 async function stakeLimitProblem(trx: DB, bid: CheckedBid): Promise<string | undefined> {
-  const { maxStakePerNumber: max } = await limits(trx);
+  const max = bid.maxStakePerNumber;
   if (max <= 0) return undefined;
   await lockName(
     trx,
