@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyMeta } from './scripts/content_policy_meta';
-import { precompress, pureIonicWrappers, swipeBackAfterSplash } from './scripts/build_plugins';
+import {
+  precompress,
+  pureIonicWrappers,
+  startFiles,
+  swipeBackAfterSplash,
+} from './scripts/build_plugins';
 import { AppColors } from './src/constants/colors';
 
 // During `npm run dev` the API and the uploads live on the reference server.
@@ -17,6 +22,12 @@ export default defineConfig({
     pureIonicWrappers(),
     swipeBackAfterSplash(fileURLToPath(new URL('./src/platform/boot_splash.ts', import.meta.url))),
     contentPolicyMeta(),
+    // The files the start fetches while the splash waits: the app, and the screen it leads to.
+    startFiles({
+      app: ['src/app/app_start.tsx'],
+      '/language-selector': ['src/app/modules/home/views/language_selector_view.tsx'],
+      '/home': ['src/app/modules/home/views/main_home_view.tsx'],
+    }),
     // The service worker keeps the built app (not the API, not the uploads) so a second start
     // needs no network for the app's files. It is registered from the app itself once the first
     // screen is up (platform/service_worker.ts), so its downloads never compete with the start.

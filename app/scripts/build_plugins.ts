@@ -54,15 +54,21 @@ export function precompress(): Plugin {
   };
 }
 
+/** The `<meta>` that names a group of files for the start to fetch (`platform/start_files.ts`). */
+export const START_FILES_META = 'start-files';
+
 /**
- * Adds `<link rel="modulepreload">` for the chunks of the given modules (and the chunks they
- * import) to index.html, so the browser fetches them while the entry runs rather than when the
- * screen is first shown. Chunks the entry loads anyway are left out.
+ * Names in index.html, one `<meta name="start-files" data-group="…">` per group, the files of
+ * the given modules' chunks: those chunks, the chunks they import and their stylesheets, less
+ * what the entry loads anyway. The start fetches a group when it chooses (the app's files as
+ * soon as it runs, the next screen's once the store says which), and runs them only later: a
+ * `<link rel="modulepreload">` in the page itself would be fetched beside the entry and the
+ * splash's logo and hold them back on a slow network.
  */
-export function preloadModules(moduleIds: readonly string[]): Plugin {
+export function startFiles(groups: Readonly<Record<string, readonly string[]>>): Plugin {
   let root = '';
   return {
-    name: 'tavro-preload-modules',
+    name: 'tavro-start-files',
     apply: 'build',
     configResolved(config: ResolvedConfig) {
       root = config.root;
@@ -72,31 +78,38 @@ export function preloadModules(moduleIds: readonly string[]): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const wanted = new Set(moduleIds.map((id) => path.resolve(root, id)));
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const loaded = new Set<string>();
         const walk = (name: string, into: Set<string>) => {
           if (into.has(name)) return;
           into.add(name);
           for (const imported of byName.get(name)?.imports ?? []) walk(imported, into);
         };
+        const loaded = new Set<string>();
         for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded);
-        const preload = new Set<string>();
-        for (const chunk of chunks) {
-          if (chunk.moduleIds.some((id) => wanted.has(id))) walk(chunk.fileName, preload);
-        }
-        const missing = [...wanted].filter(
-          (id) => !chunks.some((chunk) => chunk.moduleIds.includes(id)),
-        );
-        if (missing.length > 0) throw new Error(`no chunk holds ${missing.join(', ')}`);
-        return [...preload]
-          .filter((name) => !loaded.has(name))
-          .map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+        return Object.entries(groups).map(([group, moduleIds]) => {
+          const wanted = new Set(moduleIds.map((id) => path.resolve(root, id)));
+          const missing = [...wanted].filter(
+            (id) => !chunks.some((chunk) => chunk.moduleIds.includes(id)),
+          );
+          if (missing.length > 0) throw new Error(`no chunk holds ${missing.join(', ')}`);
+          const needed = new Set<string>();
+          for (const chunk of chunks) {
+            if (chunk.moduleIds.some((id) => wanted.has(id))) walk(chunk.fileName, needed);
+          }
+          const files = [...needed]
+            .filter((name) => !loaded.has(name))
+            .flatMap((name) => [name, ...(byName.get(name)?.viteMetadata?.importedCss ?? [])]);
+          return {
+            tag: 'meta',
+            attrs: {
+              name: START_FILES_META,
+              'data-group': group,
+              content: [...new Set(files)].join(' '),
+            },
             injectTo: 'head' as const,
-          }));
+          };
+        });
       },
     },
   };

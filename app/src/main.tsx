@@ -5,10 +5,12 @@ import { startUp } from './app/boot';
 import { importNextScreen, nextScreenScriptTexts } from './app/routes/next_screens';
 import { bootLogoPainted } from './platform/boot_splash';
 import { withNativePlugins } from './platform/native_shell';
+import { fetchStartFiles } from './platform/start_files';
 import { openStore } from './platform/storage/key_value_store';
 import { layOutInSystemFont } from './platform/system_font_warm_up';
 
 void startUp({
+  fetchFiles: (group) => void fetchStartFiles(group),
   openStore: () => openStore(),
   loadApp: () => withNativePlugins(import('./app/app_start')),
   preload: importNextScreen,

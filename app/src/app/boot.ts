@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { markStart } from '../platform/start_marks';
 import { storage } from '../platform/storage/key_value_store';
 import { writeDeviceFields } from './device_fields';
 import {
@@ -21,6 +22,11 @@ export interface LoadedApp {
 }
 
 export interface StartUpSteps {
+  /**
+   * Asks the browser for the files of the app (`'app'`) or of the screen `route` shows, without
+   * running them: they then arrive during the second, and run when the start imports them.
+   */
+  fetchFiles?(group: 'app' | SplashRoute): void;
   /** Opens the session store and waits until it is loaded from the device. */
   openStore(): Promise<unknown>;
   /** Fetches the app: React, Ionic, the route table, the stylesheet. */
@@ -55,19 +61,27 @@ async function arrived(first: Promise<LoadedApp>, load: () => Promise<LoadedApp>
 /** The program's start-up steps. */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.openStore();
+  markStart('store-open');
   // The start-up hook, before the splash shows.
   writeDeviceFields();
   startSplash();
-  // The app's modules hold the main thread for a while when they run (hundreds of ms on a slow
-  // phone): they are asked for once the store is open, so its replies do not wait behind them,
-  // and the page's splash is painted, so it does not either.
+  // On a slow network the app's files take most of the second to arrive: they are asked for
+  // now, once the store is open (asked for earlier, their replies held up its opening), and
+  // arrive while the second runs.
+  const next = splashRoute(storage());
+  steps.fetchFiles?.('app');
+  steps.fetchFiles?.(next);
+  // Running the app's modules holds the main thread for a while (hundreds of ms on a slow
+  // phone): they run once the page's splash is painted, so it does not wait behind them.
   await steps.splashPainted?.();
+  markStart('app-asked');
   const app = steps.loadApp();
   app.catch(() => undefined);
-  const next = splashRoute(storage());
   steps
     .preload?.(next)
     .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
   steps.whileAppLoads?.(next).catch((error: unknown) => log.print(error));
-  (await arrived(app, steps.loadApp)).showApp();
+  const loaded = await arrived(app, steps.loadApp);
+  markStart('app-arrived');
+  loaded.showApp();
 }

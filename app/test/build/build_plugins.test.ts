@@ -5,7 +5,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress, swipeBackAfterSplash } from '../../scripts/build_plugins';
+import { precompress, startFiles, swipeBackAfterSplash } from '../../scripts/build_plugins';
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -107,5 +107,95 @@ describe('swipeBackAfterSplash', () => {
     ]) {
       expect(transform(code).run).toThrow(/swipe-back import has changed/);
     }
+  });
+});
+
+describe('startFiles', () => {
+  const root = '/repo/app';
+  /** A chunk of the bundle as the bundler hands it over, with only what the plugin reads. */
+  const chunk = (
+    fileName: string,
+    modules: string[],
+    imports: string[] = [],
+    css: string[] = [],
+  ) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry: fileName === 'assets/index.js',
+    moduleIds: modules.map((id) => path.resolve(root, id)),
+    imports,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['src/main.tsx'], ['assets/shared_with_entry.js']),
+      chunk('assets/shared_with_entry.js', ['src/platform/log.ts']),
+      chunk(
+        'assets/app_start.js',
+        ['src/app/app_start.tsx', 'src/app/app_root.tsx'],
+        ['assets/runtime.js', 'assets/react.js', 'assets/index.js'],
+        ['assets/app_start.css'],
+      ),
+      chunk('assets/runtime.js', ['\0rolldown/runtime.js']),
+      chunk(
+        'assets/react.js',
+        ['node_modules/react/index.js'],
+        ['assets/runtime.js'],
+        ['assets/react.css'],
+      ),
+      chunk(
+        'assets/selector.js',
+        ['src/views/selector.tsx'],
+        ['assets/react.js', 'assets/shared_with_entry.js'],
+      ),
+      { type: 'asset' as const, fileName: 'assets/logo.png' },
+    ].map((item) => [item.fileName, item]),
+  );
+  const run = (groups: Record<string, string[]>) => {
+    const plugin = startFiles(groups);
+    (plugin.configResolved as (config: ResolvedConfig) => void)({ root } as ResolvedConfig);
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string, context: { bundle?: unknown }) => unknown;
+    };
+    return hook.handler('<html></html>', { bundle });
+  };
+
+  it("names each group's chunks, what they import and their styles, but not what the entry loads", () => {
+    const tags = run({
+      app: ['src/app/app_start.tsx'],
+      '/language-selector': ['src/views/selector.tsx'],
+    }) as { tag: string; attrs: Record<string, string>; injectTo: string }[];
+    expect(tags).toEqual([
+      {
+        tag: 'meta',
+        attrs: {
+          name: 'start-files',
+          'data-group': 'app',
+          content:
+            'assets/app_start.js assets/app_start.css assets/runtime.js assets/react.js assets/react.css',
+        },
+        injectTo: 'head',
+      },
+      {
+        tag: 'meta',
+        attrs: {
+          name: 'start-files',
+          'data-group': '/language-selector',
+          content: 'assets/selector.js assets/react.js assets/react.css assets/runtime.js',
+        },
+        injectTo: 'head',
+      },
+    ]);
+  });
+
+  it('refuses a module that no chunk holds, and leaves a page without a bundle (dev) alone', () => {
+    expect(() => run({ app: ['src/app/app_start.tsx', 'src/gone.ts'] })).toThrow(
+      /no chunk holds \/repo\/app\/src\/gone\.ts/,
+    );
+    const plugin = startFiles({ app: ['src/gone.ts'] });
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string, context: { bundle?: unknown }) => unknown;
+    };
+    expect(hook.handler('<html></html>', {})).toBe('<html></html>');
   });
 });

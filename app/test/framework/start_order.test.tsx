@@ -93,6 +93,8 @@ describe('the start, step by step under a fixed clock', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
     try {
       void startUp({
+        // The files are only asked for here; they run when the app or the screen is imported.
+        fetchFiles: (group) => note(`fetch ${group}`),
         openStore: () =>
           new Promise((resolve) =>
             setTimeout(() => {
@@ -140,6 +142,8 @@ describe('the start, step by step under a fixed clock', () => {
       expect(steps).toEqual([
         ['store open', STORE_MS],
         ['splash shown', STORE_MS],
+        ['fetch app', STORE_MS],
+        [`fetch ${next}`, STORE_MS],
         [`preload ${next}`, STORE_MS],
         ['app arrived', STORE_MS + appMs],
         ['settings', second],
@@ -164,6 +168,8 @@ describe('the start, step by step under a fixed clock', () => {
       expect(steps).toEqual([
         ['store open', STORE_MS],
         ['splash shown', STORE_MS],
+        ['fetch app', STORE_MS],
+        [`fetch ${next}`, STORE_MS],
         [`preload ${next}`, STORE_MS],
         ['settings', second],
         ['app arrived', arrival],
@@ -202,6 +208,8 @@ describe('the start, step by step under a fixed clock', () => {
         [
           ['store open', STORE_MS],
           ['splash shown', STORE_MS],
+          ['fetch app', STORE_MS],
+          ['fetch /language-selector', STORE_MS],
           ['preload /language-selector', STORE_MS],
           ['app arrived', STORE_MS + 300],
           // Built out of sight: the page's splash still covers everything.
@@ -216,6 +224,8 @@ describe('the start, step by step under a fixed clock', () => {
         [
           ['store open', STORE_MS],
           ['splash shown', STORE_MS],
+          ['fetch app', STORE_MS],
+          ['fetch /language-selector', STORE_MS],
           ['preload /language-selector', STORE_MS],
           ['settings', second],
           ['app arrived', STORE_MS + SPLASH_DELAY_MS + 500],

@@ -1,4 +1,5 @@
 import { log } from '../../../../platform/log';
+import { markStart } from '../../../../platform/start_marks';
 import { storage, type StoreHandle } from '../../../../platform/storage/key_value_store';
 import { loadSettings } from '../../../../constants/strings';
 import { ApiProvider } from '../providers/api_provider';
@@ -127,7 +128,9 @@ export class SplashController {
   /** A failure is only logged: the app goes on with whatever settings it has. */
   private async _loadSettings(): Promise<void> {
     try {
+      markStart('settings-asked');
       const reply = await new ApiProvider().getRequest3();
+      markStart('settings-in');
       if (reply === null || typeof reply !== 'object') {
         throw new TypeError('Settings reply is not an object');
       }
