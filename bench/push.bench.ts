@@ -20,7 +20,10 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string } };
+  /** An async event's id: an animation's begin and end share it. */
+  id?: string;
+  id2?: { local?: string; global?: string };
+  args?: { name?: string; data?: { url?: string; nodeName?: string } };
 }
 
 /** The page's main thread: the renderer thread that ran the app's scripts. */
@@ -51,11 +54,25 @@ function tasks(events: TraceEvent[], origin: string): { ts: number; dur: number 
     .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }));
 }
 
-/** From the start of the first page animation to the end of the last (trace µs). */
+function animationId(e: TraceEvent): string | undefined {
+  return e.id2?.local ?? e.id2?.global ?? e.id;
+}
+
+/**
+ * From the start of the first page animation to the end of the last (trace µs): the animations
+ * Ionic runs on the pages (`.ion-page`). The trace holds others around the push that are not the
+ * slide: the tapped button's pressed-state transition, which starts with the tap before any of
+ * the push has run, and the new page's loading spinner, which runs until its content replaces
+ * it after the slide.
+ */
 function slide(events: TraceEvent[]): { from: number; to: number } {
-  const animations = events.filter((e) => e.name === 'Animation' && (e.ph === 'b' || e.ph === 'e'));
-  const starts = animations.filter((e) => e.ph === 'b').map((e) => e.ts);
-  const ends = animations.filter((e) => e.ph === 'e').map((e) => e.ts);
+  const animations = events.filter((e) => e.name === 'Animation');
+  const pages = animations.filter(
+    (e) => e.ph === 'b' && /\bion-page\b/.test(e.args?.data?.nodeName ?? ''),
+  );
+  const ids = new Set(pages.map(animationId));
+  const starts = pages.map((e) => e.ts);
+  const ends = animations.filter((e) => e.ph === 'e' && ids.has(animationId(e))).map((e) => e.ts);
   if (starts.length === 0 || ends.length === 0) throw new Error('no slide in the trace');
   return { from: Math.min(...starts), to: Math.max(...ends) };
 }
@@ -95,7 +112,7 @@ async function push(
   const all = tasks(trace.traceEvents, origin);
   const { from, to } = slide(trace.traceEvents);
   const during = all.filter((t) => t.ts < to && t.ts + t.dur > from).map((t) => t.dur / 1000);
-  // The tap's own task starts the slide's animations and holds its first frame back; the tasks
+  // A task that began before the slide and runs into it holds its first frame back; the tasks
   // that start once the slide runs are the ones that stall it midway.
   const started = all.filter((t) => t.ts >= from && t.ts < to).map((t) => t.dur / 1000);
   return {

@@ -81,7 +81,29 @@ afterEach(() => {
 });
 
 describe('lazily loaded screens', () => {
-  it('shows a progress page until the module arrives, then the screen with its props and arguments', async () => {
+  it('starts a push once the module has arrived, so the page slides in with its screen', async () => {
+    const { arrive, importer } = await setUp();
+    const ionNav = document.querySelector('ion-nav')!;
+    const slides = vi.spyOn(ionNav, 'push');
+
+    const done = act(() => navigator.toNamed('/later', { arguments: { id: 4 } }));
+    await act(() => Promise.resolve());
+    const whileOnItsWay = {
+      fetched: importer.mock.calls.length,
+      slides: slides.mock.calls.length,
+      stack: navigator.stack.map((e) => e.name),
+    };
+    // The push itself asked for the module; when it did not, there is nothing to hand over.
+    if (whileOnItsWay.fetched > 0) arrive();
+    await done;
+    expect(whileOnItsWay).toEqual({ fetched: 1, slides: 0, stack: ['/home'] });
+    expect(slides).toHaveBeenCalledOnce();
+    // Drawn with the screen from its first frame: no progress page to swap out mid-slide.
+    expect(progressIn(topPage())).toBeNull();
+    expect(topPage().textContent).toBe('Later from route {"id":4}');
+  });
+
+  it('shows a progress page when the module takes longer than a push waits, then the screen with its props and arguments', async () => {
     const { LazyLater, importer, arrive } = await setUp();
 
     await step(() => navigator.toNamed('/later', { arguments: { id: 3 } }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../../src/platform/framework/controller';
@@ -92,6 +93,28 @@ describe('navigator and route-owned controllers', () => {
       await navigator.offNamed('/a');
     });
     expect(names()).toEqual(['/a', '/a']);
+  });
+
+  it('changes the stack once for each change: the end of a push that left it as made changes nothing', async () => {
+    await renderRoute('/a', { routes });
+    // What every page that follows the stack (a shell tab asking whether it is on top) sees.
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => navigator.entries,
+      (entries) => seen.push(entries.map((e) => e.name)),
+    );
+    await nav(() => navigator.toNamed('/b'));
+    await nav(() => navigator.toNamed('/c'));
+    await nav(() => navigator.back());
+    await nav(() => navigator.offNamed('/a'));
+    stop();
+    expect(seen).toEqual([
+      ['/a', '/b'],
+      ['/a', '/b', '/c'],
+      ['/a', '/b'],
+      ['/a', '/b', '/a'],
+      ['/a', '/a'],
+    ]);
   });
 
   it('fails loudly on an unknown route and keeps working after it', async () => {

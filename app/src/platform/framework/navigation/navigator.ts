@@ -26,6 +26,18 @@ function loadScreen(screen: unknown): Promise<unknown> | undefined {
   return typeof load === 'function' ? (load as () => Promise<unknown>)() : undefined;
 }
 
+/** The fetch of a lazily loaded screen whose module has not arrived yet; else undefined. */
+function screenOnItsWay(screen: unknown): Promise<unknown> | undefined {
+  const isLoaded = (screen as { isLoaded?: unknown } | undefined)?.isLoaded;
+  if (typeof isLoaded === 'function' && (isLoaded as () => boolean)()) return undefined;
+  return loadScreen(screen);
+}
+
+/** The same entries, in the same order. */
+function sameEntries(a: readonly NavEntry[], b: readonly NavEntry[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
 type BackStep = 'dialog' | 'pop' | 'root' | 'exit';
 
 export type BackHandler = () => boolean;
@@ -71,6 +83,11 @@ export class Navigator {
   private lastPush: LastPush | null = null;
   /** The clock of the double-tap rule, in milliseconds; tests replace it. */
   now: () => number = () => performance.now();
+  /**
+   * How long a push waits for the module of its screen before it slides in without it (its page
+   * then shows the progress until the module arrives), in milliseconds.
+   */
+  screenWaitMs = 400;
 
   constructor() {
     this.navReady = new Promise((resolve) => (this.resolveNav = resolve));
@@ -497,7 +514,31 @@ export class Navigator {
   }
 
   private pushOp(make: () => NavEntry): NavOperation {
-    return (nav) => this.pushEntry(nav, make());
+    return async (nav) => {
+      const entry = make();
+      await this.screenArrival(entry);
+      await this.pushEntry(nav, entry);
+    };
+  }
+
+  /**
+   * Before a push: waits for the module of the entry's screen when it is still on its way, so
+   * that its script runs and its stylesheet applies before the slide starts rather than in its
+   * middle, and the page slides in with the screen itself. The wait ends after `screenWaitMs`
+   * (a slow network: the page slides in with its progress) or when the fetch fails (the page
+   * fetches again, and shows the failure with its way back). A screen that is there costs no
+   * wait at all.
+   */
+  private async screenArrival(entry: NavEntry): Promise<void> {
+    const loading = screenOnItsWay(entry.screen);
+    if (!loading) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.screenWaitMs)));
+    try {
+      await Promise.race([loading.catch(() => undefined), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private replaceOp(make: () => NavEntry): NavOperation {
@@ -577,12 +618,13 @@ export class Navigator {
         left.push(id);
       }
     }
-    this.setEntries(
-      [...ids, ...this.pending]
-        .filter((id, i, all) => all.indexOf(id) === i)
-        .map((id) => this.known.get(id))
-        .filter((e): e is NavEntry => e !== undefined),
-    );
+    const entries = [...ids, ...this.pending]
+      .filter((id, i, all) => all.indexOf(id) === i)
+      .map((id) => this.known.get(id))
+      .filter((e): e is NavEntry => e !== undefined);
+    // Most often the stack is what the operation already made it: a new list would re-render
+    // every page that follows the stack, in the task that ends the slide.
+    if (!sameEntries(entries, this.entries)) this.setEntries(entries);
     // Messages end with the screen that showed them (or pass to the next one, see overlays).
     for (const id of left) overlays.screenLeft(id, this.current?.id ?? null);
   }
