@@ -26,13 +26,6 @@ function loadScreen(screen: unknown): Promise<unknown> | undefined {
   return typeof load === 'function' ? (load as () => Promise<unknown>)() : undefined;
 }
 
-/** The fetch of a lazily loaded screen whose module has not arrived yet; else undefined. */
-function screenOnItsWay(screen: unknown): Promise<unknown> | undefined {
-  const isLoaded = (screen as { isLoaded?: unknown } | undefined)?.isLoaded;
-  if (typeof isLoaded === 'function' && (isLoaded as () => boolean)()) return undefined;
-  return loadScreen(screen);
-}
-
 /** The same entries, in the same order. */
 function sameEntries(a: readonly NavEntry[], b: readonly NavEntry[]): boolean {
   return a.length === b.length && a.every((entry, i) => entry === b[i]);
@@ -530,15 +523,17 @@ export class Navigator {
    * wait at all.
    */
   private async screenArrival(entry: NavEntry): Promise<void> {
-    const loading = screenOnItsWay(entry.screen);
+    const screen = entry.screen as { isLoaded?: () => boolean } | undefined;
+    const loading = screen?.isLoaded?.() === false ? loadScreen(screen) : undefined;
     if (!loading) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.screenWaitMs)));
-    try {
-      await Promise.race([loading.catch(() => undefined), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this.screenWaitMs);
+      const arrived = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      loading.then(arrived, arrived);
+    });
   }
 
   private replaceOp(make: () => NavEntry): NavOperation {
