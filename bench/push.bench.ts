@@ -4,7 +4,8 @@
 // slowed four times, and reads the main thread's tasks from a DevTools trace of each push: those
 // that overlap the slide (from the first to the last of the page animations Ionic starts), the
 // longest of them and how many took over 50 ms (a frame and more lost); and beside them the
-// longest task of the whole push, from the tap until well after the slide.
+// longest task of the whole push, from the tap until well after the slide, and how long after
+// the tap the slide starts (what the work done before it costs).
 import type { Browser, Page } from '@playwright/test';
 import { app, figure, freshPage, logIn, repeat, RUNS, type Figure } from './support/browser';
 
@@ -23,7 +24,16 @@ interface TraceEvent {
   /** An async event's id: an animation's begin and end share it. */
   id?: string;
   id2?: { local?: string; global?: string };
-  args?: { name?: string; data?: { url?: string; nodeName?: string } };
+  args?: { name?: string; data?: { url?: string; nodeName?: string; type?: string } };
+}
+
+/** When the tap reached the page: its first pointerdown (trace µs). */
+function tapAt(events: TraceEvent[]): number {
+  const downs = events.filter(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
+  );
+  if (downs.length === 0) throw new Error('no tap in the trace');
+  return Math.min(...downs.map((e) => e.ts));
 }
 
 /** The page's main thread: the renderer thread that ran the app's scripts. */
@@ -87,6 +97,7 @@ async function push(
   midSlide: number;
   longestOverall: number;
   slideMs: number;
+  toSlideMs: number;
 }> {
   const home = page.locator('[data-route="/home"]');
   const open = home.getByTestId('market-card').filter({
@@ -121,6 +132,7 @@ async function push(
     long: during.filter((d) => d > LONG_TASK_MS).length,
     longestOverall: Math.max(0, ...all.map((t) => t.dur / 1000)),
     slideMs: (to - from) / 1000,
+    toSlideMs: (from - tapAt(trace.traceEvents)) / 1000,
   };
 }
 
@@ -158,6 +170,11 @@ export async function run(): Promise<Record<string, Figure>> {
         ),
       'push market → game types, the slide, 4x CPU': figure(
         runs.map((r) => r.slideMs),
+        'ms',
+      ),
+      // What the work before the slide costs: the slide starts this long after the tap.
+      'push market → game types, from the tap to the start of the slide, 4x CPU': figure(
+        runs.map((r) => r.toSlideMs),
         'ms',
       ),
     };
