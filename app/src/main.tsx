@@ -1,19 +1,14 @@
-// The program's entry: the start-up steps (app/boot.ts). This chunk holds the session store, the
-// server client and the splash's sequence, nothing of React or Ionic: the app is fetched beside it.
-// Nor of Capacitor: inside the native shell its plugins are fetched with the store and the app.
+// The program's entry: the start-up steps (app/boot.ts). This chunk holds the session store and
+// the start's first steps, nothing of React or Ionic, nor of the splash's sequence and the
+// server client (app/routes/start_sequence.ts, fetched beside the store's opening): it runs
+// before the page's splash is painted, so the less it holds the sooner that paint. Nor of
+// Capacitor: inside the native shell its plugins are fetched with the store and the app.
 import { startUp } from './app/boot';
-import { importNextScreen, nextScreenScriptTexts } from './app/routes/next_screens';
-import { bootLogoPainted } from './platform/boot_splash';
-import { withNativePlugins } from './platform/native_shell';
 import { fetchStartFiles } from './platform/start_files';
 import { openStore } from './platform/storage/key_value_store';
-import { layOutInSystemFont } from './platform/system_font_warm_up';
 
 void startUp({
   fetchFiles: (group) => void fetchStartFiles(group),
   openStore: () => openStore(),
-  loadApp: () => withNativePlugins(import('./app/app_start')),
-  preload: importNextScreen,
-  splashPainted: () => bootLogoPainted(),
-  whileAppLoads: (next) => layOutInSystemFont(nextScreenScriptTexts(next)),
+  sequence: () => import('./app/routes/start_sequence').then((module) => module.startSequence),
 });

@@ -3,11 +3,11 @@ import { markStart } from '../platform/start_marks';
 import { storage } from '../platform/storage/key_value_store';
 import { writeDeviceFields } from './device_fields';
 import {
+  SPLASH_DELAY_MS,
   SPLASH_RETRY_MS,
   splashRoute,
-  startSplash,
   type SplashRoute,
-} from './modules/home/controllers/splash_controller';
+} from './Models/splash_route';
 
 // The start, before React, Ionic and the screens have arrived. The page paints its own copy of
 // the splash; the splash's second begins as soon as the session store is open, while the app's
@@ -29,6 +29,14 @@ export interface StartUpSteps {
   fetchFiles?(group: 'app' | SplashRoute): void;
   /** Opens the session store and waits until it is loaded from the device. */
   openStore(): Promise<unknown>;
+  /** Fetches the rest of the start (a chunk of its own); asked for before the store opens. */
+  sequence(): Promise<StartSequence>;
+}
+
+/** The start's steps after the store, fetched while it opens. */
+export interface StartSequence {
+  /** Begins the splash's sequence; the second ends at `deadline` (a `Date.now()` time). */
+  startSplash(deadline: number): unknown;
   /** Fetches the app: React, Ionic, the route table, the stylesheet. */
   loadApp(): Promise<LoadedApp>;
   /** Fetches the module of the screen the splash will lead to, while it waits. */
@@ -43,8 +51,8 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The app from `first`, or from new attempts every few seconds while its files do not arrive. */
-async function arrived(first: Promise<LoadedApp>, load: () => Promise<LoadedApp>) {
+/** What `first` brings, or new attempts every few seconds while its files do not arrive. */
+async function arrived<T>(first: Promise<T>, load: () => Promise<T>): Promise<T> {
   let attempt = first;
   for (;;) {
     try {
@@ -60,28 +68,33 @@ async function arrived(first: Promise<LoadedApp>, load: () => Promise<LoadedApp>
 
 /** The program's start-up steps. */
 export async function startUp(steps: StartUpSteps): Promise<void> {
+  // Fetched while the store opens; the second counts from the store, whenever this arrives.
+  const sequence = steps.sequence();
+  sequence.catch(() => undefined);
   await steps.openStore();
+  const deadline = Date.now() + SPLASH_DELAY_MS;
   markStart('store-open');
   // The start-up hook, before the splash shows.
   writeDeviceFields();
-  startSplash();
   // On a slow network the app's files take most of the second to arrive: they are asked for
   // now, once the store is open (asked for earlier, their replies held up its opening), and
   // arrive while the second runs.
   const next = splashRoute(storage());
   steps.fetchFiles?.('app');
   steps.fetchFiles?.(next);
+  const later = await arrived(sequence, steps.sequence);
+  later.startSplash(deadline);
   // Running the app's modules holds the main thread for a while (hundreds of ms on a slow
   // phone): they run once the page's splash is painted, so it does not wait behind them.
-  await steps.splashPainted?.();
+  await later.splashPainted?.();
   markStart('app-asked');
-  const app = steps.loadApp();
+  const app = later.loadApp();
   app.catch(() => undefined);
-  steps
+  later
     .preload?.(next)
     .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
-  steps.whileAppLoads?.(next).catch((error: unknown) => log.print(error));
-  const loaded = await arrived(app, steps.loadApp);
+  later.whileAppLoads?.(next).catch((error: unknown) => log.print(error));
+  const loaded = await arrived(app, later.loadApp);
   markStart('app-arrived');
   loaded.showApp();
 }

@@ -6,7 +6,9 @@ import { startUp } from '../../src/app/boot';
 import { DEVICE_FIELDS } from '../../src/app/device_fields';
 import {
   SPLASH_DELAY_MS,
+  SPLASH_RETRY_MS,
   SplashController,
+  startSplash,
   type SplashRoute,
 } from '../../src/app/modules/home/controllers/splash_controller';
 import { Endpoints } from '../../src/app/modules/home/providers/api_provider';
@@ -86,10 +88,10 @@ describe('the start, step by step under a fixed clock', () => {
   afterEach(() => server.uninstall());
 
   /**
-   * Runs the start with the store taking `STORE_MS` to open and the app's files `appMs` to
-   * arrive once asked for.
+   * Runs the start with the store taking `STORE_MS` to open, the app's files `appMs` to arrive
+   * once asked for, and the start's own second part `sequenceMs` from the beginning.
    */
-  async function start(data: StoreData, appMs: number, checkpoints: number[]) {
+  async function start(data: StoreData, appMs: number, checkpoints: number[], sequenceMs = 0) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
     try {
       void startUp({
@@ -103,19 +105,29 @@ describe('the start, step by step under a fixed clock', () => {
               resolve(undefined);
             }, STORE_MS),
           ),
-        loadApp: () =>
+        sequence: () =>
           new Promise((resolve) =>
-            setTimeout(() => {
-              note('app arrived');
-              resolve({
-                showApp: () => {
-                  setupIonic({ animated: false });
-                  render(<AppRoot routes={routes} />);
-                },
-              });
-            }, appMs),
+            setTimeout(
+              () =>
+                resolve({
+                  startSplash,
+                  loadApp: () =>
+                    new Promise((arrive) =>
+                      setTimeout(() => {
+                        note('app arrived');
+                        arrive({
+                          showApp: () => {
+                            setupIonic({ animated: false });
+                            render(<AppRoot routes={routes} />);
+                          },
+                        });
+                      }, appMs),
+                    ),
+                  preload: async (next) => void note(`preload ${next}`),
+                }),
+              sequenceMs,
+            ),
           ),
-        preload: async (next) => void note(`preload ${next}`),
       });
       let now = 0;
       for (const checkpoint of checkpoints) {
@@ -131,54 +143,72 @@ describe('the start, step by step under a fixed clock', () => {
 
   const second = STORE_MS + SPLASH_DELAY_MS;
 
-  it.each<[string, StoreData, SplashRoute]>([
+  describe.each<[string, StoreData, SplashRoute]>([
     ['a new user', {}, '/language-selector'],
     ['a returning user', { token: 't0k', is_registered: 1 }, '/home'],
-  ])(
-    'for %s: store, splash shown, one second, settings, route, with the app there early',
-    async (_label, data, next) => {
-      const appMs = 300;
-      await start(data, appMs, [STORE_MS - 1, STORE_MS, STORE_MS + appMs, second - 1, second]);
-      expect(steps).toEqual([
-        ['store open', STORE_MS],
-        ['splash shown', STORE_MS],
-        ['fetch app', STORE_MS],
-        [`fetch ${next}`, STORE_MS],
-        [`preload ${next}`, STORE_MS],
-        ['app arrived', STORE_MS + appMs],
-        ['settings', second],
-        [`route ${next}`, second],
-      ]);
+  ])('for %s', (_label, data, next) => {
+    /** What happens when the store opens: the second begins, the files are asked for. */
+    const storeOpen: Step[] = [
+      ['store open', STORE_MS],
+      ['fetch app', STORE_MS],
+      [`fetch ${next}`, STORE_MS],
+    ];
+    const late = SPLASH_DELAY_MS + 500;
+    const joins = STORE_MS + 260;
+
+    it.each<[string, number, number, number[], Step[]]>([
+      [
+        'store, splash shown, one second, settings, route, with the app there early',
+        300,
+        0,
+        [STORE_MS - 1, STORE_MS, STORE_MS + 300, second - 1, second],
+        [
+          ...storeOpen,
+          ['splash shown', STORE_MS],
+          [`preload ${next}`, STORE_MS],
+          ['app arrived', STORE_MS + 300],
+          ['settings', second],
+          [`route ${next}`, second],
+        ],
+      ],
+      [
+        'whose app arrives after the second: settings on time, the route once the app is there',
+        late,
+        0,
+        [second - 1, second, STORE_MS + late - 1, STORE_MS + late],
+        [
+          ...storeOpen,
+          ['splash shown', STORE_MS],
+          [`preload ${next}`, STORE_MS],
+          ['settings', second],
+          ['app arrived', STORE_MS + late],
+          [`route ${next}`, STORE_MS + late],
+        ],
+      ],
+      [
+        "whose start's second part arrives after the store opened: the second counts from the store",
+        300,
+        joins,
+        [STORE_MS, joins, joins + 300, second - 1, second],
+        [
+          ...storeOpen,
+          // The page's splash has been on show since the store opened; the sequence joins late.
+          ['splash shown', joins],
+          [`preload ${next}`, joins],
+          ['app arrived', joins + 300],
+          ['settings', second],
+          [`route ${next}`, second],
+        ],
+      ],
+    ])('%s', async (_case, appMs, sequenceMs, checkpoints, expected) => {
+      await start(data, appMs, checkpoints, sequenceMs);
+      expect(steps).toEqual(expected);
       expect(navigator.stack.map((e) => e.name)).toEqual([next]);
       // One sequence, run by the controller the splash screen took over, closed with the route.
       expect(SplashController.prototype.splash).toHaveBeenCalledOnce();
       expect(registry.isRegistered(SplashController)).toBe(false);
-    },
-  );
-
-  it.each<[string, StoreData, SplashRoute]>([
-    ['a new user', {}, '/language-selector'],
-    ['a returning user', { token: 't0k', is_registered: 1 }, '/home'],
-  ])(
-    'for %s whose app arrives after the second: settings on time, the route once the app is there',
-    async (_label, data, next) => {
-      const appMs = SPLASH_DELAY_MS + 500;
-      const arrival = STORE_MS + appMs;
-      await start(data, appMs, [second - 1, second, arrival - 1, arrival]);
-      expect(steps).toEqual([
-        ['store open', STORE_MS],
-        ['splash shown', STORE_MS],
-        ['fetch app', STORE_MS],
-        [`fetch ${next}`, STORE_MS],
-        [`preload ${next}`, STORE_MS],
-        ['settings', second],
-        ['app arrived', arrival],
-        [`route ${next}`, arrival],
-      ]);
-      expect(navigator.stack.map((e) => e.name)).toEqual([next]);
-      expect(SplashController.prototype.splash).toHaveBeenCalledOnce();
-    },
-  );
+    });
+  });
 
   describe("with the page's own splash over the app, as index.html draws it", () => {
     let cover: HTMLElement;
@@ -207,9 +237,9 @@ describe('the start, step by step under a fixed clock', () => {
         300,
         [
           ['store open', STORE_MS],
-          ['splash shown', STORE_MS],
           ['fetch app', STORE_MS],
           ['fetch /language-selector', STORE_MS],
+          ['splash shown', STORE_MS],
           ['preload /language-selector', STORE_MS],
           ['app arrived', STORE_MS + 300],
           // Built out of sight: the page's splash still covers everything.
@@ -223,9 +253,9 @@ describe('the start, step by step under a fixed clock', () => {
         SPLASH_DELAY_MS + 500,
         [
           ['store open', STORE_MS],
-          ['splash shown', STORE_MS],
           ['fetch app', STORE_MS],
           ['fetch /language-selector', STORE_MS],
+          ['splash shown', STORE_MS],
           ['preload /language-selector', STORE_MS],
           ['settings', second],
           ['app arrived', STORE_MS + SPLASH_DELAY_MS + 500],
@@ -275,12 +305,22 @@ describe('the start, step by step under a fixed clock', () => {
     });
   });
 
-  it('keeps asking for the app while its files do not arrive, and then leads on', async () => {
+  it("keeps asking for the start's part and the app while their files do not arrive, and then leads on", async () => {
     let attempts = 0;
+    let sequenceAttempts = 0;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
     try {
       void startUp({
         openStore: async () => void openMemoryStore({}),
+        sequence: async () => {
+          note(`sequence asked ${++sequenceAttempts}`);
+          if (sequenceAttempts < 2)
+            throw new TypeError('Failed to fetch dynamically imported module');
+          return sequence;
+        },
+      });
+      const sequence = {
+        startSplash,
         loadApp: async () => {
           note(`app asked ${++attempts}`);
           if (attempts < 3) throw new TypeError('Failed to fetch dynamically imported module');
@@ -291,7 +331,7 @@ describe('the start, step by step under a fixed clock', () => {
             },
           };
         },
-      });
+      };
       await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS));
       await framesAtStandstill();
       expect(navigator.stack).toEqual([]);
@@ -302,6 +342,8 @@ describe('the start, step by step under a fixed clock', () => {
     }
     await settle();
     expect(steps.map(([what]) => what)).toEqual([
+      'sequence asked 1',
+      'sequence asked 2',
       'splash shown',
       'app asked 1',
       'settings',
@@ -309,6 +351,11 @@ describe('the start, step by step under a fixed clock', () => {
       'app asked 3',
       'route /language-selector',
     ]);
+    // The second counts from the store: it has passed when the start's part arrives at last,
+    // and the settings follow then (a timer's tick later), not a second after.
+    const at = new Map(steps);
+    expect(at.get('sequence asked 2')).toBe(SPLASH_RETRY_MS);
+    expect(at.get('settings')).toBeLessThan(SPLASH_RETRY_MS + SPLASH_DELAY_MS / 10);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/language-selector']);
   });
 });

@@ -3,24 +3,19 @@ import { markStart } from '../../../../platform/start_marks';
 import { storage, type StoreHandle } from '../../../../platform/storage/key_value_store';
 import { loadSettings } from '../../../../constants/strings';
 import { ApiProvider } from '../providers/api_provider';
+import {
+  SPLASH_DELAY_MS,
+  SPLASH_RETRY_MS,
+  splashRoute,
+  type SplashRoute,
+} from '../../../Models/splash_route';
 
 // This module runs before React, Ionic and the screens have arrived (the start begins the
 // splash's second as soon as the session store is open), so it imports none of them: what the
 // sequence needs of the app is handed over by the splash screen (`attach`).
 
-export const SPLASH_DELAY_MS = 1000;
-/** A next screen whose module did not arrive (no connection) is asked for again this often. */
-export const SPLASH_RETRY_MS = 3000;
-
-export type SplashRoute = '/home' | '/language-selector';
-
-/** Where the splash leads, from what the session store holds. */
-export function splashRoute(box: Pick<StoreHandle, 'read'>): SplashRoute {
-  const token = box.read('token');
-  if (token === undefined || token === '') return '/language-selector';
-  // Login, sign-up and OTP verification store the integer 1; a text "1" is not a registration.
-  return box.read('is_registered') === 1 ? '/home' : '/language-selector';
-}
+export { SPLASH_DELAY_MS, SPLASH_RETRY_MS, splashRoute } from '../../../Models/splash_route';
+export type { SplashRoute } from '../../../Models/splash_route';
 
 /** What the splash's sequence needs of the app, handed over by the splash screen. */
 export interface SplashScreenHost {
@@ -44,6 +39,8 @@ export interface SplashScreenHost {
 export class SplashController {
   readonly box: StoreHandle = storage();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the second ends (`Date.now()` time), when it began before this controller existed. */
+  private deadline: number | undefined;
   private begun = false;
   private closed = false;
   private readonly leaving = new AbortController();
@@ -57,6 +54,11 @@ export class SplashController {
 
   constructor() {
     this.hostArrived = new Promise((resolve) => (this.resolveHost = resolve));
+  }
+
+  /** Sets when the second ends, before the sequence starts (`startSplash`). */
+  startsAt(deadline: number | undefined): void {
+    this.deadline = deadline;
   }
 
   /** Starts the sequence, once: the start may have begun it before the registry was given it. */
@@ -104,9 +106,16 @@ export class SplashController {
     );
   }
 
-  /** Schedules the settings load and the routing decision; returns at once. */
+  /**
+   * Schedules the settings load and the routing decision; returns at once. The second ends at
+   * the deadline the start gave (`startSplash`), however late this runs, else a second from now.
+   */
   async splash(): Promise<void> {
-    this.timer = setTimeout(() => void this._continue(), SPLASH_DELAY_MS);
+    const wait =
+      this.deadline === undefined
+        ? SPLASH_DELAY_MS
+        : Math.min(SPLASH_DELAY_MS, Math.max(0, this.deadline - Date.now()));
+    this.timer = setTimeout(() => void this._continue(), wait);
   }
 
   private async _continue(): Promise<void> {
@@ -147,9 +156,12 @@ let started: SplashController | undefined;
 /**
  * Begins the splash's sequence before the app has arrived: the page's own copy of the splash is
  * what the user sees meanwhile. The splash screen takes the controller over when it is built.
+ * `deadline` (a `Date.now()` time) is when the second ends: the start counts it from the
+ * moment the store opened, which may be before this module arrived.
  */
-export function startSplash(): SplashController {
+export function startSplash(deadline?: number): SplashController {
   const controller = new SplashController();
+  controller.startsAt(deadline);
   controller.onInit();
   started = controller;
   return controller;
