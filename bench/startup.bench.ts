@@ -53,9 +53,24 @@ async function splashPainted(page: Page): Promise<number> {
   return painted === null ? appLogo : Math.min(painted, appLogo);
 }
 
-async function coldStart(
-  slow: boolean,
-): Promise<{ splash: number; fcp: number; appSplash: number; next: number }> {
+/** The start's own marks (`start:store-open`, ...), ms since navigation; NaN where absent. */
+async function startMarks(page: Page): Promise<Record<'store' | 'asked' | 'answered', number>> {
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+  );
+  const at = (name: string) => marks[`start:${name}`] ?? Number.NaN;
+  return { store: at('store-open'), asked: at('settings-asked'), answered: at('settings-in') };
+}
+
+type ColdStart = {
+  splash: number;
+  fcp: number;
+  appSplash: number;
+  next: number;
+  marks: Awaited<ReturnType<typeof startMarks>>;
+};
+
+async function coldStart(slow: boolean): Promise<ColdStart> {
   const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
   try {
     await recordFirstShown(session.page, [NEXT_SCREEN, APP_SPLASH], { onScreen: [NEXT_SCREEN] });
@@ -64,7 +79,8 @@ async function coldStart(
     const appSplash = await firstShown(session.page, APP_SPLASH);
     // Read after the start: nothing is evaluated in the page while it is measured.
     const fcp = await firstContentfulPaint(session.page);
-    return { splash: await splashPainted(session.page), fcp, appSplash, next };
+    const marks = await startMarks(session.page);
+    return { splash: await splashPainted(session.page), fcp, appSplash, next, marks };
   } finally {
     await session.context.close();
   }
@@ -233,8 +249,24 @@ export async function run(): Promise<Record<string, Figure | string>> {
   } finally {
     await floor.close();
   }
-  const fast = runs.fast as Awaited<ReturnType<typeof coldStart>>[];
-  const slow = runs.slow as Awaited<ReturnType<typeof coldStart>>[];
+  const fast = runs.fast as ColdStart[];
+  const slow = runs.slow as ColdStart[];
+  // Where the app's time over the floor goes: when the second begins (the store is open), how
+  // late the settings are asked for after it ends, and their round trip.
+  const steps = (label: string, starts: ColdStart[]) => ({
+    [`${label}: the second begins (store open)`]: figure(
+      starts.map((r) => r.marks.store),
+      'ms',
+    ),
+    [`${label}: settings asked after the second's end`]: figure(
+      starts.map((r) => r.marks.asked - r.marks.store - 1000),
+      'ms',
+    ),
+    [`${label}: settings round trip`]: figure(
+      starts.map((r) => r.marks.answered - r.marks.asked),
+      'ms',
+    ),
+  });
   const floorFast = median(runs.floorFast as number[]);
   const floorSlow = median(runs.floorSlow as number[]);
   const logoFast = median(runs.logo as number[]);
@@ -300,5 +332,7 @@ export async function run(): Promise<Record<string, Figure | string>> {
       fast.map((r) => r.next - r.appSplash),
       'ms',
     ),
+    ...steps('4x CPU', fast),
+    ...steps('4x CPU, 150 ms / 1.6 Mbps', slow),
   };
 }
