@@ -10,9 +10,9 @@ import {
 } from './Models/splash_route';
 
 // The start, before React, Ionic and the screens have arrived. The page paints its own copy of
-// the splash; the splash's second begins as soon as the session store is open, while the app's
-// files load beside it, and the app's splash screen takes over from the page's copy when it is
-// drawn. What the user meets stays in this order: store open, splash shown, one second,
+// the splash; the splash's second begins as soon as the session store is open, while the rest
+// of the start (its sequence, a small chunk) and the app's files load beside it, and the app's
+// splash screen takes over from the page's copy when it is drawn. What the user meets stays in this order: store open, splash shown, one second,
 // settings, route.
 
 /** The app once its files have arrived. */
@@ -52,14 +52,14 @@ function delay(ms: number): Promise<void> {
 }
 
 /** What `first` brings, or new attempts every few seconds while its files do not arrive. */
-async function arrived<T>(first: Promise<T>, load: () => Promise<T>): Promise<T> {
+async function arrived<T>(first: Promise<T>, load: () => Promise<T>, what: string): Promise<T> {
   let attempt = first;
   for (;;) {
     try {
       return await attempt;
     } catch (error) {
-      // The page's splash stays meanwhile; the splash's sequence waits for the app.
-      log.print('The app could not be fetched:', error);
+      // The page's splash stays meanwhile, and the start waits for what it needs.
+      log.print(`The ${what} could not be fetched:`, error);
       await delay(SPLASH_RETRY_MS);
       attempt = load();
     }
@@ -82,7 +82,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   const next = splashRoute(storage());
   steps.fetchFiles?.('app');
   steps.fetchFiles?.(next);
-  const later = await arrived(sequence, steps.sequence);
+  const later = await arrived(sequence, steps.sequence, "start's sequence");
   later.startSplash(deadline);
   // Running the app's modules holds the main thread for a while (hundreds of ms on a slow
   // phone): they run once the page's splash is painted, so it does not wait behind them.
@@ -94,7 +94,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     .preload?.(next)
     .catch((error: unknown) => log.print('The next screen could not be fetched:', error));
   later.whileAppLoads?.(next).catch((error: unknown) => log.print(error));
-  const loaded = await arrived(app, later.loadApp);
+  const loaded = await arrived(app, later.loadApp, 'app');
   markStart('app-arrived');
   loaded.showApp();
 }
