@@ -1,8 +1,10 @@
-import { runInAction } from 'mobx';
+import { autorun, getDependencyTree, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunStarlineController } from '../../src/app/modules/home/controllers/fun_starline_controller';
 import {
   formatCountdown,
+  refreshSlots,
+  SlotPass,
   slotStatus,
   starlineResult,
   StarlineSlot,
@@ -169,6 +171,62 @@ describe('the once-a-second status pass', () => {
     Object.assign(broken, { open_time: '15:00' });
     vi.advanceTimersByTime(1000);
     expect(last.countdown).toBe(lastBefore - 2 * SECOND);
+  });
+
+  it('tells the countdowns of the whole list once a pass, and a status only when it changes', async () => {
+    vi.setSystemTime(new Date(2026, 11, 19, 13, 59, 59));
+    const c = await dashboardWith([market('14:00'), market('15:00'), market('16:00')]);
+    // A plain copy, so that what follows reads the slots and not the list.
+    const slots = c.starlineGames.slice();
+    const shown: string[] = [];
+    const countdowns = autorun(() =>
+      shown.push(slots.map((s) => formatCountdown(s.countdown)).join(' ')),
+    );
+    const statusReads = slots.map(() => 0);
+    const statuses = slots.map((slot, i) =>
+      autorun(() => {
+        void slot.status;
+        statusReads[i]++;
+      }),
+    );
+    // One value stands for every countdown of the list, however long it is.
+    expect(getDependencyTree(countdowns).dependencies).toHaveLength(1);
+
+    vi.advanceTimersByTime(2000);
+    expect(shown).toEqual([
+      '00:00:01 01:00:01 02:00:01',
+      '00:00:00 01:00:00 02:00:00',
+      '00:00:00 00:59:59 01:59:59',
+    ]);
+    // Only the first slot closed (at 14:00:01); the others were never told.
+    expect(statusReads).toEqual([2, 1, 1]);
+    expect(slots.map((s) => s.status)).toEqual(['closed', 'open', 'open']);
+    countdowns();
+    statuses.forEach((stop) => stop());
+  });
+
+  it('tells the signal of each list a pass went through, also when it stops at a slot', () => {
+    const now = NOW.getTime() * 1000;
+    const shared = new SlotPass();
+    const [a, b] = [market('14:00'), market('15:00')].map(
+      (m) => new StarlineSlot(m, now, TODAY, shared),
+    );
+    const alone = new StarlineSlot(market('16:00'), now, TODAY);
+    const broken = new StarlineSlot(market('17:00'), now, TODAY);
+    Object.assign(broken, { open_time: 'five' });
+    const shown: string[] = [];
+    const stop = autorun(() =>
+      shown.push([a, alone, b].map((s) => formatCountdown(s.countdown)).join(' ')),
+    );
+    runInAction(() => refreshSlots([a, alone, b], now + SECOND));
+    expect(() => runInAction(() => refreshSlots([a, broken, b], now + 2 * SECOND))).toThrow();
+    // The slots before the one that stopped the pass are shown as they are now; b kept its time.
+    expect(shown).toEqual([
+      '01:45:00 03:45:00 02:45:00',
+      '01:44:59 03:44:59 02:44:59',
+      '01:44:58 03:44:59 02:44:59',
+    ]);
+    stop();
   });
 
   it('lives and dies with the controller: closing cancels the ticker', async () => {

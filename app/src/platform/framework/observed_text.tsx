@@ -32,8 +32,11 @@ async function scrollAreaOf(node: Element): Promise<Element | null> {
 export class ObservedTextGroup {
   /** Each followed node, with its text and what the last pass wrote into it. */
   private readonly texts = new Map<HTMLElement, Followed>();
-  /** Followed nodes out of sight: left out of the passes until they come near again. */
-  private readonly away = new Set<HTMLElement>();
+  /**
+   * The followed nodes a pass reads and writes: all of them until the browser tells which are out
+   * of sight, then those near the scrolled area. A pass walks only these.
+   */
+  private readonly near = new Map<HTMLElement, Followed>();
   private sight: IntersectionObserver | undefined;
   private sightAsked = false;
   private reaction: Reaction | undefined;
@@ -44,6 +47,7 @@ export class ObservedTextGroup {
   add(node: HTMLElement, text: () => string): () => void {
     const followed = following(text);
     this.texts.set(node, followed);
+    this.near.set(node, followed);
     write(node, followed, untracked(text));
     this.watch(node);
     if (!this.stale) {
@@ -53,7 +57,7 @@ export class ObservedTextGroup {
     return () => {
       if (this.texts.get(node) !== followed) return;
       this.texts.delete(node);
-      this.away.delete(node);
+      this.near.delete(node);
       this.sight?.unobserve(node);
       if (this.texts.size > 0) return;
       this.reaction?.dispose();
@@ -74,9 +78,7 @@ export class ObservedTextGroup {
     if (this.texts.size === 0) return;
     this.reaction ??= new Reaction('ObservedTextGroup', () => this.pass());
     this.reaction.track(() => {
-      for (const [node, followed] of this.texts) {
-        if (!this.away.has(node)) write(node, followed, followed.text());
-      }
+      for (const [node, followed] of this.near) write(node, followed, followed.text());
     });
   }
 
@@ -102,12 +104,12 @@ export class ObservedTextGroup {
       const followed = this.texts.get(node);
       if (!followed) continue;
       if (entry.isIntersecting) {
-        if (!this.away.delete(node)) continue;
+        if (this.near.has(node)) continue;
         // Coming near: its text as it is now, then followed again by the passes.
+        this.near.set(node, followed);
         write(node, followed, untracked(followed.text));
         changed = true;
-      } else if (!this.away.has(node)) {
-        this.away.add(node);
+      } else if (this.near.delete(node)) {
         changed = true;
       }
     }

@@ -15,12 +15,14 @@ import {
 import type { MarketRecord } from '../../../Models/market_record';
 import { ApiProvider, Endpoints } from '../providers/api_provider';
 import { localDateText } from './bid_slip';
-import { byOpenTime, formatCountdown, refreshSlots, StarlineSlot } from './starline_slot';
+import { byOpenTime, formatCountdown, refreshSlots, SlotPass, StarlineSlot } from './starline_slot';
 
 /** The Starline timetable: slots from `games_list`, their status rewritten once a second. */
 export class FunStarlineController extends Controller {
   readonly slots = new FetchState('fetchStarlineGames');
   starlineGames: StarlineSlot[] = [];
+  /** The one signal of every slot this controller builds: a status pass sends it once. */
+  private readonly pass = new SlotPass();
   private readonly store = storage();
   private ticker: ReturnType<typeof setInterval> | undefined;
 
@@ -71,7 +73,7 @@ export class FunStarlineController extends Controller {
         // Daily markets pay the daily rates: only the Starline draws become slots.
         for (const market of games as MarketRecord[]) {
           if (!isStarlineMarket(market)) continue;
-          this.starlineGames.push(new StarlineSlot(market, clock.nowMicros(), today));
+          this.starlineGames.push(new StarlineSlot(market, clock.nowMicros(), today, this.pass));
         }
         this.starlineGames = [...this.starlineGames].sort(byOpenTime);
       });

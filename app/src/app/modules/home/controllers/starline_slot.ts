@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { createAtom, makeObservable, observable, type IAtom } from 'mobx';
 import {
   formatJm,
   isDeclared,
@@ -59,9 +59,30 @@ export function starlineResult(market: MarketRecord, today: string): string | un
 }
 
 /**
+ * What a status pass tells the screen: the slots of one list share one signal, and a pass over
+ * them sends it once, so the texts that follow the countdowns are told once a second, not once
+ * per slot (the countdowns of a hundred slots all change every second, and most are out of
+ * sight).
+ */
+export class SlotPass {
+  private readonly atom: IAtom = createAtom('StarlineSlotPass');
+
+  /** Called by whatever reads a countdown: it is read again after the next pass. */
+  observed(): void {
+    this.atom.reportObserved();
+  }
+
+  /** Called once a pass has rewritten the slots. */
+  passed(): void {
+    this.atom.reportChanged();
+  }
+}
+
+/**
  * One Starline draw. Only `status` and `countdown` change after the slot is built (every
- * second), and each is observable on its own, so a tick redraws the texts that show them and
- * not the cards around them.
+ * second). `status` is observable on its own and written only when it changes (at the draw, or
+ * on a new day), so the cards that show it redraw only then; `countdown` is told through the
+ * slot's `SlotPass`, which a pass sends once for all the slots of the list.
  */
 export class StarlineSlot {
   readonly id: string;
@@ -71,17 +92,22 @@ export class StarlineSlot {
   /** Undefined when the declared result carries no text. */
   readonly result: string | undefined;
   status: SlotStatus;
-  countdown: Micros;
   readonly open_time: unknown;
   readonly close_time: unknown;
   readonly open_pana: unknown;
   readonly open_digit: unknown;
+  /** The signal of the list this slot is in; its countdown is read again when it is sent. */
+  readonly pass: SlotPass;
+  /** The time left until the draw, as of the last pass. */
+  private left: Micros;
+  /** `status` as last written, which a pass compares with outside MobX's tracked reads. */
+  private written: SlotStatus;
   /** Today's draw instant, kept for the day and the `open_time` it was read for. */
   private drawAt: Micros;
   private drawDay: number;
   private drawTime: unknown;
 
-  constructor(market: MarketRecord, now: Micros, today: string) {
+  constructor(market: MarketRecord, now: Micros, today: string, pass: SlotPass = new SlotPass()) {
     const drawAt = drawInstant(now, market.open_time);
     const { status, countdown } = slotStatus(drawAt, now);
     this.id = String(market._id);
@@ -90,20 +116,29 @@ export class StarlineSlot {
     this.time = formatJm(microsToDate(drawAt));
     this.result = starlineResult(market, today);
     this.status = status;
-    this.countdown = countdown;
+    this.written = status;
+    this.left = countdown;
     this.open_time = market.open_time;
     this.close_time = market.close_time;
     this.open_pana = market.open_pana;
     this.open_digit = market.open_digit;
+    this.pass = pass;
     this.drawAt = drawAt;
     this.drawDay = localDay(now);
     this.drawTime = market.open_time;
-    makeObservable(this, { status: observable, countdown: observable });
+    makeObservable(this, { status: observable });
+  }
+
+  /** Time left until the draw, zero once closed; follows the passes over the slot's list. */
+  get countdown(): Micros {
+    this.pass.observed();
+    return this.left;
   }
 
   /**
    * Rewrites status and countdown for `now` (whose local day is `day`); throws when `open_time`
-   * does not parse, and then reads it again on the next call.
+   * does not parse, and then reads it again on the next call. The countdown is told by
+   * `refreshSlots` (or the caller's `pass.passed()`).
    */
   refresh(now: Micros, day: number = localDay(now)): void {
     if (day !== this.drawDay || this.open_time !== this.drawTime) {
@@ -112,15 +147,29 @@ export class StarlineSlot {
       this.drawTime = this.open_time;
     }
     const { status, countdown } = slotStatus(this.drawAt, now);
-    this.status = status;
-    this.countdown = countdown;
+    if (status !== this.written) {
+      this.status = status;
+      this.written = status;
+    }
+    this.left = countdown;
   }
 }
 
-/** One status pass over the slots in list order; a slot whose time does not parse stops it. */
+/**
+ * One status pass over the slots in list order; a slot whose time does not parse stops it. The
+ * slots rewritten before it are shown as they are now all the same.
+ */
 export function refreshSlots(slots: readonly StarlineSlot[], now: Micros): void {
   const day = localDay(now);
-  for (const slot of slots) slot.refresh(now, day);
+  const passes = new Set<SlotPass>();
+  try {
+    for (const slot of slots) {
+      passes.add(slot.pass);
+      slot.refresh(now, day);
+    }
+  } finally {
+    for (const pass of passes) pass.passed();
+  }
 }
 
 export function byOpenTime(a: StarlineSlot, b: StarlineSlot): number {
