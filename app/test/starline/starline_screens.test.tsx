@@ -138,6 +138,39 @@ describe('Starline dashboard', () => {
     );
   });
 
+  it('leaves a countdown out of sight as it was, and shows the current one as it comes into view', async () => {
+    // The browser's sight of the cards, told by the test.
+    let tell: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof tell) {
+          tell = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      server.on('GET', 'games_list', { json: { games: [starline('14:00'), starline('15:00')] } });
+      await renderScreen(FunStarlineDashboard);
+      const countdownOf = (id: string) =>
+        within(screen.getByTestId(`starline-slot-id-${id}`)).getByTestId('slot-countdown');
+      const [near, away] = [countdownOf('14:00'), countdownOf('15:00')];
+      await vi.waitFor(() => expect(tell).toBeDefined());
+      act(() => tell!([{ target: away, isIntersecting: false }]));
+
+      now += 2_000_000;
+      await vi.waitFor(() => expect(near.textContent).toBe('01:44:58'), { timeout: 3000 });
+      expect(away.textContent).toBe('02:45:00');
+      act(() => tell!([{ target: away, isIntersecting: true }]));
+      expect(away.textContent).toBe('02:44:58');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }, 15_000);
+
   it.each([
     ['the server lists none', { json: { games: [] } }, false],
     ['the day has daily markets only', { json: { games: [daily] } }, false],
