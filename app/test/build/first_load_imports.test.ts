@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_SOURCES, readSources } from '../../scripts/import_layers';
 
 // What a browser runs before the app's splash is drawn: the entry with what it imports, and the
-// app's part the entry fetches at once, with what that imports. A dynamic import is fetched
+// start's sequence and the app's part the entry fetches at once, with what they import. A dynamic import is fetched
 // later (a screen, a dialog, the native shell's plugins), and a type import is gone in the build.
 const STATIC_IMPORT =
   /(?:^|\n)\s*(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
@@ -63,6 +63,7 @@ describe('what the first load imports', () => {
   it("carries nothing of Capacitor in a browser: the shell's plugins load inside the shell", () => {
     const packages = packagesLoadedWith(readSources(APP_SOURCES), [
       'main.tsx',
+      'app/routes/start_sequence.ts',
       'app/app_start.tsx',
     ]);
     // The app's part is followed: React and Ionic are there.
