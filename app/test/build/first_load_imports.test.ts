@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { APP_SOURCES, readSources } from '../../scripts/import_layers';
 
 // What a browser runs before the app's splash is drawn: the entry with what it imports, and the
-// start's sequence and the app's part the entry fetches at once, with what they import. A dynamic import is fetched
-// later (a screen, a dialog, the native shell's plugins), and a type import is gone in the build.
+// start's sequence and the app's part the entry fetches at once, with what they import. A
+// dynamic import is fetched later (a screen, a dialog, the native shell's plugins), and a type
+// import is gone in the build.
 const STATIC_IMPORT =
   /(?:^|\n)\s*(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
 
