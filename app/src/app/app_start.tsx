@@ -1,5 +1,7 @@
 // The app's part of the start, fetched by the start-up (main.tsx) while the splash waits: the
-// stylesheet, React, Ionic and the route table. Nothing the page's own splash needs is here.
+// stylesheet, React, Ionic and the route table, and with them what the screens share with the
+// app (the screens are fetched through the route table only). Nothing the page's own splash
+// needs is here.
 import '../theme/global';
 import { configure } from 'mobx';
 import { StrictMode, startTransition } from 'react';
@@ -8,6 +10,8 @@ import { isNativePlatform } from '../platform/native_shell';
 import { registerServiceWorker } from '../platform/service_worker';
 import { AppRoot, whenStartLedOn } from './app_root';
 import { AppPages } from './routes/app_pages';
+import { LanguageSelectorView, MainHomeView } from './routes/lazy_screens';
+import type { SplashRoute } from './Models/splash_route';
 
 configure({ enforceActions: 'observed' });
 
@@ -26,4 +30,9 @@ export function showApp(): void {
     ),
   );
   registerServiceWorker(whenStartLedOn());
+}
+
+/** Fetches the module of the screen the splash leads to (`route`), while the splash waits. */
+export function loadNextScreen(route: SplashRoute): Promise<unknown> {
+  return (route === '/home' ? MainHomeView : LanguageSelectorView).load();
 }

@@ -10,29 +10,45 @@ import { APP_SOURCES, readSources } from '../../scripts/import_layers';
 const STATIC_IMPORT =
   /(?:^|\n)\s*(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|(?:^|\n)\s*import\s*['"]([^'"]+)['"]/g;
 
-/** The packages that `entries` and the source files they statically import bring along. */
-function packagesLoadedWith(
+const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/**
+ * What `entries` and the source files they statically import bring along: the packages, and
+ * what they fetch later by `import()` (source files by path, packages by name), each with the
+ * first file found importing it.
+ */
+function loadedWith(
   files: ReadonlyMap<string, string>,
   entries: readonly string[],
-): Map<string, string> {
+): { packages: Map<string, string>; dynamic: Map<string, string> } {
   const packages = new Map<string, string>();
+  const dynamic = new Map<string, string>();
   const seen = new Set<string>();
+  const resolve = (from: string, target: string) => {
+    if (!target.startsWith('.')) return target;
+    const joined = posix.normalize(posix.join(posix.dirname(from), target));
+    return [joined, `${joined}.ts`, `${joined}.tsx`].find((p) => files.has(p)) ?? joined;
+  };
   const visit = (path: string) => {
     if (seen.has(path)) return;
     seen.add(path);
-    for (const match of (files.get(path) ?? '').matchAll(STATIC_IMPORT)) {
+    const source = files.get(path) ?? '';
+    for (const match of source.matchAll(DYNAMIC_IMPORT)) {
+      const target = resolve(path, match[1]);
+      if (!dynamic.has(target)) dynamic.set(target, path);
+    }
+    for (const match of source.matchAll(STATIC_IMPORT)) {
       const target = match[1] ?? match[2];
       if (!target.startsWith('.')) {
         if (!packages.has(target)) packages.set(target, path);
         continue;
       }
-      const joined = posix.normalize(posix.join(posix.dirname(path), target));
-      const found = [joined, `${joined}.ts`, `${joined}.tsx`].find((p) => files.has(p));
-      if (found) visit(found);
+      const found = resolve(path, target);
+      if (files.has(found)) visit(found);
     }
   };
   for (const entry of entries) visit(entry);
-  return packages;
+  return { packages, dynamic };
 }
 
 const CAPACITOR = /^@capacitor\/|^capacitor-/;
@@ -53,16 +69,19 @@ describe('what the first load imports', () => {
       ['later.ts', "import { Capacitor } from '@capacitor/core';"],
       ['lib/b.ts', "import { e } from 'from-b';\nimport { a } from '../a';"],
     ]);
+    const { packages, dynamic } = loadedWith(files, ['main.tsx']);
     // Each package with the first file found importing it.
-    expect([...packagesLoadedWith(files, ['main.tsx'])]).toEqual([
+    expect([...packages]).toEqual([
       ['from-b', 'lib/b.ts'],
       ['mixed', 'a.ts'],
       ['side-effect', 'main.tsx'],
     ]);
+    // What is fetched later is named, not followed.
+    expect([...dynamic]).toEqual([['later.ts', 'main.tsx']]);
   });
 
   it("carries nothing of Capacitor in a browser: the shell's plugins load inside the shell", () => {
-    const packages = packagesLoadedWith(readSources(APP_SOURCES), [
+    const { packages } = loadedWith(readSources(APP_SOURCES), [
       'main.tsx',
       'app/routes/start_sequence.ts',
       'app/app_start.tsx',
@@ -72,5 +91,21 @@ describe('what the first load imports', () => {
       expect.arrayContaining(['react', 'react-dom/client', '@ionic/react', 'mobx']),
     );
     expect([...packages].filter(([name]) => CAPACITOR.test(name))).toEqual([]);
+  });
+
+  it("fetches no screen before the app: screens come through the app's route table", () => {
+    // A screen fetched by the start itself would share React, Ionic and the framework with the
+    // app without the app's file: the bundler then puts them in chunks of their own, and the
+    // start fetches more files.
+    const { dynamic } = loadedWith(readSources(APP_SOURCES), [
+      'main.tsx',
+      'app/routes/start_sequence.ts',
+    ]);
+    expect([...dynamic.keys()].sort()).toEqual([
+      '@capacitor/app',
+      'app/app_start.tsx',
+      'app/routes/start_sequence.ts',
+      'platform/storage/native_backend.ts',
+    ]);
   });
 });

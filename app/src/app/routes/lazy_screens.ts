@@ -1,5 +1,4 @@
 import { lazyScreen } from '../../platform/framework/lazy_screen';
-import { languageSelectorModule, mainHomeModule } from './next_screens';
 
 // The screens a start does not need: each is fetched the first time it is shown. Only the
 // screen table (screen_names.ts) and the routes (app_pages.ts) take the handles from here;
@@ -9,8 +8,14 @@ import { languageSelectorModule, mainHomeModule } from './next_screens';
 
 // The splash's next screens: the language selector (its chunk is preloaded by index.html) and
 // the shell; the start fetches the one the splash leads to while it waits.
-export const LanguageSelectorView = lazyScreen('LanguageSelectorView', languageSelectorModule);
-export const MainHomeView = lazyScreen('MainHomeView', mainHomeModule);
+export const LanguageSelectorView = lazyScreen(
+  'LanguageSelectorView',
+  () => import('../modules/home/views/language_selector_view'),
+);
+export const MainHomeView = lazyScreen(
+  'MainHomeView',
+  () => import('../modules/home/views/main_home_view'),
+);
 
 export const LoginView = lazyScreen(
   'LoginView',

@@ -2,17 +2,8 @@ import { GLYPH, LANGUAGE_BUTTONS, NAME } from '../../constants/language_options'
 import type { TextSample } from '../../platform/system_font_warm_up';
 import type { SplashRoute } from '../modules/home/controllers/splash_controller';
 
-// The modules of the splash's two next screens. The start fetches the one it will lead to
-// while the splash waits, before the app has arrived; lazy_screens.ts makes their handles from
-// the same imports.
-
-export const languageSelectorModule = () => import('../modules/home/views/language_selector_view');
-export const mainHomeModule = () => import('../modules/home/views/main_home_view');
-
-/** Fetches (and runs) the module of the screen `route` shows. */
-export function importNextScreen(route: SplashRoute): Promise<unknown> {
-  return route === '/home' ? mainHomeModule() : languageSelectorModule();
-}
+// What the start knows of the splash's two next screens before the app has arrived. Their
+// modules come with the app's route table (lazy_screens.ts, `loadNextScreen` in app_start.tsx).
 
 /**
  * Whether the screen of `route` may be built before the settings are in, beneath the page's
