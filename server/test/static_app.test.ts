@@ -3,6 +3,8 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { cacheControlFor } from '../src/static_app';
+import type { TavroServer } from '../src/app';
+import { CONTENT_SECURITY_POLICY } from '../src/security_headers';
 import { makeServer, tempDir } from './support';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -24,6 +26,7 @@ function builtApp(): { dir: string; chunk: string; html: string } {
   write('sw.js', 'self.addEventListener("fetch", () => {});', false);
   write('assets/index-Ab3_x-9Z.js', chunk);
   write('assets/logo/logo.png', 'png bytes', false);
+  write('manifest.webmanifest', '{"name":"Tavro Matka"}');
   return { dir, chunk, html };
 }
 
@@ -81,5 +84,134 @@ describe('built app, compressed and cached', () => {
     ['assets/app_icons/icon-192.png', 'no-cache'],
   ])('%s: %s', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected);
+  });
+});
+
+/** The headers every reply of the built app carries, as the security plugin sets them. */
+const SECURITY_HEADERS = {
+  'content-security-policy': Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join(';'),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+/** The validators and length of the file on disk that a reply sent (its compressed copy). */
+function fileHeaders(file: string): Record<string, string> {
+  const stat = fs.statSync(file);
+  return {
+    'accept-ranges': 'bytes',
+    'content-length': String(stat.size),
+    etag: `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`,
+    'last-modified': stat.mtime.toUTCString(),
+  };
+}
+
+/** A reply's headers but the date and the connection's own. */
+function sentHeaders(res: Awaited<ReturnType<TavroServer['inject']>>): Record<string, unknown> {
+  const { date: _date, connection: _connection, ...headers } = res.headers;
+  return headers;
+}
+
+describe('headers of the built app, header by header', () => {
+  const HTML = 'text/html; charset=utf-8';
+  const NO_CACHE = 'no-cache';
+  const JS = 'application/javascript; charset=utf-8';
+  // url, Accept-Encoding, the file sent, its type, its Cache-Control, and Content-Encoding
+  const rows: [string, string | undefined, string, string, string, string | undefined][] = [
+    ['/', 'gzip, deflate, br, zstd', 'index.html.br', HTML, NO_CACHE, 'br'],
+    ['/', 'gzip', 'index.html.gz', HTML, NO_CACHE, 'gzip'],
+    ['/', undefined, 'index.html', HTML, NO_CACHE, undefined],
+    ['/index.html', 'br', 'index.html.br', HTML, NO_CACHE, 'br'],
+    ['/index.html', 'identity', 'index.html', HTML, NO_CACHE, undefined],
+    ['/home', 'gzip, deflate, br', 'index.html.br', HTML, NO_CACHE, 'br'],
+    ['/chart?market_slug=a', 'gzip', 'index.html.gz', HTML, NO_CACHE, 'gzip'],
+    [
+      '/assets/index-Ab3_x-9Z.js',
+      'gzip, deflate, br',
+      'assets/index-Ab3_x-9Z.js.br',
+      JS,
+      IMMUTABLE,
+      'br',
+    ],
+    ['/assets/index-Ab3_x-9Z.js', undefined, 'assets/index-Ab3_x-9Z.js', JS, IMMUTABLE, undefined],
+    ['/sw.js', 'gzip, deflate, br', 'sw.js', JS, NO_CACHE, undefined],
+    [
+      '/manifest.webmanifest',
+      'br',
+      'manifest.webmanifest.br',
+      'application/manifest+json',
+      NO_CACHE,
+      'br',
+    ],
+    [
+      '/assets/logo/logo.png',
+      'gzip, deflate, br',
+      'assets/logo/logo.png',
+      'image/png',
+      NO_CACHE,
+      undefined,
+    ],
+  ];
+
+  it('are, for the page, its routes, a hashed chunk, the worker and the pictures, what they always were', async () => {
+    const { dir } = builtApp();
+    const { server } = await makeServer({ staticDir: dir });
+    for (const [url, accept, file, type, cacheControl, encoding] of rows) {
+      const res = await server.inject({
+        url,
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+      const row = `${url} (${accept ?? 'no Accept-Encoding'})`;
+      expect(res.statusCode, row).toBe(200);
+      expect(sentHeaders(res), row).toEqual({
+        ...SECURITY_HEADERS,
+        ...fileHeaders(path.join(dir, file)),
+        'cache-control': cacheControl,
+        'content-type': type,
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        vary: 'Origin, accept-encoding',
+      });
+      expect(res.rawPayload.length, row).toBe(fs.statSync(path.join(dir, file)).size);
+    }
+  });
+
+  it.each(['/', '/index.html', '/home'])(
+    '%s: a browser that holds the page gets a 304 for its validator, the page for a stale one',
+    async (url) => {
+      const { dir } = builtApp();
+      const { server } = await makeServer({ staticDir: dir });
+      const br = { 'accept-encoding': 'br' };
+      const first = await server.inject({ url, headers: br });
+      const etag = String(first.headers.etag);
+      const again = await server.inject({ url, headers: { ...br, 'if-none-match': etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers['content-security-policy']).toBe(
+        SECURITY_HEADERS['content-security-policy'],
+      );
+      const stale = await server.inject({ url, headers: { ...br, 'if-none-match': 'W/"1-1"' } });
+      expect(stale.statusCode).toBe(200);
+      expect(brotliDecompressSync(stale.rawPayload).toString()).toMatch(/^<!doctype html>/);
+    },
+  );
+
+  it('answers a HEAD of the page with the headers of its GET and no body', async () => {
+    const { dir } = builtApp();
+    const { server } = await makeServer({ staticDir: dir });
+    const br = { 'accept-encoding': 'br' };
+    const get = await server.inject({ url: '/', headers: br });
+    const head = await server.inject({ method: 'HEAD', url: '/', headers: br });
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    expect(sentHeaders(head)).toEqual(sentHeaders(get));
   });
 });
