@@ -354,16 +354,14 @@ export async function buildServer(options: ServerOptions): Promise<TavroServer> 
 
   const staticDir = options.staticDir;
   const hasApp = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
-  if (hasApp) {
-    await serveBuiltApp(app, staticDir);
-  }
+  const sendPage = hasApp ? await serveBuiltApp(app, staticDir) : undefined;
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = /^\/(app|uploads|dev)\//.test(url);
     // A missing file (a name with an extension) is a 404; any other page is the app's own route.
     const isFile = /\.[a-z0-9]+$/i.test(url.split('?')[0]);
     if (request.method === 'GET' && !isApi && !isFile) {
-      if (hasApp) return reply.type('text/html').sendFile('index.html');
+      if (sendPage) return sendPage(request, reply);
       return reply
         .type('text/plain')
         .send('The app is not built yet. Run `npm run build` and start the server again.');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { cacheControlFor } from '../src/static_app';
+import { cacheControlFor, pageEncoding } from '../src/static_app';
 import type { TavroServer } from '../src/app';
 import { CONTENT_SECURITY_POLICY } from '../src/security_headers';
 import { makeServer, tempDir } from './support';
@@ -213,5 +213,23 @@ describe('headers of the built app, header by header', () => {
     expect(head.statusCode).toBe(200);
     expect(head.rawPayload.length).toBe(0);
     expect(sentHeaders(head)).toEqual(sentHeaders(get));
+  });
+});
+
+describe('the copy of the page an Accept-Encoding takes', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', ['br', 'gzip'], 'br'],
+    ['gzip, br', ['gzip'], 'gzip'],
+    ['br;q=0.5, gzip', ['br', 'gzip'], 'gzip'],
+    ['br;q=0, gzip;q=0', ['br', 'gzip'], undefined],
+    ['GZIP;q=0.8, Br;q=0.9', ['br', 'gzip'], 'br'],
+    ['*', ['br', 'gzip'], 'gzip'],
+    ['identity', ['br', 'gzip'], undefined],
+    ['deflate', ['br', 'gzip'], undefined],
+    ['br', [], undefined],
+    ['', ['br', 'gzip'], undefined],
+    [undefined, ['br', 'gzip'], undefined],
+  ] as const)('%s with copies %j: %s', (accept, available, expected) => {
+    expect(pageEncoding(accept, available)).toBe(expected);
   });
 });
