@@ -71,7 +71,6 @@ export default tseslint.config(
                 'IonContent',
                 'IonPage',
                 'IonSpinner',
-                'IonButton',
                 'setupIonicReact',
                 'iosTransitionAnimation',
                 'RefresherEventDetail',

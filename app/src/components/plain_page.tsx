@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../platform/ionic/button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../platform/ionic/toolbar';
 import { IonIcon } from '../platform/ionic/icon';
 import { arrowBack } from 'ionicons/icons';

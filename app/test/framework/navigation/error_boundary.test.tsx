@@ -1,11 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../../../src/constants/colors';
 import { ScreenErrorBoundary } from '../../../src/platform/framework/navigation/error_boundary';
 import { navigator } from '../../../src/platform/framework/navigation/navigator';
 import { route } from '../../../src/platform/framework/navigation/routes';
 import { renderRoute, settle, topPage } from '../../support/render';
 import { names, nav, routes } from './stack_fixtures';
+
+const sheet = readFileSync(
+  join(__dirname, '../../../src/platform/framework/navigation/error_boundary.module.css'),
+  'utf8',
+);
 
 describe('pages', () => {
   it('shows a render error as a page with a way back, not a blank app', async () => {
@@ -22,12 +28,15 @@ describe('pages', () => {
     await settle();
     expect(names()).toEqual(['/a']);
 
-    // Alone on the stack it starts again, on a button in the accent colour.
+    // Alone on the stack it starts again, on a plain button in the accent colour (the
+    // stylesheet's `way`), which needs nothing of Ionic's button.
     await nav(() => navigator.offAllNamed('/broken'));
-    const button = within(topPage()).getByTestId('error-back');
-    expect(button.textContent).toBe('Start again');
-    expect(button.style.getPropertyValue('--background')).toBe(AppColors.accent);
-    expect(button.style.getPropertyValue('--color')).toBe(AppColors.white);
+    const button = within(topPage()).getByRole('button', { name: 'Start again' });
+    expect(button.dataset.testid).toBe('error-back');
+    expect(button.className).toContain('way');
+    expect(sheet).toMatch(
+      /\.way \{[^}]*background: var\(--app-accent\);[^}]*color: var\(--app-white\);/,
+    );
     fireEvent.click(button);
     await settle();
     expect(names()).toEqual(['/splash']);

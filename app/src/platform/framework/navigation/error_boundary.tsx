@@ -1,7 +1,6 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { navigator } from './navigator';
-import { AppColors } from '../../../constants/colors';
 import { log } from '../../log';
 import styles from './error_boundary.module.css';
 
@@ -19,23 +18,18 @@ export function FallbackPage({ message }: { message: string }) {
         <div className={styles.fallback}>
           <h2 className={styles.title}>Something went wrong</h2>
           <p className={styles.message}>{message}</p>
-          <IonButton
-            className="tap-target"
+          {/* A plain button: this page is in the app's own file, which every start fetches
+              before its splash, and Ionic's button would come with it. */}
+          <button
+            type="button"
+            className={`tap-target ${styles.way}`}
             data-testid="error-back"
-            // The button's colours stay on the element, where the fallback's test reads them.
-            style={
-              {
-                '--background': AppColors.accent,
-                '--background-activated': AppColors.accentDark,
-                '--color': AppColors.white,
-              } as CSSProperties
-            }
             onClick={() =>
               canGoBack ? void navigator.back() : void navigator.offAllNamed('/splash')
             }
           >
             {canGoBack ? 'Back' : 'Start again'}
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </>
