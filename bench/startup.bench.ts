@@ -64,7 +64,6 @@ async function startMarks(page: Page): Promise<Record<'store' | 'asked' | 'answe
 
 type ColdStart = {
   splash: number;
-  fcp: number;
   appSplash: number;
   next: number;
   marks: Awaited<ReturnType<typeof startMarks>>;
@@ -78,9 +77,8 @@ async function coldStart(slow: boolean): Promise<ColdStart> {
     const next = await firstShown(session.page, NEXT_SCREEN);
     const appSplash = await firstShown(session.page, APP_SPLASH);
     // Read after the start: nothing is evaluated in the page while it is measured.
-    const fcp = await firstContentfulPaint(session.page);
     const marks = await startMarks(session.page);
-    return { splash: await splashPainted(session.page), fcp, appSplash, next, marks };
+    return { splash: await splashPainted(session.page), appSplash, next, marks };
   } finally {
     await session.context.close();
   }
@@ -154,8 +152,13 @@ async function floorServer(
   };
 }
 
-/** First-contentful-paint of the splash alone, as the floor of the app's. */
-async function logoPagePaint(url: string, slow: boolean): Promise<number> {
+/**
+ * First-contentful-paint of a page in a start of its own: the app's, and the splash alone as its
+ * floor, both read the same way. The starts above carry the benchmark's own script from the
+ * page's first line (the observer and binding of `recordFirstShown`), which the floor's page
+ * would not: measured here it put 8 ms on the app's paint.
+ */
+async function pagePaint(url: string, slow: boolean): Promise<number> {
   const session = await freshPage({ cpu: 4, network: slow ? SLOW_NETWORK : undefined });
   try {
     await session.page.goto(url);
@@ -223,12 +226,12 @@ async function interleaved<K extends string, T>(
 }
 
 export async function run(): Promise<Record<string, Figure | string>> {
-  const { distDir } = await app();
+  const { distDir, url } = await app();
   const floor = await floorServer(distDir);
   let runs;
   try {
     runs = await interleaved(
-      ['fast', 'slow', 'floorFast', 'floorSlow', 'logo', 'logoSlow'] as const,
+      ['fast', 'slow', 'floorFast', 'floorSlow', 'paint', 'paintSlow', 'logo', 'logoSlow'] as const,
       async (kind) => {
         switch (kind) {
           case 'fast':
@@ -239,10 +242,14 @@ export async function run(): Promise<Record<string, Figure | string>> {
             return floorStart(floor.url, false);
           case 'floorSlow':
             return floorStart(floor.url, true);
+          case 'paint':
+            return pagePaint(url, false);
+          case 'paintSlow':
+            return pagePaint(url, true);
           case 'logo':
-            return logoPagePaint(floor.logoUrl, false);
+            return pagePaint(floor.logoUrl, false);
           case 'logoSlow':
-            return logoPagePaint(floor.logoUrl, true);
+            return pagePaint(floor.logoUrl, true);
         }
       },
     );
@@ -305,12 +312,12 @@ export async function run(): Promise<Record<string, Figure | string>> {
       'ms',
     ),
     'splash first-contentful-paint, 4x CPU': figure(
-      fast.map((r) => r.fcp),
+      runs.paint as number[],
       'ms',
       `≤ ${ms(logoFast * 1.2)} (1.2 × floor)`,
     ),
     'splash first-contentful-paint over the floor, 4x CPU (×)': figure(
-      fast.map((r) => r.fcp / logoFast),
+      (runs.paint as number[]).map((paint) => paint / logoFast),
       '×',
       '≤ 1.2',
     ),
@@ -319,7 +326,7 @@ export async function run(): Promise<Record<string, Figure | string>> {
       'ms',
     ),
     'splash first-contentful-paint, 4x CPU, 150 ms / 1.6 Mbps': figure(
-      slow.map((r) => r.fcp),
+      runs.paintSlow as number[],
       'ms',
       `≤ ${ms(logoSlow * 1.2)} (1.2 × floor)`,
     ),
