@@ -27,9 +27,11 @@ import {
 const NEXT_SCREEN = '[data-route="/language-selector"]';
 /**
  * Starts vary by tens of ms from one to the next on a shared machine, the splash's paint by a
- * tenth: more runs than the other benchmarks make, so the medians hold still.
+ * tenth: more runs than the other benchmarks make, and three times as many paints, so the
+ * medians hold still.
  */
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const PAINT_RUNS = 3 * RUNS;
 const APP_SPLASH = '[data-testid="splash-logo"]';
 
 /**
@@ -217,9 +219,10 @@ const ms = (value: number) => `${Math.round(value)}`;
 async function interleaved<K extends string, T>(
   kinds: readonly K[],
   body: (kind: K) => Promise<T>,
+  runs = RUNS,
 ): Promise<Record<K, T[]>> {
   const results = Object.fromEntries(kinds.map((kind) => [kind, [] as T[]])) as Record<K, T[]>;
-  await repeat(RUNS, async () => {
+  await repeat(runs, async () => {
     for (const kind of kinds) results[kind].push(await body(kind));
   });
   return results;
@@ -230,8 +233,8 @@ export async function run(): Promise<Record<string, Figure | string>> {
   const floor = await floorServer(distDir);
   let runs;
   try {
-    runs = await interleaved(
-      ['fast', 'slow', 'floorFast', 'floorSlow', 'paint', 'paintSlow', 'logo', 'logoSlow'] as const,
+    const starts = await interleaved(
+      ['fast', 'slow', 'floorFast', 'floorSlow'] as const,
       async (kind) => {
         switch (kind) {
           case 'fast':
@@ -242,6 +245,15 @@ export async function run(): Promise<Record<string, Figure | string>> {
             return floorStart(floor.url, false);
           case 'floorSlow':
             return floorStart(floor.url, true);
+        }
+      },
+    );
+    // A first paint comes in steps of a frame's few milliseconds and the floor's own median moves
+    // by a fifth between runs; a start that only paints is short, so these take more of them.
+    const paints = await interleaved(
+      ['paint', 'paintSlow', 'logo', 'logoSlow'] as const,
+      async (kind) => {
+        switch (kind) {
           case 'paint':
             return pagePaint(url, false);
           case 'paintSlow':
@@ -252,7 +264,9 @@ export async function run(): Promise<Record<string, Figure | string>> {
             return pagePaint(floor.logoUrl, true);
         }
       },
+      PAINT_RUNS,
     );
+    runs = { ...starts, ...paints };
   } finally {
     await floor.close();
   }
