@@ -11,9 +11,8 @@ import {
 
 // The start, before React, Ionic and the screens have arrived. The page paints its own copy of
 // the splash; the splash's second begins as soon as the session store is open, while the rest
-// of the start (its sequence, a small chunk) and the app's files load beside it, and the app's
-// splash screen takes over from the page's copy when it is drawn. What the user meets stays in this order: store open, splash shown, one second,
-// settings, route.
+// of the start (its sequence, a small chunk) and the app's files load beside it. What the user
+// meets stays in this order: store open, splash shown, one second, settings, route.
 
 /** The app once its files have arrived. */
 export interface LoadedApp {
