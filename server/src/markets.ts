@@ -1,18 +1,9 @@
 import { dayKey, displayDay, instantOn, weekdayOf } from './clock';
+import type { Selectable } from 'kysely';
 import { dialectOf, type DB } from './db';
+import type { MarketsTable } from './schema/tables';
 
-export interface MarketRow {
-  id: string;
-  slug: string;
-  name: string;
-  type: 'main' | 'starline';
-  open_time: string;
-  close_time: string;
-  /** 1 while an owner has the market disabled. */
-  disabled: number;
-  /** Weekdays without draws, as digits: 0 is Monday, 6 Sunday ("6" for no draws on Sundays). */
-  closed_days: string;
-}
+export type MarketRow = Selectable<MarketsTable>;
 
 export interface ResultRow {
   market_id: string;

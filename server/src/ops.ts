@@ -1,19 +1,11 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
 import { applyMoney, dialectOf, jsonText, lockUser, transaction, type DB } from './db';
+import type { RequestsTable } from './schema/tables';
 
-export interface RequestRow {
-  id: number;
-  user_id: number;
+/** A request with the mobile and name of its user. */
+export interface RequestRow extends Selectable<RequestsTable> {
   mobile: string;
   name: string;
-  kind: 'credit' | 'withdraw';
-  amount: number;
-  status: 'pending' | 'approved' | 'rejected';
-  details: string;
-  created_at: number;
-  decided_at: number | null;
-  /** What the operator said when deciding ("" while waiting). */
-  reason: string;
 }
 
 /** A request as the operator sees it, with what needs a second look. */

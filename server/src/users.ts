@@ -1,30 +1,12 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { presentedToken, userIdForToken } from './auth';
 import type { Context } from './context';
+import type { Selectable } from 'kysely';
 import type { DB } from './db';
+import type { UsersTable } from './schema/tables';
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  name: string;
-  email: string;
-  password_hash: string;
-  approved: number;
-  balance: number;
-  account_holder_name: string;
-  account_number: string;
-  ifsc_code: string;
-  bank_name: string;
-  branch_address: string;
-  paytm_no: string;
-  phonepe_no: string;
-  googlepay_no: string;
-  /** File name of the profile picture under uploads/profile/; "" for none. */
-  image: string;
-  /** 1 while an operator has blocked the account. */
-  blocked: number;
-  created_at: number;
-}
+/** An account as its row holds it. */
+export type UserRow = Selectable<UsersTable>;
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * The tables as the code reads and writes them, the same on SQLite and PostgreSQL. Times are
@@ -25,7 +25,9 @@ export interface UsersTable {
   phonepe_no: Defaulted<string>;
   googlepay_no: Defaulted<string>;
   created_at: number;
+  /** File name of the profile picture under uploads/profile/; "" for none. */
   image: Defaulted<string>;
+  /** 1 while an operator has blocked the account. */
   blocked: Defaulted<number>;
 }
 
@@ -63,7 +65,9 @@ export interface MarketsTable {
   type: 'main' | 'starline';
   open_time: string;
   close_time: string;
+  /** 1 while an owner has the market disabled. */
   disabled: Defaulted<number>;
+  /** Weekdays without draws, as digits: 0 is Monday, 6 Sunday ("6" for no draws on Sundays). */
   closed_days: Defaulted<string>;
 }
 
@@ -131,6 +135,7 @@ export interface RequestsTable {
   details: Defaulted<string>;
   created_at: number;
   decided_at: number | null;
+  /** What the operator said when deciding ("" while waiting). */
   reason: Defaulted<string>;
 }
 
@@ -222,12 +227,6 @@ export interface Tables {
   audit_log: AuditLogTable;
   limit_counters: LimitCountersTable;
 }
-
-export type UserRow = Selectable<UsersTable>;
-export type BidRow = Selectable<BidsTable>;
-export type RequestRow = Selectable<RequestsTable>;
-export type MarketRow = Selectable<MarketsTable>;
-export type NewBid = Insertable<BidsTable>;
 
 export interface LimitCountersTable {
   scope: string;
