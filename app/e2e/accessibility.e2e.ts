@@ -1,14 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, routePage, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, routePage, shown, test } from './support/fixtures';
 import { seriousFindings, smallTouchTargets } from './support/accessibility';
-
-/** Waits until the page of `route` has slid fully in, so nothing is caught mid-animation. */
-async function shown(page: Page, route: string): Promise<Locator> {
-  const screen = routePage(page, route);
-  await expect(screen).toBeVisible();
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  return screen;
-}
 
 /** What axe-core and the touch-area scan find on the page as it is now; both must be empty. */
 async function expectAccessible(page: Page, what: string): Promise<void> {

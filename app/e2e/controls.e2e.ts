@@ -1,12 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { closeWelcome, expect, logInAsDemo, routePage, test } from './support/fixtures';
-
-async function shown(page: Page, route: string): Promise<Locator> {
-  const screen = routePage(page, route);
-  await expect(screen).toBeVisible();
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  return screen;
-}
+import type { Locator } from '@playwright/test';
+import { closeWelcome, expect, logInAsDemo, routePage, shown, test } from './support/fixtures';
 
 /** The title as drawn: lines, type size, and whether any of it is cut off. */
 function titleShape(title: Locator) {

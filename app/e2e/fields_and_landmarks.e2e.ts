@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeWelcome, DEMO, expect, logInAsDemo, routePage, test } from './support/fixtures';
+import {
+  closeWelcome,
+  DEMO,
+  expect,
+  logInAsDemo,
+  routePage,
+  shown,
+  test,
+} from './support/fixtures';
 import { ruleFindings } from './support/accessibility';
-
-/** Waits until the page of `route` has slid fully in, so nothing is caught mid-animation. */
-async function shown(page: Page, route: string): Promise<Locator> {
-  const screen = routePage(page, route);
-  await expect(screen).toBeVisible();
-  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
-  return screen;
-}
 
 // The landmark and scrolling rules axe-core rates below "serious", checked on their own.
 const LANDMARK_RULES = [

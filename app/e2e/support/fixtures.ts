@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import pg from 'pg';
 import { openStore, type Store } from '../../../server/src/db';
 import { startInstance, type Instance } from '../../../server/test/instances';
@@ -213,6 +213,26 @@ export const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
 /** The page of a route (or of a pushed screen, "/" + its name) on the navigation stack. */
 export const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/**
+ * The page of `route` once it has slid fully in, so that nothing is measured mid-animation: it
+ * is visible, at the left edge, and the page's finite animations (the slide; not a spinner) have
+ * ended. A page now slides in with its screen already drawn.
+ */
+export async function shown(page: Page, route: string): Promise<Locator> {
+  const screen = routePage(page, route);
+  await expect(screen).toBeVisible();
+  await expect.poll(async () => (await screen.boundingBox())?.x).toBe(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  return screen;
+}
 
 /** From a fresh start: English, then the two login steps, until the shell shows. */
 export async function logInAsDemo(page: Page): Promise<void> {
